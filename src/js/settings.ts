@@ -1,0 +1,65 @@
+/** The settings fixed when the app is built: one record per outside service and four addresses. */
+export interface Settings {
+  readonly AzureMobileServiceClient: {
+    /** Base address of the mobile backend, ending in "/". */
+    readonly API_URL: string;
+    /** The application key: 32 letters and digits. A secret: never logged or shown. */
+    readonly API_KEY: string;
+  };
+  readonly GoogleAnalytics: {
+    readonly ID: string;
+    /** Where Measurement Protocol hits are sent. */
+    readonly COLLECT_URL: string;
+  };
+  readonly Facebook: {
+    readonly ID: string;
+    /** The OAuth login dialog of the browser mode. */
+    readonly DIALOG_URL: string;
+    /** Graph API base address, ending in "/"; versions are appended by the callers ("v2.2/me"). */
+    readonly GRAPH_URL: string;
+  };
+  readonly shareLink: string;
+  readonly appInviteUrl: string;
+  readonly appInvitePictureUrl: string;
+  readonly termsUrl: string;
+}
+
+/** Which services a build talks to: the real ones, or the backend that served the page. */
+export type BuildTarget = 'production' | 'local';
+
+/** The application key of local builds; the local backend accepts it unless `APP_KEY` says otherwise. */
+export const LOCAL_API_KEY = 'TrelvoLocalBuildApplicationKey01';
+
+const PRODUCT_SITE = 'https://www.trelvo.ro/';
+
+/**
+ * The settings of a build. A local build derives every outside address from `pageOrigin`, the origin the
+ * page was served from, so the same bundle works on any port of the local backend.
+ */
+export function createSettings(target: BuildTarget, pageOrigin: string, apiKey = LOCAL_API_KEY): Settings {
+  const shared = {
+    shareLink: PRODUCT_SITE,
+    appInviteUrl: 'https://fb.me/1718394051723746',
+    appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
+    termsUrl: `${PRODUCT_SITE}termeni-si-conditii.pdf`,
+  };
+  if (target === 'local') {
+    const base = `${pageOrigin.replace(/\/+$/, '')}/`;
+    return {
+      AzureMobileServiceClient: { API_URL: base, API_KEY: apiKey },
+      GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: `${base}dev/collect` },
+      Facebook: { ID: '1718394051723746', DIALOG_URL: `${base}dev/facebook/dialog/oauth`, GRAPH_URL: `${base}dev/graph/` },
+      ...shared,
+    };
+  }
+  return {
+    AzureMobileServiceClient: { API_URL: 'https://trelvo.azure-mobile.net/', API_KEY: apiKey },
+    GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: 'https://www.google-analytics.com/collect' },
+    Facebook: {
+      ID: '1718394051723746',
+      DIALOG_URL: 'https://www.facebook.com/v2.6/dialog/oauth',
+      GRAPH_URL: 'https://graph.facebook.com/',
+    },
+    ...shared,
+  };
+}

@@ -1,0 +1,15 @@
+/** The device basics: where the page was loaded from, which platform runs it, and when it is ready. */
+export interface DevicePort {
+  /** The page address as it is now (`location.href`); read afresh at every call. */
+  pageAddress(): string;
+  /** The platform identifier that the native shell gives (`device.platform`), or undefined in a plain browser. */
+  platformId(): string | undefined;
+  /** Runs `step` once when the platform is ready; at once (on a later task) when it already is. */
+  onReady(step: () => void): void;
+  /** Present only where the keyboard plugin is: hides the accessory bar above text inputs. */
+  readonly keyboard?: { hideAccessoryBar(): void };
+  /** Present only where the status-bar plugin is. */
+  readonly statusBar?: { hide(): void };
+  /** Opens an address outside the app: the system browser, or the phone's handler for it (maps). */
+  openExternal(url: string): void;
+}
