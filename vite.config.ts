@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 
+// The backend's routes; the dev server hands them to `npm run server`, so a local build served by Vite
+// talks to the backend through the page's own origin, as it does when the backend serves it.
+const backendRoutes = ['/tables', '/api', '/login', '/dev', '/venue', '/health', '/media'];
+const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
+
 // `--mode local` builds the configuration that talks to the backend the page was served from
-// (npm start, the browser tests); the default mode builds for the production services.
+// (npm start, npm run dev, the browser tests); the default mode builds for the production services.
 export default defineConfig({
   root: 'src',
   publicDir: '../public',
   base: './',
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(backendRoutes.map((route) => [route, { target: backend, changeOrigin: false }])),
+  },
 });
