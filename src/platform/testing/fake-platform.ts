@@ -1,0 +1,38 @@
+import type { Platform } from '../platform';
+import { FakeDevice } from './fake-device';
+import { FakeLog } from './fake-log';
+import { FakeMobileService } from './fake-mobile-service';
+import { FakeScheduler } from './fake-scheduler';
+import { FakeStore } from './fake-store';
+
+/** The fakes behind a fake platform, for a test to script and inspect. */
+export interface FakePlatformHandles {
+  log: FakeLog;
+  store: FakeStore;
+  device: FakeDevice;
+  scheduler: FakeScheduler;
+  /** Handed out by every `createMobileServiceClient` call, which it records. */
+  mobileService: FakeMobileService;
+}
+
+/** A platform made of fakes; pass `overrides` to use prepared fakes (a device with plugins, a seeded store). */
+export function createFakePlatform(
+  overrides: Partial<FakePlatformHandles> = {},
+): FakePlatformHandles & { platform: Platform } {
+  const handles: FakePlatformHandles = {
+    log: new FakeLog(),
+    store: new FakeStore(),
+    device: new FakeDevice(),
+    scheduler: new FakeScheduler(),
+    mobileService: new FakeMobileService(),
+    ...overrides,
+  };
+  const platform: Platform = {
+    log: handles.log,
+    store: handles.store,
+    device: handles.device,
+    scheduler: handles.scheduler,
+    createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
+  };
+  return { platform, ...handles };
+}
