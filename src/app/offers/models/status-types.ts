@@ -1,0 +1,9 @@
+/** The reservation statuses, as the backend sends them and as they are compared. */
+export const StatusTypes = {
+  reserved: 'reserved',
+  arrived: 'arrived',
+  confirmed: 'confirmed',
+  finished: 'finished',
+} as const;
+
+export type StatusTypes = (typeof StatusTypes)[keyof typeof StatusTypes];
