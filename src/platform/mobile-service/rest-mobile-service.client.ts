@@ -1,0 +1,202 @@
+import { type RequestRedraw, redrawWhenSettled } from '../redraw';
+import type { KeyValueStorePort } from '../store/key-value-store.port';
+import { connectionFailure, errorFromAnswer, isMobileServiceError } from './answer-error';
+import { type ProtocolMethod, toProtocolMethod, unsupportedMethodError } from './api-method';
+import { installationId } from './installation-id';
+import type {
+  ApiOptions,
+  LoginProvider,
+  MobileServiceError,
+  MobileServicePort,
+  MobileServiceUser,
+  TableQuery,
+  TableRows,
+} from './mobile-service.port';
+import { writeODataFilter } from './odata-filter';
+import { parseZumoJson } from './zumo-json';
+
+/** The part of `fetch` the client uses. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface RestMobileServiceOptions {
+  /** Base address of the service, ending in "/". */
+  apiUrl: string;
+  /** The application key, sent on every request when it is not empty. */
+  apiKey: string;
+  fetch: FetchFunction;
+  /** Holds the installation id. */
+  store: KeyValueStorePort;
+  /** Asked for after every request settles; the screen may show its outcome. */
+  requestRedraw?: RequestRedraw;
+}
+
+const ZUMO_VERSION = 'ZUMO/1.2 (lang=Web; os=--; os_version=--; arch=--; version=1.2.21003.0)';
+const LOGIN_PROVIDERS: readonly LoginProvider[] = [
+  'google',
+  'twitter',
+  'facebook',
+  'microsoftaccount',
+  'aad',
+];
+
+interface Session {
+  readonly user: MobileServiceUser;
+  /** Kept apart from `user`, so that rendering the user can never show the token. */
+  readonly authenticationToken: string;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/**
+ * The mobile backend over its REST protocol: tables under "tables/", custom APIs under "api/", provider
+ * login under "login/". Every failure (no answer, status 400 and above, an answer that is not JSON or not
+ * of the expected shape, a request refused before sending) rejects with a `MobileServiceError`.
+ */
+export class RestMobileServiceClient implements MobileServicePort {
+  readonly #options: RestMobileServiceOptions;
+  #session: Session | null = null;
+  #installationId: string | undefined;
+
+  constructor(options: RestMobileServiceOptions) {
+    this.#options = options;
+  }
+
+  get currentUser(): MobileServiceUser | null {
+    return this.#session?.user ?? null;
+  }
+
+  read<Row>(table: string, query?: TableQuery): Promise<TableRows<Row>> {
+    const path = `tables/${encodeURIComponent(table)}${queryString(query)}`;
+    return this.#settle(this.#send('GET', path).then((answer) => toTableRows<Row>(answer)));
+  }
+
+  invokeApi(name: string, options: ApiOptions): Promise<unknown> {
+    const method = toProtocolMethod(options.method);
+    if (!method) return this.#settle(Promise.reject(unsupportedMethodError(options.method)));
+    if (method === 'GET' && !isEmptyBody(options.body)) {
+      return this.#settle(
+        Promise.reject<unknown>({
+          status: 0,
+          message: `A GET request to API "${name}" cannot carry a body; send it with post instead.`,
+        }),
+      );
+    }
+    const body = method === 'GET' ? undefined : options.body;
+    return this.#settle(
+      this.#send(method, `api/${encodeURIComponent(name)}`, body).then((answer) => answer.body),
+    );
+  }
+
+  login(provider: LoginProvider, token: { access_token: string }): Promise<MobileServiceUser> {
+    const name = provider.toLowerCase();
+    if (!LOGIN_PROVIDERS.some((known) => known === name)) {
+      return this.#settle(
+        Promise.reject({ status: 0, message: `Unsupported login provider "${provider}".` }),
+      );
+    }
+    return this.#settle(
+      this.#send('POST', `login/${name}`, token).then((answer) => {
+        this.#session = toSession(answer);
+        return this.#session.user;
+      }),
+    );
+  }
+
+  #settle<T>(result: Promise<T>): Promise<T> {
+    const { requestRedraw } = this.#options;
+    return requestRedraw ? redrawWhenSettled(result, requestRedraw) : result;
+  }
+
+  async #send(method: ProtocolMethod, path: string, body?: unknown): Promise<Answer> {
+    try {
+      const hasBody = body !== undefined;
+      const init: RequestInit = { method, headers: this.#headers(hasBody) };
+      if (hasBody) init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      let response: Response;
+      let text: string;
+      try {
+        response = await this.#options.fetch(`${this.#options.apiUrl}${path}`, init);
+        text = await response.text();
+      } catch (cause) {
+        throw connectionFailure(cause);
+      }
+      if (response.status >= 400) throw errorFromAnswer(response.status, response.statusText, text);
+      return { status: response.status, body: decodeBody(response.status, text) };
+    } catch (failure) {
+      throw isMobileServiceError(failure) ? failure : connectionFailure(failure);
+    }
+  }
+
+  #headers(hasBody: boolean): Record<string, string> {
+    this.#installationId ??= installationId(this.#options.store);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-ZUMO-INSTALLATION-ID': this.#installationId,
+      'X-ZUMO-VERSION': ZUMO_VERSION,
+    };
+    if (this.#options.apiKey) headers['X-ZUMO-APPLICATION'] = this.#options.apiKey;
+    if (this.#session) headers['X-ZUMO-AUTH'] = this.#session.authenticationToken;
+    if (hasBody) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+}
+
+function queryString(query: TableQuery | undefined): string {
+  const options: [string, string][] = [];
+  if (query?.filter) options.push(['$filter', writeODataFilter(query.filter)]);
+  if (query?.includeTotalCount) options.push(['$inlinecount', 'allpages']);
+  if (options.length === 0) return '';
+  return `?${options.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+/** An empty answer is no value; any other answer must be JSON. */
+function decodeBody(status: number, text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return parseZumoJson(text);
+  } catch {
+    throw invalidAnswer(status, 'The backend answer is not JSON.');
+  }
+}
+
+/** A bare list of rows, or `{results, count}` when the total count was asked for. */
+function toTableRows<Row>({ status, body }: Answer): TableRows<Row> {
+  if (Array.isArray(body)) return body as Row[];
+  if (typeof body === 'object' && body !== null && 'results' in body && 'count' in body) {
+    const { results, count } = body;
+    if (Array.isArray(results) && typeof count === 'number') {
+      const rows: TableRows<Row> = results as Row[];
+      rows.totalCount = count;
+      return rows;
+    }
+  }
+  throw invalidAnswer(status, 'The table answer is neither a list of rows nor {results, count}.');
+}
+
+function toSession({ status, body }: Answer): Session {
+  if (typeof body === 'object' && body !== null && 'user' in body && 'authenticationToken' in body) {
+    const { user, authenticationToken } = body;
+    if (
+      typeof authenticationToken === 'string' &&
+      typeof user === 'object' &&
+      user !== null &&
+      'userId' in user &&
+      typeof user.userId === 'string'
+    ) {
+      return { user: { userId: user.userId }, authenticationToken };
+    }
+  }
+  throw invalidAnswer(status, 'The login answer has an invalid format.');
+}
+
+function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null) return true;
+  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
+}
+
+function invalidAnswer(status: number, message: string): MobileServiceError {
+  return { status, message };
+}
