@@ -1,0 +1,60 @@
+import type { AppEventParameters, FacebookLoginResult, FacebookPort } from '../facebook/facebook.port';
+import { type RequestRedraw, redrawWhenSettled } from '../redraw';
+
+/** The part of cordova-plugin-facebook-connect's global `facebookConnectPlugin` that the app uses. */
+export interface FacebookConnectPlugin {
+  login(
+    permissions: string[],
+    onSuccess: (result: { status: string; authResponse?: { accessToken?: string } }) => void,
+    onFailure: (error: unknown) => void,
+  ): void;
+  logEvent(
+    name: string,
+    parameters: AppEventParameters | null,
+    valueToSum: number | null,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ): void;
+  activateApp(onSuccess: (data: unknown) => void, onFailure: (error: unknown) => void): void;
+}
+
+/** Facebook in device mode, over the native plugin (usable after `deviceready`). */
+export class CordovaFacebook implements FacebookPort {
+  constructor(
+    private readonly plugin: FacebookConnectPlugin,
+    private readonly requestRedraw: RequestRedraw,
+  ) {}
+
+  login(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    const login = new Promise<FacebookLoginResult>((resolve, reject) =>
+      this.plugin.login(
+        [...permissions],
+        (result) => resolve({ status: result.status, accessToken: result.authResponse?.accessToken ?? '' }),
+        reject,
+      ),
+    );
+    return redrawWhenSettled(login, this.requestRedraw);
+  }
+
+  loginWithOAuthWindow(): Promise<FacebookLoginResult> {
+    return redrawWhenSettled(
+      Promise.reject(
+        new Error('The OAuth window login is for browser mode; the Cordova app uses the native login.'),
+      ),
+      this.requestRedraw,
+    );
+  }
+
+  logEvent(name: string, parameters: AppEventParameters): void {
+    // App events are fire-and-forget: nothing in the app depends on their outcome.
+    const ignore = () => undefined;
+    this.plugin.logEvent(name, parameters, null, ignore, ignore);
+  }
+
+  activateApp(): Promise<unknown> {
+    return redrawWhenSettled(
+      new Promise((resolve, reject) => this.plugin.activateApp(resolve, reject)),
+      this.requestRedraw,
+    );
+  }
+}
