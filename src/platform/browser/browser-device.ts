@@ -1,0 +1,80 @@
+import type { DevicePort } from '../device/device.port';
+import type { RequestRedraw } from '../redraw';
+
+/** The parts of the browser window, and of the Cordova globals on it, that the device adapter reads. */
+export interface DeviceWindow {
+  readonly location: { readonly href: string };
+  readonly document: {
+    readonly readyState: DocumentReadyState;
+    addEventListener(type: string, listener: () => void, options?: { once: boolean }): void;
+  };
+  setTimeout(step: () => void, delayMs: number): unknown;
+  open(url: string, target: string): unknown;
+  /** Present in a Cordova shell; its `plugins.Keyboard` is the old ionic keyboard plugin. */
+  readonly cordova?: {
+    readonly plugins?: { readonly Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void } };
+  };
+  /** cordova-plugin-device. */
+  readonly device?: { readonly platform?: string };
+  /** cordova-plugin-ionic-keyboard. */
+  readonly Keyboard?: { hideFormAccessoryBar(hide: boolean): void };
+  /** cordova-plugin-statusbar. */
+  readonly StatusBar?: { hide(): void };
+}
+
+/**
+ * The device basics in a browser or a Cordova shell. Plugins appear only once the shell is ready, so the
+ * keyboard and status bar are looked up at every use.
+ */
+export class BrowserDevice implements DevicePort {
+  constructor(
+    private readonly host: DeviceWindow,
+    private readonly requestRedraw: RequestRedraw,
+  ) {}
+
+  pageAddress(): string {
+    return this.host.location.href;
+  }
+
+  platformId(): string | undefined {
+    const platform = this.host.device?.platform;
+    return typeof platform === 'string' ? platform : undefined;
+  }
+
+  /** In a Cordova shell: at `deviceready`. In a plain browser: once the document is parsed. */
+  onReady(step: () => void): void {
+    const runAndRedraw = () => {
+      try {
+        step();
+      } finally {
+        this.requestRedraw();
+      }
+    };
+    const { document } = this.host;
+    if (this.host.cordova) {
+      document.addEventListener('deviceready', runAndRedraw, { once: true });
+    } else if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', runAndRedraw, { once: true });
+    } else {
+      this.host.setTimeout(runAndRedraw, 0);
+    }
+  }
+
+  get keyboard(): { hideAccessoryBar(): void } | undefined {
+    const current = this.host.Keyboard;
+    if (current) return { hideAccessoryBar: () => current.hideFormAccessoryBar(true) };
+    const legacy = this.host.cordova?.plugins?.Keyboard;
+    if (legacy) return { hideAccessoryBar: () => legacy.hideKeyboardAccessoryBar(true) };
+    return undefined;
+  }
+
+  get statusBar(): { hide(): void } | undefined {
+    const statusBar = this.host.StatusBar;
+    return statusBar ? { hide: () => statusBar.hide() } : undefined;
+  }
+
+  /** `_system` hands the address to the system browser or to the phone's handler for it (maps). */
+  openExternal(url: string): void {
+    this.host.open(url, '_system');
+  }
+}
