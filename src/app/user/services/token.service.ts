@@ -1,0 +1,55 @@
+import type { RunMode } from '../../../js/services/file.service';
+import type { LogPort } from '../../../platform/log/log.port';
+import type { KeyValueStorePort } from '../../../platform/store/key-value-store.port';
+
+/** What the token needs of `FileService` in device mode. */
+export interface TokenFile {
+  saveToken(text: string): Promise<void>;
+  readToken(): Promise<string>;
+}
+
+/** The key of the token in browser mode. */
+export const TOKEN_KEY = 'token';
+/** The failure of `getToken` when browser mode has no token stored. */
+export const NO_TOKEN = 'NO TOKEN';
+
+/**
+ * The user's Facebook access token: in "token.txt" on a device, under the key "token" in a browser, and
+ * cached for the run once read or saved. Its value never goes to the log.
+ */
+export class TokenService {
+  token: string | undefined;
+
+  constructor(
+    private readonly file: TokenFile,
+    private readonly store: KeyValueStorePort,
+    private readonly runMode: RunMode,
+    private readonly log: LogPort,
+  ) {}
+
+  /**
+   * The token: the cached one, else the stored one, which is then cached. Fails with "NO TOKEN" when a
+   * browser has none, or with the file's error on a device ("fisier gol" for an empty file).
+   */
+  async getToken(): Promise<string> {
+    if (this.token !== undefined) return this.token;
+    const stored = this.runMode.isBrowser() ? this.store.getItem(TOKEN_KEY) : await this.file.readToken();
+    if (!stored) {
+      this.log.log(NO_TOKEN);
+      throw NO_TOKEN;
+    }
+    this.token = stored;
+    this.log.log('TOKEN EXISTS!');
+    return stored;
+  }
+
+  /** Stores `token` and caches it. Fails with the write's error on a device, leaving the cache as it was. */
+  async saveToken(token: string): Promise<void> {
+    if (this.runMode.isBrowser()) {
+      this.store.setItem(TOKEN_KEY, token);
+    } else {
+      await this.file.saveToken(token);
+    }
+    this.token = token;
+  }
+}
