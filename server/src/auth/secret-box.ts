@@ -1,0 +1,34 @@
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+import { fail, ok, type Result } from '../result.js';
+
+/** Encrypts small secrets for storage (AES-256-GCM), with a key derived from the auth secret. */
+export interface SecretBox {
+  /** The text sealed: a base64url string of nonce, tag and ciphertext. */
+  seal(plain: string): string;
+  /** The text back, or a failure when the sealed text was altered or sealed under another key. */
+  open(sealed: string): Result<string, 'unreadable'>;
+}
+
+/** A box whose key is derived from `authSecret` for this one purpose. */
+export function createSecretBox(authSecret: string): SecretBox {
+  const key = createHmac('sha256', authSecret).update('trelvo/provider-token/v1').digest();
+  return {
+    seal(plain) {
+      const nonce = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', key, nonce);
+      const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+      return Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64url');
+    },
+    open(sealed) {
+      const bytes = Buffer.from(sealed, 'base64url');
+      if (bytes.length < 28) return fail('unreadable');
+      try {
+        const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+        decipher.setAuthTag(bytes.subarray(12, 28));
+        return ok(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
+      } catch {
+        return fail('unreadable');
+      }
+    },
+  };
+}

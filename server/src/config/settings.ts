@@ -1,0 +1,137 @@
+import { fileURLToPath } from 'node:url';
+import { fail, ok, type Result } from '../result.js';
+
+/**
+ * The application key of the app's local build. It must stay equal to `LOCAL_API_KEY` in the app's
+ * settings, or a locally built app cannot talk to a server started without `APP_KEY`.
+ */
+export const LOCAL_BUILD_APP_KEY = 'TrelvoLocalBuildApplicationKey01';
+
+/** Where the data lives: an embedded PGlite folder, or a PostgreSQL server. */
+export type DatabaseLocation =
+  { readonly kind: 'pglite'; readonly dataDir: string } | { readonly kind: 'postgres'; readonly url: string };
+
+/** Who vouches for a Facebook access token: the stand-ins of this server, or Facebook itself. */
+export type IdentitySettings =
+  | { readonly kind: 'local' }
+  | { readonly kind: 'facebook'; readonly appId: string; readonly appSecret: string };
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Every setting of the server, validated. */
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** The key the app presents in X-ZUMO-APPLICATION. A secret: never logged. */
+  readonly appKey: string;
+  readonly database: DatabaseLocation;
+  /** Folder of the embedded database and of generated secrets. */
+  readonly dataDir: string;
+  /** Signs session tokens. A secret: never logged. */
+  readonly authSecret: string;
+  /** The stay time "waitingtime" answers, in milliseconds. */
+  readonly waitingTimeMs: number;
+  readonly identity: IdentitySettings;
+  /** In local mode, the venue key of every seeded venue. A secret: never logged. */
+  readonly venueKey: string;
+  /** How many venue confirmations one address may try per minute. */
+  readonly venueConfirmRateLimit: number;
+  readonly logLevel: LogLevel;
+  /** The built app (vite build --mode local). */
+  readonly appDir: string;
+}
+
+/** The settings as the environment gives them; the auth secret may still have to be generated. */
+export type EnvironmentSettings = Omit<Settings, 'authSecret'> & { readonly authSecret: string | undefined };
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_APP_DIR = fileURLToPath(new URL('../../../dist/', import.meta.url));
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/**
+ * Reads and validates the settings from the environment. Fails with one message per bad value, each
+ * saying what the value must look like; secrets are never repeated in a message.
+ */
+export function readSettings(env: Environment): Result<EnvironmentSettings, string[]> {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const wholeNumber = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const port = wholeNumber('PORT', 8100, 1, 65535);
+  const waitingTimeMs = wholeNumber('WAITING_TIME_MS', 900_000, 0, 7 * 24 * 3_600_000);
+  const venueConfirmRateLimit = wholeNumber('VENUE_CONFIRM_RATE_LIMIT', 30, 1, 100_000);
+
+  const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
+  if (!/^[A-Za-z0-9]{32}$/.test(appKey)) problems.push('APP_KEY must be exactly 32 letters and digits.');
+
+  const authSecret = text('AUTH_SECRET');
+  if (authSecret !== undefined && authSecret.length < 32) {
+    problems.push('AUTH_SECRET must be at least 32 characters; leave it unset to have one generated.');
+  }
+
+  const dataDir = text('DATA_DIR') ?? './.data';
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
+  const database: DatabaseLocation =
+    databaseUrl === undefined ? { kind: 'pglite', dataDir } : { kind: 'postgres', url: databaseUrl };
+
+  const identity = readIdentity(text, problems);
+
+  const venueKey = text('VENUE_KEY') ?? 'local-venue-key';
+  if (venueKey.length < 8) problems.push('VENUE_KEY must be at least 8 characters.');
+
+  const logLevelText = text('LOG_LEVEL') ?? 'info';
+  const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
+  if (logLevel === undefined) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+
+  if (problems.length > 0) return fail(problems);
+  return ok({
+    port,
+    host: text('HOST') ?? '127.0.0.1',
+    appKey,
+    database,
+    dataDir,
+    authSecret,
+    waitingTimeMs,
+    identity,
+    venueKey,
+    venueConfirmRateLimit,
+    logLevel: logLevel ?? 'info',
+    appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
+  });
+}
+
+function readIdentity(text: (name: string) => string | undefined, problems: string[]): IdentitySettings {
+  const kind = text('IDENTITY') ?? 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 'facebook') {
+    problems.push(`IDENTITY must be "local" or "facebook" (got "${kind}").`);
+    return { kind: 'local' };
+  }
+  const appId = text('FACEBOOK_APP_ID');
+  const appSecret = text('FACEBOOK_APP_SECRET');
+  if (appId === undefined || !/^\d+$/.test(appId)) {
+    problems.push(
+      'FACEBOOK_APP_ID must be the Facebook application id (digits) when IDENTITY is "facebook".',
+    );
+  }
+  if (appSecret === undefined) {
+    problems.push('FACEBOOK_APP_SECRET must be set when IDENTITY is "facebook".');
+  }
+  return { kind, appId: appId ?? '', appSecret: appSecret ?? '' };
+}

@@ -1,0 +1,25 @@
+/** A value that can be bound to a statement parameter. */
+export type SqlValue = string | number | boolean | Date | null;
+
+/** Runs parameterised statements; the one way the server talks to its database. */
+export interface Queryable {
+  /** Runs one statement with `$1`-style parameters and resolves with its rows. */
+  query<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a script of several statements without parameters (migrations). */
+  execScript(sql: string): Promise<void>;
+}
+
+/** The kinds of database the server can run on. */
+export type DatabaseKind = 'pglite' | 'postgres';
+
+/** A PostgreSQL database: the embedded PGlite or a server reached with `pg`. */
+export interface Database extends Queryable {
+  readonly kind: DatabaseKind;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. Statements
+   * inside must go through the `Queryable` it is given.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Releases the database; pending work finishes first. */
+  close(): Promise<void>;
+}
