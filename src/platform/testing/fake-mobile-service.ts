@@ -98,14 +98,18 @@ export class FakeMobileService implements MobileServicePort {
   /** The recorded calls of the API `name`, in order. */
   apiCalls(name: string): { name: string; method: ApiMethod; body: unknown }[] {
     return this.requests.flatMap((request) =>
-      request.kind === 'api' && request.name === name ? [request] : [],
+      request.kind === 'api' && request.name === name
+        ? [{ name: request.name, method: request.method, body: request.body }]
+        : [],
     );
   }
 
   /** The recorded reads of `table`, in order. */
   tableReads(table: string): { table: string; query: TableQuery | undefined }[] {
     return this.requests.flatMap((request) =>
-      request.kind === 'read' && request.table === table ? [request] : [],
+      request.kind === 'read' && request.table === table
+        ? [{ table: request.table, query: request.query }]
+        : [],
     );
   }
 

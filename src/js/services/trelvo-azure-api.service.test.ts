@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MobileServiceError } from '../../platform/mobile-service/mobile-service.port';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { type LoadingOverlayControl, TrelvoAzureApiService } from './trelvo-azure-api.service';
+
+const failure: MobileServiceError = { status: 500, message: 'Error: the script failed' };
+
+function setUp() {
+  const fakes = createFakePlatform();
+  const timeline: string[] = [];
+  const overlay = {
+    visible: false,
+    showLoadingSpinner() {
+      this.visible = true;
+      timeline.push('show');
+    },
+    hideLoadingSpinner() {
+      this.visible = false;
+      timeline.push('hide');
+    },
+  } satisfies LoadingOverlayControl & { visible: boolean };
+  const backend = new TrelvoAzureApiService(
+    fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key'),
+    overlay,
+    fakes.log,
+    fakes.scheduler,
+  );
+  const { mobileService } = fakes;
+  const originalInvoke = mobileService.invokeApi.bind(mobileService);
+  const originalRead = mobileService.read.bind(mobileService);
+  vi.spyOn(mobileService, 'invokeApi').mockImplementation((name, options) => {
+    timeline.push(`request ${name}`);
+    return originalInvoke(name, options);
+  });
+  vi.spyOn(mobileService, 'read').mockImplementation((table, query) => {
+    timeline.push(`request ${table}`);
+    return originalRead(table, query);
+  });
+  return { ...fakes, overlay, timeline, backend };
+}
+
+type Backend = TrelvoAzureApiService;
+
+interface ApiCase {
+  call: (backend: Backend) => Promise<unknown>;
+  api: string;
+  method: 'Post' | 'Get';
+  body: object;
+  showsOverlay: boolean;
+  failure: 'passes through' | 'becomes success';
+}
+
+const apiCases: Record<string, ApiCase> = {
+  getCode: {
+    call: (b) => b.getCode(17),
+    api: 'getcode',
+    method: 'Post',
+    body: { offer_id: 17 },
+    showsOverlay: true,
+    failure: 'passes through',
+  },
+  getUserOffer: {
+    call: (b) => b.getUserOffer(),
+    api: 'getuseroffer',
+    method: 'Post',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  confirmArrival: {
+    call: (b) => b.confirmArrival(),
+    api: 'confirmarrival',
+    method: 'Post',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  completeOffer: {
+    call: (b) => b.completeOffer(),
+    api: 'completeOffer',
+    method: 'Post',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  rateOffer: {
+    call: (b) => b.rateOffer('r-9', 4),
+    api: 'rate',
+    method: 'Post',
+    body: { offer_id: 'r-9', rating: 4 },
+    showsOverlay: true,
+    failure: 'becomes success',
+  },
+  postShared: {
+    call: (b) => b.postShared(),
+    api: 'usershared',
+    method: 'Post',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  getPoints: {
+    call: (b) => b.getPoints(),
+    api: 'getpoints',
+    method: 'Get',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  getLongLivedToken: {
+    call: (b) => b.getLongLivedToken(),
+    api: 'getlongtoken',
+    method: 'Get',
+    body: {},
+    showsOverlay: false,
+    failure: 'becomes success',
+  },
+  getTimeToStay: {
+    call: (b) => b.getTimeToStay(),
+    api: 'waitingtime',
+    method: 'Get',
+    body: {},
+    showsOverlay: false,
+    failure: 'passes through',
+  },
+};
+const apiTable = Object.entries(apiCases).map(([operation, apiCase]) => ({ operation, ...apiCase }));
+
+describe('TrelvoAzureApiService custom APIs', () => {
+  it.each(apiTable)(
+    '$operation calls $api with $method and its body, and resolves with the answer',
+    async (apiCase) => {
+      const { backend, mobileService, overlay, timeline } = setUp();
+      mobileService.answerApi(apiCase.api, { answer: apiCase.api });
+
+      const result = await apiCase.call(backend);
+
+      expect(mobileService.requests).toEqual([
+        { kind: 'api', name: apiCase.api, method: apiCase.method, body: apiCase.body },
+      ]);
+      expect(result).toEqual({ answer: apiCase.api });
+      expect(overlay.visible).toBe(false);
+      expect(timeline).toEqual(
+        apiCase.showsOverlay ? ['show', `request ${apiCase.api}`, 'hide'] : [`request ${apiCase.api}`],
+      );
+    },
+  );
+
+  it.each(apiTable.filter((c) => c.failure === 'passes through'))(
+    '$operation passes a failure through and leaves the overlay as it was',
+    async (apiCase) => {
+      const { backend, mobileService, overlay, log } = setUp();
+      mobileService.failApi(apiCase.api, failure);
+
+      await expect(apiCase.call(backend)).rejects.toEqual(failure);
+      expect(overlay.visible).toBe(apiCase.showsOverlay);
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  it.each(apiTable.filter((c) => c.failure === 'becomes success'))(
+    '$operation turns a failure into success without a value, logged, with the overlay hidden',
+    async (apiCase) => {
+      const { backend, mobileService, overlay, log } = setUp();
+      mobileService.failApi(apiCase.api, failure);
+      overlay.showLoadingSpinner();
+
+      await expect(apiCase.call(backend)).resolves.toBeUndefined();
+      expect(overlay.visible).toBe(false);
+      expect(log.lines).toEqual([
+        `${apiCase.api} error: {"status":500,"message":"Error: the script failed"}`,
+      ]);
+    },
+  );
+
+  it.each([
+    ['no answer at all', { status: 0, message: 'Unexpected connection failure: Failed to fetch' }],
+    ['an answer that is not JSON', { status: 200, message: 'The backend answer is not JSON.' }],
+    ['a refused request', { status: 401, message: 'Unauthorized' }],
+  ])('hides the overlay before the caller goes on after %s on "getuseroffer"', async (_, error) => {
+    const { backend, mobileService, overlay } = setUp();
+    mobileService.failApi('getuseroffer', error);
+    overlay.showLoadingSpinner();
+
+    const visibleWhenCallerRuns = await backend.getUserOffer().then(() => overlay.visible);
+
+    expect(visibleWhenCallerRuns).toBe(false);
+  });
+
+  it('"getcode" keeps the overlay up on failure until the caller hides it', async () => {
+    const { backend, mobileService, overlay } = setUp();
+    const pending = mobileService.deferApi('getcode');
+
+    const reservation = backend.getCode('o-1');
+    expect(overlay.visible).toBe(true);
+    pending.reject(failure);
+
+    const shownWhenCallerFails = await reservation.then(
+      () => 'resolved',
+      (error: unknown) => ({ error, visible: overlay.visible }),
+    );
+    expect(shownWhenCallerFails).toEqual({ error: failure, visible: true });
+  });
+
+  it('"rate" logs what the backend answers', async () => {
+    const { backend, mobileService, log } = setUp();
+    mobileService.answerApi('rate', { rated: true });
+
+    await backend.rateOffer(3, 5);
+
+    expect(log.lines).toEqual(['rate result: {"rated":true}']);
+  });
+});
+
+describe('TrelvoAzureApiService tables', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const T = Date.UTC(2025, 4, 1, 20, 0, 0);
+  const at = (offsetMs: number) => new Date(T + offsetMs);
+
+  it('getActiveOffers asks for offers started strictly before and ended strictly after T, with the total count', async () => {
+    vi.setSystemTime(T);
+    const { backend, mobileService, overlay, timeline } = setUp();
+    mobileService.seedTable('Offer', [
+      { id: 'inside', startat: at(-1), endat: at(1) },
+      { id: 'starts at T', startat: at(0), endat: at(60_000) },
+      { id: 'ends at T', startat: at(-60_000), endat: at(0) },
+      { id: 'over', startat: at(-60_000), endat: at(-1) },
+      { id: 'future', startat: at(1), endat: at(60_000) },
+    ]);
+
+    const offers = backend.getActiveOffers();
+    vi.setSystemTime(T + 5_000);
+    const rows = await offers;
+
+    expect(rows.map((row) => row.id)).toEqual(['inside']);
+    expect(mobileService.tableReads('Offer')).toEqual([
+      {
+        table: 'Offer',
+        query: {
+          filter: {
+            and: [
+              { field: 'startat', op: 'lt', value: new Date(T) },
+              { field: 'endat', op: 'gt', value: new Date(T) },
+            ],
+          },
+          includeTotalCount: true,
+        },
+      },
+    ]);
+    expect(timeline).toEqual(['request Offer']);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it('getActiveOffers passes a failure through', async () => {
+    const { backend, mobileService, log } = setUp();
+    mobileService.failTable('Offer', failure);
+
+    await expect(backend.getActiveOffers()).rejects.toEqual(failure);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('getLocations reads every venue under the overlay', async () => {
+    const { backend, mobileService, timeline } = setUp();
+    mobileService.seedTable('Location', [{ location_name: 'Gradina', latitude: 44.4, longitude: 26.1 }]);
+
+    await expect(backend.getLocations()).resolves.toEqual([
+      { location_name: 'Gradina', latitude: 44.4, longitude: 26.1 },
+    ]);
+    expect(mobileService.tableReads('Location')).toEqual([{ table: 'Location', query: undefined }]);
+    expect(timeline).toEqual(['show', 'request Location', 'hide']);
+  });
+
+  it('getLocations turns a failure into success without a value, logged, with the overlay hidden', async () => {
+    const { backend, mobileService, overlay, log } = setUp();
+    mobileService.failTable('Location', failure);
+
+    await expect(backend.getLocations()).resolves.toBeUndefined();
+    expect(overlay.visible).toBe(false);
+    expect(log.lines).toEqual(['getLocations error: {"status":500,"message":"Error: the script failed"}']);
+  });
+});
+
+describe('TrelvoAzureApiService sign-in', () => {
+  it('has no user before a sign-in, and the signed-in user after one', async () => {
+    const { backend, mobileService } = setUp();
+    mobileService.answerLogin('facebook', { userId: 'Facebook:42' });
+    expect(backend.getUser()).toBeUndefined();
+
+    await expect(backend.loginWithFacebook('fb-access-token')).resolves.toBeUndefined();
+
+    expect(mobileService.requests).toEqual([
+      { kind: 'login', provider: 'facebook', token: { access_token: 'fb-access-token' } },
+    ]);
+    expect(backend.getUser()).toEqual({ userId: 'Facebook:42' });
+  });
+
+  it('passes a refused sign-in through and stays signed out', async () => {
+    const { backend, mobileService, log } = setUp();
+    const refused = { status: 401, message: 'Error: invalid token' };
+    mobileService.failLogin('facebook', refused);
+
+    await expect(backend.loginWithFacebook('expired')).rejects.toEqual(refused);
+    expect(backend.getUser()).toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+});

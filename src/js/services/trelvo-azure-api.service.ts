@@ -1,0 +1,163 @@
+import type { LogPort } from '../../platform/log/log.port';
+import type {
+  FilterExpression,
+  MobileServicePort,
+  MobileServiceUser,
+} from '../../platform/mobile-service/mobile-service.port';
+import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
+import type {
+  BackendId,
+  LocationRow,
+  LongLivedTokenResult,
+  OfferRow,
+  PointsResult,
+  TimeToStayResult,
+  UserOfferResult,
+} from './backend-records';
+
+/** The loading overlay as the backend client drives it. */
+export interface LoadingOverlayControl {
+  showLoadingSpinner(): void;
+  hideLoadingSpinner(): void;
+}
+
+/**
+ * The one way into the mobile backend: one operation per backend interaction. Each decides its table or
+ * API, method and body, whether the loading overlay shows while it runs, and what a failure becomes. An
+ * operation whose failure passes through rejects with the client's `MobileServiceError`; one whose failure
+ * becomes success logs the error, hides the overlay, and resolves with undefined.
+ */
+export class TrelvoAzureApiService {
+  static readonly serviceName = 'trelvoazureapiservice';
+
+  constructor(
+    private readonly client: MobileServicePort,
+    private readonly overlay: LoadingOverlayControl,
+    private readonly log: LogPort,
+    private readonly scheduler: SchedulerPort,
+  ) {}
+
+  /**
+   * The offers active now: rows of "Offer" that start strictly before and end strictly after the time of the
+   * call, as the service filters them, with the service's total count attached. Failures pass through.
+   */
+  getActiveOffers(): Promise<OfferRow[]> {
+    const now = new Date(this.scheduler.now());
+    const activeNow: FilterExpression = {
+      and: [
+        { field: 'startat', op: 'lt', value: now },
+        { field: 'endat', op: 'gt', value: now },
+      ],
+    };
+    return this.client.read<OfferRow>('Offer', { filter: activeNow, includeTotalCount: true });
+  }
+
+  /** Every venue, under the loading overlay. A failure becomes success without a value. */
+  getLocations(): Promise<LocationRow[] | undefined> {
+    return this.#failureBecomesSuccess('getLocations', true, () => this.client.read<LocationRow>('Location'));
+  }
+
+  /**
+   * Reserves the offer and hands out its code, under the loading overlay. A failure passes through and
+   * leaves the overlay showing, for the caller's failure step to hide.
+   */
+  getCode(offer_id: BackendId): Promise<unknown> {
+    this.overlay.showLoadingSpinner();
+    return this.client.invokeApi('getcode', { method: 'Post', body: { offer_id } }).then((result) => {
+      this.overlay.hideLoadingSpinner();
+      return result;
+    });
+  }
+
+  /** The user's reservation under `offer` (absent, or an empty list, without one). A failure becomes success. */
+  getUserOffer(): Promise<UserOfferResult | unknown[] | undefined> {
+    return this.#postFailureBecomesSuccess('getuseroffer') as Promise<
+      UserOfferResult | unknown[] | undefined
+    >;
+  }
+
+  /** Tells the backend that the user has arrived. A failure becomes success. */
+  confirmArrival(): Promise<unknown> {
+    return this.#postFailureBecomesSuccess('confirmarrival');
+  }
+
+  /** Completes the user's reservation. A failure becomes success. */
+  completeOffer(): Promise<unknown> {
+    return this.#postFailureBecomesSuccess('completeOffer');
+  }
+
+  /** Rates the offer with `rate` stars (1 to 5), under the loading overlay. A failure becomes success. */
+  rateOffer(offer_id: BackendId, rate: number): Promise<unknown> {
+    return this.#failureBecomesSuccess('rate', true, () =>
+      this.client.invokeApi('rate', { method: 'Post', body: { offer_id, rating: rate } }).then((result) => {
+        this.log.log(`rate result: ${JSON.stringify(result)}`);
+        return result;
+      }),
+    );
+  }
+
+  /** Records that the user shared on Facebook. A failure becomes success. */
+  postShared(): Promise<unknown> {
+    return this.#postFailureBecomesSuccess('usershared');
+  }
+
+  /** The user's accumulated points. A failure becomes success. */
+  getPoints(): Promise<PointsResult | undefined> {
+    return this.#getFailureBecomesSuccess('getpoints') as Promise<PointsResult | undefined>;
+  }
+
+  /** A long-lived Facebook token for the signed-in user, inside `userdata`. A failure becomes success. */
+  getLongLivedToken(): Promise<LongLivedTokenResult | undefined> {
+    return this.#getFailureBecomesSuccess('getlongtoken') as Promise<LongLivedTokenResult | undefined>;
+  }
+
+  /** The stay time in milliseconds, under `time`. Failures pass through. */
+  getTimeToStay(): Promise<TimeToStayResult> {
+    return this.client.invokeApi('waitingtime', { method: 'Get', body: {} }) as Promise<TimeToStayResult>;
+  }
+
+  /** Signs in to the backend with the user's Facebook access token. Failures pass through. */
+  loginWithFacebook(token: string): Promise<void> {
+    return this.client.login('facebook', { access_token: token }).then(() => undefined);
+  }
+
+  /** The signed-in user of this run, or undefined before a sign-in has succeeded. Never fails. */
+  getUser(): MobileServiceUser | undefined {
+    return this.client.currentUser ?? undefined;
+  }
+
+  #postFailureBecomesSuccess(api: string): Promise<unknown> {
+    return this.#failureBecomesSuccess(api, false, () =>
+      this.client.invokeApi(api, { method: 'Post', body: {} }),
+    );
+  }
+
+  #getFailureBecomesSuccess(api: string): Promise<unknown> {
+    return this.#failureBecomesSuccess(api, false, () =>
+      this.client.invokeApi(api, { method: 'Get', body: {} }),
+    );
+  }
+
+  /**
+   * Runs `send`, with the overlay showing when `showsOverlay`. A failure is logged (the error value holds
+   * only a status and a message, never a key or token) and hides the overlay whoever showed it.
+   */
+  #failureBecomesSuccess<T>(
+    label: string,
+    showsOverlay: boolean,
+    send: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (showsOverlay) this.overlay.showLoadingSpinner();
+    return send().then(
+      (result) => {
+        if (showsOverlay) this.overlay.hideLoadingSpinner();
+        return result;
+      },
+      (error: unknown) => {
+        this.log.log(`${label} error: ${JSON.stringify(error)}`);
+        this.overlay.hideLoadingSpinner();
+        return undefined;
+      },
+    );
+  }
+}
