@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '../../../js/settings';
+import type { TrackerField } from '../../../platform/analytics/analytics-tracker.port';
 import { FakeAnalyticsTracker, type TrackerCall } from '../../../platform/testing/fake-analytics-tracker';
 import { FakeFacebook } from '../../../platform/testing/fake-facebook';
 import { FakeLog } from '../../../platform/testing/fake-log';
@@ -21,8 +22,17 @@ function setUp(mode: 'device' | 'browser') {
   return { tracker, facebook, log, analytics };
 }
 
-const set = (field: string, value: string | number | undefined) => ({ op: 'set', field, value });
-const event = (category: string, action: string, label: string) => ({ op: 'event', category, action, label });
+const set = (field: TrackerField, value: string | number | undefined): TrackerCall => ({
+  op: 'set',
+  field,
+  value,
+});
+const event = (category: string, action: string, label: string): TrackerCall => ({
+  op: 'event',
+  category,
+  action,
+  label,
+});
 
 describe('the event catalogue', () => {
   const rows: [AnalyticsEvent, TrackerCall[], string, Record<string, string | number>][] = [
