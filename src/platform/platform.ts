@@ -1,4 +1,5 @@
 import type { DevicePort } from './device/device.port';
+import type { GeolocationPort } from './geolocation/geolocation.port';
 import type { LogPort } from './log/log.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
 import type { SchedulerPort } from './scheduler/scheduler.port';
@@ -10,6 +11,7 @@ export interface Platform {
   readonly store: KeyValueStorePort;
   readonly device: DevicePort;
   readonly scheduler: SchedulerPort;
+  readonly geolocation: GeolocationPort;
   /** Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request. */
   createMobileServiceClient(apiUrl: string, apiKey: string): MobileServicePort;
 }

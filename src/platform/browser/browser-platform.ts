@@ -2,6 +2,7 @@ import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.c
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
 import { BrowserDevice } from './browser-device';
+import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserScheduler } from './browser-scheduler';
 
 /**
@@ -16,6 +17,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
     store,
     device: new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
+    geolocation: new BrowserGeolocation(window.navigator.geolocation, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey) =>
       new RestMobileServiceClient({
         apiUrl,

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { FakeDevice } from './fake-device';
+import { FakeGeolocation } from './fake-geolocation';
 import { FakeLog } from './fake-log';
 import { FakeMobileService } from './fake-mobile-service';
 import { FakeScheduler } from './fake-scheduler';
@@ -11,6 +12,7 @@ export interface FakePlatformHandles {
   store: FakeStore;
   device: FakeDevice;
   scheduler: FakeScheduler;
+  geolocation: FakeGeolocation;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -24,6 +26,7 @@ export function createFakePlatform(
     store: new FakeStore(),
     device: new FakeDevice(),
     scheduler: new FakeScheduler(),
+    geolocation: new FakeGeolocation(),
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -32,6 +35,7 @@ export function createFakePlatform(
     store: handles.store,
     device: handles.device,
     scheduler: handles.scheduler,
+    geolocation: handles.geolocation,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };
