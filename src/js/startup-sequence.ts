@@ -1,0 +1,53 @@
+import { type Dimensions, signedInUserDimensions } from '../app/utils/analytics/dimensions';
+import type { DevicePort } from '../platform/device/device.port';
+import type { LogPort } from '../platform/log/log.port';
+import type { MobileServiceUser } from '../platform/mobile-service/mobile-service.port';
+
+/** What the start-up sequence uses; the run's services provide each part. */
+export interface StartupSequenceParts {
+  readonly device: Pick<DevicePort, 'keyboard' | 'statusBar'>;
+  readonly log: LogPort;
+  readonly analytics: { reportActivation(): void; setDimensions(dimensions: Dimensions): void };
+  readonly login: { updateLoginFromToken(): Promise<unknown>; getUser(): MobileServiceUser | undefined };
+  /** Puts the login guard on the screen toolkit's change-start notice. */
+  installNavigationGuard(): void;
+  /** Sends "logged" to every subscriber of the run. */
+  broadcastLogged(): void;
+  /** The start-up routing to a pending reservation. */
+  redirectIfUserHasOffer(): void;
+  /** Makes the popup alert the application's alert operation. */
+  usePopupAlert(): void;
+}
+
+/**
+ * The start-up sequence, once, at platform ready. Its steps run one after the other without waiting for any
+ * result: plugins quietened, update check, activation report, guard, session restore, popup alert. A failed
+ * restore is only logged; the guard then sends the user to the login screen at the next screen change.
+ */
+export function runStartupSequence(parts: StartupSequenceParts): void {
+  parts.device.keyboard?.hideAccessoryBar();
+  parts.device.statusBar?.hide();
+  startUpdateCheck();
+  parts.analytics.reportActivation();
+  parts.installNavigationGuard();
+  startSessionRestore(parts);
+  parts.usePopupAlert();
+}
+
+/**
+ * Step 3, the over-the-air update check (`checkForUpdates` of `HotCodePushService`). The update service is
+ * not part of this build yet, so the check does nothing, as the check itself does in browser mode.
+ */
+export function startUpdateCheck(): void {}
+
+function startSessionRestore(parts: StartupSequenceParts): void {
+  parts.login.updateLoginFromToken().then(
+    () => {
+      const user = parts.login.getUser();
+      parts.broadcastLogged();
+      parts.analytics.setDimensions(signedInUserDimensions(user?.userId));
+      parts.redirectIfUserHasOffer();
+    },
+    (error: unknown) => parts.log.log(`updateLoginFromToken error:${JSON.stringify(error)}`),
+  );
+}
