@@ -1,0 +1,116 @@
+import type { TimeToStayResult, UserOfferRecord } from '../../../js/services/backend-records';
+import type { LogPort } from '../../../platform/log/log.port';
+import type { SchedulerPort, TimerHandle } from '../../../platform/scheduler/scheduler.port';
+import { StatusTypes } from '../../offers/models/status-types';
+import { reservationDeadlineTime } from '../../offers/services/reservation-deadline';
+import { INITIAL_STAY_TIME_MS, requestStayTime } from '../../offers/services/stay-time';
+
+/** What the timer needs of the backend client. */
+export interface StayTimeBackend {
+  getTimeToStay(): Promise<TimeToStayResult>;
+}
+
+/** What the timer needs of the shared reservation state. */
+export interface CurrentOfferSource {
+  currentOffer: UserOfferRecord | undefined;
+  getCurrentOffer(): Promise<UserOfferRecord | undefined>;
+}
+
+/** What the timer needs of navigation: the two outcome screens it can send the user to. */
+export interface OutcomeNavigation {
+  goToState(state: string): void;
+  readonly path: { readonly prompts: { readonly code: string; readonly waiting: string } };
+}
+
+/** How long before the reservation stops being valid the expiry comes. */
+const EXPIRY_LEAD_MS = 1000;
+
+/**
+ * Keeps at most one redirection timer for the user's reservation. Its expiry comes one second before the
+ * reservation stops being valid and sends the user to the too-late screen (still "reserved") or to the
+ * congratulations screen ("confirmed").
+ */
+export class TimerService {
+  /** This service's own stay time, from its own "waitingtime" request. */
+  timeToStay = INITIAL_STAY_TIME_MS;
+  #handle: TimerHandle | undefined;
+  #readingCurrentOffer = false;
+
+  /** Sends "waitingtime" at once; the stay time follows its answer, or one second when it fails. */
+  constructor(
+    backend: StayTimeBackend,
+    private readonly offerSelection: CurrentOfferSource,
+    private readonly navigation: OutcomeNavigation,
+    private readonly scheduler: SchedulerPort,
+    private readonly log: LogPort,
+  ) {
+    void requestStayTime(() => backend.getTimeToStay()).then((stayTime) => {
+      this.timeToStay = stayTime;
+    });
+  }
+
+  /**
+   * The handle of the scheduled expiry: present from arming until someone clears it, also after the expiry
+   * has run, and while present every start does nothing. Clearing it also withdraws the expiry, so an
+   * expiry armed for an earlier reservation can never act on a later one.
+   */
+  get timeoutPromise(): TimerHandle | undefined {
+    return this.#handle;
+  }
+
+  set timeoutPromise(handle: TimerHandle | undefined) {
+    if (this.#handle !== undefined && this.#handle !== handle) this.scheduler.clearTimeout(this.#handle);
+    this.#handle = handle;
+  }
+
+  /**
+   * Arms the timer for the current reservation once it has been read; returns at once. Does nothing while
+   * a handle is present or another start is still reading. When there is no reservation, or it cannot be
+   * read, nothing is armed and the next start tries again. A reservation already past its expiry time
+   * sends the user to the too-late screen at once, with the cached reservation dropped.
+   */
+  startRedirectionTimer(): void {
+    if (this.#handle !== undefined || this.#readingCurrentOffer) return;
+    // Taken before the read, so the wait for the answer does not shorten the duration.
+    const startedAt = this.scheduler.now();
+    this.#readingCurrentOffer = true;
+    this.offerSelection.getCurrentOffer().then(
+      (offer) => {
+        this.#readingCurrentOffer = false;
+        if (offer === undefined) return;
+        this.log.log(`timerService offer ${JSON.stringify(offer)}`);
+        const stayTime = offer.status === StatusTypes.reserved ? 0 : this.timeToStay;
+        this.#arm(reservationDeadlineTime(offer.deadline) - startedAt - EXPIRY_LEAD_MS + stayTime);
+      },
+      () => {
+        this.#readingCurrentOffer = false;
+      },
+    );
+  }
+
+  #arm(durationMs: number): void {
+    if (durationMs < 0) {
+      this.log.log('duration < 0!');
+      this.timeoutPromise = undefined;
+      this.offerSelection.currentOffer = undefined;
+      this.navigation.goToState(this.navigation.path.prompts.waiting);
+      return;
+    }
+    const handle = this.scheduler.setTimeout(() => this.#expire(handle), durationMs);
+    this.#handle = handle;
+  }
+
+  #expire(handle: TimerHandle): void {
+    this.offerSelection.getCurrentOffer().then(
+      (offer) => {
+        // Cleared while the read was under way: this expiry no longer stands for anything.
+        if (this.#handle !== handle) return;
+        if (offer?.status === StatusTypes.reserved)
+          this.navigation.goToState(this.navigation.path.prompts.waiting);
+        else if (offer?.status === StatusTypes.confirmed)
+          this.navigation.goToState(this.navigation.path.prompts.code);
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserOfferRecord } from '../../../js/services/backend-records';
+import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
+import { createFakePlatform } from '../../../platform/testing/fake-platform';
+import { offerFromRow } from '../models/offer-from-row';
+import { OfferSelectionService, SERVER_DID_NOT_RESPOND } from './offer-selection.service';
+
+const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
+const MINUTE = 60_000;
+const noOverlay = { showLoadingSpinner: () => undefined, hideLoadingSpinner: () => undefined };
+
+function reservation(status: string, deadline: number, id = 'r1'): UserOfferRecord {
+  return { id, offer_id: 'o1', status, deadline: new Date(deadline), code: 'X7K2' };
+}
+
+/** The service over the real backend client and a fake backend that gives `stayTime` (or fails without). */
+function setUp(stayTime?: number) {
+  const fake = createFakePlatform();
+  if (stayTime !== undefined) fake.mobileService.answerApi('waitingtime', { time: stayTime });
+  fake.mobileService.currentUser = { userId: 'Facebook:1' };
+  const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
+  const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
+  const userOfferCalls = () => fake.mobileService.apiCalls('getuseroffer').length;
+  return { fake, service, userOfferCalls };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OfferSelectionService stay time', () => {
+  it('asks "waitingtime" at creation and keeps one hour until it answers', async () => {
+    const fake = createFakePlatform();
+    const answer = fake.mobileService.deferApi('waitingtime');
+    const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
+    const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
+    expect(fake.mobileService.apiCalls('waitingtime')).toMatchObject([
+      { name: 'waitingtime', method: 'Get', body: {} },
+    ]);
+    expect(service.timeToStay).toBe(3_600_000);
+    answer.resolve({ time: 900_000 });
+    await vi.runAllTimersAsync();
+    expect(service.timeToStay).toBe(900_000);
+  });
+
+  it.each([
+    { case: 'the request fails', answer: undefined },
+    { case: 'the answer has no time', answer: {} },
+  ])('falls back to one second when $case', async ({ answer }) => {
+    const fake = createFakePlatform();
+    if (answer) fake.mobileService.answerApi('waitingtime', answer);
+    const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
+    const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
+    await vi.runAllTimersAsync();
+    expect(service.timeToStay).toBe(1000);
+    expect(fake.log.lines).toEqual([]);
+  });
+});
+
+describe('OfferSelectionService selected offer', () => {
+  it('gives back the offer last set, and nothing before', () => {
+    const { service } = setUp(3_600_000);
+    expect(service.getSelectedOffer()).toBeUndefined();
+    const first = offerFromRow({ id: 'o1' });
+    const second = offerFromRow({ id: 'o2' });
+    service.setSelectedOffer(first);
+    service.setSelectedOffer(second);
+    expect(service.getSelectedOffer()).toBe(second);
+  });
+});
+
+describe('OfferSelectionService.getCurrentOffer validity rule', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    { status: 'reserved', stay: HOUR, dueIn: 1, expired: false },
+    { status: 'reserved', stay: HOUR, dueIn: 0, expired: false },
+    { status: 'reserved', stay: HOUR, dueIn: -1, expired: true },
+    { status: 'arrived', stay: HOUR, dueIn: -30 * MINUTE, expired: false },
+    { status: 'arrived', stay: 1000, dueIn: -30 * MINUTE, expired: true },
+    { status: 'arrived', stay: HOUR, dueIn: -HOUR, expired: false },
+    { status: 'arrived', stay: HOUR, dueIn: -HOUR - 1, expired: true },
+    { status: 'arrived', stay: 1000, dueIn: -1000, expired: false },
+    { status: 'arrived', stay: 1000, dueIn: -1001, expired: true },
+    { status: 'confirmed', stay: HOUR, dueIn: -HOUR, expired: false },
+    { status: 'confirmed', stay: HOUR, dueIn: -HOUR - 1, expired: true },
+    { status: 'finished', stay: HOUR, dueIn: -HOUR, expired: false },
+    { status: 'finished', stay: HOUR, dueIn: -HOUR - 1, expired: true },
+    { status: 'finished', stay: 1000, dueIn: -1001, expired: true },
+  ])(
+    '"$status" due in $dueIn ms with a stay of $stay ms: expired $expired',
+    async ({ status, stay, dueIn, expired }) => {
+      const { fake, service, userOfferCalls } = setUp(stay);
+      await vi.runAllTimersAsync();
+      const cached = reservation(status, NOW + dueIn);
+      const fromServer = reservation('reserved', NOW + 10 * MINUTE, 'r2');
+      fake.mobileService.answerApi('getuseroffer', { offer: fromServer });
+      service.currentOffer = cached;
+
+      const offer = await service.getCurrentOffer();
+
+      expect(fake.log.lines[0]).toBe(`offerIsExpired ${expired}`);
+      expect(userOfferCalls()).toBe(expired ? 1 : 0);
+      if (expired) expect(offer).toEqual(fromServer);
+      else expect(offer).toBe(cached);
+    },
+  );
+
+  it('reads a deadline given as a text of milliseconds', async () => {
+    const { service, userOfferCalls } = setUp(3_600_000);
+    service.currentOffer = { status: 'reserved', deadline: String(NOW + 1) };
+    await service.getCurrentOffer();
+    expect(userOfferCalls()).toBe(0);
+  });
+
+  it('keeps a reservation marked "arrived" in place valid past its deadline, for the stay time', async () => {
+    const { service, userOfferCalls } = setUp(3_600_000);
+    await vi.runAllTimersAsync();
+    const record = reservation('reserved', NOW + MINUTE);
+    service.setCurrentOffer(record);
+    record.status = 'arrived';
+    vi.setSystemTime(NOW + 30 * MINUTE);
+    expect(await service.getCurrentOffer()).toBe(record);
+    expect(userOfferCalls()).toBe(0);
+  });
+});
+
+describe('OfferSelectionService.getCurrentOffer from the backend', () => {
+  it('stores and gives the backend reservation, logging it', async () => {
+    const { fake, service } = setUp(3_600_000);
+    const fromServer = reservation('reserved', NOW + 10 * MINUTE);
+    fake.mobileService.answerApi('getuseroffer', { offer: fromServer });
+    const offer = await service.getCurrentOffer();
+    expect(offer).toEqual(fromServer);
+    expect(service.currentOffer).toBe(offer);
+    expect(fake.mobileService.apiCalls('getuseroffer')).toMatchObject([
+      { name: 'getuseroffer', method: 'Post', body: {} },
+    ]);
+    expect(fake.log.lines).toContain(`current offer from server ${JSON.stringify(fromServer)}`);
+  });
+
+  it.each([
+    { case: 'without an offer', answer: {} },
+    { case: 'with a null offer', answer: { offer: null } },
+    { case: 'as an empty list', answer: [] },
+  ])('clears an expired cached reservation when the backend answers $case', async ({ answer }) => {
+    const { fake, service } = setUp(3_600_000);
+    fake.mobileService.answerApi('getuseroffer', answer);
+    service.currentOffer = reservation('reserved', NOW - 1);
+    await expect(service.getCurrentOffer()).resolves.toBeUndefined();
+    expect(service.currentOffer).toBeUndefined();
+  });
+
+  it('fails with "Server didn\'t respond" and keeps the expired record when "getuseroffer" fails', async () => {
+    const { fake, service, userOfferCalls } = setUp(3_600_000);
+    fake.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
+    const expired = reservation('reserved', NOW - 1);
+    service.currentOffer = expired;
+    await expect(service.getCurrentOffer()).rejects.toBe(SERVER_DID_NOT_RESPOND);
+    expect(service.currentOffer).toBe(expired);
+    await expect(service.getCurrentOffer()).rejects.toBe(SERVER_DID_NOT_RESPOND);
+    expect(userOfferCalls()).toBe(2);
+  });
+
+  it('fails with an absent error and asks nothing when no user is signed in', async () => {
+    const { fake, service, userOfferCalls } = setUp(3_600_000);
+    fake.mobileService.currentUser = null;
+    const expired = reservation('arrived', NOW - 2 * 3_600_000);
+    service.currentOffer = expired;
+    const failure = await service.getCurrentOffer().then(
+      () => 'succeeded',
+      (error: unknown) => ({ error }),
+    );
+    expect(failure).toEqual({ error: undefined });
+    expect(userOfferCalls()).toBe(0);
+    expect(service.currentOffer).toBe(expired);
+  });
+
+  it('still gives a valid cached reservation without a signed-in user', async () => {
+    const { fake, service } = setUp(3_600_000);
+    fake.mobileService.currentUser = null;
+    const valid = reservation('reserved', NOW + MINUTE);
+    service.currentOffer = valid;
+    await expect(service.getCurrentOffer()).resolves.toBe(valid);
+  });
+
+  it('completes after the calling step, also from the cache', async () => {
+    const { service } = setUp(3_600_000);
+    service.currentOffer = reservation('reserved', NOW + MINUTE);
+    let setAfterTheCall = false;
+    const seenByCompletion = service.getCurrentOffer().then(() => setAfterTheCall);
+    setAfterTheCall = true;
+    await expect(seenByCompletion).resolves.toBe(true);
+  });
+
+  it('sends one request per call without a cache and keeps the answer that arrives last', async () => {
+    const { fake, service } = setUp(3_600_000);
+    const first = fake.mobileService.deferApi('getuseroffer');
+    const second = fake.mobileService.deferApi('getuseroffer');
+    const firstCall = service.getCurrentOffer();
+    const secondCall = service.getCurrentOffer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.mobileService.apiCalls('getuseroffer')).toHaveLength(2);
+
+    const older = reservation('reserved', NOW + MINUTE, 'older');
+    const newer = reservation('arrived', NOW + MINUTE, 'newer');
+    second.resolve({ offer: newer });
+    await expect(secondCall).resolves.toEqual(newer);
+    first.resolve({ offer: older });
+    await expect(firstCall).resolves.toEqual(older);
+    expect(service.currentOffer).toEqual(older);
+  });
+});
