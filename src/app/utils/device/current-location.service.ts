@@ -18,13 +18,13 @@ export class CurrentLocationService {
    * slow), after logging the failure's message as one line. Never fails.
    */
   getCurrentLocation(): Promise<Position | undefined> {
-    return this.geolocation.getCurrentPosition(POSITION_REQUEST).then(
-      ({ latitude, longitude }): Position => ({ latitude, longitude }),
-      (error: unknown) => {
+    return this.geolocation
+      .getCurrentPosition(POSITION_REQUEST)
+      .then(({ latitude, longitude }): Position => ({ latitude, longitude }))
+      .catch((error: unknown) => {
         this.log.log(messageOf(error));
         return undefined;
-      },
-    );
+      });
   }
 }
 
