@@ -1,3 +1,9 @@
+import { OfferDistanceComputeService } from '../app/offers/services/offer-distance-compute.service';
+import { OfferProcessService } from '../app/offers/services/offer-process.service';
+import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
+import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { CurrentLocationService } from '../app/utils/device/current-location.service';
+import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import type { Platform } from '../platform/platform';
 import type { Settings } from './settings';
 
@@ -7,8 +13,47 @@ import type { Settings } from './settings';
  * come into being, so the start-up creation order follows from these getters.
  */
 export class Services {
+  #offerType?: OfferTypeService;
+  #offerTimeCompute?: OfferTimeComputeService;
+  #offerDistanceCompute?: OfferDistanceComputeService;
+  #offerProcess?: OfferProcessService;
+  #deviceInformation?: DeviceInformationService;
+  #currentLocation?: CurrentLocationService;
+
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
   ) {}
+
+  get offerType(): OfferTypeService {
+    return (this.#offerType ??= new OfferTypeService());
+  }
+
+  get offerTimeCompute(): OfferTimeComputeService {
+    return (this.#offerTimeCompute ??= new OfferTimeComputeService(this.platform.scheduler));
+  }
+
+  get offerDistanceCompute(): OfferDistanceComputeService {
+    return (this.#offerDistanceCompute ??= new OfferDistanceComputeService());
+  }
+
+  get offerProcess(): OfferProcessService {
+    return (this.#offerProcess ??= new OfferProcessService(
+      this.currentLocation,
+      this.offerTimeCompute,
+      this.offerType,
+      this.offerDistanceCompute,
+    ));
+  }
+
+  get deviceInformation(): DeviceInformationService {
+    return (this.#deviceInformation ??= new DeviceInformationService(this.platform.device));
+  }
+
+  get currentLocation(): CurrentLocationService {
+    return (this.#currentLocation ??= new CurrentLocationService(
+      this.platform.geolocation,
+      this.platform.log,
+    ));
+  }
 }
