@@ -1,4 +1,7 @@
+import type { AnalyticsTrackerPort } from './analytics/analytics-tracker.port';
 import type { DevicePort } from './device/device.port';
+import type { FacebookPort } from './facebook/facebook.port';
+import type { AppFilesPort } from './files/app-files.port';
 import type { GeolocationPort } from './geolocation/geolocation.port';
 import type { LogPort } from './log/log.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
@@ -12,6 +15,10 @@ export interface Platform {
   readonly device: DevicePort;
   readonly scheduler: SchedulerPort;
   readonly geolocation: GeolocationPort;
+  readonly facebook: FacebookPort;
+  /** App-private files; only a Cordova shell has them. */
+  readonly files: AppFilesPort;
+  readonly analytics: AnalyticsTrackerPort;
   /** Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request. */
   createMobileServiceClient(apiUrl: string, apiKey: string): MobileServicePort;
 }

@@ -1,9 +1,11 @@
+import { appFilesOfPage, facebookOfPage } from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
 import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserScheduler } from './browser-scheduler';
+import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
 
 /**
  * The platform of the running page, in a browser or a Cordova shell. Every adapter asks for `requestRedraw`
@@ -12,12 +14,22 @@ import { BrowserScheduler } from './browser-scheduler';
 export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
   // `localStorage` already has the shape of the key-value store port.
   const store = window.localStorage;
+  const log = { log: (line: string) => console.log(line) };
   return {
-    log: { log: (line) => console.log(line) },
+    log,
     store,
     device: new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
     geolocation: new BrowserGeolocation(window.navigator.geolocation, requestRedraw),
+    facebook: facebookOfPage(window, requestRedraw),
+    files: appFilesOfPage(window, requestRedraw),
+    analytics: new MeasurementProtocolTracker({
+      send: sendHitWithFetch,
+      store,
+      log,
+      pageAddress: () => window.location.href,
+      newClientId: () => randomClientId(window.crypto),
+    }),
     createMobileServiceClient: (apiUrl, apiKey) =>
       new RestMobileServiceClient({
         apiUrl,

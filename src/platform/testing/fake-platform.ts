@@ -1,5 +1,8 @@
 import type { Platform } from '../platform';
+import { FakeAnalyticsTracker } from './fake-analytics-tracker';
+import { FakeAppFiles } from './fake-app-files';
 import { FakeDevice } from './fake-device';
+import { FakeFacebook } from './fake-facebook';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeLog } from './fake-log';
 import { FakeMobileService } from './fake-mobile-service';
@@ -13,6 +16,9 @@ export interface FakePlatformHandles {
   device: FakeDevice;
   scheduler: FakeScheduler;
   geolocation: FakeGeolocation;
+  facebook: FakeFacebook;
+  files: FakeAppFiles;
+  analytics: FakeAnalyticsTracker;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -27,6 +33,9 @@ export function createFakePlatform(
     device: new FakeDevice(),
     scheduler: new FakeScheduler(),
     geolocation: new FakeGeolocation(),
+    facebook: new FakeFacebook(),
+    files: new FakeAppFiles(),
+    analytics: new FakeAnalyticsTracker(),
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -36,6 +45,9 @@ export function createFakePlatform(
     device: handles.device,
     scheduler: handles.scheduler,
     geolocation: handles.geolocation,
+    facebook: handles.facebook,
+    files: handles.files,
+    analytics: handles.analytics,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };

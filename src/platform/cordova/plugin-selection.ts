@@ -1,0 +1,44 @@
+import { browserAppFiles } from '../browser/browser-app-files';
+import { BrowserFacebook, browserOAuthHost } from '../browser/browser-facebook';
+import type { FacebookPort } from '../facebook/facebook.port';
+import type { AppFilesPort } from '../files/app-files.port';
+import type { RequestRedraw } from '../redraw';
+import { CordovaAppFiles, cordovaFileSystem } from './cordova-app-files';
+import { CordovaFacebook, type FacebookConnectPlugin } from './cordova-facebook';
+
+interface PluginGlobals {
+  readonly facebookConnectPlugin?: FacebookConnectPlugin;
+  readonly cordova?: { readonly file?: { readonly dataDirectory?: string } };
+}
+
+/**
+ * Facebook for the running page: the native plugin inside a Cordova shell, the OAuth window in a browser.
+ * Plugins appear only after `deviceready`, so the choice is made again at every call.
+ */
+export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): FacebookPort {
+  const inBrowser = new BrowserFacebook(browserOAuthHost(win), requestRedraw);
+  const current = (): FacebookPort => {
+    const plugin = (win as unknown as PluginGlobals).facebookConnectPlugin;
+    return plugin ? new CordovaFacebook(plugin, requestRedraw) : inBrowser;
+  };
+  return {
+    login: (permissions) => current().login(permissions),
+    loginWithOAuthWindow: (request) => current().loginWithOAuthWindow(request),
+    logEvent: (name, parameters) => current().logEvent(name, parameters),
+    activateApp: () => current().activateApp(),
+  };
+}
+
+/** App-private files for the running page: cordova-plugin-file once the shell has it, else none. */
+export function appFilesOfPage(win: Window, requestRedraw: RequestRedraw): AppFilesPort {
+  const current = (): AppFilesPort =>
+    (win as unknown as PluginGlobals).cordova?.file?.dataDirectory
+      ? new CordovaAppFiles(cordovaFileSystem(win), requestRedraw)
+      : browserAppFiles;
+  return {
+    exists: (name) => current().exists(name),
+    create: (name) => current().create(name),
+    write: (name, text) => current().write(name, text),
+    read: (name) => current().read(name),
+  };
+}
