@@ -4,7 +4,10 @@ import { OfferTimeComputeService } from '../app/offers/services/offer-time-compu
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
+import { NavigationService } from '../app/utils/navigation/navigation.service';
+import { UICommonService } from '../app/utils/ui/ui-common.service';
 import type { Platform } from '../platform/platform';
+import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
 import type { Settings } from './settings';
 
 /**
@@ -20,10 +23,23 @@ export class Services {
   #deviceInformation?: DeviceInformationService;
   #currentLocation?: CurrentLocationService;
 
+  #uiCommon?: UICommonService;
+  #navigation?: NavigationService;
+
+  /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
+    readonly screen: ScreenToolkit = createHeadlessScreenToolkit((message) => platform.log.log(message)),
   ) {}
+
+  get uiCommon(): UICommonService {
+    return (this.#uiCommon ??= new UICommonService(this.screen.overlay));
+  }
+
+  get navigation(): NavigationService {
+    return (this.#navigation ??= new NavigationService(this.screen.router));
+  }
 
   get offerType(): OfferTypeService {
     return (this.#offerType ??= new OfferTypeService());

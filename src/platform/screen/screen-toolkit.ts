@@ -1,0 +1,112 @@
+import type { RequestRedraw } from '../redraw';
+import { type AddressBar, MemoryAddressBar } from './address-bar';
+import { AlertOperation, type SystemDialog } from './alert-operation';
+import { LoadingOverlay } from './loading-overlay';
+import { Modal, type ModalOptions } from './modal';
+import { NavBar } from './nav-bar';
+import { Popups } from './popups';
+import { PullToRefresh } from './pull-to-refresh';
+import { RenderLoop, type RequestFrame } from './render-loop';
+import { ScreenRouter } from './screen-router';
+import { SlideBox, type SlideBoxOptions } from './slide-box';
+import { type StateDefinition, StateRegistry } from './state-registry';
+
+/** What the toolkit needs from its surroundings. */
+export interface ScreenToolkitPorts {
+  readonly requestFrame: RequestFrame;
+  readonly systemDialog: SystemDialog;
+  readonly addressBar: AddressBar;
+}
+
+/**
+ * The screen toolkit's state, free of the DOM: screens and their changes, the navigation bar's back button,
+ * the loading overlay, popups, modals and the alert operation. A renderer draws it on every frame.
+ */
+export class ScreenToolkit {
+  readonly #renderLoop: RenderLoop;
+  readonly #states = new StateRegistry();
+  readonly #alert: AlertOperation;
+  readonly #modals: Modal[] = [];
+  /** Asks for one redraw on the next frame; hand it to the platform adapters. */
+  readonly requestRedraw: RequestRedraw;
+  readonly router: ScreenRouter;
+  readonly navBar: NavBar;
+  readonly overlay: LoadingOverlay;
+  readonly popups: Popups;
+
+  constructor(private readonly ports: ScreenToolkitPorts) {
+    this.#renderLoop = new RenderLoop(ports.requestFrame);
+    this.requestRedraw = this.#renderLoop.requestRedraw;
+    this.router = new ScreenRouter(this.#states, this.requestRedraw);
+    this.navBar = new NavBar(this.requestRedraw);
+    this.overlay = new LoadingOverlay(this.requestRedraw);
+    this.popups = new Popups(this.requestRedraw);
+    this.#alert = new AlertOperation(ports.systemDialog, this.popups);
+  }
+
+  /**
+   * Registers the screen table with its fallback address, the one entered at start and in place of any
+   * address that names no screen. Throws for an inconsistent table.
+   */
+  registerStates(states: readonly StateDefinition[], fallbackAddress: string): void {
+    this.#states.register(states, fallbackAddress);
+  }
+
+  /** Enters the first screen through the fallback address and starts following the address bar. */
+  start(): void {
+    this.router.start(this.ports.addressBar);
+  }
+
+  /** The app's alert: the system dialog until `switchToPopupAlert`, a popup with "OK" after it. */
+  alert(message: string): void {
+    this.#alert.alert(message);
+  }
+
+  /** Makes every later alert the popup alert. */
+  switchToPopupAlert(): void {
+    this.#alert.switchToPopupAlert();
+  }
+
+  /** True when the current screen has a way back and no screen has hidden the back button. */
+  get backButtonVisible(): boolean {
+    return this.navBar.backButtonAllowed && this.router.canGoBack;
+  }
+
+  /** Every modal prepared so far. */
+  get modals(): readonly Modal[] {
+    return this.#modals;
+  }
+
+  /** Prepares a modal, hidden until shown; it is kept for the run. */
+  createModal(options: ModalOptions): Modal {
+    const modal = new Modal(options, this.requestRedraw);
+    this.#modals.push(modal);
+    return modal;
+  }
+
+  /** Makes a slide box showing its first slide. */
+  createSlideBox(options: SlideBoxOptions): SlideBox {
+    return new SlideBox(options, this.requestRedraw);
+  }
+
+  /** Makes a pull-to-refresh control that calls `onRefresh` on each pull past its threshold. */
+  createPullToRefresh(onRefresh: () => void): PullToRefresh {
+    return new PullToRefresh(onRefresh, this.requestRedraw);
+  }
+
+  /** Sets what a frame draws (the DOM renderer) and draws the first frame. */
+  drawWith(draw: () => void): void {
+    this.#renderLoop.drawWith(draw);
+  }
+}
+
+/**
+ * A toolkit that draws nothing, with its addresses in memory: what services and controllers run against in
+ * tests, where it is inspected directly. Drive its addresses through the `addressBar` you pass.
+ */
+export function createHeadlessScreenToolkit(
+  systemDialog: SystemDialog,
+  addressBar: AddressBar = new MemoryAddressBar(),
+): ScreenToolkit {
+  return new ScreenToolkit({ requestFrame: () => undefined, systemDialog, addressBar });
+}
