@@ -42,34 +42,37 @@ export class Services {
   }
 
   get offerType(): OfferTypeService {
-    return (this.#offerType ??= new OfferTypeService());
+    this.#offerType ??= new OfferTypeService();
+    return this.#offerType;
   }
 
   get offerTimeCompute(): OfferTimeComputeService {
-    return (this.#offerTimeCompute ??= new OfferTimeComputeService(this.platform.scheduler));
+    this.#offerTimeCompute ??= new OfferTimeComputeService(this.platform.scheduler);
+    return this.#offerTimeCompute;
   }
 
   get offerDistanceCompute(): OfferDistanceComputeService {
-    return (this.#offerDistanceCompute ??= new OfferDistanceComputeService());
+    this.#offerDistanceCompute ??= new OfferDistanceComputeService();
+    return this.#offerDistanceCompute;
   }
 
   get offerProcess(): OfferProcessService {
-    return (this.#offerProcess ??= new OfferProcessService(
+    this.#offerProcess ??= new OfferProcessService(
       this.currentLocation,
       this.offerTimeCompute,
       this.offerType,
       this.offerDistanceCompute,
-    ));
+    );
+    return this.#offerProcess;
   }
 
   get deviceInformation(): DeviceInformationService {
-    return (this.#deviceInformation ??= new DeviceInformationService(this.platform.device));
+    this.#deviceInformation ??= new DeviceInformationService(this.platform.device);
+    return this.#deviceInformation;
   }
 
   get currentLocation(): CurrentLocationService {
-    return (this.#currentLocation ??= new CurrentLocationService(
-      this.platform.geolocation,
-      this.platform.log,
-    ));
+    this.#currentLocation ??= new CurrentLocationService(this.platform.geolocation, this.platform.log);
+    return this.#currentLocation;
   }
 }
