@@ -24,22 +24,27 @@ function displayPart(value: string | number | undefined): string {
   return typeof value === 'number' ? formatNumber(value) : String(value);
 }
 
+/** The title of single- and same-product kinds: the first item's name alone. */
 export function firstItemTitle(offer: Offer): string {
   return displayPart(offer.firstItem);
 }
 
+/** The title of dual-product kinds: both names joined by "+", e.g. Espresso+Croissant. */
 export function bothItemsTitle(offer: Offer): string {
   return `${displayPart(offer.firstItem)}+${displayPart(offer.secondItem)}`;
 }
 
+/** The badge of the kinds without a discount beyond one product: x+y, e.g. 2+1. */
 export function quantitiesBadge(offer: Offer): string {
   return `${displayPart(offer.firstItemQuantity)}+${displayPart(offer.secondItemQuantity)}`;
 }
 
+/** The discounted price, shown with "ron". */
 export function priceBadge(offer: Offer): string {
   return displayPart(offer.priceDiscount);
 }
 
+/** The percent off, shown with "%". */
 export function percentBadge(offer: Offer): string {
   return displayPart(offer.percentDiscount);
 }
