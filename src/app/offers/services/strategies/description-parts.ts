@@ -34,7 +34,7 @@ export function bothItemsTitle(offer: Offer): string {
   return `${displayPart(offer.firstItem)}+${displayPart(offer.secondItem)}`;
 }
 
-/** The badge of the kinds without a discount beyond one product: x+y, e.g. 2+1. */
+/** The badge of same- and dual-product kinds without a discount: x+y, e.g. 2+1. */
 export function quantitiesBadge(offer: Offer): string {
   return `${displayPart(offer.firstItemQuantity)}+${displayPart(offer.secondItemQuantity)}`;
 }
