@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { Services } from '../../../js/services';
+import type { UserOfferRecord } from '../../../js/services/backend-records';
+import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
+import { createSettings } from '../../../js/settings';
+import { createFakePlatform } from '../../../platform/testing/fake-platform';
+import { OfferSelectionService } from '../../offers/services/offer-selection.service';
+import { path } from '../../utils/navigation/navigation-path';
+import { SignInRoutingService } from './sign-in-routing.service';
+
+const RESERVATION: UserOfferRecord = {
+  id: 'r-41',
+  offer_id: 7,
+  item1: 'Limonada',
+  item1_quantity: 1,
+  total_price: 12,
+  discounted_price: 6,
+  location_name: 'Cafe Central',
+  interval: 30,
+  points: 10,
+};
+
+// The real reservation state and offer processing over a fake backend with a signed-in user; screen
+// changes are recorded as they would reach the toolkit.
+function setUp(answer: { offer?: UserOfferRecord } | 'fails') {
+  const fakes = createFakePlatform();
+  const services = new Services(fakes.platform, createSettings('local', 'http://127.0.0.1:8199'));
+  const overlay = { showLoadingSpinner: () => undefined, hideLoadingSpinner: () => undefined };
+  const backend = new TrelvoAzureApiService(fakes.mobileService, overlay, fakes.log, fakes.scheduler);
+  fakes.mobileService.currentUser = { userId: 'Facebook:1001' };
+  fakes.mobileService.answerApi('waitingtime', { time: 3_600_000 });
+  fakes.mobileService.answerApi('completeOffer', {});
+  if (answer === 'fails') fakes.mobileService.failApi('getuseroffer', { status: 500, message: 'down' });
+  else fakes.mobileService.answerApi('getuseroffer', answer);
+  const selection = new OfferSelectionService(backend, fakes.scheduler, fakes.log);
+  const screenChanges: unknown[][] = [];
+  const routing = new SignInRoutingService(
+    selection,
+    services.offerProcess,
+    { path, goToState: (...change) => screenChanges.push(change) },
+    backend,
+    fakes.log,
+  );
+  return { fakes, selection, screenChanges, routing };
+}
+
+const deadlineIn = (ms: number) => new Date(Date.now() + ms);
+const reservation = (status: string): { offer: UserOfferRecord } => ({
+  offer: { ...RESERVATION, status, deadline: deadlineIn(600_000) },
+});
+const toDetails = [['tab.details', { data: { id: 'r-41' } }]];
+
+describe('routing after a sign-in on the login screen', () => {
+  it.each([
+    ['"reserved"', reservation('reserved'), toDetails],
+    ['"arrived"', reservation('arrived'), toDetails],
+    ['"finished"', reservation('finished'), toDetails],
+    ['"confirmed"', reservation('confirmed'), [['tab.code']]],
+    ['no reservation', {}, [['tab.offers']]],
+    ['a failed read', 'fails' as const, []],
+  ])('%s', async (_case, answer, changes) => {
+    const { routing, screenChanges, selection, fakes } = setUp(answer);
+    await routing.routeAfterSignIn();
+    expect(screenChanges).toEqual(changes);
+    expect(fakes.log.lines.filter((line) => line.startsWith('error get current offer'))).toEqual([]);
+    if (changes === toDetails) expect(selection.getSelectedOffer()?.location.name).toBe('Cafe Central');
+  });
+});
+
+describe('routing after the session was restored at start-up', () => {
+  it('selects a pending reservation, processed, and opens its details', async () => {
+    const { routing, screenChanges, selection } = setUp(reservation('arrived'));
+    await routing.redirectIfUserHasOffer();
+    expect(screenChanges).toEqual(toDetails);
+    expect(selection.getSelectedOffer()?.id).toBe('r-41');
+  });
+
+  it('completes a "confirmed" reservation, forgets it and stays on the screen', async () => {
+    const { routing, screenChanges, selection, fakes } = setUp(reservation('confirmed'));
+    await routing.redirectIfUserHasOffer();
+    expect(fakes.mobileService.apiCalls('completeOffer')).toEqual([
+      { name: 'completeOffer', method: 'Post', body: {} },
+    ]);
+    expect(selection.currentOffer).toBeUndefined();
+    expect(screenChanges).toEqual([]);
+  });
+
+  it('still forgets a "confirmed" reservation when "completeOffer" fails', async () => {
+    const { routing, selection, fakes } = setUp(reservation('confirmed'));
+    fakes.mobileService.failApi('completeOffer', { status: 500, message: 'down' });
+    await routing.redirectIfUserHasOffer();
+    expect(selection.currentOffer).toBeUndefined();
+  });
+
+  it('changes nothing without a reservation', async () => {
+    const { routing, screenChanges, fakes } = setUp({});
+    await routing.redirectIfUserHasOffer();
+    expect(screenChanges).toEqual([]);
+    expect(fakes.mobileService.apiCalls('completeOffer')).toEqual([]);
+  });
+
+  it('logs a failed read and stays', async () => {
+    const { routing, screenChanges, fakes } = setUp('fails');
+    await routing.redirectIfUserHasOffer();
+    expect(screenChanges).toEqual([]);
+    expect(fakes.log.lines).toContain(`error get current offer"Server didn't respond"`);
+  });
+});

@@ -1,0 +1,93 @@
+import type { UserOfferRecord } from '../../../js/services/backend-records';
+import type { LogPort } from '../../../platform/log/log.port';
+import type { Offer } from '../../offers/models/offer.model';
+import type { OfferRecord } from '../../offers/models/offer-from-row';
+import { StatusTypes } from '../../offers/models/status-types';
+import type { StateParams } from '../../utils/navigation/navigation.service';
+import type { path, StateName } from '../../utils/navigation/navigation-path';
+
+/** What the routing needs of `OfferSelectionService`. */
+export interface ReservationState {
+  getCurrentOffer(): Promise<UserOfferRecord | undefined>;
+  setSelectedOffer(offer: Offer): void;
+  setCurrentOffer(offer: UserOfferRecord | undefined): void;
+}
+
+/** What the routing needs of `OfferProcessService`. */
+export interface ReservationProcessing {
+  processOneOffer(row: OfferRecord): Promise<Offer>;
+}
+
+/** What the routing needs of `NavigationService`. */
+export interface RoutingNavigation {
+  readonly path: typeof path;
+  goToState(state: StateName, params?: StateParams): void;
+}
+
+/** What the routing needs of the backend client. */
+export interface CompletingBackend {
+  completeOffer(): Promise<unknown>;
+}
+
+/**
+ * Where a user goes once a backend session opens: to a pending reservation's details, or elsewhere by the
+ * reservation's state. The login screen and the start-up restore differ only where nothing is pending.
+ */
+export class SignInRoutingService {
+  constructor(
+    private readonly reservation: ReservationState,
+    private readonly processing: ReservationProcessing,
+    private readonly navigation: RoutingNavigation,
+    private readonly backend: CompletingBackend,
+    private readonly log: LogPort,
+  ) {}
+
+  /**
+   * After a sign-in on the login screen: a pending reservation opens its details, a "confirmed" one the
+   * congratulations screen (where the user completes it), no reservation the offers list. When the
+   * reservation cannot be read the user stays where they are. Resolves once routed; never fails.
+   */
+  async routeAfterSignIn(): Promise<void> {
+    let current: UserOfferRecord | undefined;
+    try {
+      current = await this.reservation.getCurrentOffer();
+    } catch {
+      return;
+    }
+    if (current === undefined) {
+      this.navigation.goToState(this.navigation.path.offers.index);
+    } else if (current.status === StatusTypes.confirmed) {
+      this.navigation.goToState(this.navigation.path.prompts.code);
+    } else {
+      await this.#openPendingReservation(current);
+    }
+  }
+
+  /**
+   * After the session was restored at start-up: a pending reservation opens its details; a "confirmed" one
+   * is completed on the backend and then forgotten, without a screen change; without one the screen stays.
+   * A failed read is only logged. Resolves once done; never fails.
+   */
+  async redirectIfUserHasOffer(): Promise<void> {
+    let current: UserOfferRecord | undefined;
+    try {
+      current = await this.reservation.getCurrentOffer();
+    } catch (error) {
+      this.log.log(`error get current offer${JSON.stringify(error)}`);
+      return;
+    }
+    if (current === undefined) return;
+    if (current.status === StatusTypes.confirmed) {
+      await this.backend.completeOffer();
+      this.reservation.setCurrentOffer(undefined);
+    } else {
+      await this.#openPendingReservation(current);
+    }
+  }
+
+  async #openPendingReservation(record: UserOfferRecord): Promise<void> {
+    const offer = await this.processing.processOneOffer(record);
+    this.reservation.setSelectedOffer(offer);
+    this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offer.id } });
+  }
+}
