@@ -2,12 +2,17 @@ import { OfferDistanceComputeService } from '../app/offers/services/offer-distan
 import { OfferProcessService } from '../app/offers/services/offer-process.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { PreferencesService } from '../app/user/services/preferences.service';
+import { TokenService } from '../app/user/services/token.service';
+import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import { NavigationService } from '../app/utils/navigation/navigation.service';
 import { UICommonService } from '../app/utils/ui/ui-common.service';
 import type { Platform } from '../platform/platform';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
+import { BroadcastService } from './broadcast.service';
+import { FileService } from './services/file.service';
 import type { Settings } from './settings';
 
 /**
@@ -25,6 +30,12 @@ export class Services {
 
   #uiCommon?: UICommonService;
   #navigation?: NavigationService;
+
+  #broadcast?: BroadcastService;
+  #file?: FileService;
+  #token?: TokenService;
+  #preferences?: PreferencesService;
+  #analytics?: GoogleAnalyticsService;
 
   /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
@@ -74,5 +85,52 @@ export class Services {
   get currentLocation(): CurrentLocationService {
     this.#currentLocation ??= new CurrentLocationService(this.platform.geolocation, this.platform.log);
     return this.#currentLocation;
+  }
+
+  get broadcast(): BroadcastService {
+    this.#broadcast ??= new BroadcastService();
+    return this.#broadcast;
+  }
+
+  /** "fileService": its file preparation is arranged for platform ready when it is created. */
+  get file(): FileService {
+    this.#file ??= new FileService(
+      this.platform.files,
+      this.platform.device,
+      this.deviceInformation,
+      this.platform.log,
+      (message) => this.screen.alert(message),
+    );
+    return this.#file;
+  }
+
+  get token(): TokenService {
+    this.#token ??= new TokenService(
+      this.file,
+      this.platform.store,
+      this.deviceInformation,
+      this.platform.log,
+    );
+    return this.#token;
+  }
+
+  get preferences(): PreferencesService {
+    this.#preferences ??= new PreferencesService(
+      this.file,
+      this.platform.store,
+      this.deviceInformation,
+      this.platform.log,
+    );
+    return this.#preferences;
+  }
+
+  get analytics(): GoogleAnalyticsService {
+    this.#analytics ??= new GoogleAnalyticsService(
+      this.platform.analytics,
+      this.platform.facebook,
+      this.deviceInformation,
+      this.platform.log,
+    );
+    return this.#analytics;
   }
 }
