@@ -14,6 +14,8 @@ export default defineConfig({
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(backendRoutes.map((route) => [route, { target: backend, changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      backendRoutes.map((route) => [route, { target: backend, changeOrigin: false }]),
+    ),
   },
 });
