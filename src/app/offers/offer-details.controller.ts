@@ -1,0 +1,12 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { Services } from '../../js/services';
+import type { ScreenController } from '../../platform/screen/screen-controller';
+
+/** The controller of the details screen "tab.details" and of the question screen "tab.question", one instance each. Its screen's content comes with the issue that builds that screen. */
+export class OfferDetailsController implements ScreenController {
+  constructor(readonly services: Services) {}
+
+  render(): TemplateResult {
+    return html``;
+  }
+}

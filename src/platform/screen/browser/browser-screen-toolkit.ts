@@ -1,0 +1,26 @@
+import { render } from 'lit-html';
+import '../../../styles/app.css';
+import { redrawAfterUserEvents } from '../dom/redraw-events';
+import { ScreenRoot } from '../dom/screen-root';
+import { ScreenToolkit } from '../screen-toolkit';
+import { BrowserAddressBar } from './browser-address-bar';
+
+/**
+ * The toolkit of the running page, drawing into `root` once per animation frame and redrawing after every
+ * user event in it. It draws nothing until the screen table is registered and `start` has entered the first
+ * screen.
+ */
+export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
+  const window = root.ownerDocument.defaultView;
+  if (!window) throw new Error('The screen root must belong to a document shown in a window.');
+  const toolkit = new ScreenToolkit({
+    requestFrame: (step) => window.requestAnimationFrame(() => step()),
+    systemDialog: (message) => window.alert(message),
+    addressBar: new BrowserAddressBar(window),
+  });
+  root.classList.add('screen-host');
+  const screenRoot = new ScreenRoot(toolkit);
+  redrawAfterUserEvents(root, toolkit.requestRedraw);
+  toolkit.drawWith(() => render(screenRoot.render(), root));
+  return toolkit;
+}

@@ -1,0 +1,93 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { loadingTemplate } from '../../../templates/loadingtemplate.template';
+import type { KeptNode } from '../screen-router';
+import type { ScreenToolkit } from '../screen-toolkit';
+import { popupLayerTemplate } from './popup-layer.template';
+
+/**
+ * Draws the whole toolkit: every kept screen (only the current one, inside its layouts, visible), the
+ * modals, the popups and the loading overlay on top. A kept screen that is hidden is not drawn again, so its
+ * page keeps its scroll position and inputs until it is shown once more.
+ */
+export class ScreenRoot {
+  #frame = 0;
+  // The frame on which each kept screen or layout was last drawn as visible.
+  readonly #lastShown = new Map<string, number>();
+
+  constructor(private readonly toolkit: ScreenToolkit) {}
+
+  /** The template of one frame. */
+  render(): TemplateResult {
+    this.#frame += 1;
+    const { overlay, popups, modals } = this.toolkit;
+    const modalShown = modals.some((modal) => modal.isShown);
+    const screensBlocked = overlay.visible || popups.shown.length > 0 || modalShown;
+    return html`
+      <div class="screen-root" ?inert=${screensBlocked}>${this.#level(undefined, this.#shownNames())}</div>
+      ${repeat(
+        modals,
+        (modal) => modal,
+        (modal) => html`
+          <div
+            class="modal ${modal.isShown ? 'is-shown' : ''}"
+            role="dialog"
+            aria-modal="true"
+            aria-label=${modal.options.label}
+            aria-hidden=${modal.isShown ? 'false' : 'true'}
+            ?inert=${!modal.isShown || overlay.visible || popups.shown.length > 0}
+          >
+            ${modal.options.render()}
+          </div>
+        `,
+      )}
+      ${popupLayerTemplate(popups, overlay.visible)}
+      ${
+        overlay.visible
+          ? html`<div class="loading-overlay" role="progressbar" aria-label="Se incarca">${loadingTemplate()}</div>`
+          : nothing
+      }
+    `;
+  }
+
+  #shownNames(): ReadonlySet<string> {
+    const current = this.toolkit.router.current?.name;
+    const shown = new Set<string>();
+    for (let name = current; name; name = this.#parentOf(name)) shown.add(name);
+    return shown;
+  }
+
+  #parentOf(name: string): string | undefined {
+    return this.toolkit.router.kept.find((node) => node.name === name)?.parent;
+  }
+
+  #level(parent: string | undefined, shown: ReadonlySet<string>): TemplateResult {
+    const nodes = this.toolkit.router.kept.filter((node) => node.parent === parent);
+    return html`${repeat(
+      nodes,
+      (node) => node.name,
+      (node) => this.#node(node, shown),
+    )}`;
+  }
+
+  #node(node: KeptNode, shown: ReadonlySet<string>): TemplateResult {
+    const isShown = shown.has(node.name);
+    if (isShown) this.#lastShown.set(node.name, this.#frame);
+    return html`
+      <section class=${node.kind} data-state=${node.name} ?hidden=${!isShown}>
+        ${guard([this.#lastShown.get(node.name)], () => this.#content(node, shown))}
+      </section>
+    `;
+  }
+
+  #content(node: KeptNode, shown: ReadonlySet<string>): TemplateResult {
+    if (node.kind === 'screen') return node.controller.render();
+    return node.controller.render({
+      content: this.#level(node.name, shown),
+      title: this.toolkit.router.title,
+      backButtonVisible: this.toolkit.backButtonVisible,
+      goBack: () => this.toolkit.router.goBack(),
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { LayoutView } from '../platform/screen/screen-controller';
+import { arrowLeftIcon, mapPinIcon, menuIcon } from './icons.template';
+
+/**
+ * The "tab" layout: the navigation bar across the top (back arrow, centred title, map and menu buttons)
+ * and below it the content area "navigation" with the current screen.
+ */
+export function layoutTemplate(view: LayoutView): TemplateResult {
+  return html`
+    <div class="tab-layout">
+      <header class="nav-bar">
+        <div class="nav-bar__start">
+          ${
+            view.backButtonVisible
+              ? html`<button type="button" class="nav-bar__button" aria-label="Inapoi" @click=${view.goBack}>
+                  ${arrowLeftIcon}
+                </button>`
+              : nothing
+          }
+        </div>
+        <h1 class="nav-bar__title">${view.title}</h1>
+        <div class="nav-bar__end">
+          <button type="button" class="nav-bar__button" aria-label="Harta">${mapPinIcon}</button>
+          <button type="button" class="nav-bar__button" aria-label="Meniu">${menuIcon}</button>
+        </div>
+      </header>
+      <main class="tab-layout__content" id="navigation">${view.content}</main>
+    </div>
+  `;
+}
