@@ -1,0 +1,3 @@
+// The return page of a Facebook logout window: says so and closes.
+window.alert('closing');
+window.close();
