@@ -13,6 +13,7 @@ import type { Platform } from '../platform/platform';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
 import { BroadcastService } from './broadcast.service';
 import { FileService } from './services/file.service';
+import { TrelvoAzureApiService } from './services/trelvo-azure-api.service';
 import type { Settings } from './settings';
 
 /**
@@ -28,6 +29,7 @@ export class Services {
   #deviceInformation?: DeviceInformationService;
   #currentLocation?: CurrentLocationService;
 
+  #backend?: TrelvoAzureApiService;
   #uiCommon?: UICommonService;
   #navigation?: NavigationService;
 
@@ -43,6 +45,18 @@ export class Services {
     readonly settings: Settings,
     readonly screen: ScreenToolkit = createHeadlessScreenToolkit((message) => platform.log.log(message)),
   ) {}
+
+  /** "trelvoazureapiservice": its mobile-service client is configured with the backend's address and key. */
+  get backend(): TrelvoAzureApiService {
+    const { API_URL, API_KEY } = this.settings.AzureMobileServiceClient;
+    this.#backend ??= new TrelvoAzureApiService(
+      this.platform.createMobileServiceClient(API_URL, API_KEY),
+      this.uiCommon,
+      this.platform.log,
+      this.platform.scheduler,
+    );
+    return this.#backend;
+  }
 
   get uiCommon(): UICommonService {
     return (this.#uiCommon ??= new UICommonService(this.screen.overlay));

@@ -1,42 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UICommonService } from '../../app/utils/ui/ui-common.service';
 import type { MobileServiceError } from '../../platform/mobile-service/mobile-service.port';
+import { LoadingOverlay } from '../../platform/screen/loading-overlay';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { type LoadingOverlayControl, TrelvoAzureApiService } from './trelvo-azure-api.service';
+import { TrelvoAzureApiService } from './trelvo-azure-api.service';
 
 const failure: MobileServiceError = { status: 500, message: 'Error: the script failed' };
 
 function setUp() {
   const fakes = createFakePlatform();
+  const overlay = new LoadingOverlay(() => undefined);
+  const uiCommon = new UICommonService(overlay);
   const timeline: string[] = [];
-  const overlay = {
-    visible: false,
-    showLoadingSpinner() {
-      this.visible = true;
-      timeline.push('show');
-    },
-    hideLoadingSpinner() {
-      this.visible = false;
-      timeline.push('hide');
-    },
-  } satisfies LoadingOverlayControl & { visible: boolean };
+  const { mobileService } = fakes;
   const backend = new TrelvoAzureApiService(
     fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key'),
-    overlay,
+    uiCommon,
     fakes.log,
     fakes.scheduler,
   );
-  const { mobileService } = fakes;
+  // The timeline shows whether the overlay was up when each request left, and how it ended.
   const originalInvoke = mobileService.invokeApi.bind(mobileService);
   const originalRead = mobileService.read.bind(mobileService);
   vi.spyOn(mobileService, 'invokeApi').mockImplementation((name, options) => {
-    timeline.push(`request ${name}`);
+    timeline.push(`${name} sent, overlay ${overlay.visible ? 'shown' : 'hidden'}`);
     return originalInvoke(name, options);
   });
   vi.spyOn(mobileService, 'read').mockImplementation((table, query) => {
-    timeline.push(`request ${table}`);
+    timeline.push(`${table} sent, overlay ${overlay.visible ? 'shown' : 'hidden'}`);
     return originalRead(table, query);
   });
-  return { ...fakes, overlay, timeline, backend };
+  return { ...fakes, overlay, uiCommon, timeline, backend };
 }
 
 type Backend = TrelvoAzureApiService;
@@ -140,9 +134,7 @@ describe('TrelvoAzureApiService custom APIs', () => {
       ]);
       expect(result).toEqual({ answer: apiCase.api });
       expect(overlay.visible).toBe(false);
-      expect(timeline).toEqual(
-        apiCase.showsOverlay ? ['show', `request ${apiCase.api}`, 'hide'] : [`request ${apiCase.api}`],
-      );
+      expect(timeline).toEqual([`${apiCase.api} sent, overlay ${apiCase.showsOverlay ? 'shown' : 'hidden'}`]);
     },
   );
 
@@ -161,9 +153,9 @@ describe('TrelvoAzureApiService custom APIs', () => {
   it.each(apiTable.filter((c) => c.failure === 'becomes success'))(
     '$operation turns a failure into success without a value, logged, with the overlay hidden',
     async (apiCase) => {
-      const { backend, mobileService, overlay, log } = setUp();
+      const { backend, mobileService, overlay, uiCommon, log } = setUp();
       mobileService.failApi(apiCase.api, failure);
-      overlay.showLoadingSpinner();
+      uiCommon.showLoadingSpinner();
 
       await expect(apiCase.call(backend)).resolves.toBeUndefined();
       expect(overlay.visible).toBe(false);
@@ -178,9 +170,9 @@ describe('TrelvoAzureApiService custom APIs', () => {
     ['an answer that is not JSON', { status: 200, message: 'The backend answer is not JSON.' }],
     ['a refused request', { status: 401, message: 'Unauthorized' }],
   ])('hides the overlay before the caller goes on after %s on "getuseroffer"', async (_, error) => {
-    const { backend, mobileService, overlay } = setUp();
+    const { backend, mobileService, overlay, uiCommon } = setUp();
     mobileService.failApi('getuseroffer', error);
-    overlay.showLoadingSpinner();
+    uiCommon.showLoadingSpinner();
 
     const visibleWhenCallerRuns = await backend.getUserOffer().then(() => overlay.visible);
 
@@ -249,7 +241,7 @@ describe('TrelvoAzureApiService tables', () => {
         },
       },
     ]);
-    expect(timeline).toEqual(['request Offer']);
+    expect(timeline).toEqual(['Offer sent, overlay hidden']);
     expect(overlay.visible).toBe(false);
   });
 
@@ -262,14 +254,15 @@ describe('TrelvoAzureApiService tables', () => {
   });
 
   it('getLocations reads every venue under the overlay', async () => {
-    const { backend, mobileService, timeline } = setUp();
+    const { backend, mobileService, overlay, timeline } = setUp();
     mobileService.seedTable('Location', [{ location_name: 'Gradina', latitude: 44.4, longitude: 26.1 }]);
 
     await expect(backend.getLocations()).resolves.toEqual([
       { location_name: 'Gradina', latitude: 44.4, longitude: 26.1 },
     ]);
     expect(mobileService.tableReads('Location')).toEqual([{ table: 'Location', query: undefined }]);
-    expect(timeline).toEqual(['show', 'request Location', 'hide']);
+    expect(timeline).toEqual(['Location sent, overlay shown']);
+    expect(overlay.visible).toBe(false);
   });
 
   it('getLocations turns a failure into success without a value, logged, with the overlay hidden', async () => {

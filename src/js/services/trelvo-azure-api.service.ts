@@ -1,3 +1,4 @@
+import type { UICommonService } from '../../app/utils/ui/ui-common.service';
 import type { LogPort } from '../../platform/log/log.port';
 import type {
   FilterExpression,
@@ -15,12 +16,6 @@ import type {
   UserOfferResult,
 } from './backend-records';
 
-/** The loading overlay as the backend client drives it. */
-export interface LoadingOverlayControl {
-  showLoadingSpinner(): void;
-  hideLoadingSpinner(): void;
-}
-
 /**
  * The one way into the mobile backend: one operation per backend interaction. Each decides its table or
  * API, method and body, whether the loading overlay shows while it runs, and what a failure becomes. An
@@ -32,7 +27,7 @@ export class TrelvoAzureApiService {
 
   constructor(
     private readonly client: MobileServicePort,
-    private readonly overlay: LoadingOverlayControl,
+    private readonly overlay: Pick<UICommonService, 'showLoadingSpinner' | 'hideLoadingSpinner'>,
     private readonly log: LogPort,
     private readonly scheduler: SchedulerPort,
   ) {}
