@@ -37,6 +37,8 @@ export interface Settings {
   /** How many venue confirmations one address may try per minute. */
   readonly venueConfirmRateLimit: number;
   readonly logLevel: LogLevel;
+  /** Whether X-Forwarded-For names the client (behind a load balancer) for rate limits and logs. */
+  readonly trustProxy: boolean;
   /** The built app (vite build --mode local). */
   readonly appDir: string;
 }
@@ -99,6 +101,10 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
   if (logLevel === undefined) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
 
+  const trustProxyText = text('TRUST_PROXY') ?? 'false';
+  if (trustProxyText !== 'true' && trustProxyText !== 'false')
+    problems.push('TRUST_PROXY must be "true" or "false".');
+
   if (problems.length > 0) return fail(problems);
   return ok({
     port,
@@ -112,6 +118,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     venueKey,
     venueConfirmRateLimit,
     logLevel: logLevel ?? 'info',
+    trustProxy: trustProxyText === 'true',
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
   });
 }

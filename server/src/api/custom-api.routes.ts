@@ -1,0 +1,225 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, type SessionUser } from '../auth/user-session.js';
+import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
+import { requestOrigin } from '../http/request-origin.js';
+import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
+import { reservationHttpError } from '../reservations/reservation-errors.js';
+import { RESERVATION_RECORD } from '../reservations/reservation-record.js';
+import type { Result } from '../result.js';
+import type { ServerContext } from '../server-context.js';
+import { rowSchema } from '../tables/row-schema.js';
+import { toWireRow } from '../tables/wire-rows.js';
+
+/** What a custom API's handler is given. */
+interface ApiCall<Body> {
+  readonly body: Body;
+  readonly user: SessionUser;
+  readonly now: Date;
+  readonly origin: string;
+}
+
+/** The shape of a JSON body: these properties and nothing else. */
+interface BodyShape {
+  readonly required: readonly string[];
+  readonly properties: Record<string, object>;
+}
+
+interface Endpoint {
+  readonly name: string;
+  /** Reads only: may be called with GET as well as POST. Every other API changes state: POST only. */
+  readonly readOnly: boolean;
+  readonly body?: BodyShape;
+  readonly response: object;
+}
+
+/** A custom API that needs a signed-in user. */
+interface CustomApi<Body> extends Endpoint {
+  run(call: ApiCall<Body>): Promise<unknown>;
+}
+
+const EMPTY_BODY: BodyShape = { required: [], properties: {} };
+
+const reservationRecord = rowSchema(RESERVATION_RECORD);
+const offerAnswer = (nullable: boolean) => ({
+  type: 'object',
+  required: ['offer'],
+  properties: { offer: nullable ? { anyOf: [{ type: 'null' }, reservationRecord] } : reservationRecord },
+});
+const numbers = (...names: string[]) => ({
+  type: 'object',
+  required: names,
+  properties: Object.fromEntries(names.map((name) => [name, { type: 'number' }])),
+});
+const texts = (...names: string[]) => ({
+  type: 'object',
+  required: names,
+  properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
+});
+
+function allowedValue<T>(result: Result<T, ReservationError>): T {
+  if (!result.ok) throw reservationHttpError(result.error);
+  return result.value;
+}
+
+/**
+ * The nine custom APIs under `/api/<name>`. Each needs a valid session token except "waitingtime";
+ * bodies are checked against a schema that admits no other field, so a body cannot set points or a
+ * status; state-changing APIs answer only POST.
+ */
+export function registerCustomApiRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { reservations, settings, identity, secrets } = context;
+  const wireRecord = (row: ReservationRow, origin: string) => toWireRow(row, RESERVATION_RECORD, origin);
+
+  // Runs before the body is validated, so a request without a valid session learns only that.
+  const sessions = new WeakMap<FastifyRequest, SessionUser>();
+  const authenticate = async (request: FastifyRequest) => {
+    sessions.set(request, await requireUser(request, context.db, settings.authSecret, context.now()));
+  };
+
+  const route = <Body>(
+    endpoint: Endpoint,
+    preValidation: (request: FastifyRequest) => Promise<void>,
+    handle: (request: FastifyRequest, body: Body) => Promise<unknown>,
+  ): void => {
+    const url = `/api/${endpoint.name}`;
+    const body = endpoint.body ?? EMPTY_BODY;
+    app.post(
+      url,
+      {
+        preValidation: async (request) => {
+          // The protocol's clients may post without a body where the API takes none.
+          request.body ??= {};
+          await preValidation(request);
+        },
+        schema: {
+          body: { type: 'object', additionalProperties: false, ...body },
+          response: { 200: endpoint.response },
+        },
+      },
+      // The schema above has checked the body against Body's shape.
+      (request) => handle(request, request.body as Body),
+    );
+    app.get(url, { preValidation, schema: { response: { 200: endpoint.response } } }, async (request) => {
+      if (!endpoint.readOnly) throw methodNotAllowed(`"${endpoint.name}" changes data; call it with POST.`);
+      return handle(request, {} as Body);
+    });
+    app.route({
+      method: ['PUT', 'PATCH', 'DELETE'],
+      url,
+      handler: async () => {
+        throw methodNotAllowed(`Call "${endpoint.name}" with ${endpoint.readOnly ? 'GET or POST' : 'POST'}.`);
+      },
+    });
+  };
+
+  const register = <Body>(api: CustomApi<Body>): void =>
+    route<Body>(api, authenticate, async (request, body) => {
+      const user = sessions.get(request);
+      if (user === undefined) throw unauthorized('You must be signed in.');
+      return api.run({ body, user, now: context.now(), origin: requestOrigin(request) });
+    });
+
+  // The stay time is asked for before the app has signed in, so the application key is enough.
+  route(
+    { name: 'waitingtime', readOnly: true, response: numbers('time') },
+    async () => undefined,
+    async () => ({ time: settings.waitingTimeMs }),
+  );
+
+  register<{ offer_id: number }>({
+    name: 'getcode',
+    readOnly: false,
+    body: {
+      required: ['offer_id'],
+      properties: { offer_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+    },
+    response: offerAnswer(false),
+    async run({ body, user, now, origin }) {
+      const record = allowedValue(await reservations.reserve(user.id, body.offer_id, now));
+      return { offer: wireRecord(record, origin) };
+    },
+  });
+
+  register({
+    name: 'getuseroffer',
+    readOnly: true,
+    response: offerAnswer(true),
+    async run({ user, now, origin }) {
+      const record = await reservations.currentReservation(user.id, now);
+      return { offer: record === undefined ? null : wireRecord(record, origin) };
+    },
+  });
+
+  register({
+    name: 'confirmarrival',
+    readOnly: false,
+    response: texts('status'),
+    async run({ user, now }) {
+      return allowedValue(await reservations.confirmArrival(user.id, now));
+    },
+  });
+
+  register({
+    name: 'completeOffer',
+    readOnly: false,
+    response: { ...texts('status'), properties: { status: { type: 'string' }, points: { type: 'number' } } },
+    async run({ user, now }) {
+      return allowedValue(await reservations.complete(user.id, now));
+    },
+  });
+
+  register<{ offer_id: number; rating: number }>({
+    name: 'rate',
+    readOnly: false,
+    body: {
+      required: ['offer_id', 'rating'],
+      properties: {
+        offer_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+        rating: { type: 'integer', minimum: 1, maximum: 5 },
+      },
+    },
+    response: numbers('rating'),
+    async run({ body, user, now }) {
+      return allowedValue(await reservations.rate(user.id, body.offer_id, body.rating, now));
+    },
+  });
+
+  register({
+    name: 'usershared',
+    readOnly: false,
+    response: numbers('bonus', 'points'),
+    async run({ user, now }) {
+      return allowedValue(await reservations.share(user.id, now));
+    },
+  });
+
+  register({
+    name: 'getpoints',
+    readOnly: true,
+    response: numbers('points'),
+    async run({ user }) {
+      const points = await reservations.points(user.id);
+      if (points === undefined) throw unauthorized('The signed-in user is unknown; sign in again.');
+      return { points };
+    },
+  });
+
+  register({
+    name: 'getlongtoken',
+    readOnly: true,
+    response: texts('userdata'),
+    async run({ user, now }) {
+      const sealed = user.sealedProviderToken;
+      const opened = sealed === undefined ? undefined : secrets.open(sealed);
+      const current = opened?.ok ? opened.value : undefined;
+      const exchanged = await identity.longLivedToken(user.facebookId, current, now);
+      if (!exchanged.ok) {
+        throw exchanged.error.kind === 'invalid-token'
+          ? unauthorized(exchanged.error.message)
+          : badGateway(exchanged.error.message);
+      }
+      const { accessToken, expiresInSeconds } = exchanged.value;
+      return { userdata: `access_token=${accessToken}&expires=${expiresInSeconds}` };
+    },
+  });
+}

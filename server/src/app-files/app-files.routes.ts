@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { pageContentSecurityPolicy } from '../http/security-headers.js';
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The SHA-256 (base64) of every inline script of a page, as a content security policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .map((match) => match[1] ?? '')
+    .filter((script) => script.trim() !== '')
+    .map((script) => createHash('sha256').update(script, 'utf8').digest('base64'));
+}
+
+/** The policy of each HTML file at the top of `dir`, allowing the inline scripts it carries. */
+function policiesOfPages(dir: string): Map<string, string> {
+  const policies = new Map<string, string>();
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.html')) continue;
+    const path = join(dir, name);
+    policies.set(path, pageContentSecurityPolicy(inlineScriptHashes(readFileSync(path, 'utf8'))));
+  }
+  return policies;
+}
+
+/**
+ * Serves the built app from `appDir` at `/` (index.html, the OAuth return pages, the assets). When
+ * the app is not built, `/` says how to build it instead.
+ */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet. Run `npm run build:local`, then reload this page.\n'),
+    );
+    return;
+  }
+  const policies = policiesOfPages(appDir);
+  const assets = join(appDir, 'assets');
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders(reply, path) {
+      reply.header('Content-Security-Policy', policies.get(path) ?? pageContentSecurityPolicy());
+      reply.header(
+        'Cache-Control',
+        path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+}

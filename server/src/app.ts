@@ -1,0 +1,93 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+import { registerCustomApiRoutes } from './api/custom-api.routes.js';
+import { registerLoginRoutes } from './api/login.routes.js';
+import { registerAppFiles } from './app-files/app-files.routes.js';
+import { createFacebookIdentity, type Fetch } from './auth/facebook-identity.js';
+import type { IdentityProvider } from './auth/identity-provider.js';
+import { createLocalIdentity } from './auth/local-identity.js';
+import { createSecretBox } from './auth/secret-box.js';
+import type { Settings } from './config/settings.js';
+import { registerDevRoutes } from './dev/dev.routes.js';
+import { requireApplicationKey } from './http/application-key.js';
+import { installErrorHandling } from './http/error-handler.js';
+import { registerHealthRoute } from './http/health.routes.js';
+import { loggerOptions } from './http/log-options.js';
+import { installSecurityHeaders } from './http/security-headers.js';
+import { ReservationService } from './reservations/reservation.service.js';
+import { registerMediaRoutes } from './seed/media.routes.js';
+import { applySeed } from './seed/seed.js';
+import type { ServerContext } from './server-context.js';
+import type { Database } from './storage/database.js';
+import { openDatabase } from './storage/open-database.js';
+import { registerTableRoutes } from './tables/tables.routes.js';
+import { registerVenueRoutes } from './venue/venue.routes.js';
+
+/** What tests (and only tests) replace. */
+export interface AppOptions {
+  /** The clock of every rule; the real time by default. */
+  readonly now?: () => Date;
+  /** Stands in for Facebook's Graph API in facebook mode. */
+  readonly fetchFacebook?: Fetch;
+  /** Where log lines go; standard output by default. */
+  readonly logStream?: DestinationStream;
+}
+
+/** Bodies this server accepts: the app's are a few hundred bytes, analytics hits at most 8 KiB each. */
+const BODY_LIMIT = 64 * 1024;
+
+function identityProvider(settings: Settings, db: Database, options: AppOptions): IdentityProvider {
+  return settings.identity.kind === 'facebook'
+    ? createFacebookIdentity(settings.identity, options.fetchFacebook)
+    : createLocalIdentity(db);
+}
+
+/**
+ * Builds the whole server: infrastructure (logging, errors, headers, database), then the services,
+ * then the routes. In local mode it also applies the seed and mounts the development stand-ins. The
+ * database closes with the instance.
+ */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyBaseLogger = pino(
+    loggerOptions(settings.logLevel),
+    options.logStream ?? process.stdout,
+  );
+  const app = Fastify({
+    loggerInstance: logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  installErrorHandling(app);
+  installSecurityHeaders(app);
+
+  const db = await openDatabase(settings.database, (error) =>
+    logger.error({ err: error }, 'database connection lost'),
+  );
+  app.addHook('onClose', () => db.close());
+  const now = options.now ?? (() => new Date());
+  const context: ServerContext = {
+    settings,
+    db,
+    now,
+    identity: identityProvider(settings, db, options),
+    reservations: new ReservationService(db, settings.waitingTimeMs),
+    secrets: createSecretBox(settings.authSecret),
+  };
+  const localMode = settings.identity.kind === 'local';
+  if (localMode) await applySeed(db, settings.venueKey, now());
+
+  registerHealthRoute(app, db);
+  await app.register(async (protocol) => {
+    protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
+    registerTableRoutes(protocol, context);
+    registerLoginRoutes(protocol, context);
+    registerCustomApiRoutes(protocol, context);
+  });
+  await registerVenueRoutes(app, context);
+  registerMediaRoutes(app);
+  if (localMode) registerDevRoutes(app, context);
+  await registerAppFiles(app, settings.appDir);
+  return app;
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The policy of the pages this server serves: scripts only from this origin (plus the hashes of any
+ * inline script the page itself carries), styles from this origin and inline (the app's templates and
+ * the map set styles on elements), pictures from this origin, data: and any https: host, requests
+ * only to this origin, and never inside a frame.
+ */
+export function pageContentSecurityPolicy(inlineScriptHashes: readonly string[] = []): string {
+  const scripts = ["'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// Answers that are not pages (JSON, pictures) need no powers at all.
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Adds the headers every answer gets: no content sniffing, no framing, no referrer beyond this site,
+ * no caching of API answers, and a content security policy unless the route chose its own.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const type = String(reply.getHeader('Content-Type') ?? '');
+      reply.header(
+        'Content-Security-Policy',
+        type.startsWith('text/html') ? pageContentSecurityPolicy() : DATA_POLICY,
+      );
+    }
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}

@@ -1,0 +1,289 @@
+import { credentialHash } from '../auth/hash.js';
+import { fail, ok, type Result } from '../result.js';
+import type { Database, Queryable } from '../storage/database.js';
+import { newRedemptionCode } from './redemption-code.js';
+import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
+
+/** Why a reservation operation did not happen; the API layer maps each to a status and a message. */
+export type ReservationError =
+  | 'user-not-found'
+  | 'offer-not-found'
+  | 'offer-not-active'
+  | 'already-reserved'
+  | 'sold-out'
+  | 'codes-exhausted'
+  | 'no-current-reservation'
+  | 'already-confirmed'
+  | 'not-confirmed'
+  | 'reservation-not-found'
+  | 'nothing-to-share'
+  | 'wrong-venue-key'
+  | 'code-not-found'
+  | 'code-used'
+  | 'code-expired';
+
+/** A reservation record as the database gives it (see `RESERVATION_RECORD`). */
+export type ReservationRow = Record<string, unknown>;
+
+const CODE_ATTEMPTS = 20;
+
+/**
+ * The SQL condition "this reservation is current", over reservations aliased `r`: "reserved" until its
+ * deadline, "arrived" until the deadline plus the stay time, "confirmed" until completed. `$now` and
+ * `$cutoff` (now minus the stay time) are the parameter numbers that hold those times.
+ */
+function currentCondition(now: number, cutoff: number): string {
+  return `((r.status = 'reserved' AND r.deadline >= $${now}) OR (r.status = 'arrived' AND r.deadline >= $${cutoff}) OR r.status = 'confirmed')`;
+}
+
+/**
+ * The rules of reservations: reserving, arrival, confirmation by the venue, completion and points,
+ * rating and sharing. A reservation past its time is expired: it is never current again and its
+ * place counts as free. Every operation that changes rows runs in one transaction that first locks
+ * the user's row (and, when reserving, the venue's), so concurrent requests cannot break the limits.
+ */
+export class ReservationService {
+  constructor(
+    private readonly db: Database,
+    private readonly stayTimeMs: number,
+  ) {}
+
+  #cutoff(now: Date): Date {
+    return new Date(now.getTime() - this.stayTimeMs);
+  }
+
+  /**
+   * Reserves the offer for the user: the offer must exist and be active now, the user must have no
+   * current reservation and the offer a place left. The reservation gets a code unique among the
+   * venue's current reservations, a deadline of now plus the offer's interval, and the offer's points.
+   */
+  async reserve(
+    userId: number,
+    offerId: number,
+    now: Date,
+  ): Promise<Result<ReservationRow, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return fail('user-not-found');
+      if ((await this.#current(tx, userId, now)) !== undefined) return fail('already-reserved');
+      const offers = await tx.query<{
+        venue_id: number;
+        start_at: Date;
+        end_at: Date;
+        offer_quantity: number;
+        interval_minutes: number;
+        points: number;
+      }>(
+        'SELECT venue_id, start_at, end_at, offer_quantity, interval_minutes, points FROM offers WHERE id = $1',
+        [offerId],
+      );
+      const offer = offers[0];
+      if (offer === undefined) return fail('offer-not-found');
+      if (!(offer.start_at < now && offer.end_at > now)) return fail('offer-not-active');
+      // One venue's reservations are made one at a time: that keeps both the count of places and
+      // the uniqueness of codes among the venue's current reservations exact.
+      await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [offer.venue_id]);
+      const [taken] = await tx.query<{ count: number }>(
+        `SELECT count(*)::integer AS count FROM reservations r
+          WHERE r.offer_id = $1 AND (${currentCondition(2, 3)} OR r.status = 'finished')`,
+        [offerId, now, this.#cutoff(now)],
+      );
+      if ((taken?.count ?? 0) >= offer.offer_quantity) return fail('sold-out');
+      const code = await this.#freeCode(tx, offer.venue_id, now);
+      if (code === undefined) return fail('codes-exhausted');
+      const deadline = new Date(now.getTime() + offer.interval_minutes * 60_000);
+      const [inserted] = await tx.query<{ id: number }>(
+        `INSERT INTO reservations (user_id, offer_id, venue_id, status, code, deadline, points, created_at)
+         VALUES ($1, $2, $3, 'reserved', $4, $5, $6, $7) RETURNING id`,
+        [userId, offerId, offer.venue_id, code, deadline, offer.points, now],
+      );
+      const record = inserted === undefined ? undefined : await readRecord(tx, inserted.id);
+      if (record === undefined) throw new Error('The new reservation cannot be read back.');
+      return ok(record);
+    });
+  }
+
+  /** The user's current reservation, or nothing. */
+  async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
+    const id = await this.#current(this.db, userId, now);
+    return id === undefined ? undefined : readRecord(this.db, id);
+  }
+
+  /** Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. */
+  async confirmArrival(userId: number, now: Date): Promise<Result<{ status: 'arrived' }, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return fail('user-not-found');
+      const current = await this.#currentForUpdate(tx, userId, now);
+      if (current === undefined) return fail('no-current-reservation');
+      if (current.status === 'confirmed') return fail('already-confirmed');
+      if (current.status === 'reserved') {
+        await tx.query(`UPDATE reservations SET status = 'arrived', arrived_at = $2 WHERE id = $1`, [
+          current.id,
+          now,
+        ]);
+      }
+      return ok({ status: 'arrived' as const });
+    });
+  }
+
+  /** Finishes the user's current "confirmed" reservation and credits its points, once. */
+  async complete(
+    userId: number,
+    now: Date,
+  ): Promise<Result<{ status: 'finished'; points: number }, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return fail('user-not-found');
+      const current = await this.#currentForUpdate(tx, userId, now);
+      if (current === undefined) return fail('no-current-reservation');
+      if (current.status !== 'confirmed') return fail('not-confirmed');
+      await tx.query(`UPDATE reservations SET status = 'finished', finished_at = $2 WHERE id = $1`, [
+        current.id,
+        now,
+      ]);
+      const points = await creditPoints(tx, userId, current.points);
+      return ok({ status: 'finished' as const, points });
+    });
+  }
+
+  /** Records the user's rating (1 to 5) of one of the user's reservations; rating again replaces it. */
+  async rate(
+    userId: number,
+    reservationId: number,
+    rating: number,
+    now: Date,
+  ): Promise<Result<{ rating: number }, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      const owned = await tx.query('SELECT id FROM reservations WHERE id = $1 AND user_id = $2', [
+        reservationId,
+        userId,
+      ]);
+      if (owned.length === 0) return fail('reservation-not-found');
+      await tx.query(
+        `INSERT INTO ratings (reservation_id, rating, rated_at) VALUES ($1, $2, $3)
+         ON CONFLICT (reservation_id) DO UPDATE SET rating = EXCLUDED.rating, rated_at = EXCLUDED.rated_at`,
+        [reservationId, rating, now],
+      );
+      return ok({ rating });
+    });
+  }
+
+  /**
+   * Credits the share bonus: the points of the user's latest confirmed or finished reservation,
+   * once per reservation. Sharing again for the same reservation credits nothing (`bonus` 0).
+   */
+  async share(
+    userId: number,
+    now: Date,
+  ): Promise<Result<{ bonus: number; points: number }, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return fail('user-not-found');
+      const [latest] = await tx.query<{ id: number; points: number }>(
+        `SELECT id, points FROM reservations WHERE user_id = $1 AND status IN ('confirmed', 'finished')
+          ORDER BY created_at DESC, id DESC LIMIT 1`,
+        [userId],
+      );
+      if (latest === undefined) return fail('nothing-to-share');
+      const inserted = await tx.query(
+        `INSERT INTO shares (reservation_id, points, shared_at) VALUES ($1, $2, $3)
+         ON CONFLICT (reservation_id) DO NOTHING RETURNING reservation_id`,
+        [latest.id, latest.points, now],
+      );
+      const bonus = inserted.length > 0 ? latest.points : 0;
+      const points = await creditPoints(tx, userId, bonus);
+      return ok({ bonus, points });
+    });
+  }
+
+  /** The user's points, or nothing for an unknown user. */
+  async points(userId: number): Promise<number | undefined> {
+    const rows = await this.db.query<{ points: number }>('SELECT points FROM users WHERE id = $1', [userId]);
+    return rows[0]?.points;
+  }
+
+  /**
+   * Confirms a code as the venue: the key must be one of a venue's keys, and the code must belong to
+   * a current "reserved" or "arrived" reservation of such a venue. It becomes "confirmed", once.
+   */
+  async confirmByVenue(
+    venueKey: string,
+    code: string,
+    now: Date,
+  ): Promise<Result<{ status: 'confirmed' }, ReservationError>> {
+    const keyHash = credentialHash(venueKey);
+    const keys = await this.db.query('SELECT venue_id FROM venue_keys WHERE key_hash = $1 LIMIT 1', [
+      keyHash,
+    ]);
+    if (keys.length === 0) return fail('wrong-venue-key');
+    const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
+      `SELECT r.id, r.status, ${currentCondition(3, 4)} AS current
+         FROM reservations r JOIN venue_keys k ON k.venue_id = r.venue_id AND k.key_hash = $1
+        WHERE r.code = $2
+        ORDER BY ${currentCondition(3, 4)} DESC, r.created_at DESC LIMIT 1`,
+      [keyHash, code, now, this.#cutoff(now)],
+    );
+    if (found === undefined) return fail('code-not-found');
+    if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
+    if (!found.current) return fail('code-expired');
+    // The condition is checked again by the update itself, so of two confirmations racing, one wins.
+    const updated = await this.db.query(
+      `UPDATE reservations r SET status = 'confirmed', confirmed_at = $2
+        WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND ${currentCondition(2, 3)} RETURNING r.id`,
+      [found.id, now, this.#cutoff(now)],
+    );
+    return updated.length > 0 ? ok({ status: 'confirmed' as const }) : fail('code-used');
+  }
+
+  async #current(db: Queryable, userId: number, now: Date): Promise<number | undefined> {
+    const rows = await db.query<{ id: number }>(
+      `SELECT r.id FROM reservations r WHERE r.user_id = $1 AND ${currentCondition(2, 3)}
+        ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+      [userId, now, this.#cutoff(now)],
+    );
+    return rows[0]?.id;
+  }
+
+  async #currentForUpdate(
+    tx: Queryable,
+    userId: number,
+    now: Date,
+  ): Promise<{ id: number; status: string; points: number } | undefined> {
+    const rows = await tx.query<{ id: number; status: string; points: number }>(
+      `SELECT r.id, r.status, r.points FROM reservations r WHERE r.user_id = $1 AND ${currentCondition(2, 3)}
+        ORDER BY r.created_at DESC, r.id DESC LIMIT 1 FOR UPDATE`,
+      [userId, now, this.#cutoff(now)],
+    );
+    return rows[0];
+  }
+
+  async #freeCode(tx: Queryable, venueId: number, now: Date): Promise<string | undefined> {
+    for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt += 1) {
+      const code = newRedemptionCode();
+      const inUse = await tx.query(
+        `SELECT 1 FROM reservations r WHERE r.venue_id = $1 AND r.code = $2 AND ${currentCondition(3, 4)}`,
+        [venueId, code, now, this.#cutoff(now)],
+      );
+      if (inUse.length === 0) return code;
+    }
+    return undefined;
+  }
+}
+
+async function lockUser(tx: Queryable, userId: number): Promise<boolean> {
+  const rows = await tx.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+  return rows.length > 0;
+}
+
+async function creditPoints(tx: Queryable, userId: number, points: number): Promise<number> {
+  const [user] = await tx.query<{ points: number }>(
+    'UPDATE users SET points = points + $2 WHERE id = $1 RETURNING points',
+    [userId, points],
+  );
+  return user?.points ?? 0;
+}
+
+async function readRecord(db: Queryable, reservationId: number): Promise<ReservationRow | undefined> {
+  const rows = await db.query<ReservationRow>(
+    `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE r.id = $1`,
+    [reservationId],
+  );
+  return rows[0];
+}

@@ -1,0 +1,16 @@
+import type { IdentityProvider } from './auth/identity-provider.js';
+import type { SecretBox } from './auth/secret-box.js';
+import type { Settings } from './config/settings.js';
+import type { ReservationService } from './reservations/reservation.service.js';
+import type { Database } from './storage/database.js';
+
+/** The services every route group is given; built once by `buildApp`. */
+export interface ServerContext {
+  readonly settings: Settings;
+  readonly db: Database;
+  readonly identity: IdentityProvider;
+  readonly reservations: ReservationService;
+  readonly secrets: SecretBox;
+  /** The current time; tests move it. */
+  readonly now: () => Date;
+}

@@ -1,0 +1,45 @@
+import { resolve } from 'node:path';
+import { buildApp } from './app.js';
+import { loadOrCreateAuthSecret } from './config/auth-secret.js';
+import { environmentWithDotEnv } from './config/environment.js';
+import { readSettings, type Settings } from './config/settings.js';
+
+function exitWith(lines: readonly string[]): never {
+  for (const line of lines) process.stderr.write(`${line}\n`);
+  process.exit(1);
+}
+
+/** Reads, validates and completes the settings, or ends the process saying what to fix. */
+function settingsOrExit(): Settings {
+  const env = environmentWithDotEnv(process.env, resolve('.env'));
+  if (!env.ok) exitWith([env.error]);
+  const read = readSettings(env.value);
+  if (!read.ok)
+    exitWith(['Trelvo cannot start; fix these settings:', ...read.error.map((problem) => `  - ${problem}`)]);
+  if (read.value.authSecret !== undefined) return { ...read.value, authSecret: read.value.authSecret };
+  const secret = loadOrCreateAuthSecret(read.value.dataDir);
+  if (!secret.ok) exitWith([secret.error]);
+  return { ...read.value, authSecret: secret.value };
+}
+
+const settings = settingsOrExit();
+const app = await buildApp(settings).catch((error: unknown) =>
+  exitWith([`Trelvo cannot start: ${error instanceof Error ? error.message : String(error)}`]),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  exitWith([`Trelvo cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`]);
+}
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+process.stdout.write(`Trelvo is running at http://${shownHost}:${settings.port}/\n`);

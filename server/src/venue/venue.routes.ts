@@ -1,0 +1,63 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, notFound, unauthorized } from '../http/http-error.js';
+import { pageContentSecurityPolicy } from '../http/security-headers.js';
+import { PAGE_FILES, VENUE_PAGE } from '../pages/page-files.js';
+import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
+import { reservationHttpError } from '../reservations/reservation-errors.js';
+import type { ServerContext } from '../server-context.js';
+
+/**
+ * The venue console: `GET /venue`, a page on which staff confirm a customer's code, and
+ * `POST /venue/confirm` with `{"code"}` and the venue's key in X-Venue-Key. Attempts are limited per
+ * client address, so codes cannot be guessed. Also serves the files of the server's own pages.
+ */
+export async function registerVenueRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  app.get('/venue', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', pageContentSecurityPolicy())
+      .send(VENUE_PAGE),
+  );
+
+  app.get<{ Params: { file: string } }>('/pages/:file', async (request, reply) => {
+    const file = Object.hasOwn(PAGE_FILES, request.params.file)
+      ? PAGE_FILES[request.params.file as keyof typeof PAGE_FILES]
+      : undefined;
+    if (file === undefined) throw notFound('There is no such file.');
+    return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.body);
+  });
+
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new HttpError(429, 'Too many attempts; wait a minute and try again.'),
+    });
+    scope.post<{ Body: { code: string } }>(
+      '/venue/confirm',
+      {
+        config: { rateLimit: { max: context.settings.venueConfirmRateLimit, timeWindow: 60_000 } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['code'],
+            additionalProperties: false,
+            properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
+          },
+          response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
+        },
+      },
+      async (request) => {
+        const venueKey = request.headers['x-venue-key'];
+        if (typeof venueKey !== 'string' || venueKey === '') {
+          throw unauthorized("Send the venue's key in the X-Venue-Key header.");
+        }
+        // A code that cannot have been issued matches nothing, yet the key is still checked first.
+        const code = normalizeRedemptionCode(request.body.code) ?? '';
+        const confirmed = await context.reservations.confirmByVenue(venueKey, code, context.now());
+        if (!confirmed.ok) throw reservationHttpError(confirmed.error);
+        return confirmed.value;
+      },
+    );
+  });
+}
