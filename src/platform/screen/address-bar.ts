@@ -21,9 +21,14 @@ export interface AddressBar {
 
 /** An address bar kept in memory: the one of a toolkit without a browser, and the one tests drive. */
 export class MemoryAddressBar implements AddressBar {
-  #entries: AddressBarEntry[] = [{ address: '', position: undefined }];
+  #entries: AddressBarEntry[];
   #index = 0;
   #listeners: ((entry: AddressBarEntry) => void)[] = [];
+
+  /** Starts with the one entry the run was launched at. */
+  constructor(launchAddress = '') {
+    this.#entries = [{ address: launchAddress, position: undefined }];
+  }
 
   /** Every entry, oldest first, for a test to inspect. */
   get entries(): readonly AddressBarEntry[] {
