@@ -1,5 +1,7 @@
+import { TimerService } from '../app/code/services/timer.service';
 import { OfferDistanceComputeService } from '../app/offers/services/offer-distance-compute.service';
 import { OfferProcessService } from '../app/offers/services/offer-process.service';
+import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
@@ -38,6 +40,9 @@ export class Services {
   #token?: TokenService;
   #preferences?: PreferencesService;
   #analytics?: GoogleAnalyticsService;
+
+  #offerSelection?: OfferSelectionService;
+  #timer?: TimerService;
 
   /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
@@ -146,5 +151,27 @@ export class Services {
       this.platform.log,
     );
     return this.#analytics;
+  }
+
+  /** The shared reservation state; sends "waitingtime" when it is created. */
+  get offerSelection(): OfferSelectionService {
+    this.#offerSelection ??= new OfferSelectionService(
+      this.backend,
+      this.platform.scheduler,
+      this.platform.log,
+    );
+    return this.#offerSelection;
+  }
+
+  /** The redirection timer; sends its own "waitingtime" when it is created. */
+  get timer(): TimerService {
+    this.#timer ??= new TimerService(
+      this.backend,
+      this.offerSelection,
+      this.navigation,
+      this.platform.scheduler,
+      this.platform.log,
+    );
+    return this.#timer;
   }
 }
