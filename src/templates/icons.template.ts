@@ -15,3 +15,16 @@ export const mapPinIcon = icon(
 
 /** Three lines, for the menu button. */
 export const menuIcon = icon(svg`<path d="M4 7h16M4 12h16M4 17h16"/>`);
+
+/** An arrow pointing right, for moving forward. */
+export const arrowRightIcon = icon(svg`<path d="M9 5l7 7-7 7"/>`);
+
+/** A stopwatch, before a time left. */
+export const timerIcon = icon(
+  svg`<circle cx="12" cy="13.5" r="7.5"/><path d="M12 9.5v4.5l3 2M10 2.5h4M18.5 6.5l1.5-1.5"/>`,
+);
+
+/** A wireless network, for the offline message. */
+export const wifiIcon = icon(
+  svg`<path d="M2.5 9a14 14 0 0 1 19 0M5.8 12.4a9.2 9.2 0 0 1 12.4 0M9.1 15.8a4.5 4.5 0 0 1 5.8 0"/><circle cx="12" cy="19.2" r="0.8"/>`,
+);

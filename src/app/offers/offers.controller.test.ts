@@ -1,0 +1,316 @@
+// @vitest-environment happy-dom
+import { html, render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Services } from '../../js/services';
+import type { OfferRow } from '../../js/services/backend-records';
+import { createSettings } from '../../js/settings';
+import type { ScreenController } from '../../platform/screen/screen-controller';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { PREFERENCES_KEY } from '../user/services/preferences.service';
+import { isDivider } from '../utils/group-by-store';
+import { OffersController } from './offers.controller';
+
+const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
+const HOUR = 3_600_000;
+
+/** An offer row active now: a single product at a price, so its badge is the price in ron. */
+function activeRow(id: string, location_name: string | undefined, discounted_price?: number): OfferRow {
+  return {
+    id,
+    location_name,
+    discounted_price,
+    item1: 'Limonada',
+    item1_quantity: 1,
+    startat: new Date(NOW - HOUR),
+    endat: new Date(NOW + HOUR),
+    interval: 15,
+    points: 20,
+    image_url: `https://img.example/${id}.jpg`,
+  };
+}
+
+const placeholderScreen = (): ScreenController => ({ render: () => html`<p>details</p>` });
+
+function setUp(options: { storedPreferences?: string } = {}) {
+  const fake = createFakePlatform();
+  if (options.storedPreferences !== undefined) fake.store.setItem(PREFERENCES_KEY, options.storedPreferences);
+  fake.mobileService.answerApi('waitingtime', { time: HOUR });
+  const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
+  let controller: OffersController | undefined;
+  services.screen.registerStates(
+    [
+      { name: 'tab', url: '/tab', abstract: true, createLayout: () => ({ render: (view) => view.content }) },
+      {
+        name: 'tab.offers',
+        url: '/offers',
+        createController: () => {
+          controller = new OffersController(services);
+          return controller;
+        },
+      },
+      { name: 'tab.details', url: '/details', params: ['data'], createController: placeholderScreen },
+    ],
+    '/tab/offers',
+  );
+  const showList = () => {
+    services.screen.start();
+    return controller!;
+  };
+  const shownRows = () =>
+    controller?.rows?.map((row) => (isDivider(row) ? `divider ${row.id}` : String(row.id)));
+  return { fake, services, showList, shownRows };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OffersController fetch', () => {
+  it('shows the offers grouped by venue, cheapest first, on every showing', async () => {
+    const { fake, services, showList, shownRows } = setUp();
+    fake.mobileService.seedTable('Offer', [
+      activeRow('a10', 'A', 10),
+      activeRow('b5', 'B', 5),
+      activeRow('a3', 'A', 3),
+      activeRow('c', 'C'),
+      activeRow('b2', 'B', 2),
+    ]);
+    showList();
+    expect(services.screen.overlay.visible).toBe(true);
+    await vi.runAllTimersAsync();
+
+    expect(shownRows()).toEqual(['divider A0', 'a3', 'a10', 'divider B2', 'b2', 'b5', 'divider C4', 'c']);
+    expect(services.screen.overlay.visible).toBe(false);
+    const fetchLines = fake.log.lines.filter((line) => line === 'init!' || line === 'startFetchDataThread');
+    expect(fetchLines).toEqual(['init!', 'startFetchDataThread']);
+    expect(fake.log.lines.find((line) => line.startsWith('raw offers '))).toContain('"id":"a3"');
+    expect(fake.log.lines.some((line) => line.startsWith('processed offers '))).toBe(true);
+    expect(fake.mobileService.tableReads('Offer')).toHaveLength(1);
+
+    services.navigation.goToState('tab.details', { data: { id: 'a3' } });
+    services.navigation.goBack();
+    await vi.runAllTimersAsync();
+    expect(fake.mobileService.tableReads('Offer')).toHaveLength(2);
+  });
+
+  it('puts venues named by whole numbers first, in numeric order', async () => {
+    const { fake, showList, shownRows } = setUp();
+    fake.mobileService.seedTable('Offer', [
+      activeRow('bistro', 'Bistro', 1),
+      activeRow('12', '12', 1),
+      activeRow('7', '7', 1),
+    ]);
+    showList();
+    await vi.runAllTimersAsync();
+    expect(shownRows()).toEqual(['divider 70', '7', 'divider 121', '12', 'divider Bistro2', 'bistro']);
+  });
+
+  it('keeps the offers it has when a later fetch fails, and logs the error', async () => {
+    const { fake, services, showList, shownRows } = setUp();
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1)]);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+
+    fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
+    controller.pullToRefresh();
+    await vi.runAllTimersAsync();
+
+    expect(shownRows()).toEqual(['divider A0', 'a']);
+    expect(fake.log.lines).toContain(
+      'Some error happened in offersController{"status":0,"message":"offline"}',
+    );
+    expect(services.screen.overlay.visible).toBe(false);
+  });
+
+  it('lets overlapping fetches each replace the list: the first completion hides the overlay, the last wins', async () => {
+    const { fake, services, showList, shownRows } = setUp();
+    const first = fake.mobileService.deferTable<OfferRow>('Offer');
+    const second = fake.mobileService.deferTable<OfferRow>('Offer');
+    showList();
+    services.broadcast.broadcast('logged');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(first.isRequested && second.isRequested).toBe(true);
+    second.resolve([activeRow('newer', 'N', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownRows()).toEqual(['divider N0', 'newer']);
+    expect(services.screen.overlay.visible).toBe(false);
+
+    first.resolve([activeRow('older', 'O', 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownRows()).toEqual(['divider O0', 'older']);
+  });
+
+  it('fetches again on every "logged" broadcast', async () => {
+    const { fake, services, showList } = setUp();
+    fake.mobileService.seedTable('Offer', []);
+    showList();
+    services.broadcast.broadcast('logged');
+    services.broadcast.broadcast('logged');
+    await vi.runAllTimersAsync();
+    expect(fake.mobileService.tableReads('Offer')).toHaveLength(3);
+  });
+});
+
+describe('OffersController actions', () => {
+  it('opens the details of a tapped offer after recording it and selecting it', async () => {
+    const { fake, services, showList } = setUp();
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1)]);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+    const offer = controller.offers![0]!;
+
+    controller.details(offer);
+
+    expect(fake.analytics.hits.at(-1)).toMatchObject({ label: 'go-to-details', fields: { dimension1: 'a' } });
+    expect(services.offerSelection.getSelectedOffer()).toBe(offer);
+    expect(services.screen.router.current).toMatchObject({
+      name: 'tab.details',
+      params: { data: { id: 'a' } },
+    });
+  });
+
+  it('ends the pull animation at once and leaves the overlay to the fetch', async () => {
+    const { fake, services, showList } = setUp();
+    fake.mobileService.seedTable('Offer', []);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+    services.screen.overlay.hide();
+    const pending = fake.mobileService.deferTable<OfferRow>('Offer');
+
+    controller.pull.pressed(0, true);
+    controller.pull.moved(400);
+    controller.pull.released();
+
+    expect(controller.pull.refreshing).toBe(false);
+    expect(services.screen.overlay.visible).toBe(true);
+    expect(fake.analytics.calls.slice(-2)).toEqual([
+      { op: 'set', field: 'dimension1', value: undefined },
+      { op: 'event', category: 'page', action: 'slide', label: 'pull-to-refresh' },
+    ]);
+    expect(pending.isRequested).toBe(true);
+    pending.resolve([]);
+    await vi.runAllTimersAsync();
+    expect(services.screen.overlay.visible).toBe(false);
+  });
+});
+
+describe('OffersController screen', () => {
+  async function drawn(answer: (fake: ReturnType<typeof setUp>['fake']) => void) {
+    const { fake, showList } = setUp();
+    answer(fake);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+    const container = document.createElement('div');
+    render(controller.render(), container);
+    return container;
+  }
+
+  it('shows the empty message and no rows when no offer is active', async () => {
+    const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', []));
+    expect([...screen.querySelectorAll('h2')].map((heading) => heading.textContent)).toEqual([
+      'Cele mai bune oferte au fost deja luate!',
+      'Revino in curand!',
+    ]);
+    expect(screen.querySelector('.offers-list')).toBeNull();
+  });
+
+  it('shows the offline message when the first fetch failed', async () => {
+    const screen = await drawn((fake) =>
+      fake.mobileService.failTable('Offer', { status: 0, message: 'offline' }),
+    );
+    expect(screen.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
+    expect(screen.querySelector('h3')?.textContent).toBe('Activeaza-l pentru a vedea ofertele');
+    expect(screen.querySelector('.offers-message__icon--wifi svg')).not.toBeNull();
+  });
+
+  it('draws a venue divider and a card with picture, badge, time left and points', async () => {
+    const screen = await drawn((fake) =>
+      fake.mobileService.seedTable('Offer', [activeRow('a', 'Bistro', 12.5)]),
+    );
+    expect(screen.querySelector('h2')).toBeNull();
+    expect(screen.querySelector('.offers-divider')?.textContent?.trim()).toBe('Bistro');
+    const card = screen.querySelector('.offer-card')!;
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.jpg');
+    expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('12.5');
+    expect(card.querySelector('.offer-card__badge sup')?.textContent).toBe('ron');
+    expect(card.querySelector('.offer-card__time')?.textContent?.replace(/\s+/g, '')).toBe('15MIN');
+    expect(card.querySelector('.offer-card__time sup')?.textContent).toBe('MIN');
+    expect(card.querySelector('.offer-card__points')?.textContent).toBe('20PT');
+    expect(card.querySelector('.offer-card__points sup')?.textContent).toBe('PT');
+  });
+});
+
+describe('OffersController tutorial', () => {
+  it.each([
+    { case: 'skipped before', stored: '{"tutorial":true}', shown: false },
+    { case: 'never skipped', stored: '{"tutorial":false}', shown: true },
+    { case: 'without the flag', stored: '{}', shown: true },
+    { case: 'with nothing stored', stored: undefined, shown: true },
+    { case: 'with unreadable preferences', stored: 'not json', shown: true },
+  ])('shows the tutorial $case: $shown', async ({ stored, shown }) => {
+    const { fake, showList } = setUp({ storedPreferences: stored });
+    fake.mobileService.seedTable('Offer', []);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+    expect(controller.modal.isShown).toBe(shown);
+  });
+
+  it('closes on the fifth slide with the forward arrow, storing nothing', async () => {
+    const { fake, showList } = setUp();
+    fake.mobileService.seedTable('Offer', []);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+
+    controller.back();
+    expect(controller.slideIndex).toBeUndefined();
+    for (let slide = 1; slide <= 4; slide++) {
+      controller.next();
+      expect(controller.slideIndex).toBe(slide);
+    }
+    expect(controller.modal.isShown).toBe(true);
+    controller.next();
+
+    expect(controller.modal.isShown).toBe(false);
+    expect(fake.store.getItem(PREFERENCES_KEY)).toBeNull();
+  });
+
+  it('stores the skip, closes and records "close-tutorial"', async () => {
+    const { fake, showList } = setUp();
+    fake.mobileService.seedTable('Offer', []);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+
+    controller.closeModal();
+
+    expect(controller.modal.isShown).toBe(false);
+    expect(JSON.parse(fake.store.getItem(PREFERENCES_KEY)!)).toEqual({ tutorial: true });
+    expect(fake.analytics.hits.at(-1)).toMatchObject({
+      category: 'button',
+      action: 'click',
+      label: 'close-tutorial',
+    });
+  });
+
+  it('draws five pictures and the bar with back, skip and forward', async () => {
+    const { fake, showList } = setUp();
+    fake.mobileService.seedTable('Offer', []);
+    const controller = showList();
+    await vi.runAllTimersAsync();
+    const container = document.createElement('div');
+    render(controller.modal.options.render(), container);
+
+    expect(container.querySelectorAll('img.tutorial__picture')).toHaveLength(5);
+    const buttons = [...container.querySelectorAll('.tutorial__bar button')];
+    expect(
+      buttons.map(
+        (button) => button.getAttribute('aria-label') ?? button.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['Inapoi', 'Sari peste Tutorial', 'Inainte']);
+  });
+});

@@ -1,0 +1,137 @@
+import type { TemplateResult } from 'lit-html';
+import type { Services } from '../../js/services';
+import type { Modal } from '../../platform/screen/modal';
+import type { PullToRefresh } from '../../platform/screen/pull-to-refresh';
+import type { ScreenController } from '../../platform/screen/screen-controller';
+import type { SlideBox } from '../../platform/screen/slide-box';
+import { offersTemplate } from '../../templates/offers.template';
+import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
+import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import { groupByStore, type OfferListRow } from '../utils/group-by-store';
+import type { Offer } from './models/offer.model';
+import { orderActiveOffers } from './services/active-offers-order';
+
+const LAST_SLIDE = TUTORIAL_SLIDE_COUNT - 1;
+
+/**
+ * The offers list "tab.offers": every active offer grouped by venue, fetched again at every showing, on
+ * every "logged" broadcast and on pull to refresh; and, on a first run, the tutorial over it.
+ */
+export class OffersController implements ScreenController {
+  /** The offers shown; undefined until a fetch has succeeded, replaced whole by each later success. */
+  offers: Offer[] | undefined;
+  /** The tutorial, prepared once with the controller. */
+  readonly modal: Modal;
+  /** The tutorial slide shown; undefined until the slide first changes. */
+  slideIndex: number | undefined;
+  readonly slideBox: SlideBox;
+  readonly pull: PullToRefresh;
+
+  /** Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped. */
+  constructor(private readonly services: Services) {
+    services.broadcast.subscribe('logged', () => {
+      services.platform.log.log('logged: fetching the offers again');
+      this.#startFetchDataThread();
+    });
+    this.pull = services.screen.createPullToRefresh(() => this.pullToRefresh());
+    this.slideBox = services.screen.createSlideBox({
+      count: TUTORIAL_SLIDE_COUNT,
+      label: 'Tutorial',
+      onSlideChanged: (index) => this.slideHasChanged(index),
+    });
+    this.modal = services.screen.createModal({ label: 'Tutorial', render: () => tutorialTemplate(this) });
+    services.preferences.getPreferences().then(
+      (preferences) => {
+        if (preferences?.tutorial !== true) this.openModal();
+      },
+      () => this.openModal(),
+    );
+  }
+
+  render(): TemplateResult {
+    return offersTemplate(this);
+  }
+
+  beforeEnter(): void {
+    this.init();
+  }
+
+  /** Runs before every showing of the list: fetches the offers. */
+  init(): void {
+    this.services.platform.log.log('init!');
+    this.#startFetchDataThread();
+  }
+
+  /** The rows drawn: the offers with a divider before each venue, or nothing when there are none. */
+  get rows(): OfferListRow[] | undefined {
+    return groupByStore(this.offers);
+  }
+
+  /** A tap on an offer card: records it, selects the offer and opens its details. */
+  details(offer: Offer): void {
+    this.services.analytics.track(AnalyticsEvents.goToDetails(offer.id));
+    this.services.offerSelection.setSelectedOffer(offer);
+    this.services.navigation.goToState(this.services.navigation.path.offers.details, {
+      data: { id: offer.id },
+    });
+  }
+
+  /** The pull gesture: records it and fetches, ending the pull animation at once; the overlay shows the wait. */
+  pullToRefresh(): void {
+    this.services.analytics.track(AnalyticsEvents.pullToRefresh());
+    this.#startFetchDataThread();
+    this.pull.complete();
+  }
+
+  openModal(): void {
+    this.modal.show();
+  }
+
+  /** The skip button: stores that the tutorial was seen, without waiting for the save, and closes it. */
+  closeModal(): void {
+    this.services.preferences.savePreferences({ tutorial: true }).catch((error: unknown) => {
+      // The user is not told: the tutorial simply shows again at the next launch.
+      this.services.platform.log.log(`tutorial flag not saved ${JSON.stringify(error) ?? String(error)}`);
+    });
+    this.modal.hide();
+    this.services.analytics.track(AnalyticsEvents.closeTutorial());
+  }
+
+  /** The forward arrow: the next slide, or on the last one closes the tutorial without storing anything. */
+  next(): void {
+    if (this.slideIndex === LAST_SLIDE) this.modal.hide();
+    else this.slideBox.next();
+  }
+
+  /** The back arrow: the previous slide; nothing on the first. */
+  back(): void {
+    this.slideBox.previous();
+  }
+
+  slideHasChanged(index: number): void {
+    this.slideIndex = index;
+  }
+
+  // Fetches are not serialised: overlapping ones each replace the list when they complete, and the first to
+  // complete hides the shared overlay.
+  #startFetchDataThread(): void {
+    const { backend, offerProcess, uiCommon, platform } = this.services;
+    platform.log.log('startFetchDataThread');
+    uiCommon.showLoadingSpinner();
+    backend.getActiveOffers().then(
+      (rows) => {
+        const ordered = orderActiveOffers(rows ?? []);
+        platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
+        return offerProcess.processOffers(ordered).then((offers) => {
+          this.offers = offers;
+          platform.log.log(`processed offers ${JSON.stringify(offers)}`);
+          uiCommon.hideLoadingSpinner();
+        });
+      },
+      (error: unknown) => {
+        platform.log.log(`Some error happened in offersController${JSON.stringify(error)}`);
+        uiCommon.hideLoadingSpinner();
+      },
+    );
+  }
+}

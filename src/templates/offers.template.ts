@@ -1,0 +1,83 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Offer } from '../app/offers/models/offer.model';
+import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
+import logoUrl from '../img/logo.svg';
+import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
+import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
+import './offers.css';
+
+/** What the offers list draws from. */
+export interface OffersView {
+  /** Undefined until a fetch has succeeded. */
+  readonly offers: readonly Offer[] | undefined;
+  readonly rows: readonly OfferListRow[] | undefined;
+  readonly pull: PullToRefresh;
+  details(offer: Offer): void;
+}
+
+const logo = html`<img class="offers-message__logo" src=${logoUrl} alt="Trelvo" />`;
+
+const emptyMessage = html`
+  <section class="offers-message">
+    ${logo}
+    <h2 class="offers-message__heading">Cele mai bune oferte au fost deja luate!</h2>
+    <h2 class="offers-message__heading offers-message__heading--soft">Revino in curand!</h2>
+  </section>
+`;
+
+const offlineMessage = html`
+  <section class="offers-message">
+    ${logo}
+    <h2 class="offers-message__heading">Se pare ca nu esti conectat la internet</h2>
+    <span class="offers-message__icon offers-message__icon--wifi">${wifiIcon}</span>
+    <h3 class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</h3>
+  </section>
+`;
+
+function dividerRow(row: OfferDivider): TemplateResult {
+  return html`<li class="offers-divider">${mapPinIcon}<span class="offers-divider__name">${row.divider}</span></li>`;
+}
+
+function offerRow(offer: Offer, view: OffersView): TemplateResult {
+  const { titleBadge, titleBadgeType } = offer.description;
+  return html`
+    <li class="offers-row">
+      <button type="button" class="offer-card" @click=${() => view.details(offer)}>
+        <span class="offer-card__picture">
+          ${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}
+        </span>
+        <span class="offer-card__info">
+          <span class="offer-card__badge">
+            <span class="offer-card__dot" aria-hidden="true"></span>
+            <strong>${titleBadge}</strong><sup>${titleBadgeType}</sup>
+          </span>
+          <span class="offer-card__time">
+            ${timerIcon}<span>${offer.endTime.value}</span><sup>${offer.endTime.unit}</sup>
+          </span>
+        </span>
+        <span class="offer-card__points">${offer.points}<sup>PT</sup></span>
+      </button>
+    </li>
+  `;
+}
+
+/** The list screen: the pull control over the empty or offline message, or the rows grouped by venue. */
+export function offersTemplate(view: OffersView): TemplateResult {
+  const rows = view.rows;
+  const content = html`
+    ${view.offers === undefined ? offlineMessage : view.offers.length === 0 ? emptyMessage : nothing}
+    ${
+      rows
+        ? html`<ul class="offers-list">
+            ${repeat(
+              rows,
+              (row) => row,
+              (row) => (isDivider(row) ? dividerRow(row) : offerRow(row, view)),
+            )}
+          </ul>`
+        : nothing
+    }
+  `;
+  return html`<div class="offers-screen">${view.pull.render(content)}</div>`;
+}
