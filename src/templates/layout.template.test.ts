@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { html, render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { layoutTemplate } from './layout.template';
+
+function drawLayout(backButtonVisible: boolean) {
+  let wentBack = 0;
+  const container = document.createElement('div');
+  render(
+    layoutTemplate({
+      content: html`<p>screen</p>`,
+      title: 'Confirma',
+      backButtonVisible,
+      goBack: () => wentBack++,
+    }),
+    container,
+  );
+  const button = (name: string) => container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  return { container, button, wentBack: () => wentBack };
+}
+
+describe('the tab layout', () => {
+  it('has the back, map and menu buttons by name, icons only, and the screen in "navigation"', () => {
+    const { container, button, wentBack } = drawLayout(true);
+    for (const name of ['Inapoi', 'Harta', 'Meniu']) {
+      expect(button(name)?.textContent?.trim()).toBe('');
+      expect(button(name)?.querySelector('svg[aria-hidden="true"]')).not.toBeNull();
+    }
+    expect(container.querySelector('.nav-bar__title')?.textContent).toBe('Confirma');
+    expect(container.querySelector('#navigation')?.textContent).toBe('screen');
+
+    button('Inapoi')!.click();
+    expect(wentBack()).toBe(1);
+  });
+
+  it('leaves the back button out when there is no way back', () => {
+    const { button } = drawLayout(false);
+    expect(button('Inapoi')).toBeNull();
+    expect(button('Harta')).not.toBeNull();
+  });
+});
