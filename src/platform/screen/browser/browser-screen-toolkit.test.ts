@@ -48,6 +48,6 @@ describe('the browser screen toolkit', () => {
     location.hash = '#/one';
     await nextFrame();
     expect(toolkit.router.current?.name).toBe('one');
-    expect(root.querySelector('section[data-state="one"]')?.hidden).toBe(false);
+    expect(root.querySelector<HTMLElement>('section[data-state="one"]')?.hidden).toBe(false);
   });
 });
