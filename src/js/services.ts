@@ -4,7 +4,9 @@ import { OfferProcessService } from '../app/offers/services/offer-process.servic
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
+import { SignInRoutingService } from '../app/user/services/sign-in-routing.service';
 import { TokenService } from '../app/user/services/token.service';
 import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
@@ -40,6 +42,8 @@ export class Services {
   #token?: TokenService;
   #preferences?: PreferencesService;
   #analytics?: GoogleAnalyticsService;
+  #login?: LoginService;
+  #signInRouting?: SignInRoutingService;
 
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
@@ -173,5 +177,31 @@ export class Services {
       this.platform.log,
     );
     return this.#timer;
+  }
+
+  /** Creating it brings the backend client, the token with `FileService`, and analytics into being. */
+  get login(): LoginService {
+    this.#login ??= new LoginService(
+      this.backend,
+      this.token,
+      this.analytics,
+      this.platform.facebook,
+      this.broadcast,
+      this.platform.log,
+      this.settings.Facebook,
+    );
+    return this.#login;
+  }
+
+  /** The routing once a session opens: after a sign-in, and `redirectIfUserHasOffer` at start-up. */
+  get signInRouting(): SignInRoutingService {
+    this.#signInRouting ??= new SignInRoutingService(
+      this.offerSelection,
+      this.offerProcess,
+      this.navigation,
+      this.backend,
+      this.platform.log,
+    );
+    return this.#signInRouting;
   }
 }
