@@ -1,0 +1,41 @@
+import { installNavigationGuard } from '../app/utils/navigation/navigation-guard';
+import type { Services } from './services';
+import { runStartupSequence } from './startup-sequence';
+
+/**
+ * Phase 2 of start-up, right after phase 1 and before the platform is ready: brings the start-up services
+ * into being in their fixed order (creating one first creates what it needs, so the backend client is
+ * configured, the file preparation registered for platform ready, the analytics protocol check switched off
+ * and "waitingtime" sent, in that order), then registers the start-up sequence for platform ready, after the
+ * file preparation.
+ */
+export function appRun(services: Services): void {
+  // Object members are read in the order written, which is the creation order.
+  const startup = {
+    login: services.login,
+    navigation: services.navigation,
+    offerSelection: services.offerSelection,
+    // HotCodePushService comes next once the update service is part of the build (see `startUpdateCheck`).
+    analytics: services.analytics,
+    offerProcess: services.offerProcess,
+    deviceInformation: services.deviceInformation,
+    backend: services.backend,
+  };
+  const { platform, screen } = services;
+  platform.device.onReady(() =>
+    runStartupSequence({
+      device: platform.device,
+      log: platform.log,
+      analytics: startup.analytics,
+      login: startup.login,
+      installNavigationGuard: () => {
+        installNavigationGuard(screen.router, startup.navigation, startup.backend);
+      },
+      broadcastLogged: () => services.broadcast.broadcast('logged'),
+      redirectIfUserHasOffer: () => {
+        void services.signInRouting.redirectIfUserHasOffer();
+      },
+      usePopupAlert: () => screen.switchToPopupAlert(),
+    }),
+  );
+}

@@ -1,0 +1,23 @@
+import { appConfig } from './js/app-config';
+import { appRun } from './js/app-run';
+import { Services } from './js/services';
+import { createSettings, LOCAL_API_KEY } from './js/settings';
+import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { createBrowserScreenToolkit } from './platform/screen';
+
+const root = document.getElementById('app');
+if (!root) throw new Error('The page needs an element with the id "app" for the app to draw into.');
+
+const screen = createBrowserScreenToolkit(root);
+const platform = createBrowserPlatform(screen.requestRedraw);
+const settings = createSettings(
+  import.meta.env.MODE === 'local' ? 'local' : 'production',
+  location.origin,
+  import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
+);
+const services = new Services(platform, settings, screen);
+
+appConfig(services);
+appRun(services);
+// The first screen is entered now, before the platform is ready and so before the guard exists.
+screen.start();

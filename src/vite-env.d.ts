@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The backend's application key for a production build; local builds use the local backend's key. */
+  readonly VITE_API_KEY?: string;
+}
