@@ -31,6 +31,8 @@ export interface AppOptions {
   readonly fetchFacebook?: Fetch;
   /** Where log lines go; standard output by default. */
   readonly logStream?: DestinationStream;
+  /** An open, migrated database to use instead of the one the settings name; closed with the app. */
+  readonly database?: Database;
 }
 
 /** Bodies this server accepts: the app's are a few hundred bytes, analytics hits at most 8 KiB each. */
@@ -62,9 +64,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   installSecurityHeaders(app);
 
-  const db = await openDatabase(settings.database, (error) =>
-    logger.error({ err: error }, 'database connection lost'),
-  );
+  const db =
+    options.database ??
+    (await openDatabase(settings.database, (error) =>
+      logger.error({ err: error }, 'database connection lost'),
+    ));
   app.addHook('onClose', () => db.close());
   const now = options.now ?? (() => new Date());
   const context: ServerContext = {
@@ -81,6 +85,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerHealthRoute(app, db);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
+    // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
+    protocol.removeContentTypeParser('text/plain');
     registerTableRoutes(protocol, context);
     registerLoginRoutes(protocol, context);
     registerCustomApiRoutes(protocol, context);

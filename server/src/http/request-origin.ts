@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The origin the client reached this server at, e.g. "http://127.0.0.1:8100". */
+/** The origin the client reached this server at, normalised ("http://127.0.0.1:8100", no default port). */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const origin = `${request.protocol}://${request.host}`;
+  return URL.canParse(origin) ? new URL(origin).origin : origin;
 }
