@@ -56,6 +56,18 @@ describe('BrowserDevice facilities', () => {
     expect(device.pageAddress()).toBe('http://127.0.0.1:8199/#/tab/offers');
   });
 
+  it('takes a browser global of the same name without the plugin operation for no plugin', () => {
+    // Chromium's own `Keyboard` is the Keyboard Lock API's interface, with no accessory-bar operation.
+    const { host } = createHost('complete', {
+      Keyboard: class Keyboard {} as unknown as DeviceWindow['Keyboard'],
+      StatusBar: {} as DeviceWindow['StatusBar'],
+    });
+    const device = new BrowserDevice(host, () => undefined);
+
+    expect(device.keyboard).toBeUndefined();
+    expect(device.statusBar).toBeUndefined();
+  });
+
   it('uses the plugins that the shell provides', () => {
     const calls: string[] = [];
     const { host } = createHost('complete', {

@@ -60,17 +60,23 @@ export class BrowserDevice implements DevicePort {
     }
   }
 
+  // A plugin counts as present only with its operation: browsers have globals of these names of their own
+  // (Chromium's `Keyboard` is the Keyboard Lock API's interface).
   get keyboard(): { hideAccessoryBar(): void } | undefined {
     const current = this.host.Keyboard;
-    if (current) return { hideAccessoryBar: () => current.hideFormAccessoryBar(true) };
+    if (typeof current?.hideFormAccessoryBar === 'function') {
+      return { hideAccessoryBar: () => current.hideFormAccessoryBar(true) };
+    }
     const legacy = this.host.cordova?.plugins?.Keyboard;
-    if (legacy) return { hideAccessoryBar: () => legacy.hideKeyboardAccessoryBar(true) };
+    if (typeof legacy?.hideKeyboardAccessoryBar === 'function') {
+      return { hideAccessoryBar: () => legacy.hideKeyboardAccessoryBar(true) };
+    }
     return undefined;
   }
 
   get statusBar(): { hide(): void } | undefined {
     const statusBar = this.host.StatusBar;
-    return statusBar ? { hide: () => statusBar.hide() } : undefined;
+    return typeof statusBar?.hide === 'function' ? { hide: () => statusBar.hide() } : undefined;
   }
 
   /** `_system` hands the address to the system browser or to the phone's handler for it (maps). */
