@@ -10,8 +10,9 @@ if (!root) throw new Error('The page needs an element with the id "app" for the 
 
 const screen = createBrowserScreenToolkit(root);
 const platform = createBrowserPlatform(screen.requestRedraw);
+// Vite reserves the mode name "local" (it would clash with the `.env.*.local` files), hence "local-backend".
 const settings = createSettings(
-  import.meta.env.MODE === 'local' ? 'local' : 'production',
+  import.meta.env.MODE === 'local-backend' ? 'local' : 'production',
   location.origin,
   import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
 );

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+test('the first screen comes up in the tab frame, and the loading overlay comes and goes', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The offers list shows the overlay while it fetches; holding that answer keeps the overlay up long enough
+  // to be seen, and releasing it must take the overlay away.
+  let releaseOffers: () => void = () => undefined;
+  const offersHeld = new Promise<void>((resolve) => {
+    releaseOffers = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === '/tables/Offer',
+    async (route) => {
+      await offersHeld;
+      await route.continue();
+    },
+  );
+
+  await page.goto('/');
+
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  const navBar = page.locator('section[data-state="tab"] header.nav-bar');
+  await expect(navBar).toBeVisible();
+  await expect(navBar.getByRole('button', { name: 'Harta' })).toBeVisible();
+  await expect(navBar.getByRole('button', { name: 'Meniu' })).toBeVisible();
+  await expect(page.locator('section[data-state="tab.offers"]')).toBeVisible();
+  const overlay = page.getByRole('progressbar', { name: 'Se incarca' });
+  await expect(overlay).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('first-screen-loading.png') });
+
+  releaseOffers();
+
+  await expect(overlay).toBeHidden();
+  // The first launch shows the tutorial over the list; past it, the frame is what the user sees.
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await expect(navBar.getByRole('heading')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('first-screen-loaded.png') });
+  expect(pageErrors).toEqual([]);
+});
