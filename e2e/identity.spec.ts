@@ -30,7 +30,7 @@ test('signs in through the Facebook window, carries the user in analytics, and r
   await expect(page.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('heading', { name: 'Logheaza-te si incepe distractia!' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('login.png') });
+  await page.screenshot({ path: test.info().outputPath('login.png'), animations: 'disabled' });
 
   const dialogWindow = page.waitForEvent('popup');
   const signIn = page.waitForResponse(isLogin);
@@ -41,7 +41,8 @@ test('signs in through the Facebook window, carries the user in analytics, and r
   const session = await signIn;
   expect(session.status()).toBe(200);
   const { userId } = ((await session.json()) as { user: { userId: string } }).user;
-  await dialog.waitForEvent('close');
+  // The return page hands the answer back and closes its window.
+  await expect.poll(() => dialog.isClosed()).toBe(true);
 
   // No reservation: the sign-in lands on the offers list, with the overlay gone.
   await expect(page).toHaveURL(/#\/tab\/offers$/);
