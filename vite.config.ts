@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 const backendRoutes = ['/tables', '/api', '/login', '/dev', '/venue', '/health', '/media'];
 const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 
-// `--mode local` builds the configuration that talks to the backend the page was served from
+// `--mode local-backend` builds the configuration that talks to the backend the page was served from
 // (npm start, npm run dev, the browser tests); the default mode builds for the production services.
 export default defineConfig({
   root: 'src',
