@@ -85,6 +85,21 @@ describe('BrowserDevice facilities', () => {
     expect(calls).toEqual(['hideFormAccessoryBar(true)', 'StatusBar.hide']);
   });
 
+  // The device plugin names Android "Android", which the app's "android" would never match.
+  it.each([
+    { shell: { platformId: 'android' }, plugin: { platform: 'Android' }, reported: 'android' },
+    { shell: { platformId: 'ios' }, plugin: { platform: 'iOS' }, reported: 'iOS' },
+    { shell: { platformId: 'windows' }, plugin: { platform: 'windows' }, reported: 'windows' },
+    { shell: {}, plugin: { platform: 'Android' }, reported: 'Android' },
+  ])(
+    'reports the shell $shell.platformId with device plugin $plugin.platform as $reported',
+    ({ shell, plugin, reported }) => {
+      const { host } = createHost('complete', { cordova: shell, device: plugin });
+
+      expect(new BrowserDevice(host, () => undefined).platformId()).toBe(reported);
+    },
+  );
+
   it('falls back to the old keyboard plugin', () => {
     const hideKeyboardAccessoryBar = vi.fn();
     const { host } = createHost('complete', {

@@ -12,6 +12,8 @@ export interface DeviceWindow {
   open(url: string, target: string): unknown;
   /** Present in a Cordova shell; its `plugins.Keyboard` is the old ionic keyboard plugin. */
   readonly cordova?: {
+    /** Lower case: "android", "ios", "browser", ... */
+    readonly platformId?: string;
     readonly plugins?: { readonly Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void } };
   };
   /** cordova-plugin-device. */
@@ -36,7 +38,12 @@ export class BrowserDevice implements DevicePort {
     return this.host.location.href;
   }
 
+  // The shell's own id is lower case ("android", "ios") while the device plugin names the OS ("Android",
+  // "iOS"); the app knows "android" and "iOS", so each phone platform is reported in the form it knows.
   platformId(): string | undefined {
+    const shellId = this.host.cordova?.platformId;
+    if (shellId === 'android') return 'android';
+    if (shellId === 'ios') return 'iOS';
     const platform = this.host.device?.platform;
     return typeof platform === 'string' ? platform : undefined;
   }

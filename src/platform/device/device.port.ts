@@ -2,7 +2,7 @@
 export interface DevicePort {
   /** The page address as it is now (`location.href`); read afresh at every call. */
   pageAddress(): string;
-  /** The platform identifier that the native shell gives (`device.platform`), or undefined in a plain browser. */
+  /** The platform identifier of the native shell ("android", "iOS", ...), or undefined in a plain browser. */
   platformId(): string | undefined;
   /** Runs `step` once when the platform is ready; at once (on a later task) when it already is. */
   onReady(step: () => void): void;
