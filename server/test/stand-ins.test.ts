@@ -1,0 +1,354 @@
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HIT_LOG_CAPACITY } from '../src/dev/collect.routes.js';
+import {
+  APP_KEY,
+  callApi,
+  fragmentOf,
+  seededOfferId,
+  signIn,
+  standInToken,
+  startTestApp,
+  type TestApp,
+} from './support/test-app.js';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const dialog = (query: Record<string, string>) =>
+  t.app.inject({
+    method: 'GET',
+    url: '/dev/facebook/dialog/oauth',
+    query: {
+      client_id: '1718394051723746',
+      redirect_uri: 'http://localhost/oauthcallback.html',
+      response_type: 'token',
+      scope: 'email,read_stream',
+      ...query,
+    },
+  });
+
+describe("the stand-in for Facebook's login dialog", () => {
+  it('shows the test users to pick from, each link carrying the request', async () => {
+    const page = await dialog({ state: 'abc' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    for (const name of ['Andrei Popescu', 'Ioana Muresan', 'Mihai Dumitrescu'])
+      expect(page.body).toContain(name);
+    expect(page.body).toContain('user=1001');
+    expect(page.body).toContain('state=abc');
+  });
+
+  it('returns at once with a fresh opaque token, its lifetime and the state', async () => {
+    const first = await dialog({ user: '1001', state: 'x y+z' });
+    expect(first.statusCode).toBe(302);
+    expect(String(first.headers.location)).toMatch(/^http:\/\/localhost\/oauthcallback\.html#/);
+    const fragment = fragmentOf(first);
+    expect(fragment.get('expires_in')).toBe('7200');
+    expect(fragment.get('state')).toBe('x y+z');
+    const token = fragment.get('access_token') ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{30,}$/);
+    expect(token).not.toContain('1001');
+    expect(fragmentOf(await dialog({ user: '1001' })).get('access_token')).not.toBe(token);
+  });
+
+  it("returns Facebook's refusal when the user cancels", async () => {
+    const response = await dialog({ cancel: '1', state: 's' });
+    const target = new URL(String(response.headers.location));
+    expect(Object.fromEntries(target.searchParams)).toEqual({
+      error_reason: 'user_denied',
+      error: 'access_denied',
+      error_description: 'Permissions error',
+      state: 's',
+    });
+  });
+
+  it.each([
+    ['a redirect to another site', { redirect_uri: 'https://evil.example/steal' }],
+    ['a redirect that is no address', { redirect_uri: 'javascript:alert(1)' }],
+    ['the code flow', { response_type: 'code' }],
+    ['no client id', { client_id: '' }],
+    ['a user id that is not a number', { user: 'admin' }],
+  ])('refuses %s with a page and no token', async (_case, query) => {
+    const response = await dialog({ user: '1001', ...query });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers.location).toBeUndefined();
+    expect(response.body).not.toContain('<script');
+  });
+
+  it('escapes what it echoes into the page', async () => {
+    const page = await dialog({ state: '"><script>alert(1)</script>' });
+    expect(page.body).not.toContain('<script>alert(1)');
+  });
+
+  it('accepts any numeric id as a further test user', async () => {
+    const token = await standInToken(t.app, '987654');
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/dev/graph/v2.2/me',
+      query: { access_token: token },
+    });
+    expect(me.json()).toEqual({ id: '987654', name: 'Utilizator Test 987654' });
+  });
+});
+
+describe('login with stand-in tokens', () => {
+  it('accepts a stand-in token while it lives, and refuses it once expired', async () => {
+    const token = await standInToken(t.app, '1002');
+    const login = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/login/facebook',
+        headers: { 'x-zumo-application': APP_KEY },
+        payload: { access_token: token },
+      });
+    expect((await login()).statusCode).toBe(200);
+    t.clock.advance(7200 * 1000);
+    expect((await login()).statusCode).toBe(401);
+    t.clock.advance(-7200 * 1000);
+  });
+
+  it('exchanges for a fresh long-lived token that signs in and reads Graph', async () => {
+    const session = await signIn(t.app, '1003');
+    const answer = await callApi(t.app, 'getlongtoken', { token: session, method: 'GET' });
+    const userdata: string = answer.json().userdata;
+    const match = /^access_token=([^&]+)&expires=(\d+)$/.exec(userdata);
+    expect(match?.[2]).toBe(String(60 * 24 * 3600));
+    const longLived = match?.[1] ?? '';
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/dev/graph/v2.2/me',
+      query: { access_token: longLived },
+    });
+    expect(me.json()).toMatchObject({ id: '1003' });
+  });
+});
+
+describe('the stand-in for the Graph API', () => {
+  let token1001: string;
+  let token1003: string;
+
+  beforeAll(async () => {
+    token1001 = await standInToken(t.app, '1001');
+    token1003 = await standInToken(t.app, '1003');
+  });
+
+  const graph = (url: string, query: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url: `/dev/graph/${url}`, query });
+
+  it('answers the profile with the fields asked for', async () => {
+    const me = await graph('v2.2/me', { access_token: token1001, fields: 'name,location', format: 'json' });
+    expect(me.json()).toEqual({
+      id: '1001',
+      name: 'Andrei Popescu',
+      location: { id: expect.any(String), name: 'Cluj-Napoca, Romania' },
+    });
+    const plain = await graph('v2.2/me', { access_token: token1003, fields: 'name,location' });
+    expect(plain.json()).toEqual({ id: '1003', name: 'Mihai Dumitrescu' });
+  });
+
+  it('answers the friends who use the app: 1001 and 1002 are friends, 1003 has none', async () => {
+    const friends = await graph('v2.6/me/friends', { access_token: token1001, format: 'json' });
+    expect(friends.json()).toMatchObject({
+      data: [{ id: '1002', name: 'Ioana Muresan' }],
+      summary: { total_count: 1 },
+    });
+    expect((await graph('v2.6/me/friends', { access_token: token1003 })).json().data).toEqual([]);
+  });
+
+  it.each([
+    ['no token', {}, 2500],
+    ['a token it never issued', { access_token: 'EAATforged' }, 190],
+  ])("answers %s with Graph's error shape", async (_case, query, code) => {
+    const response = await graph('v2.2/me', query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: { message: expect.any(String), type: 'OAuthException', code, fbtrace_id: expect.any(String) },
+    });
+  });
+
+  it('redirects a picture to a drawn avatar, or answers its address without redirect', async () => {
+    const redirect = await graph('1002/picture', { width: '270', height: '270' });
+    expect(redirect.statusCode).toBe(302);
+    const avatar = await t.app.inject({
+      method: 'GET',
+      url: new URL(String(redirect.headers.location)).pathname,
+    });
+    expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(avatar.body).toContain('>IM<');
+    const json = await graph('1002/picture', { redirect: 'false', width: '270', height: '270' });
+    expect(json.json()).toEqual({
+      data: { url: String(redirect.headers.location), width: 270, height: 270, is_silhouette: false },
+    });
+  });
+});
+
+describe('map tiles and pictures', () => {
+  it('draws one neutral 256-pixel PNG tile for every address of the grid', async () => {
+    const tile = await t.app.inject({ method: 'GET', url: '/dev/tiles/15/18532/11651.png' });
+    expect(tile.headers['content-type']).toBe('image/png');
+    const png = tile.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+    const pixels = inflateSync(png.subarray(41, png.length - 12 - 4));
+    expect(pixels.length).toBe(256 * (1 + 256 * 3));
+  });
+
+  it.each(['15/40000/1.png', '3/1/8.png', '15/1/1.jpg', 'x/1/1.png'])('has no tile %s', async (address) => {
+    expect((await t.app.inject({ method: 'GET', url: `/dev/tiles/${address}` })).statusCode).toBe(404);
+  });
+
+  it('serves the picture of every seeded venue and offer the tables name', async () => {
+    const offers = await t.app.inject({
+      method: 'GET',
+      url: '/tables/Offer',
+      headers: { 'x-zumo-application': APP_KEY },
+    });
+    const venues = await t.app.inject({
+      method: 'GET',
+      url: '/tables/Location',
+      headers: { 'x-zumo-application': APP_KEY },
+    });
+    const pictures: string[] = [
+      ...offers
+        .json()
+        .flatMap((offer: { image_url: string; image_url2: string }) => [offer.image_url, offer.image_url2]),
+      ...venues.json().map((venue: { image_url: string }) => venue.image_url),
+    ];
+    expect(pictures).toHaveLength(14 * 2 + 12);
+    for (const picture of pictures) {
+      const response = await t.app.inject({ method: 'GET', url: new URL(picture).pathname });
+      expect(response.headers['content-type'], picture).toMatch(/^image\/svg\+xml/);
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/media/offers/nothing-1.svg' })).statusCode).toBe(404);
+  });
+});
+
+describe('the stand-in analytics collector', () => {
+  const hit =
+    'v=1&tid=UA-70918273-1&cid=35009a79&t=event&ec=button&ea=click&el=go-to-map&cd2=Facebook%3A1001';
+
+  const listHits = async () =>
+    (await t.app.inject({ method: 'GET', url: '/dev/collect' })).json<Record<string, string>[]>();
+
+  it('records hits sent as text, as a form, untyped, as a batch and as a GET beacon, newest last', async () => {
+    await t.app.inject({ method: 'DELETE', url: '/dev/collect' });
+    const sends = [
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/dev/collect',
+          headers: { 'content-type': 'text/plain;charset=UTF-8' },
+          payload: `${hit}&z=1`,
+        }),
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/dev/collect',
+          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          payload: `${hit}&z=2`,
+        }),
+      () => t.app.inject({ method: 'POST', url: '/dev/collect', payload: Buffer.from(`${hit}&z=3`) }),
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/dev/collect',
+          headers: { 'content-type': 'text/plain' },
+          payload: `${hit}&z=4\n${hit}&z=5`,
+        }),
+      () => t.app.inject({ method: 'GET', url: `/dev/collect?${hit}&z=6` }),
+    ];
+    for (const send of sends) {
+      const response = await send();
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/gif');
+    }
+    const hits = await listHits();
+    expect(hits.map((recorded) => recorded.z)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(hits[0]).toEqual({
+      v: '1',
+      tid: 'UA-70918273-1',
+      cid: '35009a79',
+      t: 'event',
+      ec: 'button',
+      ea: 'click',
+      el: 'go-to-map',
+      cd2: 'Facebook:1001',
+      z: '1',
+    });
+  });
+
+  it(`keeps only the latest ${HIT_LOG_CAPACITY} hits`, async () => {
+    await t.app.inject({ method: 'DELETE', url: '/dev/collect' });
+    const batch = Array.from({ length: HIT_LOG_CAPACITY + 5 }, (_, index) => `v=1&t=event&z=${index}`).join(
+      '\n',
+    );
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/collect',
+      headers: { 'content-type': 'text/plain' },
+      payload: batch,
+    });
+    const hits = await listHits();
+    expect(hits).toHaveLength(HIT_LOG_CAPACITY);
+    expect([hits[0]?.z, hits.at(-1)?.z]).toEqual(['5', String(HIT_LOG_CAPACITY + 4)]);
+  });
+});
+
+describe('test controls', () => {
+  const control = (active: boolean) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/dev/control/offers',
+      headers: { 'x-zumo-application': APP_KEY },
+      payload: { active },
+    });
+  const activeCount = async () => {
+    const at = encodeURIComponent(t.clock.now().toISOString());
+    const response = await t.app.inject({
+      method: 'GET',
+      url: `/tables/Offer?$filter=(startat lt datetime'${at}') and (endat gt datetime'${at}')&$inlinecount=allpages`,
+      headers: { 'x-zumo-application': APP_KEY },
+    });
+    return response.json().count;
+  };
+
+  it('ends every offer, and makes the seeded ones active again', async () => {
+    expect((await control(false)).json()).toEqual({ active: false, offers: 14 });
+    expect(await activeCount()).toBe(0);
+    expect((await control(true)).json()).toEqual({ active: true, offers: 14 });
+    expect(await activeCount()).toBe(14);
+  });
+
+  it("tells a user's current reservation with its code", async () => {
+    const token = await signIn(t.app, '4242');
+    const reservations = (user: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/dev/control/reservations',
+        query: { user },
+        headers: { 'x-zumo-application': APP_KEY },
+      });
+    expect((await reservations('4242')).json()).toEqual({ reservation: null });
+    const reserved = await callApi(t.app, 'getcode', {
+      token,
+      body: { offer_id: await seededOfferId(t.db, 'shot-tequila') },
+    });
+    expect((await reservations('4242')).json()).toEqual({
+      reservation: {
+        id: reserved.json().offer.id,
+        offer_id: reserved.json().offer.offer_id,
+        code: reserved.json().offer.code,
+        status: 'reserved',
+        deadline: reserved.json().offer.deadline,
+        venue: 'Bar Zori',
+        venue_id: reserved.json().offer.store_id,
+      },
+    });
+    expect((await reservations('someone')).statusCode).toBe(400);
+  });
+});
