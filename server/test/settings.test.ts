@@ -1,0 +1,119 @@
+import { statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadOrCreateAuthSecret } from '../src/config/auth-secret.js';
+import { environmentWithDotEnv } from '../src/config/environment.js';
+import { LOCAL_BUILD_APP_KEY, readSettings } from '../src/config/settings.js';
+import { temporaryFolder } from './support/test-app.js';
+
+describe('settings from the environment', () => {
+  it('default to a local server on the embedded database', () => {
+    const read = readSettings({});
+    expect(read.ok && read.value).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      appKey: LOCAL_BUILD_APP_KEY,
+      database: { kind: 'pglite', dataDir: './.data' },
+      dataDir: './.data',
+      authSecret: undefined,
+      waitingTimeMs: 900_000,
+      identity: { kind: 'local' },
+      venueKey: 'local-venue-key',
+      venueConfirmRateLimit: 30,
+      trustProxy: false,
+    });
+  });
+
+  it('take a PostgreSQL server and facebook mode when given', () => {
+    const read = readSettings({
+      DATABASE_URL: 'postgres://trelvo:secret@db.internal:5432/trelvo',
+      IDENTITY: 'facebook',
+      FACEBOOK_APP_ID: '1718394051723746',
+      FACEBOOK_APP_SECRET: 'abc',
+      PORT: '9000',
+    });
+    expect(read.ok && read.value).toMatchObject({
+      port: 9000,
+      database: { kind: 'postgres', url: 'postgres://trelvo:secret@db.internal:5432/trelvo' },
+      identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty', /PORT must be a whole number from 1 to 65535/],
+    ['PORT', '70000', /PORT must be/],
+    ['WAITING_TIME_MS', '-5', /WAITING_TIME_MS must be a whole number/],
+    ['APP_KEY', 'short-key', /APP_KEY must be exactly 32 letters and digits/],
+    ['AUTH_SECRET', 'tooshort', /AUTH_SECRET must be at least 32 characters/],
+    ['DATABASE_URL', 'mysql://x', /DATABASE_URL must be a postgres:\/\//],
+    ['IDENTITY', 'google', /IDENTITY must be "local" or "facebook"/],
+    ['VENUE_KEY', 'abc', /VENUE_KEY must be at least 8 characters/],
+    ['VENUE_CONFIRM_RATE_LIMIT', '0', /VENUE_CONFIRM_RATE_LIMIT must be/],
+    ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
+    ['TRUST_PROXY', 'yes', /TRUST_PROXY must be "true" or "false"/],
+  ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {
+    const read = readSettings({ [name]: value });
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.error.join('\n')).toMatch(message);
+  });
+
+  it('list every bad value at once, without repeating a secret', () => {
+    const read = readSettings({
+      APP_KEY: 'my-very-private-key',
+      DATABASE_URL: 'mysql://user:pw@host',
+      IDENTITY: 'facebook',
+    });
+    expect(read.ok).toBe(false);
+    if (read.ok) return;
+    expect(read.error).toHaveLength(4);
+    expect(read.error.join('\n')).toMatch(/FACEBOOK_APP_ID.*\n.*FACEBOOK_APP_SECRET/s);
+    expect(read.error.join('\n')).not.toMatch(/my-very-private-key|pw@host/);
+  });
+});
+
+describe('the .env file', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+  afterEach(() => folder.remove());
+
+  it('fills in what the environment does not set', () => {
+    const path = join(folder.path, '.env');
+    writeFileSync(path, 'PORT=9100\nHOST="0.0.0.0"\n# a comment\n');
+    const env = environmentWithDotEnv({ PORT: '8200' }, path);
+    expect(env.ok && { PORT: env.value.PORT, HOST: env.value.HOST }).toEqual({
+      PORT: '8200',
+      HOST: '0.0.0.0',
+    });
+  });
+
+  it('may be missing', () => {
+    expect(environmentWithDotEnv({ PORT: '1' }, join(folder.path, 'none.env'))).toEqual({
+      ok: true,
+      value: { PORT: '1' },
+    });
+  });
+});
+
+describe('the generated auth secret', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+  afterEach(() => folder.remove());
+
+  it('is made once, readable by the owner only, and read back at the next start', () => {
+    const dataDir = join(folder.path, 'data');
+    const first = loadOrCreateAuthSecret(dataDir);
+    expect(first.ok && first.value.length).toBeGreaterThanOrEqual(43);
+    expect(statSync(join(dataDir, 'auth-secret')).mode & 0o777).toBe(0o600);
+    expect(loadOrCreateAuthSecret(dataDir)).toEqual(first);
+  });
+
+  it('is refused when the file holds no usable secret', () => {
+    writeFileSync(join(folder.path, 'auth-secret'), 'x\n');
+    const read = loadOrCreateAuthSecret(folder.path);
+    expect(read.ok).toBe(false);
+  });
+});
