@@ -50,10 +50,10 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
         <span class="offer-card__info">
           <span class="offer-card__badge">
             <span class="offer-card__dot" aria-hidden="true"></span>
-            <strong>${titleBadge}</strong><sup>${titleBadgeType}</sup>
+            <span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span>
           </span>
           <span class="offer-card__time">
-            ${timerIcon}<span>${offer.endTime.value}</span><sup>${offer.endTime.unit}</sup>
+            ${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span>
           </span>
         </span>
         <span class="offer-card__points">${offer.points}<sup>PT</sup></span>

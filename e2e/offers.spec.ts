@@ -1,0 +1,125 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const APPLICATION_KEY_HEADER = { 'X-ZUMO-APPLICATION': 'TrelvoLocalBuildApplicationKey01' };
+
+/** Opens the app on a fresh device and skips the tutorial, so the list underneath can be used. */
+async function openListPastTutorial(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await expect(page.locator('.tutorial')).toBeHidden();
+}
+
+test.describe('offers list', () => {
+  test('shows the active offers grouped by venue with their badges', async ({ page }) => {
+    await openListPastTutorial(page);
+
+    const dividers = page.locator('.offers-divider');
+    await expect(dividers.first()).toBeVisible();
+    const venueNames = await dividers.allTextContents();
+    expect(venueNames.length).toBeGreaterThan(1);
+    // One divider per venue: the list groups every venue's offers into one run.
+    expect(new Set(venueNames.map((name) => name.trim())).size).toBe(venueNames.length);
+
+    const badges = (await page.locator('.offer-card__badge').allTextContents()).map((badge) =>
+      badge.replace(/\s+/g, ''),
+    );
+    for (const kind of ['Gratis', '%', 'ron', '2+1']) {
+      expect(
+        badges.some((badge) => badge.includes(kind)),
+        `a badge with "${kind}"`,
+      ).toBe(true);
+    }
+    const firstCard = page.locator('.offer-card').first();
+    await expect(firstCard.locator('.offer-card__points sup')).toHaveText('PT');
+    await expect(firstCard.locator('.offer-card__time sup')).toHaveText(/^(MIN|ORE|ZILE)$/);
+    await page.screenshot({ path: test.info().outputPath('offers-list.png') });
+  });
+
+  test('pulling the list down fetches the offers again', async ({ page }) => {
+    await openListPastTutorial(page);
+    const list = page.locator('.pull-to-refresh__list');
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+
+    const refetch = page.waitForRequest((request) => request.url().includes('/tables/Offer'));
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+    await page.mouse.up();
+    await refetch;
+
+    await expect(page.locator('.pull-to-refresh .spinner')).toHaveCount(0);
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+  });
+});
+
+test.describe('tutorial', () => {
+  test('shows on the first launch; skipping stores it and a reload does not show it again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tutorial = page.locator('.tutorial');
+    await expect(tutorial).toBeVisible();
+    await expect(tutorial.locator('img.tutorial__picture')).toHaveCount(5);
+    await page.screenshot({ path: test.info().outputPath('tutorial.png') });
+
+    await page.getByRole('button', { name: /Sari peste/ }).click();
+    await expect(tutorial).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('preferences'))).toBe('{"tutorial":true}');
+
+    await page.reload();
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    await expect(page.locator('.tutorial')).toBeHidden();
+  });
+
+  test('the forward arrow closes it on the fifth slide without storing, so it shows again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const forward = page.getByRole('button', { name: 'Inainte' });
+    await expect(page.locator('.tutorial')).toBeVisible();
+    for (let slide = 2; slide <= 5; slide++) {
+      await forward.click();
+      await expect(page.getByRole('group', { name: `${slide} din 5` })).toHaveAttribute(
+        'aria-hidden',
+        'false',
+      );
+    }
+    await forward.click();
+    await expect(page.locator('.tutorial')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('preferences'))).toBeNull();
+
+    await page.reload();
+    await expect(page.locator('.tutorial')).toBeVisible();
+  });
+});
+
+test.describe('messages instead of the list', () => {
+  test('the empty message when the backend has no active offers', async ({ page, request }) => {
+    const switchOffers = (active: boolean) =>
+      request.post('/dev/control/offers', { headers: APPLICATION_KEY_HEADER, data: { active } });
+    expect((await switchOffers(false)).ok()).toBe(true);
+    try {
+      await openListPastTutorial(page);
+      await expect(
+        page.getByRole('heading', { name: 'Cele mai bune oferte au fost deja luate!' }),
+      ).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Revino in curand!' })).toBeVisible();
+      await expect(page.locator('.offer-card')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('offers-empty.png') });
+    } finally {
+      expect((await switchOffers(true)).ok()).toBe(true);
+    }
+  });
+
+  test('the offline message when the backend cannot be reached', async ({ page }) => {
+    await page.route(/\/(tables|api|login)\//, (route) => route.abort('internetdisconnected'));
+    await openListPastTutorial(page);
+    await expect(
+      page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Activeaza-l pentru a vedea ofertele' })).toBeVisible();
+    await expect(page.locator('.offer-card')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('offers-offline.png') });
+  });
+});
