@@ -8,6 +8,7 @@ import { offersTemplate } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { groupByStore, type OfferListRow } from '../utils/group-by-store';
+import { logText } from '../utils/log-text';
 import type { Offer } from './models/offer.model';
 import { orderActiveOffers } from './services/active-offers-order';
 
@@ -91,7 +92,7 @@ export class OffersController implements ScreenController {
   closeModal(): void {
     this.services.preferences.savePreferences({ tutorial: true }).catch((error: unknown) => {
       // The user is not told: the tutorial simply shows again at the next launch.
-      this.services.platform.log.log(`tutorial flag not saved ${JSON.stringify(error) ?? String(error)}`);
+      this.services.platform.log.log(`tutorial flag not saved ${logText(error)}`);
     });
     this.modal.hide();
     this.services.analytics.track(AnalyticsEvents.closeTutorial());
