@@ -13,5 +13,8 @@ test('a swipe through the slide box shows the slide it comes to rest on', async 
   await track.hover();
   await page.mouse.wheel(400, 0);
   await expect(page.getByRole('group', { name: '4 din 5' })).toHaveAttribute('aria-hidden', 'false');
-  await expect(page.getByRole('group', { name: '3 din 5' })).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('group', { name: '3 din 5', includeHidden: true })).toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
 });
