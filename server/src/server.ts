@@ -41,5 +41,7 @@ try {
 } catch (error) {
   exitWith([`Trelvo cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`]);
 }
-const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+// A server on every interface is opened at localhost; an IPv6 address needs its brackets.
+const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+const shownHost = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 process.stdout.write(`Trelvo is running at http://${shownHost}:${settings.port}/\n`);

@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
       venueKey: 'local-venue-key',
       venueConfirmRateLimit: 30,
       trustProxy: false,
+      allowedOrigins: [],
     });
   });
 
@@ -31,11 +32,13 @@ describe('settings from the environment', () => {
       FACEBOOK_APP_ID: '1718394051723746',
       FACEBOOK_APP_SECRET: 'abc',
       PORT: '9000',
+      ALLOWED_ORIGINS: 'app://localhost, file://',
     });
     expect(read.ok && read.value).toMatchObject({
       port: 9000,
       database: { kind: 'postgres', url: 'postgres://trelvo:secret@db.internal:5432/trelvo' },
       identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
+      allowedOrigins: ['app://localhost', 'file://'],
     });
   });
 
@@ -51,6 +54,7 @@ describe('settings from the environment', () => {
     ['VENUE_CONFIRM_RATE_LIMIT', '0', /VENUE_CONFIRM_RATE_LIMIT must be/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
     ['TRUST_PROXY', 'yes', /TRUST_PROXY must be "true" or "false"/],
+    ['ALLOWED_ORIGINS', 'app://localhost, https://x.example/path', /ALLOWED_ORIGINS must list origins/],
   ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {
     const read = readSettings({ [name]: value });
     expect(read.ok).toBe(false);

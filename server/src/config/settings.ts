@@ -39,6 +39,8 @@ export interface Settings {
   readonly logLevel: LogLevel;
   /** Whether X-Forwarded-For names the client (behind a load balancer) for rate limits and logs. */
   readonly trustProxy: boolean;
+  /** Origins whose pages may call the server (the app in its device shell); none by default. */
+  readonly allowedOrigins: readonly string[];
   /** The built app (vite build --mode local). */
   readonly appDir: string;
 }
@@ -105,6 +107,19 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   if (trustProxyText !== 'true' && trustProxyText !== 'false')
     problems.push('TRUST_PROXY must be "true" or "false".');
 
+  const allowedOrigins = (text('ALLOWED_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const badOrigin = allowedOrigins.find(
+    (origin) => origin !== '*' && origin !== 'null' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]*$/i.test(origin),
+  );
+  if (badOrigin !== undefined) {
+    problems.push(
+      `ALLOWED_ORIGINS must list origins such as app://localhost, separated by commas (got "${badOrigin}").`,
+    );
+  }
+
   if (problems.length > 0) return fail(problems);
   return ok({
     port,
@@ -119,6 +134,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     venueConfirmRateLimit,
     logLevel: logLevel ?? 'info',
     trustProxy: trustProxyText === 'true',
+    allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
   });
 }

@@ -25,6 +25,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     venueConfirmRateLimit: 10_000,
     logLevel: 'silent',
     trustProxy: false,
+    allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
     ...overrides,
   };

@@ -1,0 +1,88 @@
+import { buildApp } from '../server/src/app';
+import { issueSessionToken } from '../server/src/auth/session-token';
+import { LOCAL_BUILD_APP_KEY, type Settings } from '../server/src/config/settings';
+import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
+import { type BenchResult, defineCase, expectThat } from './bench-case';
+import { measureCase } from './measure';
+
+const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
+// More than the measurement can use up: every reservation needs a user without a current one.
+const USERS = 8000;
+
+const settings: Settings = {
+  port: 0,
+  host: '127.0.0.1',
+  appKey: LOCAL_BUILD_APP_KEY,
+  database: { kind: 'pglite', dataDir: IN_MEMORY },
+  dataDir: IN_MEMORY,
+  authSecret: AUTH_SECRET,
+  waitingTimeMs: 900_000,
+  identity: { kind: 'local' },
+  venueKey: 'local-venue-key',
+  venueConfirmRateLimit: 30,
+  logLevel: 'silent',
+  trustProxy: false,
+  appDir: '/nonexistent',
+};
+
+/**
+ * Boots the backend on an in-memory database with the local seed and times, through `inject` (no
+ * sockets), a reservation by a fresh user and the app's read of the active offers.
+ */
+export async function run(): Promise<readonly BenchResult[]> {
+  const db = await openDatabase(settings.database, () => undefined);
+  const app = await buildApp(settings, { database: db });
+  try {
+    const now = new Date();
+    const [offer] = await db.query<{ id: number }>(
+      `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
+       SELECT id, $1, $2, 'Bench', 1, 1000000, 30, 10 FROM venues ORDER BY id LIMIT 1 RETURNING id`,
+      [new Date(now.getTime() - 3_600_000), new Date(now.getTime() + 86_400_000)],
+    );
+    const users = await db.query<{ id: number; provider_user_id: string }>(
+      `INSERT INTO users (provider, provider_user_id) SELECT 'facebook', 'bench-' || n FROM generate_series(1, $1) AS n
+       RETURNING id, provider_user_id`,
+      [USERS],
+    );
+    const tokens = users.map((user) =>
+      issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now),
+    );
+    let nextUser = 0;
+
+    const reserve = defineCase({
+      name: 'backend: getcode by a fresh user',
+      measures: 'one reservation through the whole stack: session check, locks, places count, code, insert',
+      // inject() gives a thenable chain; an async function makes it a Promise the runner awaits.
+      run: async () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/getcode',
+          headers: {
+            'x-zumo-application': LOCAL_BUILD_APP_KEY,
+            'x-zumo-auth': tokens[nextUser++ % USERS] ?? '',
+          },
+          payload: { offer_id: offer?.id },
+        }),
+      check: (response) =>
+        expectThat(response.statusCode === 200, `getcode answered ${response.statusCode}: ${response.body}`),
+    });
+
+    const at = encodeURIComponent(now.toISOString());
+    const readOffers = defineCase({
+      name: 'backend: read the active offers',
+      measures: "the app's filtered read of table Offer with the inline count (15 rows)",
+      run: async () =>
+        app.inject({
+          method: 'GET',
+          url: `/tables/Offer?$filter=((startat%20lt%20datetime'${at}')%20and%20(endat%20gt%20datetime'${at}'))&$inlinecount=allpages`,
+          headers: { 'x-zumo-application': LOCAL_BUILD_APP_KEY },
+        }),
+      check: (response) =>
+        expectThat(response.json().count === 15, `the read answered ${response.body.slice(0, 200)}`),
+    });
+
+    return [await measureCase(reserve), await measureCase(readOffers)];
+  } finally {
+    await app.close();
+  }
+}
