@@ -56,7 +56,8 @@ const texts = (...names: string[]) => ({
   properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
 });
 
-function allowedValue<T>(result: Result<T, ReservationError>): T {
+/** The value of a reservation operation, or the HTTP refusal its rule calls for. */
+function valueOrRefusal<T>(result: Result<T, ReservationError>): T {
   if (!result.ok) throw reservationHttpError(result.error);
   return result.value;
 }
@@ -135,7 +136,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     },
     response: offerAnswer(false),
     async run({ body, user, now, origin }) {
-      const record = allowedValue(await reservations.reserve(user.id, body.offer_id, now));
+      const record = valueOrRefusal(await reservations.reserve(user.id, body.offer_id, now));
       return { offer: wireRecord(record, origin) };
     },
   });
@@ -155,7 +156,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: false,
     response: texts('status'),
     async run({ user, now }) {
-      return allowedValue(await reservations.confirmArrival(user.id, now));
+      return valueOrRefusal(await reservations.confirmArrival(user.id, now));
     },
   });
 
@@ -164,7 +165,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: false,
     response: { ...texts('status'), properties: { status: { type: 'string' }, points: { type: 'number' } } },
     async run({ user, now }) {
-      return allowedValue(await reservations.complete(user.id, now));
+      return valueOrRefusal(await reservations.complete(user.id, now));
     },
   });
 
@@ -180,7 +181,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     },
     response: numbers('rating'),
     async run({ body, user, now }) {
-      return allowedValue(await reservations.rate(user.id, body.offer_id, body.rating, now));
+      return valueOrRefusal(await reservations.rate(user.id, body.offer_id, body.rating, now));
     },
   });
 
@@ -189,7 +190,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: false,
     response: numbers('bonus', 'points'),
     async run({ user, now }) {
-      return allowedValue(await reservations.share(user.id, now));
+      return valueOrRefusal(await reservations.share(user.id, now));
     },
   });
 

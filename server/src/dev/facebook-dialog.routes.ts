@@ -23,6 +23,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>${escapeHtml(title)}</title>
+    <link rel="icon" href="data:," />
     <link rel="stylesheet" href="/pages/pages.css" />
   </head>
   <body>
