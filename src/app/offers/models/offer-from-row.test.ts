@@ -80,6 +80,35 @@ describe('offerFromRow', () => {
     expect([offer.badge, offer.badgeType, offer.title]).toEqual([undefined, undefined, undefined]);
   });
 
+  it('declares its fields in the order of the offer record, absent ones included', () => {
+    expect(Object.keys(offerFromRow(reservation))).toEqual([
+      'id',
+      'startAt',
+      'endAt',
+      'firstItem',
+      'secondItem',
+      'firstItemQuantity',
+      'secondItemQuantity',
+      'totalQuantity',
+      'priceDiscount',
+      'percentDiscount',
+      'totalPrice',
+      'imageUrl',
+      'description',
+      'badge',
+      'badgeType',
+      'title',
+      'location',
+      'distance',
+      'storeId',
+      'endTime',
+      'takenStatus',
+      'interval',
+      'points',
+      'imageUrl2',
+    ]);
+  });
+
   it('turns null into absent but keeps 0 and the empty text as they are', () => {
     const row: OfferRow = {
       item1: '',

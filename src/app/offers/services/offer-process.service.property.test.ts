@@ -6,6 +6,18 @@ import { OfferDescription } from '../models/offer-description.model';
 import { Time } from '../models/time.model';
 import { offerProcessOverFakes } from './offer-process.fixture';
 
+// Values no JSON body can hold, in the place of a field or of a whole entry: objects without a prototype
+// (which cannot be turned into text), big integers, boxed primitives, maps and sets.
+const beyondJson = fc.anything({
+  withDate: true,
+  withSparseArray: true,
+  withNullPrototype: true,
+  withBigInt: true,
+  withBoxedValues: true,
+  withMap: true,
+  withSet: true,
+});
+
 // Whatever a JSON body read through the date reviver can hold, plus the numbers and dates that
 // arithmetic can turn up: not-a-number, the infinities, negative zero, an invalid date.
 const hostileValue = fc.oneof(
@@ -27,6 +39,7 @@ const hostileValue = fc.oneof(
   fc.boolean(),
   fc.date({ noInvalidDate: false }),
   fc.jsonValue(),
+  beyondJson,
 );
 
 const offerFields = [
@@ -59,10 +72,7 @@ const hostileRecord = fc.record(Object.fromEntries(offerFields.map((field) => [f
   requiredKeys: [],
 });
 
-const hostileEntry = fc.oneof(
-  { weight: 4, arbitrary: hostileRecord },
-  { weight: 1, arbitrary: fc.anything({ withDate: true, withSparseArray: true, withNullPrototype: true }) },
-);
+const hostileEntry = fc.oneof({ weight: 4, arbitrary: hostileRecord }, { weight: 1, arbitrary: beyondJson });
 
 const hostileList = fc.oneof(
   fc.array(hostileEntry, { maxLength: 12 }),

@@ -113,6 +113,18 @@ describe('OfferTypeService.getOfferDescription', () => {
       ['+Apa', '1+1', '', ''],
     ],
     ['kind 5 without a first item', { item2_quantity: 1, discounted_price: 5 }, ['', '5', 'ron', '']],
+    // a value that is neither text nor number shows nothing, and never throws
+    [
+      'kind 8 whose names and price are objects',
+      {
+        item1: Object.create(null),
+        item2: {},
+        item2_quantity: 1,
+        discounted_price: Object.create(null),
+      } as unknown as OfferRow,
+      ['+', '', 'ron', ''],
+    ],
+    ['kind 1 whose name is a flag', { item1: true } as unknown as OfferRow, ['', '!', '', '']],
   ])('%s', (_name, row, [titleName, titleBadge, titleBadgeType, description]) => {
     expect(service.getOfferDescription(offerFromRow(row))).toEqual(
       new OfferDescription(titleName, titleBadge, titleBadgeType, description),

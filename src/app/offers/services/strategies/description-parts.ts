@@ -17,11 +17,14 @@ export const Badge = {
 
 /**
  * A field as it stands in a title or badge: a number in its shortest decimal form, a text unchanged, and a
- * missing value as nothing, so a record without an item name never shows "undefined".
+ * missing value as nothing, so a record without an item name never shows "undefined". A value that is
+ * neither (the backend sent an object or a flag where a name or figure belongs) also shows nothing: turning
+ * it into text would print "[object Object]", or throw for an object without a prototype.
  */
-function displayPart(value: string | number | undefined): string {
+function displayPart(value: unknown): string {
   if (!isPresent(value)) return '';
-  return typeof value === 'number' ? formatNumber(value) : String(value);
+  if (typeof value === 'number') return formatNumber(value);
+  return typeof value === 'string' ? value : '';
 }
 
 /** The title of single- and same-product kinds: the first item's name alone. */
