@@ -3,11 +3,46 @@ import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OpenPopup, Popups } from '../popups';
 
-// Called once per popup element, when it is first drawn: the newest popup takes the focus.
-function focusFirstButton(element: Element | undefined): void {
-  if (!element) return;
-  // The element is drawn but not yet in the page while this runs.
-  queueMicrotask(() => element.querySelector<HTMLElement>('.popup__button')?.focus());
+type FocusKeeper = (element: Element | undefined) => void;
+
+// One keeper per popup: lit calls a callback shared by several elements again for each of them on every
+// frame, which would pull the focus back to the newest popup whenever anything is drawn.
+const focusKeepers = new WeakMap<OpenPopup, FocusKeeper>();
+
+function firstButton(popup: Element): HTMLElement | null {
+  return popup.querySelector<HTMLElement>('.popup__button');
+}
+
+/**
+ * Moves the focus into the popup when it is first drawn. When it closes with the focus inside, the focus
+ * goes on to the newest popup still open, or else back to what had it before the popup opened.
+ */
+function focusKeeperOf(popup: OpenPopup): FocusKeeper {
+  let keeper = focusKeepers.get(popup);
+  if (keeper) return keeper;
+  let drawn: Element | undefined;
+  let focusedBefore: Element | null = null;
+  keeper = (element) => {
+    if (element) {
+      drawn = element;
+      focusedBefore = element.ownerDocument.activeElement;
+      // The element is drawn but not yet in the page while this runs.
+      queueMicrotask(() => firstButton(element)?.focus());
+      return;
+    }
+    const page = drawn?.ownerDocument;
+    drawn = undefined;
+    if (!page) return;
+    // After the frame, once the screens beneath are usable again.
+    queueMicrotask(() => {
+      if (page.activeElement && page.activeElement !== page.body) return;
+      const newestOpen = [...page.querySelectorAll('.popup')].at(-1);
+      const next = newestOpen ? firstButton(newestOpen) : focusedBefore;
+      if (next instanceof HTMLElement && next.isConnected) next.focus();
+    });
+  };
+  focusKeepers.set(popup, keeper);
+  return keeper;
 }
 
 function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
@@ -21,7 +56,7 @@ function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
       aria-modal="true"
       aria-labelledby=${title ? titleId : nothing}
       aria-describedby=${bodyId}
-      ${ref(focusFirstButton)}
+      ${ref(focusKeeperOf(popup))}
     >
       ${title ? html`<h2 class="popup__title" id=${titleId}>${title}</h2>` : nothing}
       <div class="popup__body" id=${bodyId}>${typeof body === 'string' ? body : body()}</div>

@@ -112,6 +112,39 @@ describe('ScreenRoot', () => {
       expect(first.isOpen).toBe(true);
     });
 
+    it('takes the focus into the newest popup, leaves it where the keyboard moves it, and hands it back', async () => {
+      const focused = () => document.activeElement?.textContent?.trim();
+      // Popups take the focus once they are in the page, right after the frame that draws them.
+      const drawFrame = async () => {
+        draw();
+        await Promise.resolve();
+      };
+      const input = section('tab.offers')!.querySelector('input')!;
+      input.focus();
+      toolkit.popups.show({ title: 'A', body: 'a', buttons: [{ text: 'A1' }, { text: 'A2' }] });
+      await drawFrame();
+      expect(focused()).toBe('A1');
+
+      toolkit.popups.show({ title: 'B', body: 'b', buttons: [{ text: 'B1' }] });
+      await drawFrame();
+      expect(focused()).toBe('B1');
+
+      // Both stay reachable: later frames leave the focus on the older popup the user moved to.
+      container.querySelectorAll<HTMLElement>('.popup__button')[1]!.focus();
+      await drawFrame();
+      await drawFrame();
+      expect(focused()).toBe('A2');
+
+      container.querySelectorAll<HTMLElement>('.popup__button')[2]!.focus();
+      container.querySelectorAll<HTMLElement>('.popup__button')[2]!.click();
+      await drawFrame();
+      expect(focused()).toBe('A1');
+
+      container.querySelector<HTMLElement>('.popup__button')!.click();
+      await drawFrame();
+      expect(document.activeElement).toBe(input);
+    });
+
     it('makes the screens beneath unreachable while one is open', () => {
       toolkit.popups.show({ title: 'T', body: 'b', buttons: [{ text: 'OK' }] });
       draw();
