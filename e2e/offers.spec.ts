@@ -1,10 +1,13 @@
+import { createServer } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
+import { LogScan } from './support/log-scan';
 
-const APPLICATION_KEY_HEADER = { 'X-ZUMO-APPLICATION': 'TrelvoLocalBuildApplicationKey01' };
+const APPLICATION_KEY_HEADER = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 
 /** Opens the app on a fresh device and skips the tutorial, so the list underneath can be used. */
-async function openListPastTutorial(page: Page): Promise<void> {
-  await page.goto('/');
+async function openListPastTutorial(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await expect(page.locator('.tutorial')).toBeHidden();
 }
@@ -112,14 +115,37 @@ test.describe('messages instead of the list', () => {
     }
   });
 
-  test('the offline message when the backend cannot be reached', async ({ page }) => {
-    await page.route(/\/(tables|api|login)\//, (route) => route.abort('internetdisconnected'));
-    await openListPastTutorial(page);
+  test('the offline message when the backend is not running', async ({ page, context, baseURL }) => {
+    // The app's files still come from the test server, but the page lives at an origin where nothing
+    // listens, so every backend request it makes meets a closed port.
+    const origin = `http://127.0.0.1:${await portWithNothingListening()}`;
+    await page.route(`${origin}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      if (/^\/(tables|api|login|dev)\//.test(pathname)) return route.continue();
+      return route.fulfill({
+        response: await route.fetch({ url: new URL(pathname + search, baseURL).href }),
+      });
+    });
+    const logs = new LogScan(context);
+
+    await openListPastTutorial(page, `${origin}/`);
     await expect(
       page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
     ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Activeaza-l pentru a vedea ofertele' })).toBeVisible();
     await expect(page.locator('.offer-card')).toHaveCount(0);
+    expect(logs.lines.some((line) => line.startsWith('Some error happened in offersController'))).toBe(true);
+    await logs.expectNoSecretLogged();
     await page.screenshot({ path: test.info().outputPath('offers-offline.png') });
   });
 });
+
+/** A local port that was free a moment ago: a backend that is not running. */
+async function portWithNothingListening(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port was handed out');
+  return address.port;
+}

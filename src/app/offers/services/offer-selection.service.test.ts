@@ -110,12 +110,19 @@ describe('OfferSelectionService.getCurrentOffer validity rule', () => {
     },
   );
 
-  it('reads a deadline given as a text of milliseconds', async () => {
-    const { service, userOfferCalls } = setUp(3_600_000);
-    service.currentOffer = { status: 'reserved', deadline: String(NOW + 1) };
-    await service.getCurrentOffer();
-    expect(userOfferCalls()).toBe(0);
-  });
+  it.each([
+    { dueIn: 1, expired: false },
+    { dueIn: -1, expired: true },
+  ])(
+    'reads a deadline given as a text of milliseconds due in $dueIn ms: expired $expired',
+    async ({ dueIn, expired }) => {
+      const { fake, service, userOfferCalls } = setUp(3_600_000);
+      fake.mobileService.answerApi('getuseroffer', {});
+      service.currentOffer = { status: 'reserved', deadline: String(NOW + dueIn) };
+      await service.getCurrentOffer();
+      expect(userOfferCalls()).toBe(expired ? 1 : 0);
+    },
+  );
 
   it('keeps a reservation marked "arrived" in place valid past its deadline, for the stay time', async () => {
     const { service, userOfferCalls } = setUp(3_600_000);
