@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { LogScan } from './support/log-scan';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/log-scan';
 
 type Hit = Record<string, string>;
 
@@ -13,22 +13,25 @@ async function recordedHits(page: Page): Promise<Hit[]> {
 const isLogin = (response: { url(): string; request(): { method(): string } }) =>
   response.url().endsWith('/login/facebook') && response.request().method() === 'POST';
 
-test('signs in through the Facebook window, carries the user in analytics, and restores the session on reload', async ({
-  page,
-  context,
-}) => {
-  const scan = new LogScan(context);
-  await page.request.delete('/dev/collect');
-
+/** From the first launch, past the tutorial, to the login screen that opening an offer leads to. */
+async function openLoginScreen(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /Sari peste/ }).click();
-  const firstOffer = page.locator('.offer-card').first();
-  await expect(firstOffer).toBeVisible();
-
-  // Without a session, opening an offer leads to the login screen.
-  await firstOffer.click();
+  await expect(page.locator('.offer-card').first()).toBeVisible();
+  await page.locator('.offer-card').first().click();
   await expect(page.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
+}
+
+test('signs in through the Facebook window, carries the user in analytics, and restores the session on reload', async ({
+  page,
+  logScan,
+}) => {
+  await page.request.delete('/dev/collect');
+  const firstOffer = page.locator('.offer-card').first();
+
+  // The first launch shows the offers list; without a session, opening an offer leads to the login screen.
+  await openLoginScreen(page);
   await expect(page.getByRole('heading', { name: 'Logheaza-te si incepe distractia!' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('login.png'), animations: 'disabled' });
 
@@ -75,6 +78,38 @@ test('signs in through the Facebook window, carries the user in analytics, and r
   await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect(page.getByRole('heading', { name: 'Autentificare' })).toBeHidden();
 
-  expect(scan.tokensSeen.length).toBeGreaterThanOrEqual(2);
-  await scan.expectNoSecretLogged();
+  // The scan at the end of the test had the Facebook and session tokens to look for.
+  expect(logScan.tokensSeen.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a declined Facebook login leaves the user signed out on the login screen, without the overlay', async ({
+  page,
+}) => {
+  await openLoginScreen(page);
+
+  const dialogWindow = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
+  const dialog = await dialogWindow;
+  await dialog.getByRole('link', { name: 'Anuleaza' }).click();
+  await expect.poll(() => dialog.isClosed()).toBe(true);
+
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('the logout return page says "closing" and closes its window', async ({ page }) => {
+  await page.goto('/');
+  const shown: string[] = [];
+  page.context().on('dialog', (alert) => {
+    shown.push(alert.message());
+    void alert.accept();
+  });
+  const returnWindow = page.waitForEvent('popup');
+  await page.evaluate(() => {
+    window.open('logoutcallback.html', 'logout');
+  });
+  const popup = await returnWindow;
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  expect(shown).toEqual(['closing']);
 });

@@ -1,20 +1,25 @@
-import { type BrowserContext, expect, type Request, type Response } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Request, type Response } from '@playwright/test';
 import { LOCAL_API_KEY } from '../../src/js/settings';
 
 /**
- * Captures every console line of every page of a browser context (popups included) and every secret that
- * crosses the wire while it runs: the application key, each Facebook token the app hands to the backend or
- * gets back from the long-lived exchange, and each session token the backend issues. `expectNoSecretLogged`
- * fails when any captured line holds any of them.
+ * Captures every console line and uncaught error of every page of a browser context (popups included) and
+ * every secret that crosses the wire while it runs: the application key, each Facebook token the app hands
+ * to the backend or gets back from the long-lived exchange, and each session token the backend issues.
+ * `expectNoSecretLogged` fails when any captured line holds any of them.
  */
 export class LogScan {
   readonly lines: string[] = [];
-  readonly #secrets = new Set<string>([LOCAL_API_KEY]);
+  readonly #applicationKeys = new Set<string>([LOCAL_API_KEY]);
+  readonly #tokens = new Set<string>();
   readonly #pending: Promise<void>[] = [];
 
   constructor(context: BrowserContext) {
     context.on('console', (message) => {
       this.lines.push(message.text());
+    });
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      this.lines.push(`${error.message}\n${error.stack ?? ''}`);
     });
     context.on('request', (request) => this.#collectFromRequest(request));
     context.on('response', (response) => {
@@ -24,23 +29,26 @@ export class LogScan {
 
   /** The Facebook and session tokens seen so far (the application key left out). */
   get tokensSeen(): string[] {
-    return [...this.#secrets].filter((secret) => secret !== LOCAL_API_KEY);
+    return [...this.#tokens];
   }
 
   /** Fails with the offending lines when any captured console line holds a secret. */
   async expectNoSecretLogged(): Promise<void> {
     await Promise.allSettled(this.#pending);
-    const secrets = [...this.#secrets];
+    const secrets = [...this.#applicationKeys, ...this.#tokens];
     const leaks = this.lines.filter((line) => secrets.some((secret) => line.includes(secret)));
     expect(leaks, 'console lines that hold a token or the application key').toEqual([]);
   }
 
   #collectFromRequest(request: Request): void {
-    const sessionToken = request.headers()['x-zumo-auth'];
-    if (sessionToken) this.#secrets.add(sessionToken);
+    const headers = request.headers();
+    const applicationKey = headers['x-zumo-application'];
+    if (applicationKey) this.#applicationKeys.add(applicationKey);
+    const sessionToken = headers['x-zumo-auth'];
+    if (sessionToken) this.#tokens.add(sessionToken);
     if (new URL(request.url()).pathname.endsWith('/login/facebook')) {
       const token = readJson(request.postData())?.access_token;
-      if (typeof token === 'string' && token) this.#secrets.add(token);
+      if (typeof token === 'string' && token) this.#tokens.add(token);
     }
   }
 
@@ -50,14 +58,29 @@ export class LogScan {
     const isLongLivedExchange = path.endsWith('/api/getlongtoken');
     if (!isLogin && !isLongLivedExchange) return;
     const body = readJson(await response.text().catch(() => undefined));
-    if (isLogin && typeof body?.authenticationToken === 'string') this.#secrets.add(body.authenticationToken);
+    if (isLogin && typeof body?.authenticationToken === 'string') this.#tokens.add(body.authenticationToken);
     const userdata = body?.userdata;
     if (isLongLivedExchange && typeof userdata === 'string') {
       const token = /access_token=([^&]+)/.exec(userdata)?.[1];
-      if (token) this.#secrets.add(token);
+      if (token) this.#tokens.add(token);
     }
   }
 }
+
+/**
+ * Playwright's `test` with a `LogScan` over each test's browser context, checked when the test ends: a
+ * spec that imports this `test` fails whenever one of its log lines holds a secret.
+ */
+export const test = base.extend<{ logScan: LogScan }>({
+  logScan: [
+    async ({ context }, use) => {
+      const scan = new LogScan(context);
+      await use(scan);
+      await scan.expectNoSecretLogged();
+    },
+    { auto: true },
+  ],
+});
 
 function readJson(text: string | null | undefined): Record<string, unknown> | undefined {
   if (!text) return undefined;

@@ -26,16 +26,28 @@ function setUp(pageAddress = 'http://127.0.0.1:8199/#/tab/offers') {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MeasurementProtocolTracker', () => {
-  it('sends an event hit with the fields set so far, leaving cleared fields out', async () => {
-    const { tracker, sent } = setUp();
+  it('sends event hits carrying every field set so far, across hits, leaving cleared fields out', async () => {
+    const { tracker, sent, answers } = setUp();
     tracker.configure(ACCOUNT);
     tracker.set('dimension1', 'offer-7');
     tracker.set('dimension2', 'Facebook:1001');
     tracker.set('&uid', 'Facebook:1001');
     tracker.set('dimension1', undefined);
     tracker.sendEvent('button', 'click', 'go-to-map');
+    tracker.set('dimension4', 5);
+    tracker.sendEvent('page', 'slide', 'pull-to-refresh');
     await settle();
-    expect(sent).toEqual([
+    answers[0]?.resolve();
+    await settle();
+    expect(sent[1]?.hit).toMatchObject({
+      ec: 'page',
+      ea: 'slide',
+      cd2: 'Facebook:1001',
+      uid: 'Facebook:1001',
+      cd4: '5',
+    });
+    expect(sent[1]?.hit.cd1).toBeUndefined();
+    expect(sent.slice(0, 1)).toEqual([
       {
         url: ACCOUNT.collectUrl,
         hit: {

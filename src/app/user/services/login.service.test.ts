@@ -26,11 +26,16 @@ describe('longLivedTokenFrom', () => {
 });
 
 describe('LoginService backend login', () => {
-  it('browser: records "login-fb-ng", then on acceptance saves, broadcasts and calls back in that order', async () => {
+  it('browser: records "login-fb-ng" before the backend answers; on acceptance issues the save, broadcasts, calls back', async () => {
     const { steps, store, mobileService, facebook, tracker, login } = loginFixture('browser');
-    mobileService.answerLogin('facebook', USER);
+    const backendAnswer = mobileService.deferLogin('facebook');
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      steps.push(`store ${key}`);
+      setItem(key, value);
+    };
     login.loginInBrowser(
-      () => steps.push(`success, stored token ${store.getItem('token') === FAKE_FACEBOOK_TOKEN}`),
+      () => steps.push('success'),
       () => steps.push('failure'),
     );
     await settle();
@@ -45,7 +50,12 @@ describe('LoginService backend login', () => {
     expect(mobileService.requests).toEqual([
       { kind: 'login', provider: 'facebook', token: { access_token: FAKE_FACEBOOK_TOKEN } },
     ]);
-    expect(steps).toEqual(['broadcast logged', 'success, stored token true']);
+    expect(steps).toEqual([]);
+    expect(login.isLogged()).toBe(false);
+    backendAnswer.resolve(USER);
+    await settle();
+    expect(steps).toEqual(['store token', 'broadcast logged', 'success']);
+    expect(store.getItem('token')).toBe(FAKE_FACEBOOK_TOKEN);
     expect(login.isLogged()).toBe(true);
   });
 
