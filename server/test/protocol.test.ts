@@ -150,6 +150,16 @@ describe('table reads', () => {
     await t.db.query(`DELETE FROM venues WHERE name LIKE 'Extra %'`);
   });
 
+  // Each compared with an integer column: no row holds such a value, which is no error of the server.
+  it.each(['id eq 1.5', 'id eq 99999999999', 'item1_quantity gt 1e20'])(
+    'answers no rows for %s',
+    async (filter) => {
+      const response = await readTable(`/tables/Offer?$filter=${encodeURIComponent(filter)}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual([]);
+    },
+  );
+
   it('reads one row by id', async () => {
     const id = await seededOfferId(t.db, 'mojito');
     expect((await readTable(`/tables/Offer/${id}`)).json()).toMatchObject({ id, item1: 'Cocktail mojito' });
@@ -163,6 +173,7 @@ describe('table reads', () => {
     ['an unknown $orderby field', '/tables/Offer?$orderby=password'],
     ['another $inlinecount', '/tables/Offer?$inlinecount=yes'],
     ['a filter the parser refuses', `/tables/Offer?$filter=${encodeURIComponent("substringof('a', item1)")}`],
+    ['a text the database cannot hold', `/tables/Offer?$filter=${encodeURIComponent("item1 eq 'a\u0000b'")}`],
   ])('refuses %s with a 400', async (_case, url) => {
     expectError(await readTable(url), 400);
   });

@@ -15,30 +15,30 @@ describe('filters the parser accepts', () => {
     [
       "the app's active-offers filter",
       "((startat lt datetime'2026-12-23T05:00:00.000Z') and (endat gt datetime'2026-12-23T05:00:00.000Z'))",
-      '((o.start_at < $1) AND (o.end_at > $2))',
+      '((o.start_at < $1::timestamptz) AND (o.end_at > $2::timestamptz))',
       [new Date('2026-12-23T05:00:00.000Z'), new Date('2026-12-23T05:00:00.000Z')],
     ],
-    ['a number', '(points ge 20)', '(o.points >= $1)', [20]],
-    ['a negative fraction', 'latitude gt -46.75', '(v.latitude > $1)', [-46.75]],
-    ['a text with a doubled quote', "location_name eq 'O''Brien'", '(v.name = $1)', ["O'Brien"]],
+    ['a number', '(points ge 20)', '(o.points >= $1::double precision)', [20]],
+    ['a negative fraction', 'latitude gt -46.75', '(v.latitude > $1::double precision)', [-46.75]],
+    ['a text with a doubled quote', "location_name eq 'O''Brien'", '(v.name = $1::text)', ["O'Brien"]],
     ['null', 'item2 eq null', '(o.item2 IS NULL)', []],
     ['not null', 'item2 ne null', '(o.item2 IS NOT NULL)', []],
     [
       'or binding looser than and',
       'id eq 1 or id eq 2 and id eq 3',
-      '((o.id = $1) OR ((o.id = $2) AND (o.id = $3)))',
+      '((o.id = $1::double precision) OR ((o.id = $2::double precision) AND (o.id = $3::double precision)))',
       [1, 2, 3],
     ],
     [
       'parentheses that group an or',
       '(id eq 1 or id eq 2) and points gt 0',
-      '(((o.id = $1) OR (o.id = $2)) AND (o.points > $3))',
+      '(((o.id = $1::double precision) OR (o.id = $2::double precision)) AND (o.points > $3::double precision))',
       [1, 2, 0],
     ],
     [
       'a date-time with an offset',
       "startat lt datetime'2026-12-23T07:00:00+02:00'",
-      '(o.start_at < $1)',
+      '(o.start_at < $1::timestamptz)',
       [new Date('2026-12-23T05:00:00.000Z')],
     ],
   ])('%s', (_case, filter, where, params) => {
@@ -71,6 +71,7 @@ describe('filters the parser refuses', () => {
     ['a number with an OData suffix', 'total_price eq 10m'],
     ['an empty filter', ''],
     ['parentheses nested too deep', `${'('.repeat(30)}id eq 1${')'.repeat(30)}`],
+    ['a text holding a NUL character', "item1 eq 'a\u0000b'"],
     ['an overlong filter', `id eq ${'1'.repeat(3000)}`],
   ])('%s', (_case, filter) => {
     const result = whereOf(filter);
@@ -82,7 +83,8 @@ describe('filters the parser refuses', () => {
 describe('compiled SQL', () => {
   // Whatever the input, a filter that compiles yields SQL made of the table's column expressions,
   // operators and numbered parameters only: no text of the input reaches the statement.
-  const SAFE_WHERE = /^(?:[()\s]|AND|OR|IS NOT NULL|IS NULL|<>|<=|>=|[<>=]|\$\d+|[ov]\.[a-z_0-9]+)*$/;
+  const SAFE_WHERE =
+    /^(?:[()\s]|AND|OR|IS NOT NULL|IS NULL|<>|<=|>=|[<>=]|\$\d+::(?:timestamptz|double precision|text)|[ov]\.[a-z_0-9]+)*$/;
   const fragments = fc.constantFrom(
     ...Object.keys(OFFER_TABLE.columns),
     'eq',

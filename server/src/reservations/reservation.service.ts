@@ -39,7 +39,7 @@ function currentCondition(now: number, cutoff: number): string {
 /**
  * The rules of reservations: reserving, arrival, confirmation by the venue, completion and points,
  * rating and sharing. A reservation past its time is expired: it is never current again and its
- * place counts as free. Every operation that changes rows runs in one transaction that first locks
+ * place counts as free; reserving marks it "expired", so that nothing can revive it afterwards. Every operation that changes rows runs in one transaction that first locks
  * the user's row (and, when reserving, the venue's), so concurrent requests cannot break the limits.
  */
 export class ReservationService {
@@ -82,6 +82,12 @@ export class ReservationService {
       // One venue's reservations are made one at a time: that keeps both the count of places and
       // the uniqueness of codes among the venue's current reservations exact.
       await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [offer.venue_id]);
+      // Places held past their time are given back for good before they are counted.
+      await tx.query(
+        `UPDATE reservations r SET status = 'expired', expired_at = $2
+          WHERE r.offer_id = $1 AND r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)}`,
+        [offerId, now, this.#cutoff(now)],
+      );
       const [taken] = await tx.query<{ count: number }>(
         `SELECT count(*)::integer AS count FROM reservations r
           WHERE r.offer_id = $1 AND (${currentCondition(2, 3)} OR r.status = 'finished')`,
@@ -223,13 +229,18 @@ export class ReservationService {
     if (found === undefined) return fail('code-not-found');
     if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
     if (!found.current) return fail('code-expired');
-    // The condition is checked again by the update itself, so of two confirmations racing, one wins.
+    // The condition is checked again by the update itself, so of two confirmations racing one wins,
+    // and a reservation whose place was given back in the meantime stays expired.
     const updated = await this.db.query(
       `UPDATE reservations r SET status = 'confirmed', confirmed_at = $2
         WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND ${currentCondition(2, 3)} RETURNING r.id`,
       [found.id, now, this.#cutoff(now)],
     );
-    return updated.length > 0 ? ok({ status: 'confirmed' as const }) : fail('code-used');
+    if (updated.length > 0) return ok({ status: 'confirmed' as const });
+    const [after] = await this.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [
+      found.id,
+    ]);
+    return fail(after?.status === 'confirmed' || after?.status === 'finished' ? 'code-used' : 'code-expired');
   }
 
   async #current(db: Queryable, userId: number, now: Date): Promise<number | undefined> {

@@ -111,6 +111,11 @@ function readQuoted(text: string, start: number): Result<{ text: string; end: nu
   let value = '';
   let at = start + 1;
   while (at < text.length) {
+    if (text[at] === '\0') {
+      return fail(
+        `$filter: the quoted text at position ${start} holds a NUL character, which no field holds.`,
+      );
+    }
     if (text[at] === "'") {
       if (text[at + 1] !== "'") return ok({ text: value, end: at + 1 });
       value += "'";

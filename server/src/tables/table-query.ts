@@ -94,8 +94,19 @@ function compileNode(node: FilterNode, table: TableDefinition, params: SqlValue[
     );
   }
   params.push(literal.value);
-  return ok(`(${column.value.sql} ${SQL_OPERATORS[operator]} $${params.length})`);
+  return ok(
+    `(${column.value.sql} ${SQL_OPERATORS[operator]} $${params.length}::${PARAMETER_TYPES[column.value.type]})`,
+  );
 }
+
+// A parameter typed after its column would make 1.5 or 1e20 an error for an integer column; typed
+// this way the database compares the values, and a number no row holds simply matches no row.
+const PARAMETER_TYPES: Record<Column['type'], string> = {
+  datetime: 'timestamptz',
+  number: 'double precision',
+  text: 'text',
+  picture: 'text',
+};
 
 function literalKindFor(column: Column): 'datetime' | 'number' | 'string' {
   if (column.type === 'datetime') return 'datetime';
