@@ -48,7 +48,11 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
     return {
       AzureMobileServiceClient: { API_URL: base, API_KEY: apiKey },
       GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: `${base}dev/collect` },
-      Facebook: { ID: '1718394051723746', DIALOG_URL: `${base}dev/facebook/dialog/oauth`, GRAPH_URL: `${base}dev/graph/` },
+      Facebook: {
+        ID: '1718394051723746',
+        DIALOG_URL: `${base}dev/facebook/dialog/oauth`,
+        GRAPH_URL: `${base}dev/graph/`,
+      },
       ...shared,
     };
   }
