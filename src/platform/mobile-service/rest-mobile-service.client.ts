@@ -1,7 +1,7 @@
 import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 import type { KeyValueStorePort } from '../store/key-value-store.port';
 import { connectionFailure, errorFromAnswer, isMobileServiceError } from './answer-error';
-import { type ProtocolMethod, toProtocolMethod, unsupportedMethodError } from './api-method';
+import { type ProtocolMethod, toWireApiCall } from './api-method';
 import { installationId } from './installation-id';
 import type {
   ApiOptions,
@@ -74,19 +74,10 @@ export class RestMobileServiceClient implements MobileServicePort {
   }
 
   invokeApi(name: string, options: ApiOptions): Promise<unknown> {
-    const method = toProtocolMethod(options.method);
-    if (!method) return this.#settle(Promise.reject(unsupportedMethodError(options.method)));
-    if (method === 'GET' && !isEmptyBody(options.body)) {
-      return this.#settle(
-        Promise.reject<unknown>({
-          status: 0,
-          message: `A GET request to API "${name}" cannot carry a body; send it with post instead.`,
-        }),
-      );
-    }
-    const body = method === 'GET' ? undefined : options.body;
+    const call = toWireApiCall(name, options);
+    if ('refusal' in call) return this.#settle(Promise.reject(call.refusal));
     return this.#settle(
-      this.#send(method, `api/${encodeURIComponent(name)}`, body).then((answer) => answer.body),
+      this.#send(call.method, `api/${encodeURIComponent(name)}`, call.body).then((answer) => answer.body),
     );
   }
 
@@ -190,11 +181,6 @@ function toSession({ status, body }: Answer): Session {
     }
   }
   throw invalidAnswer(status, 'The login answer has an invalid format.');
-}
-
-function isEmptyBody(body: unknown): boolean {
-  if (body === undefined || body === null) return true;
-  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
 }
 
 function invalidAnswer(status: number, message: string): MobileServiceError {

@@ -34,11 +34,16 @@ describe('FakeMobileService', () => {
     expect(service.currentUser).toBeNull();
   });
 
-  it('refuses a method the protocol does not know, as the real client does', async () => {
+  it('refuses what the real client refuses: a method the protocol lacks, a GET with a body', async () => {
     const service = new FakeMobileService();
     service.answerApi('rate', {});
+    service.answerApi('getpoints', { points: 3 });
 
     await expect(service.invokeApi('rate', { method: 'Fetch' })).rejects.toMatchObject({ status: 0 });
+    await expect(service.invokeApi('getpoints', { method: 'Get', body: { a: 1 } })).rejects.toMatchObject({
+      status: 0,
+    });
+    await expect(service.invokeApi('getpoints', { method: 'Get', body: {} })).resolves.toEqual({ points: 3 });
   });
 
   it('lets pending answers complete in the order the test chooses, before the standing answer', async () => {

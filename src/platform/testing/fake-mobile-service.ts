@@ -1,4 +1,4 @@
-import { toProtocolMethod, unsupportedMethodError } from '../mobile-service/api-method';
+import { toWireApiCall } from '../mobile-service/api-method';
 import type {
   ApiMethod,
   ApiOptions,
@@ -132,7 +132,8 @@ export class FakeMobileService implements MobileServicePort {
 
   invokeApi(name: string, options: ApiOptions): Promise<unknown> {
     this.requests.push({ kind: 'api', name, method: options.method, body: options.body });
-    if (!toProtocolMethod(options.method)) return Promise.reject(unsupportedMethodError(options.method));
+    const call = toWireApiCall(name, options);
+    if ('refusal' in call) return Promise.reject(call.refusal);
     return this.#answer(apiKey(name), () => notFound(`API "${name}"`)).then((value) =>
       value === undefined ? undefined : structuredClone(value),
     );
