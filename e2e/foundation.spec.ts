@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { LogScan } from './support/log-scan';
 
 test('the first screen comes up in the tab frame, and the loading overlay comes and goes', async ({
   page,
+  context,
 }) => {
+  const logs = new LogScan(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The offers list shows the overlay while it fetches; holding that answer keeps the overlay up long enough
@@ -36,7 +39,13 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   await expect(overlay).toBeHidden();
   // The first launch shows the tutorial over the list; past it, the frame is what the user sees.
   await page.getByRole('button', { name: /Sari peste/ }).click();
+  await expect(page.locator('.tutorial')).toBeHidden();
   await expect(navBar.getByRole('heading')).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('first-screen-loaded.png') });
+  // A first launch has no stored token: the restore fails with its log line and nothing else happens.
+  await expect.poll(() => logs.lines).toContain('updateLoginFromToken error:"NO TOKEN"');
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  // An unhandled rejection in start-up would show here as a page error.
   expect(pageErrors).toEqual([]);
+  await logs.expectNoSecretLogged();
 });

@@ -29,6 +29,21 @@ function trace<T extends object>(
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Collects the promise rejections that nothing handled while `run` and what it started were running. */
+async function unhandledRejectionsOf(run: () => void): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const collect = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', collect);
+  try {
+    run();
+    // Node reports an unhandled rejection once the microtasks of the task that made it have run.
+    for (let task = 0; task < 5; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    process.off('unhandledRejection', collect);
+  }
+  return unhandled;
+}
+
 describe('appConfig and appRun', () => {
   it('create the start-up services in order, then run the sequence at platform ready after the file preparation', async () => {
     const fakes = createFakePlatform({ device: new FakeDevice({ keyboard: true, statusBar: true }) });
@@ -86,5 +101,43 @@ describe('appConfig and appRun', () => {
       'analytics &uid=Facebook:42',
       'API getuseroffer',
     ]);
+  });
+
+  it('on a device where every outside facility fails, runs to the end, logs, and leaves no rejection unhandled', async () => {
+    const device = new FakeDevice();
+    device.address = 'file:///android_asset/www/index.html#/tab/offers';
+    device.platform = 'android';
+    const fakes = createFakePlatform({ device });
+    for (const operation of ['exists', 'create', 'write', 'read'] as const) {
+      fakes.files.failures.set(operation, { code: 9 });
+    }
+    fakes.facebook.activation = () => Promise.reject({ errorMessage: 'no network' });
+    for (const api of ['waitingtime', 'getuseroffer']) {
+      fakes.mobileService.failApi(api, { status: 0, message: 'Unexpected connection failure: offline' });
+    }
+    fakes.mobileService.failTable('Offer', { status: 0, message: 'Unexpected connection failure: offline' });
+    const services = new Services(fakes.platform, createSettings('production', 'null'));
+    const popupAlert = vi.spyOn(services.screen, 'switchToPopupAlert');
+
+    const unhandled = await unhandledRejectionsOf(() => {
+      appConfig(services);
+      appRun(services);
+      services.screen.start();
+      device.ready();
+    });
+
+    expect(unhandled).toEqual([]);
+    expect(popupAlert).toHaveBeenCalledTimes(1);
+    expect(fakes.facebook.activationReports).toBe(1);
+    expect(services.screen.popups.shown.map((popup) => popup.options.body)).toEqual([
+      'fail to create token file',
+      'fail to create Preferences token file',
+    ]);
+    expect(fakes.log.lines).toEqual(
+      expect.arrayContaining([
+        'error on log activation{"errorMessage":"no network"}',
+        'updateLoginFromToken error:{"code":9}',
+      ]),
+    );
   });
 });

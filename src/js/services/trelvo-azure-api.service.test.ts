@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UICommonService } from '../../app/utils/ui/ui-common.service';
 import type { MobileServiceError } from '../../platform/mobile-service/mobile-service.port';
+import { RestMobileServiceClient } from '../../platform/mobile-service/rest-mobile-service.client';
 import { LoadingOverlay } from '../../platform/screen/loading-overlay';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { FakeStore } from '../../platform/testing/fake-store';
 import { TrelvoAzureApiService } from './trelvo-azure-api.service';
 
 const failure: MobileServiceError = { status: 500, message: 'Error: the script failed' };
@@ -298,4 +300,85 @@ describe('TrelvoAzureApiService sign-in', () => {
     expect(backend.getUser()).toBeUndefined();
     expect(log.lines).toEqual([]);
   });
+});
+
+describe('TrelvoAzureApiService over the REST client, on bad answers', () => {
+  const APP_KEY = 'BadAnswersApplicationKey00000001';
+  const SESSION_TOKEN = 'session.token.of-the-signed-in-user';
+  const badAnswers: [string, () => Promise<Response>][] = [
+    ['an answer that is not JSON', async () => new Response('<html>proxy</html>', { status: 200 })],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 4xx answer', async () => new Response('{"error":"Error: unknown offer"}', { status: 404 })],
+    [
+      'a 5xx answer',
+      async () => new Response('Internal error', { status: 500, statusText: 'Internal Server Error' }),
+    ],
+  ];
+
+  /** A backend client whose user is signed in, and whose every later request gets `answer`. */
+  async function signedInBackend(answer: () => Promise<Response>) {
+    const fakes = createFakePlatform();
+    const overlay = new LoadingOverlay(() => undefined);
+    const client = new RestMobileServiceClient({
+      apiUrl: 'http://127.0.0.1:8199/',
+      apiKey: APP_KEY,
+      store: new FakeStore(),
+      fetch: (url) =>
+        url.endsWith('/login/facebook')
+          ? Promise.resolve(
+              Response.json({ user: { userId: 'Facebook:7' }, authenticationToken: SESSION_TOKEN }),
+            )
+          : answer(),
+    });
+    const backend = new TrelvoAzureApiService(
+      client,
+      new UICommonService(overlay),
+      fakes.log,
+      fakes.scheduler,
+    );
+    await backend.loginWithFacebook('facebook-access-token');
+    return { backend, overlay, log: fakes.log };
+  }
+
+  it.each(badAnswers)(
+    '%s: a passed-through failure reaches the caller as an error value',
+    async (_, answer) => {
+      const { backend, overlay, log } = await signedInBackend(answer);
+
+      const reservation = await backend.getCode(5).then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      const offers = await backend.getActiveOffers().then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+
+      for (const error of [reservation, offers]) {
+        expect(error).toEqual({ status: expect.any(Number), message: expect.any(String) });
+      }
+      expect(overlay.visible).toBe(true);
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  it.each(badAnswers)(
+    '%s: a failure that becomes success is logged without the key or a token, and the overlay is hidden',
+    async (_, answer) => {
+      const { backend, overlay, log } = await signedInBackend(answer);
+
+      await expect(backend.rateOffer('r-1', 5)).resolves.toBeUndefined();
+      overlay.show();
+      await expect(backend.getUserOffer()).resolves.toBeUndefined();
+
+      expect(overlay.visible).toBe(false);
+      expect(log.lines).toHaveLength(2);
+      for (const line of log.lines) {
+        expect(line).toMatch(/^(rate|getuseroffer) error: \{"status":\d+,"message":".+"\}$/);
+        for (const secret of [APP_KEY, SESSION_TOKEN, 'facebook-access-token']) {
+          expect(line).not.toContain(secret);
+        }
+      }
+    },
+  );
 });
