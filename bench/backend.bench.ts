@@ -1,6 +1,6 @@
 import { buildApp } from '../server/src/app';
 import { issueSessionToken } from '../server/src/auth/session-token';
-import { LOCAL_BUILD_APP_KEY, type Settings } from '../server/src/config/settings';
+import { LOCAL_BUILD_APP_KEY, readSettings, type Settings } from '../server/src/config/settings';
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
 import { type BenchResult, defineCase, expectThat } from './bench-case';
 import { measureCase } from './measure';
@@ -9,27 +9,24 @@ const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 // More than the measurement can use up: every reservation needs a user without a current one.
 const USERS = 8000;
 
-const settings: Settings = {
-  port: 0,
-  host: '127.0.0.1',
-  appKey: LOCAL_BUILD_APP_KEY,
-  database: { kind: 'pglite', dataDir: IN_MEMORY },
-  dataDir: IN_MEMORY,
-  authSecret: AUTH_SECRET,
-  waitingTimeMs: 900_000,
-  identity: { kind: 'local' },
-  venueKey: 'local-venue-key',
-  venueConfirmRateLimit: 30,
-  logLevel: 'silent',
-  trustProxy: false,
-  appDir: '/nonexistent',
-};
+/** The settings as the server reads them, on an in-memory database with nothing logged. */
+function benchSettings(): Settings {
+  const read = readSettings({
+    AUTH_SECRET,
+    DATA_DIR: IN_MEMORY,
+    LOG_LEVEL: 'silent',
+    APP_DIR: '/nonexistent',
+  });
+  if (!read.ok) throw new Error(read.error.join(' '));
+  return { ...read.value, authSecret: AUTH_SECRET };
+}
 
 /**
  * Boots the backend on an in-memory database with the local seed and times, through `inject` (no
  * sockets), a reservation by a fresh user and the app's read of the active offers.
  */
 export async function run(): Promise<readonly BenchResult[]> {
+  const settings = benchSettings();
   const db = await openDatabase(settings.database, () => undefined);
   const app = await buildApp(settings, { database: db });
   try {
