@@ -1,32 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Services } from '../../../js/services';
 import type { UserOfferRecord } from '../../../js/services/backend-records';
-import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
+import { createSettings } from '../../../js/settings';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
-import { OfferSelectionService } from '../../offers/services/offer-selection.service';
-import { type OutcomeNavigation, TimerService } from './timer.service';
+import { appShapedTable } from '../../utils/navigation/app-shaped-table.fixture';
+import type { StateName } from '../../utils/navigation/navigation-path';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
-const noOverlay = { showLoadingSpinner: () => undefined, hideLoadingSpinner: () => undefined };
 
 function reservation(status: string, deadline: number, id = 'r1'): UserOfferRecord {
   return { id, offer_id: 'o1', status, deadline: new Date(deadline), code: 'X7K2' };
 }
 
-/** Records the screens the timer sends the user to. */
-class RecordingNavigation implements OutcomeNavigation {
-  readonly visited: string[] = [];
-  readonly path = { prompts: { code: 'tab.code', waiting: 'tab.waiting' } };
-  goToState(state: string): void {
-    this.visited.push(state);
-  }
-}
-
 /**
- * The timer beside the shared reservation state, both over the real backend client. Each "waitingtime"
- * answer is given in creation order: the state's first, the timer's second; undefined makes it fail.
+ * The timer with the shared reservation state and navigation, as the app composes them, over screens that
+ * record each entry in `navigation.visited`; the offers list is shown. Each "waitingtime" answer is given
+ * in creation order: the state's first, the timer's second; undefined makes it fail.
  */
 function setUp(stayTimes: { selection?: number; timer?: number } = { selection: HOUR, timer: HOUR }) {
   const fake = createFakePlatform();
@@ -36,10 +28,18 @@ function setUp(stayTimes: { selection?: number; timer?: number } = { selection: 
     else answer.resolve({ time: stayTime });
   }
   fake.mobileService.currentUser = { userId: 'Facebook:1' };
-  const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
-  const offerSelection = new OfferSelectionService(backend, fake.scheduler, fake.log);
-  const navigation = new RecordingNavigation();
-  const timer = new TimerService(backend, offerSelection, navigation, fake.scheduler, fake.log);
+  const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
+  const visited: string[] = [];
+  services.screen.registerStates(appShapedTable(visited), '/tab/offers');
+  services.screen.start();
+  visited.length = 0;
+  const timer = services.timer;
+  const offerSelection = services.offerSelection;
+  const navigation = {
+    visited,
+    goTo: (state: StateName) => services.navigation.goToState(state),
+    current: () => services.screen.router.current?.name,
+  };
   const armings = vi.spyOn(fake.scheduler, 'setTimeout');
   const userOfferCalls = () => fake.mobileService.apiCalls('getuseroffer').length;
   return { fake, offerSelection, navigation, timer, armings, userOfferCalls };
@@ -157,6 +157,20 @@ describe('TimerService.startRedirectionTimer durations', () => {
       expect(armings).not.toHaveBeenCalled();
     },
   );
+
+  it('leaves the too-late screen as it is when it is already shown', async () => {
+    const { fake, offerSelection, timer, navigation } = setUp();
+    await vi.runAllTimersAsync();
+    navigation.goTo('tab.waiting');
+    offerSelection.currentOffer = reservation('reserved', NOW + 999);
+
+    timer.startRedirectionTimer();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(fake.log.lines).toContain('duration < 0!');
+    expect(navigation.current()).toBe('tab.waiting');
+    expect(navigation.visited).toEqual(['tab.waiting']);
+  });
 });
 
 describe('TimerService expiry', () => {
