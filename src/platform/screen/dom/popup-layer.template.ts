@@ -49,13 +49,14 @@ function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
   const { title, body, buttons } = popup.options;
   const titleId = `popup-title-${popup.id}`;
   const bodyId = `popup-body-${popup.id}`;
+  // A popup without a title, such as the alert, is named by its message.
   return html`
     <section
       class="popup"
       role=${buttons.length === 1 ? 'alertdialog' : 'dialog'}
       aria-modal="true"
-      aria-labelledby=${title ? titleId : nothing}
-      aria-describedby=${bodyId}
+      aria-labelledby=${title ? titleId : bodyId}
+      aria-describedby=${title ? bodyId : nothing}
       ${ref(focusKeeperOf(popup))}
     >
       ${title ? html`<h2 class="popup__title" id=${titleId}>${title}</h2>` : nothing}

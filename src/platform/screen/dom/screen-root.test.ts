@@ -103,6 +103,9 @@ describe('ScreenRoot', () => {
       expect(popups()[0]!.querySelector('b')).toBeNull();
       expect(popups()[1]!.querySelector('em')?.textContent).toBe('drawn');
       expect(popups()[1]!.querySelector('.popup__title')).toBeNull();
+      const nameOf = (popup: HTMLElement) =>
+        document.getElementById(popup.getAttribute('aria-labelledby')!)?.textContent;
+      expect(popups().map(nameOf)).toEqual(['Oferta expira in:', 'drawn']);
 
       popups()[1]!.querySelector('button')!.click();
       draw();
