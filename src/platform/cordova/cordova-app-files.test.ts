@@ -7,7 +7,11 @@ import {
 } from './cordova-app-files';
 
 // A data directory that behaves like the plugin's: writes start at offset 0 and do not shorten the file.
-function pluginLikeFileSystem(files: Map<string, string>): CordovaFileSystem {
+// `writeDelayMs` makes a write of a text take that long, as a busy plugin thread may.
+function pluginLikeFileSystem(
+  files: Map<string, string>,
+  writeDelayMs: (text: string) => number = () => 0,
+): CordovaFileSystem {
   const directory: CordovaDirectoryEntry = {
     getFile(name, options, onSuccess, onFailure) {
       if (!files.has(name)) {
@@ -25,10 +29,12 @@ function pluginLikeFileSystem(files: Map<string, string>): CordovaFileSystem {
               queueMicrotask(() => writer.onwriteend?.({}));
             },
             write(data) {
-              void (typeof data === 'string' ? Promise.resolve(data) : data.text()).then((text) => {
-                files.set(name, text + (files.get(name) ?? '').slice(text.length));
-                writer.onwriteend?.({});
-              });
+              void (typeof data === 'string' ? Promise.resolve(data) : data.text()).then((text) =>
+                setTimeout(() => {
+                  files.set(name, text + (files.get(name) ?? '').slice(text.length));
+                  writer.onwriteend?.({});
+                }, writeDelayMs(text)),
+              );
             },
           };
           ok(writer);
@@ -49,6 +55,16 @@ describe('CordovaAppFiles', () => {
     const appFiles = new CordovaAppFiles(pluginLikeFileSystem(files), () => undefined);
     await appFiles.write('token.txt', 'short');
     await expect(appFiles.read('token.txt')).resolves.toBe('short');
+  });
+
+  it('keeps the last text issued when two writes of one file overlap and the first is slower', async () => {
+    const files = new Map([['token.txt', '']]);
+    const slowForLongTexts = (text: string) => (text.length > 10 ? 20 : 0);
+    const appFiles = new CordovaAppFiles(pluginLikeFileSystem(files, slowForLongTexts), () => undefined);
+    const loginToken = appFiles.write('token.txt', 'EAALoginTokenFromTheDialog');
+    const longLivedToken = appFiles.write('token.txt', 'EAALong');
+    await Promise.all([loginToken, longLivedToken]);
+    expect(files.get('token.txt')).toBe('EAALong');
   });
 
   it('tells a missing file from an existing one, and passes the plugin error of a missing read', async () => {

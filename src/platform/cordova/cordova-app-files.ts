@@ -41,6 +41,9 @@ const NOT_FOUND_ERR = 1;
 
 /** App-private text files over cordova-plugin-file, in the data directory. Errors are the plugin's `FileError`s. */
 export class CordovaAppFiles implements AppFilesPort {
+  /** The last write issued for each file; the next one starts when it has settled. */
+  readonly #lastWrites = new Map<string, Promise<void>>();
+
   constructor(
     private readonly fileSystem: CordovaFileSystem,
     private readonly requestRedraw: RequestRedraw,
@@ -65,11 +68,18 @@ export class CordovaAppFiles implements AppFilesPort {
   }
 
   write(name: string, text: string): Promise<void> {
-    const write = this.#entry(name, { create: true, exclusive: false })
+    // The plugin may run two writers of one file at once: their truncate-then-write steps could interleave
+    // and leave a mix of both texts, or the earlier text could land last. One write at a time per file, in
+    // the order issued, keeps the last text asked for.
+    const previous = this.#lastWrites.get(name) ?? Promise.resolve();
+    const write = previous
+      .catch(() => undefined)
+      .then(() => this.#entry(name, { create: true, exclusive: false }))
       .then(
         (entry) => new Promise<CordovaFileWriter>((resolve, reject) => entry.createWriter(resolve, reject)),
       )
       .then((writer) => replaceContent(writer, text));
+    this.#lastWrites.set(name, write);
     return redrawWhenSettled(write, this.requestRedraw);
   }
 

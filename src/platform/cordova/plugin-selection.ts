@@ -29,12 +29,18 @@ export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): Faceb
   };
 }
 
-/** App-private files for the running page: cordova-plugin-file once the shell has it, else none. */
+/**
+ * App-private files for the running page: cordova-plugin-file once the shell has it, else none. The Cordova
+ * adapter is made once, so that its writes to one file stay in order across calls.
+ */
 export function appFilesOfPage(win: Window, requestRedraw: RequestRedraw): AppFilesPort {
-  const current = (): AppFilesPort =>
-    (win as unknown as PluginGlobals).cordova?.file?.dataDirectory
-      ? new CordovaAppFiles(cordovaFileSystem(win), requestRedraw)
-      : browserAppFiles;
+  let cordovaFiles: CordovaAppFiles | undefined;
+  const current = (): AppFilesPort => {
+    if (!cordovaFiles && (win as unknown as PluginGlobals).cordova?.file?.dataDirectory) {
+      cordovaFiles = new CordovaAppFiles(cordovaFileSystem(win), requestRedraw);
+    }
+    return cordovaFiles ?? browserAppFiles;
+  };
   return {
     exists: (name) => current().exists(name),
     create: (name) => current().create(name),

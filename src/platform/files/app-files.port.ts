@@ -7,7 +7,10 @@ export interface AppFilesPort {
   exists(name: string): Promise<boolean>;
   /** Creates the named file, empty. Rejects when it cannot be created. */
   create(name: string): Promise<void>;
-  /** Makes `text` the whole content of the named file, creating it when it is missing. */
+  /**
+   * Makes `text` the whole content of the named file, creating it when it is missing. Writes to one file
+   * complete in the order they were issued, so the last text written is the one that stays.
+   */
   write(name: string, text: string): Promise<void>;
   /** Resolves with the whole content of the named file; rejects when it does not exist. */
   read(name: string): Promise<string>;
