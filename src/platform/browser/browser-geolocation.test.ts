@@ -42,7 +42,10 @@ afterEach(() => {
 describe('BrowserGeolocation', () => {
   it('asks with exactly the time limit and accuracy given, and copies only the two coordinates', async () => {
     const { geolocation, requests } = navigatorGeolocation();
-    const adapter = new BrowserGeolocation(geolocation, () => undefined);
+    const adapter = new BrowserGeolocation(
+      () => geolocation,
+      () => undefined,
+    );
 
     const result = adapter.getCurrentPosition(options);
     requests[0]?.success(positionAt(46.7645247, 23.5829252));
@@ -58,7 +61,10 @@ describe('BrowserGeolocation', () => {
     [99, 'Something odd', 2],
   ])('fails with code %i as an error value of code %i', async (code, message, expectedCode) => {
     const { geolocation, requests } = navigatorGeolocation();
-    const result = new BrowserGeolocation(geolocation, () => undefined).getCurrentPosition(options);
+    const result = new BrowserGeolocation(
+      () => geolocation,
+      () => undefined,
+    ).getCurrentPosition(options);
 
     requests[0]?.failure?.(positionError(code, message));
 
@@ -67,7 +73,10 @@ describe('BrowserGeolocation', () => {
 
   it('fails with a timeout when no answer comes within the limit, and drops a late position', async () => {
     const { geolocation, requests } = navigatorGeolocation();
-    const result = new BrowserGeolocation(geolocation, () => undefined).getCurrentPosition(options);
+    const result = new BrowserGeolocation(
+      () => geolocation,
+      () => undefined,
+    ).getCurrentPosition(options);
     const settled = vi.fn();
     result.then(settled, settled);
 
@@ -82,7 +91,10 @@ describe('BrowserGeolocation', () => {
 
   it('fails as unavailable where the browser has no location facility', async () => {
     await expect(
-      new BrowserGeolocation(undefined, () => undefined).getCurrentPosition(options),
+      new BrowserGeolocation(
+        () => undefined,
+        () => undefined,
+      ).getCurrentPosition(options),
     ).rejects.toMatchObject({
       code: 2,
     });
@@ -96,7 +108,10 @@ describe('BrowserGeolocation', () => {
     };
 
     await expect(
-      new BrowserGeolocation(throwing, () => undefined).getCurrentPosition(options),
+      new BrowserGeolocation(
+        () => throwing,
+        () => undefined,
+      ).getCurrentPosition(options),
     ).rejects.toStrictEqual({
       code: 2,
       message: 'Error: Only secure origins are allowed',
@@ -107,7 +122,7 @@ describe('BrowserGeolocation', () => {
   it('asks for one redraw when a request settles, either way', async () => {
     const { geolocation, requests } = navigatorGeolocation();
     const requestRedraw = vi.fn();
-    const adapter = new BrowserGeolocation(geolocation, requestRedraw);
+    const adapter = new BrowserGeolocation(() => geolocation, requestRedraw);
 
     const answered = adapter.getCurrentPosition(options);
     const refused = adapter.getCurrentPosition(options);

@@ -11,12 +11,13 @@ import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 export type NavigatorGeolocation = Pick<Geolocation, 'getCurrentPosition'>;
 
 /**
- * The location facility over `navigator.geolocation` (the geolocation plugin provides the same object on
- * a device). Asks for a redraw whenever a request settles.
+ * The location facility over `navigator.geolocation`. On a device the geolocation plugin puts its own
+ * object there only around platform ready, so the facility is looked up at every request. Asks for a
+ * redraw whenever a request settles.
  */
 export class BrowserGeolocation implements GeolocationPort {
   constructor(
-    private readonly geolocation: NavigatorGeolocation | undefined,
+    private readonly currentGeolocation: () => NavigatorGeolocation | undefined,
     private readonly requestRedraw: RequestRedraw,
   ) {}
 
@@ -25,7 +26,7 @@ export class BrowserGeolocation implements GeolocationPort {
   }
 
   #request({ timeoutMs, enableHighAccuracy }: PositionRequestOptions): Promise<GeoCoordinates> {
-    const geolocation = this.geolocation;
+    const geolocation = this.currentGeolocation();
     if (geolocation === undefined) {
       return Promise.reject(
         failure(GeolocationErrorCode.positionUnavailable, 'Geolocation is not available'),

@@ -20,7 +20,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
     store,
     device: new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
-    geolocation: new BrowserGeolocation(window.navigator.geolocation, requestRedraw),
+    geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
     facebook: facebookOfPage(window, requestRedraw),
     files: appFilesOfPage(window, requestRedraw),
     analytics: new MeasurementProtocolTracker({
