@@ -52,11 +52,20 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
             <span class="offer-card__dot" aria-hidden="true"></span>
             <span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span>
           </span>
-          <span class="offer-card__time">
-            ${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span>
-          </span>
+          ${
+            // An offer whose time left has no number shows no time at all, not a bare timer icon.
+            offer.endTime.value === undefined
+              ? nothing
+              : html`<span class="offer-card__time">
+                  ${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span>
+                </span>`
+          }
         </span>
-        <span class="offer-card__points">${offer.points}<sup>PT</sup></span>
+        ${
+          offer.points === undefined || offer.points === null
+            ? nothing
+            : html`<span class="offer-card__points">${offer.points}<sup>PT</sup></span>`
+        }
       </button>
     </li>
   `;

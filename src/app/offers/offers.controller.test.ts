@@ -244,6 +244,14 @@ describe('OffersController screen', () => {
     expect(card.querySelector('.offer-card__points')?.textContent).toBe('20PT');
     expect(card.querySelector('.offer-card__points sup')?.textContent).toBe('PT');
   });
+  it('draws no time and no points frame for an offer that has neither', async () => {
+    const timeless = { ...activeRow('b', 'Bistro', 9), interval: undefined, points: undefined };
+    const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', [timeless]));
+    const card = screen.querySelector('.offer-card')!;
+    expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('9');
+    expect(card.querySelector('.offer-card__time')).toBeNull();
+    expect(card.querySelector('.offer-card__points')).toBeNull();
+  });
 });
 
 describe('OffersController tutorial', () => {
