@@ -1,8 +1,8 @@
 import type { TimeToStayResult, UserOfferRecord } from '../../../js/services/backend-records';
 import type { LogPort } from '../../../platform/log/log.port';
 import type { SchedulerPort, TimerHandle } from '../../../platform/scheduler/scheduler.port';
+import { deadlineTime } from '../../offers/models/deadline-time';
 import { StatusTypes } from '../../offers/models/status-types';
-import { reservationDeadlineTime } from '../../offers/services/reservation-deadline';
 import { INITIAL_STAY_TIME_MS, requestStayTime } from '../../offers/services/stay-time';
 
 /** What the timer needs of the backend client. */
@@ -80,7 +80,7 @@ export class TimerService {
         if (offer === undefined) return;
         this.log.log(`timerService offer ${JSON.stringify(offer)}`);
         const stayTime = offer.status === StatusTypes.reserved ? 0 : this.timeToStay;
-        this.#arm(reservationDeadlineTime(offer.deadline) - startedAt - EXPIRY_LEAD_MS + stayTime);
+        this.#arm(deadlineTime(offer.deadline) - startedAt - EXPIRY_LEAD_MS + stayTime);
       },
       () => {
         this.#readingCurrentOffer = false;

@@ -6,9 +6,9 @@ import type {
 import type { LogPort } from '../../../platform/log/log.port';
 import type { MobileServiceUser } from '../../../platform/mobile-service/mobile-service.port';
 import type { SchedulerPort } from '../../../platform/scheduler/scheduler.port';
+import { deadlineTime } from '../models/deadline-time';
 import type { Offer } from '../models/offer.model';
 import { StatusTypes } from '../models/status-types';
-import { reservationDeadlineTime } from './reservation-deadline';
 import { INITIAL_STAY_TIME_MS, requestStayTime } from './stay-time';
 
 /** What this service needs of the backend client. */
@@ -76,7 +76,7 @@ export class OfferSelectionService {
   #isExpired(record: UserOfferRecord): boolean {
     const now = this.scheduler.now();
     const validUntil = record.status === StatusTypes.reserved ? now : now - this.timeToStay;
-    const expired = reservationDeadlineTime(record.deadline) < validUntil;
+    const expired = deadlineTime(record.deadline) < validUntil;
     this.log.log(`offerIsExpired ${expired}`);
     return expired;
   }

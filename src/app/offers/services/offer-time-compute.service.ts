@@ -1,7 +1,7 @@
 import type { SchedulerPort } from '../../../platform/scheduler/scheduler.port';
 import { isPresent } from '../../utils/presence';
+import { deadlineTime } from '../models/deadline-time';
 import type { Offer } from '../models/offer.model';
-import type { Deadline } from '../models/taken-status.model';
 import { Time } from '../models/time.model';
 import { TimeUnitType } from '../models/time-unit-type';
 
@@ -70,15 +70,6 @@ export class OfferTimeComputeService {
       ? this.clock.now() + interval * MS_PER_MINUTE + ARRIVAL_MARGIN_MS
       : Number.NaN;
   }
-}
-
-/** Milliseconds since the epoch that a deadline stands for, or not-a-number when it holds none. */
-function deadlineTime(deadline: Deadline | undefined): number {
-  if (deadline instanceof Date) return deadline.getTime();
-  if (typeof deadline === 'number') return Math.trunc(deadline);
-  // The leading whole number: white space skipped, an optional sign, digits up to the first non-digit.
-  if (typeof deadline === 'string') return Number.parseInt(deadline, 10);
-  return Number.NaN;
 }
 
 function timeLeft({ days, hours, minutes }: TimeSpan): Time {
