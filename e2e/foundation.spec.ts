@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { LogScan } from './support/log-scan';
+import { expect } from '@playwright/test';
+import { test } from './support/log-scan';
 
 test('the first screen comes up in the tab frame, and the loading overlay comes and goes', async ({
   page,
-  context,
+  logScan: logs,
 }) => {
-  const logs = new LogScan(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The offers list shows the overlay while it fetches; holding that answer keeps the overlay up long enough
@@ -47,5 +46,4 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   await expect(page).toHaveURL(/#\/tab\/offers$/);
   // An unhandled rejection in start-up would show here as a page error.
   expect(pageErrors).toEqual([]);
-  await logs.expectNoSecretLogged();
 });

@@ -69,10 +69,11 @@ test('signs in through the Facebook window, carries the user in analytics, and r
 
   // A new run opens the session again from the stored token, without the login screen.
   const restore = page.waitForResponse(isLogin);
+  const offersFetchedAfterRestore = offersRequestAfterSignIn(page);
   await page.reload();
   expect((await restore).status()).toBe(200);
   // "logged" makes the list fetch its offers again: by then the session is open.
-  await page.waitForRequest((request) => request.url().includes('/tables/Offer'));
+  await offersFetchedAfterRestore;
   await expect(firstOffer).toBeVisible();
   await firstOffer.click();
   await expect(page).toHaveURL(/#\/tab\/details$/);
@@ -113,3 +114,19 @@ test('the logout return page says "closing" and closes its window', async ({ pag
   await expect.poll(() => popup.isClosed()).toBe(true);
   expect(shown).toEqual(['closing']);
 });
+
+/**
+ * Resolves at the first read of the offers that starts after a sign-in answer, listening from now on so a
+ * read that follows the answer at once is not missed.
+ */
+function offersRequestAfterSignIn(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    let signedIn = false;
+    page.on('response', (response) => {
+      if (isLogin(response)) signedIn = true;
+    });
+    page.on('request', (request) => {
+      if (signedIn && request.url().includes('/tables/Offer')) resolve();
+    });
+  });
+}

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/log-scan';
 
 const screen = (page: Page, state: string) => page.locator(`section[data-state="${state}"]`);
 // The bar's buttons: the tutorial over the first screen has a back arrow of its own.

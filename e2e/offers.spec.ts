@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
-import { LogScan } from './support/log-scan';
+import { test } from './support/log-scan';
 
 const APPLICATION_KEY_HEADER = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 
@@ -115,7 +115,7 @@ test.describe('messages instead of the list', () => {
     }
   });
 
-  test('the offline message when the backend is not running', async ({ page, context, baseURL }) => {
+  test('the offline message when the backend is not running', async ({ page, logScan, baseURL }) => {
     // The app's files still come from the test server, but the page lives at an origin where nothing
     // listens, so every backend request it makes meets a closed port.
     const origin = `http://127.0.0.1:${await portWithNothingListening()}`;
@@ -126,7 +126,6 @@ test.describe('messages instead of the list', () => {
         response: await route.fetch({ url: new URL(pathname + search, baseURL).href }),
       });
     });
-    const logs = new LogScan(context);
 
     await openListPastTutorial(page, `${origin}/`);
     await expect(
@@ -134,8 +133,9 @@ test.describe('messages instead of the list', () => {
     ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Activeaza-l pentru a vedea ofertele' })).toBeVisible();
     await expect(page.locator('.offer-card')).toHaveCount(0);
-    expect(logs.lines.some((line) => line.startsWith('Some error happened in offersController'))).toBe(true);
-    await logs.expectNoSecretLogged();
+    expect(logScan.lines.some((line) => line.startsWith('Some error happened in offersController'))).toBe(
+      true,
+    );
     await page.screenshot({ path: test.info().outputPath('offers-offline.png') });
   });
 });

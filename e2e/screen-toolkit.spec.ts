@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/log-scan';
 
 // The first run's tutorial is the app's slide box; swiping is scrolling its snapping track.
 test('a swipe through the slide box shows the slide it comes to rest on', async ({ page }) => {
