@@ -96,6 +96,47 @@ describe("the stand-in for Facebook's login dialog", () => {
   });
 });
 
+describe("the stand-in for Facebook's send dialog", () => {
+  const send = (query: Record<string, string>) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/dev/facebook/dialog/send',
+      query: { app_id: '1718394051723746', ...query },
+    });
+
+  it('shows the link, escaped, and returns to a same-origin redirect_uri on either button', async () => {
+    const shown = await send({
+      link: 'https://www.trelvo.ro/?a=<b>',
+      redirect_uri: 'http://localhost/#/tab/code',
+    });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain('https://www.trelvo.ro/?a=&lt;b&gt;');
+    expect(shown.body).not.toContain('<b>');
+
+    const done = await send({
+      link: 'https://www.trelvo.ro/',
+      redirect_uri: 'http://localhost/#/tab/code',
+      sent: '1',
+    });
+    expect(done.statusCode).toBe(302);
+    expect(done.headers.location).toBe('http://localhost/');
+  });
+
+  it.each<{ case: string; query: Record<string, string> }>([
+    { case: 'no app id', query: { app_id: '', link: 'https://www.trelvo.ro/' } },
+    { case: 'no link', query: {} },
+    { case: 'a link that is no address', query: { link: 'not an address' } },
+    {
+      case: 'a redirect to another site',
+      query: { link: 'https://www.trelvo.ro/', redirect_uri: 'https://evil.example/' },
+    },
+  ])('refuses $case with a page saying so', async ({ query }) => {
+    const refused = await send(query);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers.location).toBeUndefined();
+  });
+});
+
 describe('login with stand-in tokens', () => {
   it('accepts a stand-in token while it lives, and refuses it once expired', async () => {
     const token = await standInToken(t.app, '1002');

@@ -57,7 +57,7 @@ function returnAddress(redirectUri: string): URL {
 }
 
 /**
- * The stand-in for Facebook's login dialog (implicit flow). Without `user` it shows the test users to
+ * The stand-ins for Facebook's dialogs. The login dialog (implicit flow): Without `user` it shows the test users to
  * pick from; with `user=<id>` it issues a stand-in token and returns at once to `redirect_uri`, which
  * must be on this server, with `#access_token=...&expires_in=...&state=...`. `cancel=1` returns the
  * error a user who declines gets.
@@ -117,9 +117,63 @@ ${items}
     const target = returnAddress(query.redirect_uri);
     return reply.redirect(`${target.toString()}#${fragment}`, 302);
   });
+  registerSendDialogRoute(app);
 }
 
-function stringEntries(query: DialogQuery): Record<string, string> {
+interface SendDialogQuery {
+  app_id?: string;
+  link?: string;
+  redirect_uri?: string;
+  sent?: string;
+}
+
+/**
+ * The stand-in for Facebook's send dialog: shows the link that would be sent, and on either button
+ * returns to `redirect_uri` (which must be on this server) or, without one, says it is done. Nothing
+ * is sent anywhere.
+ */
+function registerSendDialogRoute(app: FastifyInstance): void {
+  app.get<{ Querystring: SendDialogQuery }>('/dev/facebook/dialog/send', async (request, reply) => {
+    const query = request.query;
+    if (typeof query.app_id !== 'string' || query.app_id === '') {
+      return problem(reply, 'Lipseste parametrul app_id.');
+    }
+    if (typeof query.link !== 'string' || !URL.canParse(query.link)) {
+      return problem(reply, 'Parametrul link lipseste sau nu este o adresa.');
+    }
+    const redirectUri = query.redirect_uri;
+    if (redirectUri !== undefined) {
+      if (typeof redirectUri !== 'string' || !URL.canParse(redirectUri)) {
+        return problem(reply, 'Parametrul redirect_uri nu este o adresa.');
+      }
+      if (new URL(redirectUri).origin !== requestOrigin(request)) {
+        return problem(reply, 'redirect_uri trebuie sa fie o adresa a acestui server.');
+      }
+    }
+    if (query.sent !== undefined) {
+      if (redirectUri !== undefined) return reply.redirect(returnAddress(redirectUri).toString(), 302);
+      return page(
+        reply,
+        200,
+        'Trimis (test)',
+        '      <h1>Gata</h1>\n      <p class="lead">Puteti inchide fereastra.</p>',
+      );
+    }
+    const done = `/dev/facebook/dialog/send?${new URLSearchParams({ ...stringEntries(query), sent: '1' })}`;
+    return page(
+      reply,
+      200,
+      'Trimite pe Facebook (test)',
+      `      <h1>Trimite pe Facebook</h1>
+      <p class="lead">Server de test: linkul de mai jos ar fi trimis unui prieten.</p>
+      <p><a href="${escapeHtml(query.link)}" rel="noopener noreferrer">${escapeHtml(query.link)}</a></p>
+      <a class="button" href="${escapeHtml(done)}">Trimite</a>
+      <a class="button secondary" href="${escapeHtml(done)}">Anuleaza</a>`,
+    );
+  });
+}
+
+function stringEntries(query: DialogQuery | SendDialogQuery): Record<string, string> {
   return Object.fromEntries(
     Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
