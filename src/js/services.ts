@@ -4,6 +4,7 @@ import { OfferProcessService } from '../app/offers/services/offer-process.servic
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
 import { SignInRoutingService } from '../app/user/services/sign-in-routing.service';
@@ -47,6 +48,7 @@ export class Services {
 
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
+  #stores?: StoresService;
 
   /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
@@ -177,6 +179,12 @@ export class Services {
       this.platform.log,
     );
     return this.#timer;
+  }
+
+  /** The venue directory: the venues, their stored copy under "stores", and the maps hand-over. */
+  get stores(): StoresService {
+    this.#stores ??= new StoresService(this.backend, this.platform.store, this.deviceInformation);
+    return this.#stores;
   }
 
   /** Creating it brings the backend client, the token with `FileService`, and analytics into being. */
