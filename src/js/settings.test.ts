@@ -49,6 +49,7 @@ describe('createSettings', () => {
     });
     expect(settings.GoogleAnalytics.COLLECT_URL).toBe('https://www.google-analytics.com/collect');
     expect(settings.Facebook.DIALOG_URL).toMatch(/^https:\/\/www\.facebook\.com\/v[\d.]+\/dialog\/oauth$/);
+    expect(settings.Facebook.SEND_DIALOG_URL).toBe('https://www.facebook.com/dialog/send');
     expect(settings.Facebook.GRAPH_URL).toBe('https://graph.facebook.com/');
   });
 
@@ -62,6 +63,7 @@ describe('createSettings', () => {
       expect(settings.AzureMobileServiceClient).toEqual({ API_URL: base, API_KEY: LOCAL_API_KEY });
       expect(settings.GoogleAnalytics.COLLECT_URL).toBe(`${base}dev/collect`);
       expect(settings.Facebook.DIALOG_URL).toBe(`${base}dev/facebook/dialog/oauth`);
+      expect(settings.Facebook.SEND_DIALOG_URL).toBe(`${base}dev/facebook/dialog/send`);
       expect(settings.Facebook.GRAPH_URL).toBe(`${base}dev/graph/`);
     },
   );

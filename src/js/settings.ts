@@ -15,6 +15,8 @@ export interface Settings {
     readonly ID: string;
     /** The OAuth login dialog of the browser mode. */
     readonly DIALOG_URL: string;
+    /** The web "send" dialog of the browser mode. */
+    readonly SEND_DIALOG_URL: string;
     /** Graph API base address, ending in "/"; versions are appended by the callers ("v2.2/me"). */
     readonly GRAPH_URL: string;
   };
@@ -51,6 +53,7 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
       Facebook: {
         ID: '1718394051723746',
         DIALOG_URL: `${base}dev/facebook/dialog/oauth`,
+        SEND_DIALOG_URL: `${base}dev/facebook/dialog/send`,
         GRAPH_URL: `${base}dev/graph/`,
       },
       ...shared,
@@ -62,6 +65,7 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
     Facebook: {
       ID: '1718394051723746',
       DIALOG_URL: 'https://www.facebook.com/v2.6/dialog/oauth',
+      SEND_DIALOG_URL: 'https://www.facebook.com/dialog/send',
       GRAPH_URL: 'https://graph.facebook.com/',
     },
     ...shared,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FacebookPort } from '../facebook/facebook.port';
 import { BrowserFacebook, type HostMessage, type LoginWindow, type OAuthHost } from './browser-facebook';
 import { OAUTH_RETURN_MESSAGE_TYPE, readOAuthReturn, STATE_MISMATCH } from './oauth-return';
 
@@ -54,6 +55,10 @@ describe('BrowserFacebook.loginWithOAuthWindow', () => {
     origin: 'http://127.0.0.1:8199',
     pageAddress: () => 'http://127.0.0.1:8199/#/login',
     openLoginWindow: (url) => {
+      opened.push(url);
+      return popup;
+    },
+    openDialogWindow: (url) => {
       opened.push(url);
       return popup;
     },
@@ -134,5 +139,50 @@ describe('BrowserFacebook.loginWithOAuthWindow', () => {
     await expect(new BrowserFacebook(host(), () => undefined).loginWithOAuthWindow(REQUEST)).rejects.toThrow(
       'allow pop-ups',
     );
+  });
+});
+
+describe('BrowserFacebook dialogs', () => {
+  const page = (window: object | null) => {
+    const opened: string[] = [];
+    const host = {
+      pageAddress: () => 'http://127.0.0.1:8199/#/tab/code',
+      openDialogWindow: (url: string) => {
+        opened.push(url);
+        return window;
+      },
+    } as unknown as OAuthHost;
+    const facebook: FacebookPort = new BrowserFacebook(host, () => undefined);
+    return { opened, facebook };
+  };
+  const SEND = {
+    dialogUrl: 'http://127.0.0.1:8199/dev/facebook/dialog/send',
+    appId: '42',
+    link: 'https://www.trelvo.ro/?a=1&b=2',
+  };
+
+  it('opens the send dialog of the link in a window returning beside the start page', async () => {
+    const { opened, facebook } = page({});
+    await expect(facebook.showSendDialog(SEND)).resolves.toBeUndefined();
+    const dialog = new URL(opened[0] ?? '');
+    expect(`${dialog.origin}${dialog.pathname}`).toBe(SEND.dialogUrl);
+    expect(Object.fromEntries(dialog.searchParams)).toEqual({
+      app_id: '42',
+      link: 'https://www.trelvo.ro/?a=1&b=2',
+      redirect_uri: 'http://127.0.0.1:8199/dialogcallback.html',
+    });
+  });
+
+  it('rejects the send dialog when its window is blocked', async () => {
+    await expect(page(null).facebook.showSendDialog(SEND)).rejects.toThrow('allow pop-ups');
+  });
+
+  it('refuses the native share dialog and the app invite, which only a device has', async () => {
+    const { opened, facebook } = page({});
+    await expect(facebook.showShareDialog('https://www.trelvo.ro/')).rejects.toThrow('send dialog');
+    await expect(facebook.appInvite({ url: 'https://fb.me/1', picture: 'https://x/p.png' })).rejects.toThrow(
+      'only in the Cordova app',
+    );
+    expect(opened).toEqual([]);
   });
 });

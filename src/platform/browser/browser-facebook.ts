@@ -1,4 +1,9 @@
-import type { FacebookLoginResult, FacebookPort, OAuthDialogRequest } from '../facebook/facebook.port';
+import type {
+  FacebookLoginResult,
+  FacebookPort,
+  OAuthDialogRequest,
+  SendDialogRequest,
+} from '../facebook/facebook.port';
 import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 import { isOAuthReturnMessage, readOAuthReturn, STATE_MISMATCH } from './oauth-return';
 
@@ -14,12 +19,14 @@ export interface LoginWindow {
   readonly closed: boolean;
 }
 
-/** The parts of the browser window that the OAuth login uses; `browserOAuthHost` gives the real ones. */
+/** The parts of the browser window that the Facebook dialogs use; `browserOAuthHost` gives the real ones. */
 export interface OAuthHost {
   /** The app's own origin: the only one whose messages are accepted. */
   readonly origin: string;
   pageAddress(): string;
   openLoginWindow(url: string): LoginWindow | null;
+  /** Opens a window of its own for a dialog other than the login; null when the browser blocked it. */
+  openDialogWindow(url: string): object | null;
   /** Listens to messages posted to this window; the returned step stops listening. */
   listen(listener: (message: HostMessage) => void): () => void;
   /** Runs `step` every `periodMs`; the returned step stops it. */
@@ -37,7 +44,8 @@ const NOT_CONNECTED: FacebookLoginResult = { status: 'unknown', accessToken: '' 
 
 /**
  * Facebook in browser mode: the OAuth implicit flow in a separate window, returning through
- * `oauthcallback.html` beside the start page. There is no native plugin, so app events do nothing.
+ * `oauthcallback.html` beside the start page, and the web send dialog, returning through
+ * `dialogcallback.html`. There is no native plugin, so app events do nothing and the native dialogs refuse.
  */
 export class BrowserFacebook implements FacebookPort {
   constructor(
@@ -65,6 +73,33 @@ export class BrowserFacebook implements FacebookPort {
       Promise.reject(new Error('App activation is reported only by the Cordova app.')),
       this.requestRedraw,
     );
+  }
+
+  showShareDialog(): Promise<unknown> {
+    return this.#refuse(
+      'The native share dialog exists only in the Cordova app; a browser uses the send dialog.',
+    );
+  }
+
+  showSendDialog(request: SendDialogRequest): Promise<unknown> {
+    const dialog = new URL(request.dialogUrl);
+    dialog.search = new URLSearchParams({
+      app_id: request.appId,
+      link: request.link,
+      redirect_uri: new URL('dialogcallback.html', this.host.pageAddress()).href,
+    }).toString();
+    const opened = this.host.openDialogWindow(dialog.href)
+      ? Promise.resolve(undefined)
+      : Promise.reject(new Error('The Facebook send window was blocked: allow pop-ups for this site.'));
+    return redrawWhenSettled(opened, this.requestRedraw);
+  }
+
+  appInvite(): Promise<unknown> {
+    return this.#refuse('App invitations exist only in the Cordova app.');
+  }
+
+  #refuse(reason: string): Promise<never> {
+    return redrawWhenSettled(Promise.reject(new Error(reason)), this.requestRedraw);
   }
 
   #runOAuthLogin(request: OAuthDialogRequest): Promise<FacebookLoginResult> {
@@ -111,6 +146,7 @@ export function browserOAuthHost(win: Window): OAuthHost {
     origin: win.location.origin,
     pageAddress: () => win.location.href,
     openLoginWindow: (url) => win.open(url, 'trelvo-facebook-login', 'popup,width=560,height=680'),
+    openDialogWindow: (url) => win.open(url, 'trelvo-facebook-dialog', 'popup,width=560,height=680'),
     listen(listener) {
       const onMessage = (event: MessageEvent) => listener(event);
       win.addEventListener('message', onMessage);

@@ -1,4 +1,10 @@
-import type { AppEventParameters, FacebookLoginResult, FacebookPort } from '../facebook/facebook.port';
+import type {
+  AppEventParameters,
+  AppInviteRequest,
+  FacebookLoginResult,
+  FacebookPort,
+  SendDialogRequest,
+} from '../facebook/facebook.port';
 import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 
 /** The part of cordova-plugin-facebook-connect's global `facebookConnectPlugin` that the app uses. */
@@ -16,6 +22,17 @@ export interface FacebookConnectPlugin {
     onFailure: () => void,
   ): void;
   activateApp(onSuccess: (data: unknown) => void, onFailure: (error: unknown) => void): void;
+  showDialog(
+    options: { method: 'share'; href: string } | { method: 'send'; link: string },
+    onSuccess: (result: unknown) => void,
+    onFailure: (error: unknown) => void,
+  ): void;
+  /** Only the older cordova-plugin-facebook4 has it. */
+  appInvite?(
+    options: { url: string; picture: string },
+    onSuccess: (result: unknown) => void,
+    onFailure: (error: unknown) => void,
+  ): void;
 }
 
 /** Facebook in device mode, over the native plugin (usable after `deviceready`). */
@@ -54,6 +71,36 @@ export class CordovaFacebook implements FacebookPort {
   activateApp(): Promise<unknown> {
     return redrawWhenSettled(
       new Promise((resolve, reject) => this.plugin.activateApp(resolve, reject)),
+      this.requestRedraw,
+    );
+  }
+
+  showShareDialog(href: string): Promise<unknown> {
+    return this.#showDialog({ method: 'share', href });
+  }
+
+  showSendDialog(request: SendDialogRequest): Promise<unknown> {
+    return this.#showDialog({ method: 'send', link: request.link });
+  }
+
+  appInvite(request: AppInviteRequest): Promise<unknown> {
+    const invite = new Promise<unknown>((resolve, reject) => {
+      if (!this.plugin.appInvite) {
+        reject(
+          new Error(
+            'The installed Facebook plugin has no app invite; it needs cordova-plugin-facebook4 for invitations.',
+          ),
+        );
+        return;
+      }
+      this.plugin.appInvite({ url: request.url, picture: request.picture }, resolve, reject);
+    });
+    return redrawWhenSettled(invite, this.requestRedraw);
+  }
+
+  #showDialog(options: Parameters<FacebookConnectPlugin['showDialog']>[0]): Promise<unknown> {
+    return redrawWhenSettled(
+      new Promise((resolve, reject) => this.plugin.showDialog(options, resolve, reject)),
       this.requestRedraw,
     );
   }

@@ -16,6 +16,10 @@ function page() {
     },
     logEvent: (name) => calls.push(`event ${name}`),
     activateApp: (onSuccess) => onSuccess('activated'),
+    showDialog: (options, onSuccess) => {
+      calls.push(`dialog ${options.method}`);
+      onSuccess({});
+    },
   };
   const directory: CordovaDirectoryEntry = {
     getFile: (name, _options, onSuccess) => {
@@ -50,7 +54,8 @@ describe('the plugins of the page', () => {
     });
     await expect(facebook.activateApp()).resolves.toBe('activated');
     facebook.logEvent('go-to-map', {});
+    await expect(facebook.showShareDialog('https://www.trelvo.ro/')).resolves.toEqual({});
     await expect(files.exists('token.txt')).resolves.toBe(true);
-    expect(calls).toEqual(['login email', 'event go-to-map', 'getFile token.txt']);
+    expect(calls).toEqual(['login email', 'event go-to-map', 'dialog share', 'getFile token.txt']);
   });
 });

@@ -26,6 +26,9 @@ export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): Faceb
     loginWithOAuthWindow: (request) => current().loginWithOAuthWindow(request),
     logEvent: (name, parameters) => current().logEvent(name, parameters),
     activateApp: () => current().activateApp(),
+    showShareDialog: (href) => current().showShareDialog(href),
+    showSendDialog: (request) => current().showSendDialog(request),
+    appInvite: (request) => current().appInvite(request),
   };
 }
 

@@ -14,6 +14,19 @@ export interface OAuthDialogRequest {
   readonly scope: string;
 }
 
+/** Facebook's web "send" dialog: where it lives, the application it speaks for and the link to send. */
+export interface SendDialogRequest {
+  readonly dialogUrl: string;
+  readonly appId: string;
+  readonly link: string;
+}
+
+/** An app invitation: the app-link address it carries and the picture it shows. */
+export interface AppInviteRequest {
+  readonly url: string;
+  readonly picture: string;
+}
+
 /** Parameters of a Facebook app event; a pair without a value is left out by the caller. */
 export type AppEventParameters = Readonly<Record<string, string | number>>;
 
@@ -35,4 +48,23 @@ export interface FacebookPort {
   logEvent(name: string, parameters: AppEventParameters): void;
   /** Device mode: reports the app's activation. Resolves with the plugin's data; rejects with its error. */
   activateApp(): Promise<unknown>;
+  /**
+   * Device mode: the native share dialog of the link `href`. Resolves with the plugin's result once the user
+   * has shared; rejects with the plugin's error (usually a text), a cancelled dialog included. In a browser
+   * it rejects at once: the browser mode sends the link with `showSendDialog` instead.
+   */
+  showShareDialog(href: string): Promise<unknown>;
+  /**
+   * The "send" dialog of `request.link`. In a browser: Facebook's web dialog in a window of its own, which
+   * returns to `dialogcallback.html` beside the start page; resolves as soon as the window is open (the web
+   * dialog answers nothing) and rejects when the window is blocked. On a device: the plugin's send dialog,
+   * settling with its outcome.
+   */
+  showSendDialog(request: SendDialogRequest): Promise<unknown>;
+  /**
+   * Device mode: the app-invite dialog. Resolves with the plugin's result (sent, cancelled or closed alike);
+   * rejects with the plugin's error, or at once when the installed plugin offers no app invite (only the
+   * older cordova-plugin-facebook4 does) and in a browser.
+   */
+  appInvite(request: AppInviteRequest): Promise<unknown>;
 }

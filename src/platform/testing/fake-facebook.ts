@@ -1,8 +1,10 @@
 import type {
   AppEventParameters,
+  AppInviteRequest,
   FacebookLoginResult,
   FacebookPort,
   OAuthDialogRequest,
+  SendDialogRequest,
 } from '../facebook/facebook.port';
 
 /** A token the fake logins hand out; tests look for it in log lines. */
@@ -10,20 +12,29 @@ export const FAKE_FACEBOOK_TOKEN = 'EAAFakeFacebookAccessToken0001';
 
 const CONNECTED: FacebookLoginResult = { status: 'connected', accessToken: FAKE_FACEBOOK_TOKEN };
 
+/** A dialog as the fake records it, in the order opened. */
+export type FakeFacebookDialog =
+  | { readonly kind: 'share'; readonly href: string }
+  | { readonly kind: 'send'; readonly request: SendDialogRequest }
+  | { readonly kind: 'appInvite'; readonly request: AppInviteRequest };
+
 /**
- * Facebook whose answers a test scripts by replacing `nativeLogin`, `oauthLogin` or `activation`, and whose
- * requests and app events are recorded in order.
+ * Facebook whose answers a test scripts by replacing `nativeLogin`, `oauthLogin`, `activation` or
+ * `dialogOutcome`, and whose requests, dialogs and app events are recorded in order.
  */
 export class FakeFacebook implements FacebookPort {
   /** Permission lists given to `login`, one per call. */
   readonly nativeLoginRequests: (readonly string[])[] = [];
   readonly oauthRequests: OAuthDialogRequest[] = [];
   readonly appEvents: { name: string; parameters: AppEventParameters }[] = [];
+  readonly dialogs: FakeFacebookDialog[] = [];
   activationReports = 0;
 
   nativeLogin: () => Promise<FacebookLoginResult> = () => Promise.resolve(CONNECTED);
   oauthLogin: () => Promise<FacebookLoginResult> = () => Promise.resolve(CONNECTED);
   activation: () => Promise<unknown> = () => Promise.resolve({ success: true });
+  /** The outcome of every dialog, given the dialog opened; a share succeeds with a post by default. */
+  dialogOutcome: (dialog: FakeFacebookDialog) => Promise<unknown> = () => Promise.resolve({ postId: 'p1' });
 
   login(permissions: readonly string[]): Promise<FacebookLoginResult> {
     this.nativeLoginRequests.push([...permissions]);
@@ -42,5 +53,22 @@ export class FakeFacebook implements FacebookPort {
   activateApp(): Promise<unknown> {
     this.activationReports++;
     return this.activation();
+  }
+
+  showShareDialog(href: string): Promise<unknown> {
+    return this.#open({ kind: 'share', href });
+  }
+
+  showSendDialog(request: SendDialogRequest): Promise<unknown> {
+    return this.#open({ kind: 'send', request });
+  }
+
+  appInvite(request: AppInviteRequest): Promise<unknown> {
+    return this.#open({ kind: 'appInvite', request });
+  }
+
+  #open(dialog: FakeFacebookDialog): Promise<unknown> {
+    this.dialogs.push(dialog);
+    return this.dialogOutcome(dialog);
   }
 }
