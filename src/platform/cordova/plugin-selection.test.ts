@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CordovaDirectoryEntry } from './cordova-app-files';
 import type { FacebookConnectPlugin } from './cordova-facebook';
-import { appFilesOfPage, facebookOfPage } from './plugin-selection';
+import type { CodePushPlugin } from './cordova-update';
+import { appFilesOfPage, facebookOfPage, updateOfPage } from './plugin-selection';
 
 // A page whose plugin globals appear later, as they do at `deviceready`.
 function page() {
@@ -57,5 +58,33 @@ describe('the plugins of the page', () => {
     await expect(facebook.showShareDialog('https://www.trelvo.ro/')).resolves.toEqual({});
     await expect(files.exists('token.txt')).resolves.toBe(true);
     expect(calls).toEqual(['login email', 'event go-to-map', 'dialog share', 'getFile token.txt']);
+  });
+});
+
+describe('the update plugin of the page', () => {
+  it('is looked up at each synchronisation: none before deviceready, cordova-plugin-code-push after', () => {
+    const win: Record<string, unknown> = {};
+    const statuses: string[] = [];
+    const update = updateOfPage(win as unknown as Window, () => undefined);
+    const options = {
+      installMode: 'immediate',
+      dialog: {
+        title: 'Update',
+        mandatoryUpdateMessage: 'M',
+        mandatoryContinueButtonLabel: 'C',
+        optionalUpdateMessage: 'O',
+        optionalIgnoreButtonLabel: 'N',
+        optionalInstallButtonLabel: 'Y',
+      },
+    } as const;
+
+    expect(update.sync(options, (status) => statuses.push(status))).toEqual({
+      started: false,
+      reason: 'the update service exists only in a device build with cordova-plugin-code-push.',
+    });
+    const plugin: CodePushPlugin = { sync: (onStatus) => onStatus(0) };
+    win.codePush = plugin;
+    expect(update.sync(options, (status) => statuses.push(status))).toEqual({ started: true });
+    expect(statuses).toEqual(['up-to-date']);
   });
 });

@@ -1,14 +1,18 @@
 import { browserAppFiles } from '../browser/browser-app-files';
 import { BrowserFacebook, browserOAuthHost } from '../browser/browser-facebook';
+import { unavailableUpdate } from '../browser/browser-update';
 import type { FacebookPort } from '../facebook/facebook.port';
 import type { AppFilesPort } from '../files/app-files.port';
 import type { RequestRedraw } from '../redraw';
+import type { UpdatePort } from '../update/update.port';
 import { CordovaAppFiles, cordovaFileSystem } from './cordova-app-files';
 import { CordovaFacebook, type FacebookConnectPlugin } from './cordova-facebook';
+import { type CodePushPlugin, CordovaUpdate } from './cordova-update';
 
 interface PluginGlobals {
   readonly facebookConnectPlugin?: FacebookConnectPlugin;
   readonly cordova?: { readonly file?: { readonly dataDirectory?: string } };
+  readonly codePush?: CodePushPlugin;
 }
 
 /**
@@ -49,5 +53,16 @@ export function appFilesOfPage(win: Window, requestRedraw: RequestRedraw): AppFi
     create: (name) => current().create(name),
     write: (name, text) => current().write(name, text),
     read: (name) => current().read(name),
+  };
+}
+
+/** The update service for the running page: cordova-plugin-code-push once the shell has it, else none. */
+export function updateOfPage(win: Window, requestRedraw: RequestRedraw): UpdatePort {
+  return {
+    sync: (options, onStatus) => {
+      const plugin = (win as unknown as PluginGlobals).codePush;
+      const current = plugin ? new CordovaUpdate(plugin, requestRedraw) : unavailableUpdate;
+      return current.sync(options, onStatus);
+    },
   };
 }
