@@ -9,6 +9,7 @@ import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
 import { SignInRoutingService } from '../app/user/services/sign-in-routing.service';
 import { TokenService } from '../app/user/services/token.service';
+import { UserService } from '../app/user/services/user.service';
 import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
@@ -45,6 +46,7 @@ export class Services {
   #analytics?: GoogleAnalyticsService;
   #login?: LoginService;
   #signInRouting?: SignInRoutingService;
+  #user?: UserService;
 
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
@@ -211,5 +213,17 @@ export class Services {
       this.platform.log,
     );
     return this.#signInRouting;
+  }
+
+  /** The profile and the friends, kept for the run. */
+  get user(): UserService {
+    this.#user ??= new UserService(
+      this.backend,
+      this.token,
+      this.platform.graph,
+      this.platform.log,
+      this.settings.Facebook.GRAPH_URL,
+    );
+    return this.#user;
   }
 }

@@ -3,6 +3,7 @@ import type { DevicePort } from './device/device.port';
 import type { FacebookPort } from './facebook/facebook.port';
 import type { AppFilesPort } from './files/app-files.port';
 import type { GeolocationPort } from './geolocation/geolocation.port';
+import type { GraphPort } from './graph/graph.port';
 import type { LogPort } from './log/log.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
 import type { SchedulerPort } from './scheduler/scheduler.port';
@@ -19,6 +20,8 @@ export interface Platform {
   /** App-private files; only a Cordova shell has them. */
   readonly files: AppFilesPort;
   readonly analytics: AnalyticsTrackerPort;
+  /** The Facebook Graph API, for the profile and the friends. */
+  readonly graph: GraphPort;
   /** Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request. */
   createMobileServiceClient(apiUrl: string, apiKey: string): MobileServicePort;
 }

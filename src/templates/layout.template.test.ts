@@ -5,23 +5,27 @@ import { layoutTemplate } from './layout.template';
 
 function drawLayout(backButtonVisible: boolean) {
   let wentBack = 0;
+  const actions: string[] = [];
   const container = document.createElement('div');
   render(
-    layoutTemplate({
-      content: html`<p>screen</p>`,
-      title: 'Confirma',
-      backButtonVisible,
-      goBack: () => wentBack++,
-    }),
+    layoutTemplate(
+      {
+        content: html`<p>screen</p>`,
+        title: 'Confirma',
+        backButtonVisible,
+        goBack: () => wentBack++,
+      },
+      { goToMap: () => actions.push('map'), toggleMenu: () => actions.push('menu') },
+    ),
     container,
   );
   const button = (name: string) => container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-  return { container, button, wentBack: () => wentBack };
+  return { container, button, wentBack: () => wentBack, actions };
 }
 
 describe('the tab layout', () => {
-  it('has the back, map and menu buttons by name, icons only, and the screen in "navigation"', () => {
-    const { container, button, wentBack } = drawLayout(true);
+  it('has the back, map and menu buttons by name, icons only, each calling its action, and the screen in "navigation"', () => {
+    const { container, button, wentBack, actions } = drawLayout(true);
     for (const name of ['Inapoi', 'Harta', 'Meniu']) {
       expect(button(name)?.textContent?.trim()).toBe('');
       expect(button(name)?.querySelector('svg[aria-hidden="true"]')).not.toBeNull();
@@ -30,7 +34,10 @@ describe('the tab layout', () => {
     expect(container.querySelector('#navigation')?.textContent).toBe('screen');
 
     button('Inapoi')!.click();
+    button('Harta')!.click();
+    button('Meniu')!.click();
     expect(wentBack()).toBe(1);
+    expect(actions).toEqual(['map', 'menu']);
   });
 
   it('leaves the back button out when there is no way back', () => {

@@ -2,11 +2,17 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { LayoutView } from '../platform/screen/screen-controller';
 import { arrowLeftIcon, mapPinIcon, menuIcon } from './icons.template';
 
+/** The navigation bar's own buttons. */
+export interface MenuActions {
+  goToMap(): void;
+  toggleMenu(): void;
+}
+
 /**
  * The "tab" layout: the navigation bar across the top (back arrow, centred title, map and menu buttons)
  * and below it the content area "navigation" with the current screen.
  */
-export function layoutTemplate(view: LayoutView): TemplateResult {
+export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateResult {
   return html`
     <div class="tab-layout">
       <header class="nav-bar">
@@ -21,8 +27,12 @@ export function layoutTemplate(view: LayoutView): TemplateResult {
         </div>
         <h1 class="nav-bar__title">${view.title}</h1>
         <div class="nav-bar__end">
-          <button type="button" class="nav-bar__button" aria-label="Harta">${mapPinIcon}</button>
-          <button type="button" class="nav-bar__button" aria-label="Meniu">${menuIcon}</button>
+          <button type="button" class="nav-bar__button" aria-label="Harta" @click=${() => menu.goToMap()}>
+            ${mapPinIcon}
+          </button>
+          <button type="button" class="nav-bar__button" aria-label="Meniu" @click=${() => menu.toggleMenu()}>
+            ${menuIcon}
+          </button>
         </div>
       </header>
       <main class="tab-layout__content" id="navigation">${view.content}</main>

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
 import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
+import { BrowserGraph } from './browser-graph';
 import { BrowserScheduler } from './browser-scheduler';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
 
@@ -30,6 +31,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
       pageAddress: () => window.location.href,
       newClientId: () => randomClientId(window.crypto),
     }),
+    graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey) =>
       new RestMobileServiceClient({
         apiUrl,

@@ -4,6 +4,7 @@ import { FakeAppFiles } from './fake-app-files';
 import { FakeDevice } from './fake-device';
 import { FakeFacebook } from './fake-facebook';
 import { FakeGeolocation } from './fake-geolocation';
+import { FakeGraph } from './fake-graph';
 import { FakeLog } from './fake-log';
 import { FakeMobileService } from './fake-mobile-service';
 import { FakeScheduler } from './fake-scheduler';
@@ -19,6 +20,7 @@ export interface FakePlatformHandles {
   facebook: FakeFacebook;
   files: FakeAppFiles;
   analytics: FakeAnalyticsTracker;
+  graph: FakeGraph;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -36,6 +38,7 @@ export function createFakePlatform(
     facebook: new FakeFacebook(),
     files: new FakeAppFiles(),
     analytics: new FakeAnalyticsTracker(),
+    graph: new FakeGraph(),
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -48,6 +51,7 @@ export function createFakePlatform(
     facebook: handles.facebook,
     files: handles.files,
     analytics: handles.analytics,
+    graph: handles.graph,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };
