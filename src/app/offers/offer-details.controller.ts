@@ -1,12 +1,311 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
+import type { TimeToStayResult, UserOfferRecord, UserOfferResult } from '../../js/services/backend-records';
+import { Countdown } from '../../platform/screen/countdown';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import {
+  offerDetailTemplate,
+  type ReservationHeld,
+  redemptionCodeTemplate,
+} from '../../templates/offer-detail.template';
+import { offerQuestionTemplate } from '../../templates/offer-question.template';
+import type { TimerService } from '../code/services/timer.service';
+import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { Position } from '../utils/device/position';
+import { isPresent } from '../utils/presence';
+import { deadlineTime } from './models/deadline-time';
+import type { Offer } from './models/offer.model';
+import { StatusTypes } from './models/status-types';
+import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-time';
 
-/** The controller of the details screen "tab.details" and of the question screen "tab.question", one instance each. Its screen's content comes with the issue that builds that screen. */
+/** The two layouts one controller class draws: the details screen and the question screen. */
+export type OfferDetailsLayout = 'offer-detail' | 'offer-question';
+
+/** The stay time of a "waitingtime" answer, or undefined for an answer without a usable one. */
+function stayTimeOf(result: TimeToStayResult | undefined): number | undefined {
+  const time = result?.time;
+  return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
+}
+
+/** The reservation in a "getuseroffer" answer; undefined without one, or when the request failed. */
+function reservationIn(result: UserOfferResult | unknown[] | undefined): UserOfferRecord | undefined {
+  if (result === undefined || result === null || Array.isArray(result)) return undefined;
+  return result.offer ?? undefined;
+}
+
+/** Whether the reservation is the offer shown: the reserved offer itself, or the processed reservation. */
+function isReservationOf(reservation: UserOfferRecord, offer: Offer): boolean {
+  const id = offer.id;
+  if (id === undefined || id === null) return false;
+  return id === reservation.offer_id || id === reservation.id;
+}
+
+/**
+ * The details screen "tab.details" and the question screen "tab.question", one instance each: where an
+ * offer is taken, reserved ("getcode") and redeemed through the countdown popup, "AM AJUNS", the code popup
+ * and the check that the venue has confirmed.
+ */
 export class OfferDetailsController implements ScreenController {
-  constructor(readonly services: Services) {}
+  /** The screen's own copy of the selected offer, taken at each entry once "waitingtime" has answered. */
+  selectedOffer: Offer | undefined;
+  /** Arrival was declared during this visit, or the reservation was "arrived" on entering. */
+  userArrived = false;
+  /** How long the code popup stays open; from "waitingtime" at each entry, one second when it fails. */
+  timeToStay: number | undefined;
+
+  readonly layout: OfferDetailsLayout;
+  readonly #timer: TimerService;
+
+  /** Takes its layout from the screen being entered; the redirection timer comes into being with it. */
+  constructor(private readonly services: Services) {
+    // The toolkit creates a screen's controller while that screen is the one being entered.
+    const isQuestion = services.screen.router.current?.name === services.navigation.path.prompts.question;
+    this.layout = isQuestion ? 'offer-question' : 'offer-detail';
+    this.#timer = services.timer;
+  }
 
   render(): TemplateResult {
-    return html``;
+    return this.layout === 'offer-question' ? offerQuestionTemplate(this) : offerDetailTemplate(this);
+  }
+
+  /** The details screen is titled with the venue of the offer shown. */
+  title(): string {
+    return this.selectedOffer?.location.name ?? '';
+  }
+
+  /**
+   * Every entry: asks "waitingtime", then takes the selected offer; for the user's own reservation it
+   * starts the redirection timer, opens the popup its status calls for and checks for the confirmation.
+   * Without a selected offer the user goes to the list; when "waitingtime" fails nothing else happens.
+   */
+  beforeEnter(): void {
+    this.userArrived = false;
+    const { backend, offerSelection, navigation, screen } = this.services;
+    backend.getTimeToStay().then(
+      (result) => {
+        const stayTime = stayTimeOf(result);
+        if (stayTime === undefined) {
+          this.timeToStay = FALLBACK_STAY_TIME_MS;
+          return;
+        }
+        this.timeToStay = stayTime;
+        this.selectedOffer = offerSelection.getSelectedOffer();
+        if (this.selectedOffer === undefined) {
+          navigation.goToState(navigation.path.offers.index);
+          return;
+        }
+        // The field itself: a reservation past its validity still keeps the user from leaving by the bar.
+        const reservation = offerSelection.currentOffer;
+        if (reservation === undefined) return;
+        screen.navBar.hideBackButton();
+        if (!isReservationOf(reservation, this.selectedOffer)) return;
+        this.#timer.startRedirectionTimer();
+        this.#showByStatus();
+        this.#checkConfirmation();
+      },
+      () => {
+        this.timeToStay = FALLBACK_STAY_TIME_MS;
+      },
+    );
+  }
+
+  /** Lets the bar's back button show again, whatever a reservation made this screen do. */
+  afterLeave(): void {
+    this.services.screen.navBar.showBackButton();
+  }
+
+  /** Which reservation the cached state holds, compared with the offer shown. */
+  get reservationHeld(): ReservationHeld {
+    const reservation = this.services.offerSelection.currentOffer;
+    if (reservation === undefined) return 'none';
+    return this.selectedOffer && isReservationOf(reservation, this.selectedOffer)
+      ? 'this-offer'
+      : 'other-offer';
+  }
+
+  /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
+  get venueHasPosition(): boolean {
+    return this.#venuePosition() !== undefined;
+  }
+
+  /**
+   * The details screen's take button. Without a reservation the user is first asked, on the question
+   * screen, whether the venue can be reached in time; holding one, the user is led to it at once.
+   */
+  takeOffer(): void {
+    const offer = this.selectedOffer;
+    if (offer === undefined) return;
+    const { offerSelection, navigation } = this.services;
+    if (offerSelection.currentOffer !== undefined) this.selectOffer(offer);
+    else navigation.goToState(navigation.path.prompts.question, { data: { id: offer.id } });
+  }
+
+  /**
+   * The user takes the offer shown: records "select-offer", makes it the selected offer, and accepts the
+   * offer the screen was entered with (nothing more when the screen has none).
+   */
+  selectOffer(offer: Offer): void {
+    this.services.analytics.track(AnalyticsEvents.selectOffer(offer.id));
+    this.services.offerSelection.setSelectedOffer(offer);
+    this.acceptOffer(this.selectedOffer);
+  }
+
+  /**
+   * Records "accept-offer", then reserves the screen's offer ("getcode") when the user has no reservation,
+   * or leads to the details of the reservation the user holds, whatever offer it is for. A failure is only
+   * logged, with the overlay hidden; the user stays on the screen.
+   */
+  acceptOffer(offer: Offer | undefined): void {
+    if (offer === undefined) return;
+    const { analytics, offerSelection } = this.services;
+    analytics.track(AnalyticsEvents.acceptOffer(offer.id));
+    offerSelection.getCurrentOffer().then(
+      (reservation) => {
+        if (reservation === undefined) this.#reserve();
+        else this.#openReservation(reservation);
+      },
+      (error: unknown) => this.#fail(error),
+    );
+  }
+
+  /**
+   * Hands the venue's position to the phone's maps application, after recording "show-store-on-map".
+   * Opens nothing where there is no maps application to hand over to (browser mode) or no position.
+   */
+  showStoreOnMap(): void {
+    const { analytics, stores, platform } = this.services;
+    analytics.track(AnalyticsEvents.showStoreOnMap());
+    const position = this.#venuePosition();
+    if (position === undefined) return;
+    const handOver = stores.getStoreUrlInMaps(position);
+    // The hand-over's target is always "_system", the phone's own handler, which is what the port opens with.
+    if (handOver) platform.device.openExternal(handOver.url);
+  }
+
+  /**
+   * Opens the code popup with the cached reservation's code, once the user has arrived: its "OK" checks
+   * whether the venue has confirmed; it closes by itself after the screen's stay time.
+   */
+  showCode(): void {
+    if (!this.userArrived) return;
+    const { offerSelection, screen, platform } = this.services;
+    const reservation = offerSelection.currentOffer;
+    if (reservation === undefined) return;
+    const code = reservation.code ?? '';
+    const popup = screen.popups.show({
+      title: 'Arata codul chelnerului:',
+      body: () => redemptionCodeTemplate(code),
+      buttons: [{ text: 'OK', primary: true, onTap: () => this.#checkConfirmation() }],
+    });
+    // Before the screen's first "waitingtime" answer it has no stay time of its own: the shared default applies.
+    platform.scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);
+  }
+
+  /** Goes back in the navigation history: the question screen's "Nu". */
+  goBack(): void {
+    this.services.navigation.goBack();
+  }
+
+  #venuePosition(): Position | undefined {
+    const location = this.selectedOffer?.location;
+    if (!isPresent(location?.latitude) || !isPresent(location?.longitude)) return undefined;
+    return { latitude: location!.latitude!, longitude: location!.longitude! };
+  }
+
+  #reserve(): void {
+    const offerId = this.selectedOffer?.id;
+    if (offerId === undefined) return;
+    const { backend, offerSelection, screen } = this.services;
+    backend.getCode(offerId).then(
+      () => {
+        this.#timer.startRedirectionTimer();
+        screen.navBar.hideBackButton();
+        offerSelection.getCurrentOffer().then(
+          (reservation) => {
+            if (reservation !== undefined) this.#showByStatus();
+          },
+          (error: unknown) => this.#fail(error),
+        );
+      },
+      // "getcode" leaves the overlay showing on failure; the failure step hides it.
+      (error: unknown) => this.#fail(error),
+    );
+  }
+
+  #openReservation(reservation: UserOfferRecord): void {
+    const { offerProcess, offerSelection, navigation } = this.services;
+    offerProcess.processOneOffer(reservation).then((processed) => {
+      offerSelection.setSelectedOffer(processed);
+      navigation.goToState(navigation.path.offers.details, { data: { id: processed.id } });
+    });
+    this.#timer.startRedirectionTimer();
+  }
+
+  #showByStatus(): void {
+    this.services.offerSelection.getCurrentOffer().then(
+      (reservation) => {
+        if (reservation?.status === StatusTypes.reserved) {
+          void this.#openCountdownPopup().then(() => this.showCode());
+        } else if (reservation?.status === StatusTypes.arrived) {
+          this.userArrived = true;
+          this.showCode();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Opens the countdown to the cached deadline; settles once the popup has closed, in whichever way. */
+  #openCountdownPopup(): Promise<void> {
+    const { offerSelection, screen, platform } = this.services;
+    const reservation = offerSelection.currentOffer;
+    if (reservation === undefined) return Promise.resolve();
+    const { scheduler } = platform;
+    const deadline = deadlineTime(reservation.deadline);
+    const timeLeft = deadline - scheduler.now();
+    const countdown = Countdown.start(scheduler, deadline);
+    const popup = screen.popups.show({
+      title: 'Oferta expira in:',
+      body: () => countdown.render(),
+      buttons: [{ text: 'AM AJUNS', primary: true, onTap: () => this.#arrive() }],
+    });
+    // Never withdrawn: closing a popup that is already closed does nothing. A deadline that cannot be read
+    // leaves no time at all.
+    scheduler.setTimeout(() => popup.close(), Number.isFinite(timeLeft) ? Math.max(timeLeft, 0) : 0);
+    return popup.closed.then(() => countdown.stop());
+  }
+
+  /** "AM AJUNS": the cached reservation becomes "arrived" and the backend is told. */
+  #arrive(): void {
+    const { offerSelection, backend, analytics } = this.services;
+    const reservation = offerSelection.currentOffer;
+    if (reservation === undefined) return;
+    reservation.status = StatusTypes.arrived;
+    offerSelection.getCurrentOffer().then(
+      (current) => {
+        if (current === undefined) return;
+        analytics.track(AnalyticsEvents.confirmArrival(current.id));
+        this.#timer.startRedirectionTimer();
+      },
+      (error: unknown) => this.#fail(error),
+    );
+    // Nothing waits for it: a failure is logged by the backend client and the cached status stays.
+    void backend.confirmArrival();
+    this.userArrived = true;
+  }
+
+  /** Asks the backend itself, not the cache, whether the venue has confirmed; if so, to the congratulations. */
+  #checkConfirmation(): void {
+    const { backend, navigation } = this.services;
+    void backend.getUserOffer().then((result) => {
+      if (reservationIn(result)?.status !== StatusTypes.confirmed) return;
+      this.#timer.timeoutPromise = undefined;
+      navigation.goToState(navigation.path.prompts.code);
+    });
+  }
+
+  #fail(error: unknown): void {
+    this.services.platform.log.log(`Some error happened ${JSON.stringify(error)}`);
+    this.services.uiCommon.hideLoadingSpinner();
   }
 }

@@ -1,0 +1,415 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Services } from '../../js/services';
+import type { OfferRow, UserOfferRecord } from '../../js/services/backend-records';
+import { createSettings } from '../../js/settings';
+import type { StateDefinition } from '../../platform/screen/state-registry';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { appShapedTable } from '../utils/navigation/app-shaped-table.fixture';
+import type { Offer } from './models/offer.model';
+import { OfferDetailsController } from './offer-details.controller';
+
+const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/** An offer of the list at the venue Bistro: 15 minutes to get there, 20 points, a price of 9 ron. */
+const LIST_ROW: OfferRow = {
+  id: 'o1',
+  item1: 'Limonada',
+  item1_quantity: 1,
+  discounted_price: 9,
+  location_name: 'Bistro',
+  latitude: 46.7645247,
+  longitude: 23.5829252,
+  interval: 15,
+  points: 20,
+  image_url: 'https://img.example/o1.jpg',
+};
+
+/** The user's reservation "r9" of that offer, due in ten minutes unless told otherwise. */
+function reservation(status: string, overrides: Partial<UserOfferRecord> = {}): UserOfferRecord {
+  return {
+    ...LIST_ROW,
+    id: 'r9',
+    offer_id: 'o1',
+    status,
+    deadline: new Date(NOW + 10 * MINUTE),
+    code: 'X7K2',
+    ...overrides,
+  };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * The app's container on fakes, signed in, with the details and question screens driven by their real
+ * controllers among screens that only record their entries; the offers list is shown. Every "waitingtime"
+ * answers `stayTime` (one hour unless given); the backend holds no reservation until `backendHolds`.
+ */
+async function setUp(options: { stayTime?: number } = {}) {
+  const fake = createFakePlatform();
+  fake.mobileService.currentUser = { userId: 'Facebook:1001' };
+  fake.mobileService.answerApi('waitingtime', { time: options.stayTime ?? HOUR });
+  fake.mobileService.answerApi('getuseroffer', { offer: null });
+  fake.mobileService.answerApi('getcode', {});
+  fake.mobileService.answerApi('confirmarrival', {});
+  const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
+  const visited: string[] = [];
+  const controllers: Partial<Record<string, OfferDetailsController>> = {};
+  const realScreen = (state: StateDefinition): StateDefinition =>
+    state.name === 'tab.details' || state.name === 'tab.question'
+      ? {
+          ...state,
+          createController: () => {
+            const controller = new OfferDetailsController(services);
+            controllers[state.name] = controller;
+            return controller;
+          },
+        }
+      : state;
+  services.screen.registerStates(appShapedTable(visited).map(realScreen), '/tab/offers');
+  services.screen.start();
+  // The shared state and the timer exist before the test changes the backend's answers.
+  void services.offerSelection;
+  void services.timer;
+  await flush();
+  const listOffer = await services.offerProcess.processOneOffer(LIST_ROW);
+
+  const popups = () => services.screen.popups.shown;
+  const popupTitles = () => popups().map((popup) => popup.options.title);
+  const popupBody = (title: string) => {
+    const body = popups().find((each) => each.options.title === title)?.options.body;
+    const host = document.createElement('div');
+    if (typeof body === 'function') render(body(), host);
+    return typeof body === 'string' ? body : host.textContent?.trim();
+  };
+  const tap = (title: string) => {
+    const popup = popups().find((each) => each.options.title === title);
+    if (!popup) throw new Error(`No popup "${title}" is open; open: ${popupTitles().join(', ')}`);
+    services.screen.popups.tap(popup.id, 0);
+  };
+  const backendHolds = (record: UserOfferRecord | null) =>
+    fake.mobileService.answerApi('getuseroffer', { offer: record });
+  /** The next "getuseroffer" finds no reservation; every later one finds `record`, as after "getcode". */
+  const backendReserves = (record: UserOfferRecord) => {
+    fake.mobileService.deferApi('getuseroffer').resolve({ offer: null });
+    backendHolds(record);
+  };
+  /** Shows the details of `offer`, as a tap in the list does, and lets the entry's answers arrive. */
+  const openDetails = async (offer: Offer = listOffer) => {
+    services.offerSelection.setSelectedOffer(offer);
+    services.navigation.goToState('tab.details', { data: { id: offer.id } });
+    await flush();
+    return controllers['tab.details']!;
+  };
+  const openQuestion = async () => {
+    await openDetails();
+    controllers['tab.details']!.takeOffer();
+    await flush();
+    return controllers['tab.question']!;
+  };
+  return {
+    fake,
+    services,
+    visited,
+    listOffer,
+    current: () => services.screen.router.current?.name,
+    popupTitles,
+    popupBody,
+    tap,
+    labels: () => fake.analytics.hits.map((hit) => hit.label),
+    calls: (api: string) => fake.mobileService.apiCalls(api),
+    backendHolds,
+    backendReserves,
+    openDetails,
+    openQuestion,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OfferDetailsController entering', () => {
+  it('shows the selected offer without a reservation: back button kept, no popup, no reservation read', async () => {
+    const { services, listOffer, popupTitles, calls, openDetails } = await setUp();
+    const waitingTimesBefore = calls('waitingtime').length;
+
+    const details = await openDetails();
+
+    expect(details.selectedOffer).toBe(listOffer);
+    expect(details.timeToStay).toBe(HOUR);
+    expect(details.title()).toBe('Bistro');
+    expect(details.layout).toBe('offer-detail');
+    expect(details.reservationHeld).toBe('none');
+    expect(calls('waitingtime')).toHaveLength(waitingTimesBefore + 1);
+    expect(calls('getuseroffer')).toEqual([]);
+    expect(services.screen.navBar.backButtonAllowed).toBe(true);
+    expect(popupTitles()).toEqual([]);
+  });
+
+  it('only hides the back button while a reservation for another offer is cached, and shows it on leaving', async () => {
+    const { services, popupTitles, calls, openDetails } = await setUp();
+    services.offerSelection.currentOffer = reservation('reserved', { id: 'r5', offer_id: 'o5' });
+
+    const details = await openDetails();
+
+    expect(services.screen.navBar.backButtonAllowed).toBe(false);
+    expect(details.reservationHeld).toBe('other-offer');
+    expect(popupTitles()).toEqual([]);
+    expect(calls('getuseroffer')).toEqual([]);
+    expect(services.timer.timeoutPromise).toBeUndefined();
+
+    services.navigation.goToState('tab.map');
+    expect(services.screen.navBar.backButtonAllowed).toBe(true);
+  });
+
+  it.each([
+    ['the offer of the list, matching offer_id', false],
+    ['the processed reservation, matching its own id', true],
+  ])('treats %s as the reservation: timer, countdown popup, confirmation check', async (_case, processed) => {
+    const { services, listOffer, popupTitles, calls, current, openDetails } = await setUp();
+    services.offerSelection.currentOffer = reservation('reserved');
+    const shown = processed
+      ? await services.offerProcess.processOneOffer(reservation('reserved'))
+      : listOffer;
+
+    const details = await openDetails(shown);
+
+    expect(details.reservationHeld).toBe('this-offer');
+    expect(services.screen.navBar.backButtonAllowed).toBe(false);
+    expect(services.timer.timeoutPromise).toBeDefined();
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    // The check reads the backend itself, which holds no confirmed reservation: nothing changes.
+    expect(calls('getuseroffer')).toHaveLength(1);
+    expect(current()).toBe('tab.details');
+  });
+
+  it('opens the code popup at once for an "arrived" reservation, and moves on once the venue has confirmed', async () => {
+    const { services, current, popupTitles, backendHolds, openDetails } = await setUp();
+    services.offerSelection.currentOffer = reservation('arrived');
+    backendHolds(reservation('confirmed'));
+
+    const details = await openDetails();
+
+    expect(details.userArrived).toBe(true);
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+    expect(current()).toBe('tab.code');
+    expect(services.timer.timeoutPromise).toBeUndefined();
+  });
+
+  it('sends the user to the list when nothing is selected', async () => {
+    const { services, current } = await setUp();
+    services.navigation.goToState('tab.details', { data: { id: 'o1' } });
+    await flush();
+    expect(current()).toBe('tab.offers');
+  });
+
+  it('takes no offer and opens nothing when "waitingtime" fails; "Da" then does nothing', async () => {
+    const { fake, services, popupTitles, labels, openDetails } = await setUp();
+    services.offerSelection.currentOffer = reservation('reserved');
+    fake.mobileService.failApi('waitingtime', { status: 0, message: 'offline' });
+
+    const details = await openDetails();
+
+    expect(details.selectedOffer).toBeUndefined();
+    expect(details.timeToStay).toBe(SECOND);
+    expect(popupTitles()).toEqual([]);
+    expect(services.screen.navBar.backButtonAllowed).toBe(true);
+
+    const listOffer = services.offerSelection.getSelectedOffer()!;
+    details.selectOffer(listOffer);
+    details.acceptOffer(details.selectedOffer);
+    await flush();
+    expect(labels()).toEqual(['select-offer']);
+    expect(services.offerSelection.getSelectedOffer()).toBe(listOffer);
+  });
+});
+
+describe('OfferDetailsController taking an offer', () => {
+  it('asks on the question screen first; "Da" reserves the offer and opens the countdown', async () => {
+    const { services, current, popupTitles, labels, calls, backendReserves, openQuestion } = await setUp();
+    const question = await openQuestion();
+    expect(current()).toBe('tab.question');
+    expect(question.layout).toBe('offer-question');
+    expect(question.selectedOffer?.id).toBe('o1');
+    backendReserves(reservation('reserved'));
+
+    question.acceptOffer(question.selectedOffer);
+    await flush();
+
+    expect(labels()).toEqual(['accept-offer']);
+    expect(calls('getcode')).toEqual([{ name: 'getcode', method: 'Post', body: { offer_id: 'o1' } }]);
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(services.screen.navBar.backButtonAllowed).toBe(false);
+    expect(services.timer.timeoutPromise).toBeDefined();
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    expect(current()).toBe('tab.question');
+
+    services.navigation.goBack();
+    expect(current()).toBe('tab.details');
+  });
+
+  it('logs a failed "getcode", hides the overlay it left, and reserves nothing', async () => {
+    const { fake, services, popupTitles, calls, openQuestion } = await setUp();
+    fake.mobileService.failApi('getcode', { status: 409, message: 'sold out' });
+    const question = await openQuestion();
+
+    question.acceptOffer(question.selectedOffer);
+    await flush();
+
+    expect(calls('getcode')).toHaveLength(1);
+    expect(fake.log.lines).toContain('Some error happened {"status":409,"message":"sold out"}');
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(services.timer.timeoutPromise).toBeUndefined();
+    expect(services.screen.navBar.backButtonAllowed).toBe(true);
+    expect(popupTitles()).toEqual([]);
+  });
+
+  it('logs a reservation that cannot be read, without reserving', async () => {
+    const { fake, services, calls, openQuestion } = await setUp();
+    const question = await openQuestion();
+    fake.mobileService.currentUser = null;
+
+    question.acceptOffer(question.selectedOffer);
+    await flush();
+
+    expect(calls('getcode')).toEqual([]);
+    expect(fake.log.lines).toContain('Some error happened undefined');
+    expect(services.screen.overlay.visible).toBe(false);
+  });
+
+  it('leads a user holding a reservation to its details instead of reserving again', async () => {
+    const { fake, services, current, popupTitles, labels, calls, backendHolds, openDetails } = await setUp();
+    const other = await services.offerProcess.processOneOffer({
+      ...LIST_ROW,
+      id: 'o5',
+      location_name: 'Toan',
+    });
+    const held = reservation('reserved');
+    services.offerSelection.currentOffer = held;
+    backendHolds(held);
+    const details = await openDetails(other);
+    expect(details.reservationHeld).toBe('other-offer');
+
+    details.takeOffer();
+    await flush();
+
+    expect(labels()).toEqual(['select-offer', 'accept-offer']);
+    expect(fake.analytics.hits.map((hit) => hit.fields.dimension1)).toEqual(['o5', 'o5']);
+    expect(calls('getcode')).toEqual([]);
+    expect(current()).toBe('tab.details');
+    expect(services.screen.router.current?.params).toEqual({ data: { id: 'r9' } });
+    expect(details.selectedOffer?.id).toBe('r9');
+    expect(details.selectedOffer?.takenStatus.code).toBe('X7K2');
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    expect(services.timer.timeoutPromise).toBeDefined();
+  });
+});
+
+describe('OfferDetailsController countdown, arrival and code', () => {
+  /** The details of the reserved offer, entered with the reservation cached as `record`. */
+  async function enterReserved(record: UserOfferRecord, options: { stayTime?: number } = {}) {
+    const context = await setUp(options);
+    context.services.offerSelection.currentOffer = record;
+    context.backendHolds(record);
+    const details = await context.openDetails();
+    return { ...context, details };
+  }
+
+  it('counts down 01:30 from 90 seconds left and closes itself then, with no code popup after it', async () => {
+    const { popupTitles, popupBody } = await enterReserved(
+      reservation('reserved', { deadline: new Date(NOW + 90 * SECOND) }),
+    );
+    expect(popupBody('Oferta expira in:')).toBe('01:30');
+
+    await vi.advanceTimersByTimeAsync(30 * SECOND);
+    expect(popupBody('Oferta expira in:')).toBe('01:00');
+
+    await vi.advanceTimersByTimeAsync(60 * SECOND - 1);
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(popupTitles()).toEqual([]);
+  });
+
+  it('"AM AJUNS" caches "arrived", tells the backend, then records the arrival and shows the code', async () => {
+    const { fake, services, details, popupTitles, popupBody, tap, labels, calls } = await enterReserved(
+      reservation('reserved'),
+    );
+
+    tap('Oferta expira in:');
+
+    expect(services.offerSelection.currentOffer?.status).toBe('arrived');
+    expect(services.offerSelection.currentOffer?.deadline).toEqual(new Date(NOW + 10 * MINUTE));
+    expect(calls('confirmarrival')).toHaveLength(1);
+    expect(details.userArrived).toBe(true);
+    expect(labels()).not.toContain('confirm-arrival');
+
+    await flush();
+    expect(labels()).toEqual(['confirm-arrival']);
+    expect(fake.analytics.hits[0]?.fields.dimension1).toBe('r9');
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+    expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
+  });
+
+  it("closes the code popup after the screen's stay time", async () => {
+    const { tap, popupTitles } = await enterReserved(reservation('reserved'), { stayTime: 5 * MINUTE });
+    tap('Oferta expira in:');
+    await flush();
+
+    await vi.advanceTimersByTimeAsync(5 * MINUTE - 1);
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(popupTitles()).toEqual([]);
+  });
+
+  it.each([
+    ['still "arrived"', 'tab.details', 'arrived', true],
+    ['no answer', 'tab.details', undefined, true],
+    ['"confirmed"', 'tab.code', 'confirmed', false],
+  ])('checks with "OK" on the backend: %s leads to %s', async (_case, screen, backendStatus, handleKept) => {
+    const { fake, services, current, tap, backendHolds, details } = await enterReserved(
+      reservation('arrived'),
+    );
+    if (backendStatus === undefined)
+      fake.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
+    else backendHolds(reservation(backendStatus));
+    expect(services.timer.timeoutPromise).toBeDefined();
+
+    tap('Arata codul chelnerului:');
+    await flush();
+
+    expect(current()).toBe(screen);
+    expect(services.timer.timeoutPromise !== undefined).toBe(handleKept);
+    // The check stores nothing: the cache keeps the status the app gave it.
+    expect(services.offerSelection.currentOffer?.status).toBe('arrived');
+    details.showCode();
+    expect(services.screen.popups.shown).toHaveLength(1);
+  });
+});
+
+describe('OfferDetailsController showStoreOnMap', () => {
+  it.each([
+    ['browser mode', 'http://127.0.0.1:8199/#/tab/details', undefined, []],
+    ['Android', 'file:///android_asset/www/index.html', 'android', ['geo:46.7645247,23.5829252']],
+  ])('in %s records the event and opens %j', async (_case, address, platformId, opened) => {
+    const { fake, labels, openDetails } = await setUp();
+    fake.device.address = address;
+    fake.device.platform = platformId;
+    const details = await openDetails();
+
+    details.showStoreOnMap();
+
+    expect(labels()).toEqual(['show-store-on-map']);
+    expect(fake.analytics.hits[0]?.fields.dimension1).toBeUndefined();
+    expect(fake.device.externalOpenings).toEqual(opened);
+  });
+});

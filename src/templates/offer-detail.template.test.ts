@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { Distance } from '../app/offers/models/distance.model';
+import { DistanceUnitType } from '../app/offers/models/distance-unit-type';
+import type { Offer } from '../app/offers/models/offer.model';
+import { OfferDescription } from '../app/offers/models/offer-description.model';
+import { offerFromRow } from '../app/offers/models/offer-from-row';
+import { Time } from '../app/offers/models/time.model';
+import { TimeUnitType } from '../app/offers/models/time-unit-type';
+import { type OfferDetailView, offerDetailTemplate, type ReservationHeld } from './offer-detail.template';
+
+function processedOffer(): Offer {
+  const offer = offerFromRow({
+    id: 'o1',
+    location_name: 'Bistro',
+    latitude: 46.7645247,
+    longitude: 23.5829252,
+    points: 20,
+    image_url: 'https://img.example/1.jpg',
+    image_url2: 'https://img.example/2.jpg',
+  });
+  offer.description = new OfferDescription('Espresso+Croissant', '30', '%', 'Doar la terasa');
+  offer.endTime = new Time(15, TimeUnitType.minutes);
+  offer.distance = new Distance(2.97408, DistanceUnitType.kilometers);
+  return offer;
+}
+
+function drawDetails(view: Partial<OfferDetailView>) {
+  const actions: string[] = [];
+  const container = document.createElement('div');
+  render(
+    offerDetailTemplate({
+      selectedOffer: processedOffer(),
+      timeToStay: 3_600_000,
+      userArrived: false,
+      reservationHeld: 'none',
+      venueHasPosition: true,
+      takeOffer: () => actions.push('take'),
+      showStoreOnMap: () => actions.push('map'),
+      showCode: () => actions.push('code'),
+      goBack: () => actions.push('back'),
+      ...view,
+    }),
+    container,
+  );
+  const text = (selector: string) =>
+    container.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const buttons = () => [...container.querySelectorAll('button')].map((each) => each.textContent?.trim());
+  const tap = (name: string) =>
+    [...container.querySelectorAll('button')].find((each) => each.textContent?.trim() === name)?.click();
+  return { container, actions, text, buttons, tap };
+}
+
+describe('the details screen', () => {
+  it('shows both pictures, badge, title, description, venue with distance, time left and points', () => {
+    const { container, text } = drawDetails({});
+    expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([
+      'https://img.example/1.jpg',
+      'https://img.example/2.jpg',
+    ]);
+    expect(text('.offer-detail__badge')).toBe('30%');
+    expect(text('.offer-detail__title')).toBe('Espresso+Croissant');
+    expect(text('.offer-detail__description')).toBe('Doar la terasa');
+    expect(text('.offer-detail__venue-name')).toBe('Bistro');
+    expect(text('.offer-detail__venue-distance')).toBe('la 3 km de tine');
+    expect(text('.offer-detail__facts')).toBe('Timp ramas 15MIN Puncte 20P');
+  });
+
+  it.each<[ReservationHeld, boolean, string[], string]>([
+    ['none', false, ['Traseu', 'Ia oferta'], 'take'],
+    ['other-offer', false, ['Traseu', 'Vezi oferta ta'], 'take'],
+    ['this-offer', true, ['Traseu', 'Arata codul'], 'code'],
+    ['this-offer', false, ['Traseu'], 'map'],
+  ])(
+    'with reservation %s (arrived: %s) offers the buttons %j',
+    (reservationHeld, userArrived, names, action) => {
+      const { buttons, tap, actions } = drawDetails({ reservationHeld, userArrived });
+      expect(buttons()).toEqual(names);
+      tap(names.at(-1)!);
+      expect(actions).toEqual([action]);
+    },
+  );
+
+  it('offers no maps hand-over for a venue without a position', () => {
+    const { buttons } = drawDetails({ venueHasPosition: false });
+    expect(buttons()).toEqual(['Ia oferta']);
+  });
+
+  it('draws nothing while the first entry waits, and a way back once it failed without an offer', () => {
+    expect(
+      drawDetails({ selectedOffer: undefined, timeToStay: undefined }).container.textContent?.trim(),
+    ).toBe('');
+    const failed = drawDetails({ selectedOffer: undefined, timeToStay: 1000 });
+    expect(failed.text('h2')).toBe('Oferta nu a putut fi incarcata');
+    failed.tap('Inapoi');
+    expect(failed.actions).toEqual(['back']);
+  });
+});

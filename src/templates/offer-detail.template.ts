@@ -1,0 +1,156 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Distance } from '../app/offers/models/distance.model';
+import { DistanceUnitType } from '../app/offers/models/distance-unit-type';
+import type { Offer } from '../app/offers/models/offer.model';
+import { formatNumber } from '../app/utils/format-number';
+import { isPresent } from '../app/utils/presence';
+import { mapPinIcon, timerIcon } from './icons.template';
+import './offer-detail.css';
+
+/** Which reservation the user holds, as the details screen sees it. */
+export type ReservationHeld = 'none' | 'this-offer' | 'other-offer';
+
+/** What the details screen draws from and the actions behind its buttons. */
+export interface OfferDetailView {
+  /** Undefined until the screen's first entry has taken the selected offer. */
+  readonly selectedOffer: Offer | undefined;
+  /** Undefined until the screen's first "waitingtime" answer (or failure). */
+  readonly timeToStay: number | undefined;
+  readonly userArrived: boolean;
+  readonly reservationHeld: ReservationHeld;
+  /** True when the venue's position is known, so the maps application can be given it. */
+  readonly venueHasPosition: boolean;
+  takeOffer(): void;
+  showStoreOnMap(): void;
+  showCode(): void;
+  goBack(): void;
+}
+
+/** The distance as the screen shows it: whole metres, or kilometres to one decimal. */
+function distanceText(distance: Distance): string | undefined {
+  const { value, unit } = distance;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  const shown = unit === DistanceUnitType.kilometers ? Math.round(value * 10) / 10 : Math.round(value);
+  return `${formatNumber(shown)} ${unit ?? ''}`.trim();
+}
+
+function pictures(offer: Offer): TemplateResult | typeof nothing {
+  const addresses = [offer.imageUrl, offer.imageUrl2].filter(
+    (address): address is string => typeof address === 'string' && address !== '',
+  );
+  if (addresses.length === 0)
+    return html`<div class="offer-detail__pictures offer-detail__pictures--empty"></div>`;
+  return html`
+    <div class="offer-detail__pictures ${addresses.length > 1 ? 'offer-detail__pictures--several' : ''}">
+      ${addresses.map((address) => html`<img class="offer-detail__picture" src=${address} alt="" />`)}
+    </div>
+  `;
+}
+
+function badge(offer: Offer): TemplateResult | typeof nothing {
+  const { titleBadge, titleBadgeType } = offer.description;
+  if (!titleBadge) return nothing;
+  return html`<p class="offer-detail__badge"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></p>`;
+}
+
+function venue(offer: Offer, view: OfferDetailView): TemplateResult {
+  const distance = offer.distance ? distanceText(offer.distance) : undefined;
+  return html`
+    <section class="offer-detail__venue" aria-label="Locatie">
+      <span class="offer-detail__venue-icon">${mapPinIcon}</span>
+      <span class="offer-detail__venue-text">
+        <strong class="offer-detail__venue-name">${offer.location.name}</strong>
+        ${distance ? html`<span class="offer-detail__venue-distance">la ${distance} de tine</span>` : nothing}
+      </span>
+      ${
+        view.venueHasPosition
+          ? html`<button type="button" class="offer-detail__directions" @click=${() => view.showStoreOnMap()}>
+              Traseu
+            </button>`
+          : nothing
+      }
+    </section>
+  `;
+}
+
+function facts(offer: Offer): TemplateResult {
+  const { value, unit } = offer.endTime;
+  return html`
+    <dl class="offer-detail__facts">
+      ${
+        value === undefined
+          ? nothing
+          : html`<div class="offer-detail__fact">
+              <dt>Timp ramas</dt>
+              <dd>${timerIcon}<span>${value}<sup>${unit}</sup></span></dd>
+            </div>`
+      }
+      ${
+        isPresent(offer.points)
+          ? html`<div class="offer-detail__fact offer-detail__fact--points">
+              <dt>Puncte</dt>
+              <dd><span>${offer.points}<sup>P</sup></span></dd>
+            </div>`
+          : nothing
+      }
+    </dl>
+  `;
+}
+
+function action(view: OfferDetailView): TemplateResult {
+  switch (view.reservationHeld) {
+    case 'none':
+      return html`<button type="button" class="offer-detail__action" @click=${() => view.takeOffer()}>
+        Ia oferta
+      </button>`;
+    case 'other-offer':
+      return html`
+        <p class="offer-detail__note">Ai deja o oferta rezervata.</p>
+        <button type="button" class="offer-detail__action" @click=${() => view.takeOffer()}>Vezi oferta ta</button>
+      `;
+    case 'this-offer':
+      return view.userArrived
+        ? html`<button type="button" class="offer-detail__action" @click=${() => view.showCode()}>
+            Arata codul
+          </button>`
+        : html`<p class="offer-detail__note">Oferta este rezervata pentru tine.</p>`;
+  }
+}
+
+// Shown only once the entry has answered without an offer, never while it is still waiting.
+function missingOffer(view: OfferDetailView): TemplateResult | typeof nothing {
+  if (view.timeToStay === undefined) return nothing;
+  return html`
+    <section class="offer-detail__missing">
+      <h2>Oferta nu a putut fi incarcata</h2>
+      <p>Verifica conexiunea la internet si incearca din nou.</p>
+      <button type="button" class="offer-detail__action" @click=${() => view.goBack()}>Inapoi</button>
+    </section>
+  `;
+}
+
+/** The details screen: the offer's pictures, badge, title and description, venue, time left and points. */
+export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
+  const offer = view.selectedOffer;
+  if (offer === undefined) return html`<article class="offer-detail">${missingOffer(view)}</article>`;
+  const { titleName, description } = offer.description;
+  return html`
+    <article class="offer-detail">
+      ${pictures(offer)}
+      <div class="offer-detail__content">
+        <header class="offer-detail__heading">
+          ${badge(offer)}
+          <h2 class="offer-detail__title">${titleName}</h2>
+          ${description ? html`<p class="offer-detail__description">${description}</p>` : nothing}
+        </header>
+        ${venue(offer, view)} ${facts(offer)}
+      </div>
+      <footer class="offer-detail__footer">${action(view)}</footer>
+    </article>
+  `;
+}
+
+/** The body of the code popup: the redemption code, large enough for a waiter to read. */
+export function redemptionCodeTemplate(code: string): TemplateResult {
+  return html`<strong class="redemption-code">${code}</strong>`;
+}
