@@ -50,7 +50,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
         </li>
         <li class="profile__item">
           <h3 class="profile__heading">Puncte acumulate</h3>
-          <p class="profile__badge" aria-label=${`${points} puncte`}>
+          <p class="profile__badge">
             <span class="profile__points">${points}</span><sup class="profile__unit">PT</sup>
           </p>
         </li>

@@ -1,0 +1,87 @@
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/log-scan';
+
+const isGraph = (url: string) => new URL(url).pathname.startsWith('/dev/graph/v');
+const isPoints = (url: string) => new URL(url).pathname.endsWith('/api/getpoints');
+
+/** From the first launch, past the tutorial, to the offers list. */
+async function openOffers(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await expect(page.locator('.offer-card').first()).toBeVisible();
+}
+
+/** Signs in as the stand-in's "Andrei Popescu" (1001) through the login screen an offer leads to. */
+async function signInAsAndrei(page: Page): Promise<void> {
+  await openOffers(page);
+  await page.locator('.offer-card').first().click();
+  const dialogWindow = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
+  const dialog = await dialogWindow;
+  await dialog.getByRole('link', { name: 'Andrei Popescu' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+}
+
+/** Whether every picture matched by `selector` has loaded and drawn something. */
+function picturesLoaded(page: Page, selector: string): Promise<boolean> {
+  return page.$$eval(selector, (images) =>
+    images.every(
+      (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+}
+
+test('signed in, the menu opens the profile with picture, name, points and the friend; the map button opens the map', async ({
+  page,
+}) => {
+  await signInAsAndrei(page);
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (isGraph(request.url()) || isPoints(request.url())) requests.push(new URL(request.url()).pathname);
+  });
+
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  await expect(page).toHaveURL(/#\/tab\/profile$/);
+  const profile = page.locator('section.profile');
+  await expect(profile.getByRole('heading', { name: 'Andrei Popescu' })).toBeVisible();
+  await expect(profile.getByRole('img', { name: 'Andrei Popescu' })).toBeVisible();
+  await expect(profile.getByText('Puncte acumulate')).toBeVisible();
+  await expect(profile.locator('.profile__badge')).toHaveText(/^\s*\d+\s*PT\s*$/);
+  await expect(profile.getByRole('heading', { name: 'Prieteni care folosesc Trelvo: 100+' })).toBeVisible();
+  await expect(profile.getByRole('img', { name: 'Ioana Muresan' })).toBeVisible();
+  await expect.poll(() => picturesLoaded(page, 'section.profile img')).toBe(true);
+  const invite = profile.getByRole('button', { name: 'Invita-ti prietenii!' });
+  await expect(invite).toBeVisible();
+  const inviteBox = await invite.boundingBox();
+  expect(inviteBox?.height).toBeGreaterThanOrEqual(44);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  expect(requests).toEqual([
+    '/dev/graph/v2.2/me',
+    '/api/getpoints',
+    '/dev/graph/v2.6/me/friends',
+    '/api/getpoints',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('profile.png'), animations: 'disabled' });
+
+  // Again on the profile itself: only the points are asked for, and the profile stays.
+  requests.length = 0;
+  const pointsAnswer = page.waitForResponse((response) => isPoints(response.url()));
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  expect((await pointsAnswer).status()).toBe(200);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/tab\/profile$/);
+  await expect(profile.getByRole('heading', { name: 'Andrei Popescu' })).toBeVisible();
+  expect(requests).toEqual(['/api/getpoints']);
+
+  await page.getByRole('button', { name: 'Harta' }).click();
+  await expect(page).toHaveURL(/#\/tab\/map$/);
+});
+
+test('signed out, the menu button leads to the login screen without the overlay', async ({ page }) => {
+  await openOffers(page);
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+});
