@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginService } from '../app/user/services/login.service';
 import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
+import { HotCodePushService } from '../app/utils/codepush/hot-code-push.service';
 import { FakeDevice } from '../platform/testing/fake-device';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import { appConfig } from './app-config';
@@ -59,9 +60,15 @@ describe('appConfig and appRun', () => {
     trace(timeline, device, 'onReady', () => 'platform-ready step registered');
     trace(timeline, analytics, 'disableProtocolCheck', () => 'analytics protocol check off');
     trace(timeline, mobileService, 'invokeApi', ([name]) => `API ${name}`);
+    const hotCodePush = Object.getOwnPropertyDescriptor(Services.prototype, 'hotCodePush')?.get;
+    vi.spyOn(services, 'hotCodePush', 'get').mockImplementation(() => {
+      timeline.push('HotCodePushService created');
+      return hotCodePush?.call(services);
+    });
     trace(timeline, FileService.prototype, 'initialize', () => 'file preparation');
     trace(timeline, device.keyboard!, 'hideAccessoryBar', () => 'keyboard accessory bar hidden');
     trace(timeline, device.statusBar!, 'hide', () => 'status bar hidden');
+    trace(timeline, HotCodePushService.prototype, 'checkForUpdates', () => 'update check');
     trace(timeline, GoogleAnalyticsService.prototype, 'reportActivation', () => 'activation report');
     trace(timeline, services.screen.router, 'onChangeStart', () => 'guard installed');
     trace(timeline, LoginService.prototype, 'updateLoginFromToken', () => 'session restore');
@@ -86,10 +93,13 @@ describe('appConfig and appRun', () => {
       'platform-ready step registered',
       'analytics protocol check off',
       'API waitingtime',
+      'HotCodePushService created',
       'platform-ready step registered',
       'file preparation',
       'keyboard accessory bar hidden',
       'status bar hidden',
+      'update check',
+      'platform-ready step registered',
       'activation report',
       'guard installed',
       'session restore',

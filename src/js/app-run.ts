@@ -15,7 +15,7 @@ export function appRun(services: Services): void {
     login: services.login,
     navigation: services.navigation,
     offerSelection: services.offerSelection,
-    // HotCodePushService comes next once the update service is part of the build (see `startUpdateCheck`).
+    hotCodePush: services.hotCodePush,
     analytics: services.analytics,
     offerProcess: services.offerProcess,
     deviceInformation: services.deviceInformation,
@@ -26,6 +26,7 @@ export function appRun(services: Services): void {
     runStartupSequence({
       device: platform.device,
       log: platform.log,
+      hotCodePush: startup.hotCodePush,
       analytics: startup.analytics,
       login: startup.login,
       installNavigationGuard: () => {

@@ -11,6 +11,7 @@ import { SignInRoutingService } from '../app/user/services/sign-in-routing.servi
 import { TokenService } from '../app/user/services/token.service';
 import { UserService } from '../app/user/services/user.service';
 import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
+import { HotCodePushService } from '../app/utils/codepush/hot-code-push.service';
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import { NavigationService } from '../app/utils/navigation/navigation.service';
@@ -44,6 +45,7 @@ export class Services {
   #token?: TokenService;
   #preferences?: PreferencesService;
   #analytics?: GoogleAnalyticsService;
+  #hotCodePush?: HotCodePushService;
   #login?: LoginService;
   #signInRouting?: SignInRoutingService;
   #user?: UserService;
@@ -159,6 +161,18 @@ export class Services {
       this.platform.log,
     );
     return this.#analytics;
+  }
+
+  /** The over-the-air update check of start-up; creating it does nothing more. */
+  get hotCodePush(): HotCodePushService {
+    this.#hotCodePush ??= new HotCodePushService(
+      this.platform.update,
+      this.platform.device,
+      this.deviceInformation,
+      this.platform.log,
+      (message) => this.screen.alert(message),
+    );
+    return this.#hotCodePush;
   }
 
   /** The shared reservation state; sends "waitingtime" when it is created. */

@@ -16,6 +16,7 @@ function recordingParts(restore: Promise<unknown>, device = new FakeDevice()) {
   const parts: StartupSequenceParts = {
     device,
     log,
+    hotCodePush: { checkForUpdates: () => steps.push('update check') },
     analytics: {
       reportActivation: () => steps.push('activation report'),
       setDimensions: (dimensions) => steps.push(`dimensions ${JSON.stringify(Object.entries(dimensions))}`),
@@ -43,12 +44,12 @@ describe('runStartupSequence', () => {
     );
 
     runStartupSequence(parts);
-    expect(steps).toEqual(['activation report', 'guard', 'session restore', 'popup alert']);
+    expect(steps).toEqual(['update check', 'activation report', 'guard', 'session restore', 'popup alert']);
     await Promise.resolve();
     await Promise.resolve();
 
     expect(device.pluginCalls).toEqual(['keyboard.hideAccessoryBar', 'statusBar.hide']);
-    expect(steps.slice(4)).toEqual([
+    expect(steps.slice(5)).toEqual([
       'logged',
       'dimensions [["dimension1",null],["dimension2","Facebook:42"],["&uid","Facebook:42"]]',
       'start-up routing',
@@ -63,7 +64,7 @@ describe('runStartupSequence', () => {
     await Promise.resolve();
     await Promise.resolve();
 
-    expect(steps).toEqual(['activation report', 'guard', 'session restore', 'popup alert']);
+    expect(steps).toEqual(['update check', 'activation report', 'guard', 'session restore', 'popup alert']);
     expect(log.lines).toEqual(['updateLoginFromToken error:"NO TOKEN"']);
   });
 });

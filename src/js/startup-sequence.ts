@@ -7,6 +7,8 @@ import type { MobileServiceUser } from '../platform/mobile-service/mobile-servic
 export interface StartupSequenceParts {
   readonly device: Pick<DevicePort, 'keyboard' | 'statusBar'>;
   readonly log: LogPort;
+  /** The over-the-air update check. */
+  readonly hotCodePush: { checkForUpdates(): void };
   readonly analytics: { reportActivation(): void; setDimensions(dimensions: Dimensions): void };
   readonly login: { updateLoginFromToken(): Promise<unknown>; getUser(): MobileServiceUser | undefined };
   /** Puts the login guard on the screen toolkit's change-start notice. */
@@ -27,18 +29,12 @@ export interface StartupSequenceParts {
 export function runStartupSequence(parts: StartupSequenceParts): void {
   parts.device.keyboard?.hideAccessoryBar();
   parts.device.statusBar?.hide();
-  startUpdateCheck();
+  parts.hotCodePush.checkForUpdates();
   parts.analytics.reportActivation();
   parts.installNavigationGuard();
   startSessionRestore(parts);
   parts.usePopupAlert();
 }
-
-/**
- * Step 3, the over-the-air update check (`checkForUpdates` of `HotCodePushService`). The update service is
- * not part of this build yet, so the check does nothing, as the check itself does in browser mode.
- */
-export function startUpdateCheck(): void {}
 
 function startSessionRestore(parts: StartupSequenceParts): void {
   parts.login.updateLoginFromToken().then(

@@ -8,6 +8,7 @@ import type { LogPort } from './log/log.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
 import type { SchedulerPort } from './scheduler/scheduler.port';
 import type { KeyValueStorePort } from './store/key-value-store.port';
+import type { UpdatePort } from './update/update.port';
 
 /** Every outside facility the app uses, one port each. Built once in `main.ts`, or from fakes in tests. */
 export interface Platform {
@@ -22,6 +23,8 @@ export interface Platform {
   readonly analytics: AnalyticsTrackerPort;
   /** The Facebook Graph API, for the profile and the friends. */
   readonly graph: GraphPort;
+  /** The over-the-air content update service; only a device build with its plugin has one. */
+  readonly update: UpdatePort;
   /** Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request. */
   createMobileServiceClient(apiUrl: string, apiKey: string): MobileServicePort;
 }

@@ -1,4 +1,4 @@
-import { appFilesOfPage, facebookOfPage } from '../cordova/plugin-selection';
+import { appFilesOfPage, facebookOfPage, updateOfPage } from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
@@ -32,6 +32,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
       newClientId: () => randomClientId(window.crypto),
     }),
     graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw),
+    update: updateOfPage(window, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey) =>
       new RestMobileServiceClient({
         apiUrl,

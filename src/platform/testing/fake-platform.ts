@@ -9,6 +9,7 @@ import { FakeLog } from './fake-log';
 import { FakeMobileService } from './fake-mobile-service';
 import { FakeScheduler } from './fake-scheduler';
 import { FakeStore } from './fake-store';
+import { FakeUpdate } from './fake-update';
 
 /** The fakes behind a fake platform, for a test to script and inspect. */
 export interface FakePlatformHandles {
@@ -21,6 +22,7 @@ export interface FakePlatformHandles {
   files: FakeAppFiles;
   analytics: FakeAnalyticsTracker;
   graph: FakeGraph;
+  update: FakeUpdate;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -39,6 +41,7 @@ export function createFakePlatform(
     files: new FakeAppFiles(),
     analytics: new FakeAnalyticsTracker(),
     graph: new FakeGraph(),
+    update: new FakeUpdate(),
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -52,6 +55,7 @@ export function createFakePlatform(
     files: handles.files,
     analytics: handles.analytics,
     graph: handles.graph,
+    update: handles.update,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Services } from '../../../js/services';
+import { createSettings } from '../../../js/settings';
 import { createHeadlessScreenToolkit } from '../../../platform/screen/screen-toolkit';
 import { FakeDevice } from '../../../platform/testing/fake-device';
 import { FakeLog } from '../../../platform/testing/fake-log';
+import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { FakeUpdate } from '../../../platform/testing/fake-update';
 import type { UpdateSyncStatus } from '../../../platform/update/update.port';
 import { DeviceInformationService } from '../device/device-information.service';
@@ -121,5 +124,26 @@ describe('HotCodePushService.checkForUpdates', () => {
     expect(setup.update.requests).toHaveLength(1);
     expect(setup.log.lines).toEqual(['Update check not available: no plugin in this build.']);
     expect(setup.alerts()).toEqual([]);
+  });
+});
+
+describe('services.hotCodePush', () => {
+  it('on an iOS device asks the platform update service and shows the installed alert as the popup', async () => {
+    const device = new FakeDevice();
+    device.address = IOS_APP;
+    device.platform = 'iOS';
+    const fakes = createFakePlatform({ device });
+    const services = new Services(fakes.platform, createSettings('production', 'null'));
+    device.ready();
+    services.screen.switchToPopupAlert();
+
+    services.hotCodePush.checkForUpdates();
+    await Promise.resolve();
+    fakes.update.report('update-installed');
+
+    expect(fakes.update.requests).toHaveLength(1);
+    expect(services.screen.popups.shown.map((popup) => popup.options.body)).toEqual([
+      'Actualizarea a fost instalata cu succes.',
+    ]);
   });
 });
