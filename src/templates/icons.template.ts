@@ -28,3 +28,13 @@ export const timerIcon = icon(
 export const wifiIcon = icon(
   svg`<path d="M2.5 9a14 14 0 0 1 19 0M5.8 12.4a9.2 9.2 0 0 1 12.4 0M9.1 15.8a4.5 4.5 0 0 1 5.8 0"/><circle cx="12" cy="19.2" r="0.8"/>`,
 );
+
+/** A sad face, for the too-late screen. */
+export const sadFaceIcon = icon(
+  svg`<circle cx="12" cy="12" r="9.5"/><path d="M8 16.5a5 5 0 0 1 8 0"/><circle cx="9" cy="9.8" r="0.6"/><circle cx="15" cy="9.8" r="0.6"/>`,
+);
+
+/** Facebook's "f", filled, for the buttons that lead to Facebook. */
+export const facebookIcon = svg`<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"
+  focusable="false"><path fill="currentColor"
+  d="M13.4 21v-7.7h2.6l.4-3h-3V8.4c0-.9.3-1.5 1.5-1.5h1.6V4.2c-.3 0-1.2-.1-2.3-.1-2.3 0-3.9 1.4-3.9 4v2.2H7.7v3h2.6V21h3.1z"/></svg>`;

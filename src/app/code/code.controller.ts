@@ -1,12 +1,174 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
+import type { UserOfferRecord } from '../../js/services/backend-records';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import { offerCongratulationsTemplate } from '../../templates/offer-congratulations.template';
+import { offerWaitingTemplate } from '../../templates/offer-waiting.template';
+import type { Offer } from '../offers/models/offer.model';
+import type { UserData } from '../user/services/user.service';
+import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import { logText } from '../utils/log-text';
+import { type StarRating, starRating } from '../utils/star-rating/star-rating';
 
-/** The controller of the congratulations screen "tab.code" and of the too-late screen "tab.waiting", one instance each. Its screen's content comes with the issue that builds that screen. */
+/** The two layouts this controller draws: congratulations ("tab.code") and too late ("tab.waiting"). */
+export type OutcomeLayout = 'offer-congratulations' | 'offer-waiting';
+
+/**
+ * The controller of the congratulations screen "tab.code" and of the too-late screen "tab.waiting", one
+ * instance each. Every entry reads the reservation again, arms the redirection timer and processes the
+ * reservation; the footer buttons drop the reservation and return to the offers list.
+ */
 export class CodeController implements ScreenController {
-  constructor(readonly services: Services) {}
+  readonly layout: OutcomeLayout;
+  /** The reservation the screen shows; replaced on every entry that finds one. */
+  currentOffer: UserOfferRecord | undefined;
+  /** The reservation processed on entering; not shown. */
+  processedOffer: Offer | undefined;
+  /** The profile loaded at creation; not shown. */
+  userData: UserData | undefined;
+  /** The star count last sent with "rate". */
+  rating = 1;
+  /** The star count the congratulations screen shows, bound both ways to the star widget. */
+  starRating1 = 4;
+  /** Written by the widget's hover and leave notices; nothing shows it. */
+  hoverRating1: number | string | undefined;
+  readonly stars: StarRating;
+
+  /** Takes the cached reservation as it stands and starts loading the profile, whose failure is ignored. */
+  constructor(private readonly services: Services) {
+    const { path } = services.navigation;
+    // The toolkit creates a screen's controller while that screen is the one being entered.
+    this.layout =
+      services.screen.router.current?.name === path.prompts.waiting
+        ? 'offer-waiting'
+        : 'offer-congratulations';
+    this.currentOffer = services.offerSelection.currentOffer;
+    this.stars = starRating({
+      rating: { get: () => this.starRating1, set: (value) => (this.starRating1 = value) },
+      maxRating: '5',
+      readOnly: 'false',
+      label: 'Rating Oferta',
+      click: (param) => this.ratingsCallback(param),
+      mouseHover: (param) => this.mouseHover1(param),
+      mouseLeave: (param) => this.mouseLeave1(param),
+    });
+    services.user.getUserData().then(
+      (userData) => {
+        this.userData = userData;
+      },
+      // The profile is not shown here, and its load already logs what went wrong.
+      () => undefined,
+    );
+  }
 
   render(): TemplateResult {
-    return html``;
+    return this.layout === 'offer-waiting' ? offerWaitingTemplate(this) : offerCongratulationsTemplate(this);
+  }
+
+  beforeEnter(): void {
+    this.init();
+  }
+
+  /**
+   * The entry step: under the loading overlay, reads the reservation; without one, goes to the offers
+   * list; with one, arms the redirection timer, shows it and processes it. A failed read raises the alert
+   * and leaves the screen showing what it held before.
+   */
+  init(): void {
+    const { platform, uiCommon, offerSelection, timer, offerProcess, navigation } = this.services;
+    platform.log.log('CODECTRL INIT!');
+    uiCommon.showLoadingSpinner();
+    offerSelection.getCurrentOffer().then(
+      (offer) => {
+        if (offer === undefined) {
+          uiCommon.hideLoadingSpinner();
+          navigation.goToState(navigation.path.offers.index);
+          return;
+        }
+        timer.startRedirectionTimer();
+        this.currentOffer = offer;
+        return offerProcess.processOneOffer(offer).then((processed) => {
+          this.processedOffer = processed;
+          uiCommon.hideLoadingSpinner();
+        });
+      },
+      (error: unknown) => this.#fail(error),
+    );
+  }
+
+  /**
+   * The Facebook button. A browser opens the web send dialog of the share link, a device the native share
+   * dialog; "usershared" goes out on every tap, without waiting and whatever the user does in the dialog.
+   */
+  shareOnFacebook(): void {
+    const { platform, backend, deviceInformation, settings } = this.services;
+    platform.log.log('sharing on fb');
+    const logFailure = (error: unknown) => platform.log.log(`error sharing on fb ${logText(error)}`);
+    if (deviceInformation.isBrowser()) {
+      platform.facebook
+        .showSendDialog({
+          dialogUrl: settings.Facebook.SEND_DIALOG_URL,
+          appId: settings.Facebook.ID,
+          link: settings.shareLink,
+        })
+        .catch(logFailure);
+      void backend.postShared();
+      return;
+    }
+    void backend.postShared();
+    platform.facebook
+      .showShareDialog(settings.shareLink)
+      .then(() => platform.log.log('successfully shared on fb'), logFailure);
+  }
+
+  /**
+   * A star tapped: remembers the count, sends "rate" for the shown reservation and records the "rating"
+   * click at once, without waiting for the answer. Without a reservation (or one without its id) only the
+   * count is remembered.
+   */
+  ratingsCallback(rating: number): void {
+    const { platform, backend, analytics } = this.services;
+    platform.log.log(`Selected rating is : ${rating}`);
+    this.rating = rating;
+    const id = this.currentOffer?.id;
+    if (id === undefined || id === null) return;
+    backend.rateOffer(id, rating).then((result) => {
+      platform.log.log(`rating success ${result === undefined ? '' : JSON.stringify(result)}`);
+    });
+    analytics.track(AnalyticsEvents.rating(rating, id));
+  }
+
+  /** The widget's hover notice; no visible effect. */
+  mouseHover1(param: number): void {
+    this.hoverRating1 = param;
+  }
+
+  /** The widget's leave notice; no visible effect. */
+  mouseLeave1(param: number): void {
+    this.hoverRating1 = `${param}*`;
+  }
+
+  /**
+   * "Toate Ofertele": drops the reservation and the timer's handle, completes the offer on the backend and
+   * then shows the offers list, also when the completion failed (the backend client logs that).
+   */
+  goToOffers(): void {
+    const { offerSelection, timer, backend, navigation } = this.services;
+    offerSelection.currentOffer = undefined;
+    timer.timeoutPromise = undefined;
+    backend.completeOffer().then(() => navigation.goToState(navigation.path.offers.index));
+  }
+
+  /** "Incearca din nou": drops the reservation and the timer's handle and shows the list; the backend is not told. */
+  tryAgain(): void {
+    const { offerSelection, timer, navigation } = this.services;
+    offerSelection.currentOffer = undefined;
+    timer.timeoutPromise = undefined;
+    navigation.goToState(navigation.path.offers.index);
+  }
+
+  #fail(error: unknown): void {
+    this.services.screen.alert(`Some error happened ${JSON.stringify(error ?? null)}`);
+    this.services.uiCommon.hideLoadingSpinner();
   }
 }

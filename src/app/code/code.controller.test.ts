@@ -1,0 +1,359 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Services } from '../../js/services';
+import type { UserOfferRecord } from '../../js/services/backend-records';
+import { createSettings } from '../../js/settings';
+import { createHeadlessScreenToolkit } from '../../platform/screen/screen-toolkit';
+import { FAKE_FACEBOOK_TOKEN, type FakeFacebookDialog } from '../../platform/testing/fake-facebook';
+import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { registerScreenTable } from '../utils/navigation/screen-table';
+import { CodeController } from './code.controller';
+
+const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
+const HOUR = 3_600_000;
+const GRAPH_ME = 'http://127.0.0.1:8199/dev/graph/v2.2/me';
+
+function reservation(status: string, points = 15): UserOfferRecord {
+  return {
+    id: 'r1',
+    offer_id: 'o1',
+    status,
+    deadline: new Date(NOW + 10 * 60_000),
+    code: 'X7K2',
+    points,
+    item1: 'Limonada',
+    location_name: 'Bistro Central',
+  };
+}
+
+/**
+ * The app's services and real screen table over a fake platform, a user signed in and the offers list
+ * shown; `cached` is the reservation already held by the shared state. Alerts are collected.
+ */
+function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cached?: UserOfferRecord } = {}) {
+  const fakes = createFakePlatform();
+  if (mode === 'device') fakes.device.address = 'file:///android_asset/www/index.html';
+  fakes.mobileService.answerApi('waitingtime', { time: HOUR });
+  fakes.mobileService.seedTable('Offer', []);
+  fakes.mobileService.currentUser = { userId: 'Facebook:1001' };
+  const alerts: string[] = [];
+  const services = new Services(
+    fakes.platform,
+    createSettings('local', 'http://127.0.0.1:8199'),
+    createHeadlessScreenToolkit((message) => alerts.push(message)),
+  );
+  registerScreenTable(services);
+  services.screen.start();
+  services.offerSelection.currentOffer = cached;
+  const container = document.createElement('div');
+  const enter = async (state: 'tab.code' | 'tab.waiting') => {
+    services.navigation.goToState(state);
+    await vi.advanceTimersByTimeAsync(0);
+    const node = services.screen.router.kept.find((each) => each.name === state);
+    if (!(node?.controller instanceof CodeController)) throw new Error(`${state} has no CodeController`);
+    const controller = node.controller;
+    const draw = () => {
+      render(controller.render(), container);
+      return container;
+    };
+    draw();
+    return { controller, draw };
+  };
+  const apiNames = () =>
+    fakes.mobileService.requests.flatMap((request) =>
+      request.kind === 'api' && request.name !== 'waitingtime' ? [request.name] : [],
+    );
+  const screen = () => services.screen.router.current?.name;
+  return { fakes, services, alerts, container, enter, apiNames, screen };
+}
+
+const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+const filledStars = (container: Element) => container.querySelectorAll('.star-rating__star--filled').length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the congratulations screen', () => {
+  it('shows the cached reservation, "arrived" as it still is, with its points, the share, four of five stars and the footer', async () => {
+    const { fakes, services, enter, apiNames } = setUp({ cached: reservation('arrived', 12.5) });
+    const { controller, draw } = await enter('tab.code');
+
+    const screen = draw();
+    expect([...screen.querySelectorAll('h2')].map(text)).toEqual([
+      'Felicitari, ai primit',
+      'Dubleaza-ti punctele cu',
+    ]);
+    expect(text(screen.querySelector('.congratulations__points'))).toBe('12.5P');
+    expect(screen.querySelector('.congratulations__points sup')?.textContent).toBe('P');
+    const [share, ...rest] = screen.querySelectorAll('button');
+    expect(text(share)).toBe('Share pe Facebook');
+    expect(share?.querySelector('b')?.textContent).toBe('Facebook');
+    expect(text(screen.querySelector('.congratulations__rating-label'))).toBe('Rating Oferta');
+    expect(screen.querySelectorAll('.star-rating__star')).toHaveLength(5);
+    expect(filledStars(screen)).toBe(4);
+    expect(text(rest.at(-1))).toBe('Toate Ofertele');
+    expect(rest.at(-1)?.querySelector('b')).not.toBeNull();
+    expect(controller.rating).toBe(1);
+    // The cached record is still valid, so nothing is read again; the timer arms on it.
+    expect(apiNames()).not.toContain('getuseroffer');
+    expect(services.timer.timeoutPromise).toBeDefined();
+    expect(controller.processedOffer?.id).toBe('r1');
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(fakes.log.lines).toContain('CODECTRL INIT!');
+  });
+
+  it('keeps the overlay up until the reservation has been processed', async () => {
+    const { fakes, services } = setUp({ cached: reservation('confirmed') });
+    const position = vi.spyOn(fakes.geolocation, 'getCurrentPosition');
+    services.navigation.goToState('tab.code');
+    expect(services.screen.overlay.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(position).toHaveBeenCalled();
+    expect(services.screen.overlay.visible).toBe(false);
+  });
+
+  it('loads the profile when it is created', async () => {
+    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    fakes.store.setItem('token', FAKE_FACEBOOK_TOKEN);
+    fakes.graph.answer(GRAPH_ME, { id: '1001', name: 'Andrei Popescu' });
+    fakes.mobileService.answerApi('getpoints', { points: 120 });
+    const { controller } = await enter('tab.code');
+    expect(controller.userData).toMatchObject({ id: '1001', name: 'Andrei Popescu', points: 120 });
+  });
+});
+
+describe('entering an outcome screen', () => {
+  it.each(['tab.code', 'tab.waiting'] as const)(
+    '%s without a reservation, cached or on the backend: the offers list',
+    async (state) => {
+      const { fakes, services, screen, enter } = setUp();
+      fakes.mobileService.answerApi('getuseroffer', {});
+      await enter(state);
+      expect(screen()).toBe('tab.offers');
+      expect(services.screen.overlay.visible).toBe(false);
+      expect(services.timer.timeoutPromise).toBeUndefined();
+    },
+  );
+
+  it('a failed read raises the alert with the failure as JSON, hides the overlay and shows what it held', async () => {
+    const expired = { ...reservation('reserved', 30), deadline: new Date(NOW - 1) };
+    const { fakes, services, alerts, screen, enter } = setUp({ cached: expired });
+    fakes.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
+    const { draw } = await enter('tab.code');
+    expect(alerts).toEqual(['Some error happened "Server didn\'t respond"']);
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(screen()).toBe('tab.code');
+    expect(text(draw().querySelector('.congratulations__points'))).toBe('30P');
+  });
+});
+
+describe('rating', () => {
+  it('a tap on the third star sends "rate" for the reservation, then records "rating"; three stars stay filled', async () => {
+    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    fakes.mobileService.answerApi('rate', { rated: true });
+    const { controller, draw } = await enter('tab.code');
+    const order: string[] = [];
+    const rateCall = vi.spyOn(fakes.mobileService, 'invokeApi').mockImplementation((name, options) => {
+      order.push(`${name} ${JSON.stringify(options.body)}`);
+      return Promise.resolve({ rated: true });
+    });
+    vi.spyOn(fakes.analytics, 'sendEvent').mockImplementation((_category, _action, label) => {
+      order.push(`hit ${label}`);
+    });
+
+    draw().querySelectorAll<HTMLButtonElement>('.star-rating__star')[2]?.click();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(order).toEqual(['rate {"offer_id":"r1","rating":3}', 'hit rating']);
+    expect(rateCall).toHaveBeenCalledTimes(1);
+    expect(fakes.analytics.calls.filter((call) => call.op === 'set')).toEqual([
+      { op: 'set', field: 'dimension4', value: 3 },
+      { op: 'set', field: 'dimension1', value: 'r1' },
+    ]);
+    expect(controller.rating).toBe(3);
+    expect(controller.starRating1).toBe(3);
+    expect(filledStars(draw())).toBe(3);
+    expect(fakes.log.lines).toEqual(
+      expect.arrayContaining(['Selected rating is : 3', 'rating success {"rated":true}']),
+    );
+  });
+
+  it('a failed "rate" logs "rating success " without a result, hides the overlay and keeps the stars', async () => {
+    const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
+    fakes.mobileService.failApi('rate', { status: 500, message: 'down' });
+    const { controller, draw } = await enter('tab.code');
+    controller.stars.tap(5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.log.lines).toContain('rating success ');
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(filledStars(draw())).toBe(5);
+  });
+
+  it('without a reservation only remembers the count', async () => {
+    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    const { controller } = await enter('tab.code');
+    controller.currentOffer = undefined;
+    controller.ratingsCallback(2);
+    expect(controller.rating).toBe(2);
+    expect(fakes.mobileService.apiCalls('rate')).toEqual([]);
+    expect(fakes.analytics.hits).toEqual([]);
+  });
+
+  it('hovering the fifth star fills all five and leaving restores four, touching nothing else', async () => {
+    const { fakes, enter, apiNames } = setUp({ cached: reservation('confirmed') });
+    const { controller, draw } = await enter('tab.code');
+    const before = apiNames();
+    const fifth = () => draw().querySelectorAll('.star-rating__star')[4];
+    fifth()?.dispatchEvent(new Event('pointerenter'));
+    expect(filledStars(draw())).toBe(5);
+    expect(controller.hoverRating1).toBe(5);
+    fifth()?.dispatchEvent(new Event('pointerleave'));
+    expect(filledStars(draw())).toBe(4);
+    expect(controller.hoverRating1).toBe('5*');
+    expect(controller.starRating1).toBe(4);
+    expect(apiNames()).toEqual(before);
+    expect(fakes.analytics.hits).toEqual([]);
+  });
+});
+
+describe('sharing on Facebook', () => {
+  // Each dialog notes how many "usershared" calls had gone out when it opened.
+  function watchDialogs(fakes: ReturnType<typeof setUp>['fakes'], outcome: () => Promise<unknown>) {
+    const opened: { dialog: FakeFacebookDialog; sharedBefore: number }[] = [];
+    fakes.facebook.dialogOutcome = (dialog) => {
+      opened.push({ dialog, sharedBefore: fakes.mobileService.apiCalls('usershared').length });
+      return outcome();
+    };
+    return opened;
+  }
+
+  it.each([
+    ['the user sends', () => Promise.resolve(undefined)],
+    ['the window is blocked', () => Promise.reject(new Error('blocked'))],
+  ])(
+    'browser: opens the send dialog of the share link, then sends "usershared" (%s)',
+    async (_case, outcome) => {
+      const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
+      fakes.mobileService.answerApi('usershared', {});
+      const opened = watchDialogs(fakes, outcome);
+      const { draw } = await enter('tab.code');
+
+      draw().querySelector<HTMLButtonElement>('.congratulations__share')?.click();
+      await vi.advanceTimersByTimeAsync(0);
+
+      const { Facebook, shareLink } = services.settings;
+      expect(opened).toEqual([
+        {
+          dialog: {
+            kind: 'send',
+            request: { dialogUrl: Facebook.SEND_DIALOG_URL, appId: Facebook.ID, link: shareLink },
+          },
+          sharedBefore: 0,
+        },
+      ]);
+      expect(fakes.mobileService.apiCalls('usershared')).toHaveLength(1);
+      expect(fakes.log.lines).toContain('sharing on fb');
+    },
+  );
+
+  it.each([
+    ['shares', () => Promise.resolve({ postId: '10_20' }), 'successfully shared on fb'],
+    ['cancels', () => Promise.reject('User cancelled dialog'), 'error sharing on fb User cancelled dialog'],
+  ])(
+    'device: sends "usershared" before the share dialog opens; the user %s',
+    async (_case, outcome, line) => {
+      const { fakes, services, enter } = setUp({ mode: 'device', cached: reservation('confirmed') });
+      fakes.mobileService.failApi('usershared', { status: 500, message: 'down' });
+      const opened = watchDialogs(fakes, outcome);
+      const { controller } = await enter('tab.code');
+
+      controller.shareOnFacebook();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(opened).toEqual([
+        { dialog: { kind: 'share', href: services.settings.shareLink }, sharedBefore: 1 },
+      ]);
+      expect(fakes.log.lines).toContain(line);
+    },
+  );
+});
+
+describe('the footer buttons', () => {
+  it('"Toate Ofertele" drops the reservation and the timer first, then completes the offer and shows the list', async () => {
+    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    const completion = fakes.mobileService.deferApi('completeOffer');
+    const { draw } = await enter('tab.code');
+    expect(services.timer.timeoutPromise).toBeDefined();
+
+    [...draw().querySelectorAll<HTMLButtonElement>('.outcome__footer-button')].at(-1)?.click();
+
+    expect(completion.isRequested).toBe(true);
+    expect(services.offerSelection.currentOffer).toBeUndefined();
+    expect(services.timer.timeoutPromise).toBeUndefined();
+    expect(screen()).toBe('tab.code');
+    completion.resolve({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen()).toBe('tab.offers');
+  });
+
+  it('"Toate Ofertele" while offline still lands on the list with the reservation dropped', async () => {
+    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    fakes.mobileService.failApi('completeOffer', { status: 0, message: 'offline' });
+    const { controller } = await enter('tab.code');
+    controller.goToOffers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen()).toBe('tab.offers');
+    expect(services.offerSelection.currentOffer).toBeUndefined();
+    expect(fakes.log.lines.some((line) => line.startsWith('completeOffer error'))).toBe(true);
+  });
+});
+
+describe('the too-late screen', () => {
+  it('shows the logo, the two-line message, the sad face and "Incearca din nou"', async () => {
+    const { enter } = setUp({ cached: reservation('reserved') });
+    const { draw } = await enter('tab.waiting');
+    const screen = draw();
+    expect(screen.querySelector('img')?.getAttribute('alt')).toBe('Trelvo');
+    const heading = screen.querySelector('h2');
+    expect(heading?.innerHTML.replace(/<!--[^>]*-->/g, '').trim()).toBe(
+      'Nu ai ajut la timp<br>pentru a savura oferta',
+    );
+    expect(screen.querySelector('.waiting__face svg')).not.toBeNull();
+    const buttons = screen.querySelectorAll('button');
+    expect(buttons).toHaveLength(1);
+    expect(text(buttons[0])).toBe('Incearca din nou');
+    expect(buttons[0]?.querySelector('b')).not.toBeNull();
+  });
+
+  it('"Incearca din nou" tells the backend nothing; the reservation it still holds is read again later', async () => {
+    const { fakes, services, screen, enter, apiNames } = setUp({ cached: reservation('reserved') });
+    const { draw } = await enter('tab.waiting');
+    const before = apiNames();
+
+    draw().querySelector<HTMLButtonElement>('.outcome__footer-button')?.click();
+
+    expect(screen()).toBe('tab.offers');
+    expect(services.offerSelection.currentOffer).toBeUndefined();
+    expect(services.timer.timeoutPromise).toBeUndefined();
+    expect(apiNames()).toEqual(before);
+    fakes.mobileService.answerApi('getuseroffer', { offer: reservation('reserved') });
+    await expect(services.offerSelection.getCurrentOffer()).resolves.toMatchObject({ id: 'r1' });
+  });
+
+  it('entered from the timer, whose handle is still set, leaves the timer as it was', async () => {
+    const { services, enter } = setUp({ cached: reservation('reserved') });
+    services.timer.startRedirectionTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    const armed = services.timer.timeoutPromise;
+    await enter('tab.waiting');
+    expect(services.timer.timeoutPromise).toBe(armed);
+    expect(services.offerSelection.currentOffer).toMatchObject({ id: 'r1' });
+  });
+});

@@ -1,0 +1,39 @@
+import { html, type TemplateResult } from 'lit-html';
+import { formatNumber } from '../app/utils/format-number';
+import type { StarRating } from '../app/utils/star-rating/star-rating';
+import type { UserOfferRecord } from '../js/services/backend-records';
+import { facebookIcon } from './icons.template';
+import { outcomeScreenTemplate } from './offer-outcome.template';
+import './offer-congratulations.css';
+
+/** What the congratulations screen draws from and the actions behind it. */
+export interface OfferCongratulationsView {
+  readonly currentOffer: UserOfferRecord | undefined;
+  readonly stars: StarRating;
+  shareOnFacebook(): void;
+  goToOffers(): void;
+}
+
+function pointsText(points: number | null | undefined): string {
+  return typeof points === 'number' ? formatNumber(points) : '';
+}
+
+/** The congratulations layout "offer-congratulations": points, the Facebook share, the rating, the way back. */
+export function offerCongratulationsTemplate(view: OfferCongratulationsView): TemplateResult {
+  const content = html`
+    <h2 class="outcome__heading">Felicitari, ai primit</h2>
+    <p class="congratulations__points">${pointsText(view.currentOffer?.points)}<sup>P</sup></p>
+    <h2 class="outcome__heading">Dubleaza-ti punctele cu</h2>
+    <button type="button" class="congratulations__share" @click=${() => view.shareOnFacebook()}>
+      ${facebookIcon}<span>Share pe <b>Facebook</b></span>
+    </button>
+    <div class="congratulations__rating">
+      <p class="congratulations__rating-label">Rating Oferta</p>
+      ${view.stars.render()}
+    </div>
+  `;
+  return outcomeScreenTemplate('congratulations', content, {
+    label: 'Toate Ofertele',
+    action: () => view.goToOffers(),
+  });
+}
