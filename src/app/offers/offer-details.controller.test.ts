@@ -114,7 +114,6 @@ async function setUp(options: { stayTime?: number } = {}) {
   return {
     fake,
     services,
-    visited,
     listOffer,
     current: () => services.screen.router.current?.name,
     popupTitles,

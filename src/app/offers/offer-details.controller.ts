@@ -251,6 +251,7 @@ export class OfferDetailsController implements ScreenController {
           this.showCode();
         }
       },
+      // A reservation that cannot be read now opens no popup; the screen stays usable and the next entry asks again.
       () => undefined,
     );
   }
