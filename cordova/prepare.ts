@@ -27,10 +27,11 @@ const repoDir = dirname(cordovaDir);
 class PrepareError extends Error {}
 
 function run(command: string, args: readonly string[], cwd: string): void {
+  // Named by its first words only: the plugin variables after them stay out of the output.
+  const step = [command, ...args.slice(0, 3)].join(' ');
   const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
-  if (result.error) throw new PrepareError(`${command} could not be started: ${result.error.message}`);
-  if (result.status !== 0)
-    throw new PrepareError(`${command} ${args.join(' ')} failed (exit ${result.status}).`);
+  if (result.error) throw new PrepareError(`${step} could not be started: ${result.error.message}`);
+  if (result.status !== 0) throw new PrepareError(`${step} failed (exit ${result.status}).`);
 }
 
 function platformsOf(args: readonly string[]): PlatformName[] {
@@ -38,7 +39,9 @@ function platformsOf(args: readonly string[]): PlatformName[] {
   if (flag) throw new PrepareError(`Unknown option ${flag}: the one option is --web-only.`);
   const named = args.filter((arg) => !arg.startsWith('--'));
   for (const name of named) {
-    if (!(name in PLATFORMS)) throw new PrepareError(`Unknown platform "${name}": use android or ios.`);
+    if (!Object.hasOwn(PLATFORMS, name)) {
+      throw new PrepareError(`Unknown platform "${name}": use android or ios.`);
+    }
   }
   return named.length > 0 ? (named as PlatformName[]) : ['android', 'ios'];
 }
