@@ -1,4 +1,5 @@
 import { TimerService } from '../app/code/services/timer.service';
+import { MapService } from '../app/map/map.service';
 import { OfferDistanceComputeService } from '../app/offers/services/offer-distance-compute.service';
 import { OfferProcessService } from '../app/offers/services/offer-process.service';
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
@@ -35,6 +36,7 @@ export class Services {
   #offerProcess?: OfferProcessService;
   #deviceInformation?: DeviceInformationService;
   #currentLocation?: CurrentLocationService;
+  #map?: MapService;
 
   #backend?: TrelvoAzureApiService;
   #uiCommon?: UICommonService;
@@ -104,6 +106,12 @@ export class Services {
       this.offerDistanceCompute,
     );
     return this.#offerProcess;
+  }
+
+  /** The map settings over the app's area, with the tiles of the build. */
+  get map(): MapService {
+    this.#map ??= new MapService(this.settings.MapTiles);
+    return this.#map;
   }
 
   get deviceInformation(): DeviceInformationService {

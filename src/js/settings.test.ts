@@ -51,6 +51,8 @@ describe('createSettings', () => {
     expect(settings.Facebook.DIALOG_URL).toMatch(/^https:\/\/www\.facebook\.com\/v[\d.]+\/dialog\/oauth$/);
     expect(settings.Facebook.SEND_DIALOG_URL).toBe('https://www.facebook.com/dialog/send');
     expect(settings.Facebook.GRAPH_URL).toBe('https://graph.facebook.com/');
+    expect(settings.MapTiles.URL_TEMPLATE).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(settings.MapTiles.ATTRIBUTION).toContain('OpenStreetMap');
   });
 
   it.each(['http://127.0.0.1:8199', 'http://localhost:4321', 'https://trelvo.test/'])(
@@ -65,6 +67,7 @@ describe('createSettings', () => {
       expect(settings.Facebook.DIALOG_URL).toBe(`${base}dev/facebook/dialog/oauth`);
       expect(settings.Facebook.SEND_DIALOG_URL).toBe(`${base}dev/facebook/dialog/send`);
       expect(settings.Facebook.GRAPH_URL).toBe(`${base}dev/graph/`);
+      expect(settings.MapTiles.URL_TEMPLATE).toBe(`${base}dev/tiles/{z}/{x}/{y}.png`);
     },
   );
 });

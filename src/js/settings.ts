@@ -20,6 +20,12 @@ export interface Settings {
     /** Graph API base address, ending in "/"; versions are appended by the callers ("v2.2/me"). */
     readonly GRAPH_URL: string;
   };
+  /** The map's background tiles: an address template with `{z}`, `{x}`, `{y}`, and the credit their terms ask for. */
+  readonly MapTiles: {
+    readonly URL_TEMPLATE: string;
+    /** Markup shown in the map's corner. */
+    readonly ATTRIBUTION: string;
+  };
   readonly shareLink: string;
   readonly appInviteUrl: string;
   readonly appInvitePictureUrl: string;
@@ -56,6 +62,7 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
         SEND_DIALOG_URL: `${base}dev/facebook/dialog/send`,
         GRAPH_URL: `${base}dev/graph/`,
       },
+      MapTiles: { URL_TEMPLATE: `${base}dev/tiles/{z}/{x}/{y}.png`, ATTRIBUTION: 'Harta de test locala' },
       ...shared,
     };
   }
@@ -67,6 +74,12 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
       DIALOG_URL: 'https://www.facebook.com/v2.6/dialog/oauth',
       SEND_DIALOG_URL: 'https://www.facebook.com/dialog/send',
       GRAPH_URL: 'https://graph.facebook.com/',
+    },
+    // Google's road-map tiles may not be fetched outside Google's own map APIs; OpenStreetMap's standard
+    // tiles may, with this credit.
+    MapTiles: {
+      URL_TEMPLATE: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      ATTRIBUTION: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
     },
     ...shared,
   };

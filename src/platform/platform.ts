@@ -5,6 +5,7 @@ import type { AppFilesPort } from './files/app-files.port';
 import type { GeolocationPort } from './geolocation/geolocation.port';
 import type { GraphPort } from './graph/graph.port';
 import type { LogPort } from './log/log.port';
+import type { MapViewPort } from './map-view/map-view.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
 import type { SchedulerPort } from './scheduler/scheduler.port';
 import type { KeyValueStorePort } from './store/key-value-store.port';
@@ -17,6 +18,8 @@ export interface Platform {
   readonly device: DevicePort;
   readonly scheduler: SchedulerPort;
   readonly geolocation: GeolocationPort;
+  /** Map views, for the map screen. */
+  readonly mapView: MapViewPort;
   readonly facebook: FacebookPort;
   /** App-private files; only a Cordova shell has them. */
   readonly files: AppFilesPort;

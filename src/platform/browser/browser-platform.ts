@@ -6,6 +6,7 @@ import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserGraph } from './browser-graph';
 import { BrowserScheduler } from './browser-scheduler';
+import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
 
 /**
@@ -22,6 +23,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
     device: new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
+    mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
     facebook: facebookOfPage(window, requestRedraw),
     files: appFilesOfPage(window, requestRedraw),
     analytics: new MeasurementProtocolTracker({

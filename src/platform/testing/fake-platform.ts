@@ -6,6 +6,7 @@ import { FakeFacebook } from './fake-facebook';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeGraph } from './fake-graph';
 import { FakeLog } from './fake-log';
+import { FakeMapViewPort } from './fake-map-view';
 import { FakeMobileService } from './fake-mobile-service';
 import { FakeScheduler } from './fake-scheduler';
 import { FakeStore } from './fake-store';
@@ -18,6 +19,7 @@ export interface FakePlatformHandles {
   device: FakeDevice;
   scheduler: FakeScheduler;
   geolocation: FakeGeolocation;
+  mapView: FakeMapViewPort;
   facebook: FakeFacebook;
   files: FakeAppFiles;
   analytics: FakeAnalyticsTracker;
@@ -37,6 +39,7 @@ export function createFakePlatform(
     device: new FakeDevice(),
     scheduler: new FakeScheduler(),
     geolocation: new FakeGeolocation(),
+    mapView: new FakeMapViewPort(),
     facebook: new FakeFacebook(),
     files: new FakeAppFiles(),
     analytics: new FakeAnalyticsTracker(),
@@ -51,6 +54,7 @@ export function createFakePlatform(
     device: handles.device,
     scheduler: handles.scheduler,
     geolocation: handles.geolocation,
+    mapView: handles.mapView,
     facebook: handles.facebook,
     files: handles.files,
     analytics: handles.analytics,

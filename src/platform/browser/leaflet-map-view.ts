@@ -1,0 +1,113 @@
+import type * as Leaflet from 'leaflet';
+import { render } from 'lit-html';
+import type { MapMarker, MapView, MapViewPort, MapViewSettings } from '../map-view/map-view.port';
+import { type RequestRedraw, redrawWhenSettled } from '../redraw';
+
+/** The Leaflet module, as a dynamic import hands it over. */
+export type LeafletModule = typeof Leaflet;
+
+/**
+ * Loads Leaflet and its stylesheet as a chunk of their own, so only the map screen pays for them. The
+ * package is a UMD bundle: the bundler hands its exports over as the default export.
+ */
+export async function loadLeaflet(): Promise<LeafletModule> {
+  const [module] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  const withDefault: LeafletModule & { default?: LeafletModule } = module;
+  return withDefault.default ?? module;
+}
+
+/** Map views drawn by Leaflet, loaded with the first view. */
+export class LeafletMapViewPort implements MapViewPort {
+  constructor(
+    private readonly load: () => Promise<LeafletModule>,
+    private readonly requestRedraw: RequestRedraw,
+  ) {}
+
+  create(element: HTMLElement, settings: MapViewSettings): Promise<MapView> {
+    return redrawWhenSettled(
+      this.load().then((L) => new LeafletMapView(L, element, settings)),
+      this.requestRedraw,
+    );
+  }
+}
+
+function textElement(text: string): HTMLElement {
+  const element = document.createElement('span');
+  element.className = 'map-popup__text';
+  element.textContent = text;
+  return element;
+}
+
+function iconContent(marker: MapMarker): HTMLElement {
+  const container = document.createElement('div');
+  container.className = `${marker.icon.className}__content`;
+  render(marker.icon.html, container);
+  return container;
+}
+
+class LeafletMapView implements MapView {
+  readonly #map: Leaflet.Map;
+  readonly #shown = new Map<string, { marker: MapMarker; layer: Leaflet.Marker }>();
+  #settings: MapViewSettings | undefined;
+
+  constructor(
+    private readonly L: LeafletModule,
+    element: HTMLElement,
+    settings: MapViewSettings,
+  ) {
+    const { northEast, southWest } = settings.maxBounds;
+    this.#map = L.map(element, {
+      minZoom: settings.minZoom,
+      maxZoom: settings.maxZoom,
+      zoomControl: false,
+      doubleClickZoom: settings.doubleClickZoom,
+      scrollWheelZoom: settings.scrollWheelZoom,
+      touchZoom: settings.touchZoom,
+      boxZoom: false,
+      dragging: settings.dragging,
+      maxBounds: L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]),
+      maxBoundsViscosity: settings.maxBoundsViscosity,
+    });
+    if (settings.zoomControl.show)
+      L.control.zoom({ position: settings.zoomControl.position }).addTo(this.#map);
+    const { urlTemplate, attribution } = settings.baseLayer;
+    L.tileLayer(urlTemplate, { attribution }).addTo(this.#map);
+    // A screen kept hidden between visits, or a turned phone, changes the element's size without a window
+    // resize, which is all Leaflet watches for by itself.
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() => this.#map.invalidateSize()).observe(element);
+    }
+  }
+
+  show(settings: MapViewSettings): void {
+    if (settings !== this.#settings) {
+      this.#settings = settings;
+      const { lat, lng, zoom } = settings.center;
+      this.#map.setView([lat, lng], zoom, { animate: false });
+    }
+    for (const [key, shown] of this.#shown) {
+      if (settings.markers[key] !== shown.marker) {
+        shown.layer.remove();
+        this.#shown.delete(key);
+      }
+    }
+    for (const [key, marker] of Object.entries(settings.markers)) {
+      if (!this.#shown.has(key)) this.#shown.set(key, { marker, layer: this.#add(marker) });
+    }
+  }
+
+  #add(marker: MapMarker): Leaflet.Marker {
+    const { L } = this;
+    const icon = L.divIcon({
+      className: marker.icon.className,
+      iconSize: [...marker.icon.iconSize],
+      popupAnchor: [...marker.icon.popupAnchor],
+      html: iconContent(marker),
+    });
+    const layer = L.marker([marker.lat, marker.lng], { icon, keyboard: true });
+    // Leaflet makes the icon a focusable button; the venue's name is what it is called.
+    layer.on('add', () => layer.getElement()?.setAttribute('aria-label', marker.message));
+    layer.bindPopup(() => textElement(marker.message), { closeButton: false, className: 'map-popup' });
+    return layer.addTo(this.#map);
+  }
+}
