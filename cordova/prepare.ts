@@ -68,7 +68,7 @@ function allowedBy(patterns: readonly string[], address: string): boolean {
   });
 }
 
-/** A device build whose allow-list misses the backend or the Graph API would fail every request. */
+/** A device build whose allow-list misses one of these hosts would fail every request to it. */
 function checkAllowList(addresses: readonly string[]): void {
   const config = readFileSync(join(cordovaDir, 'config.xml'), 'utf8');
   const patterns = [...config.matchAll(/<access origin="([^"]+)"/g)].map((match) => match[1] as string);
@@ -145,8 +145,8 @@ async function prepare(args: readonly string[]): Promise<void> {
   // Vite resolves its configuration, and the root and env folder in it, against the working folder.
   process.chdir(repoDir);
   await checkApiKey();
-  const { AzureMobileServiceClient, Facebook } = createSettings('production', '');
-  checkAllowList([AzureMobileServiceClient.API_URL, Facebook.GRAPH_URL]);
+  const { AzureMobileServiceClient, Facebook, MapTiles } = createSettings('production', '');
+  checkAllowList([AzureMobileServiceClient.API_URL, Facebook.GRAPH_URL, MapTiles.URL_TEMPLATE]);
   run('npm', ['run', 'build'], repoDir);
   copyBundle();
   console.log('cordova/www is ready.');
