@@ -10,6 +10,8 @@ const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 export default defineConfig({
   root: 'src',
   publicDir: '../public',
+  // Build settings (VITE_API_KEY) come from the environment or a .env file at the repository root.
+  envDir: '..',
   base: './',
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: {
