@@ -233,11 +233,7 @@ export class OfferDetailsController implements ScreenController {
   }
 
   #openReservation(reservation: UserOfferRecord): void {
-    const { offerProcess, offerSelection, navigation } = this.services;
-    offerProcess.processOneOffer(reservation).then((processed) => {
-      offerSelection.setSelectedOffer(processed);
-      navigation.goToState(navigation.path.offers.details, { data: { id: processed.id } });
-    });
+    void this.services.signInRouting.openReservationDetails(reservation);
     this.#timer.startRedirectionTimer();
   }
 

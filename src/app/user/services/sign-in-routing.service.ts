@@ -59,7 +59,7 @@ export class SignInRoutingService {
     } else if (current.status === StatusTypes.confirmed) {
       this.navigation.goToState(this.navigation.path.prompts.code);
     } else {
-      await this.#openPendingReservation(current);
+      await this.openReservationDetails(current);
     }
   }
 
@@ -81,11 +81,15 @@ export class SignInRoutingService {
       await this.backend.completeOffer();
       this.reservation.setCurrentOffer(undefined);
     } else {
-      await this.#openPendingReservation(current);
+      await this.openReservationDetails(current);
     }
   }
 
-  async #openPendingReservation(record: UserOfferRecord): Promise<void> {
+  /**
+   * Makes the reservation the selected offer and opens its details screen; also used by the details
+   * screen when a user who holds a reservation takes another offer. Never fails.
+   */
+  async openReservationDetails(record: UserOfferRecord): Promise<void> {
     const offer = await this.processing.processOneOffer(record);
     this.reservation.setSelectedOffer(offer);
     this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offer.id } });
