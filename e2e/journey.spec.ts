@@ -1,16 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
 
 interface ReservationReport {
   reservation: { code: string; status: string; offer_id: number | string } | null;
-}
-
-/** A Facebook id of the stand-in no earlier run has used, so every run starts without a reservation. */
-function freshTestUserId(): string {
-  return String(100_000 + Math.floor(Math.random() * 900_000));
 }
 
 /** The user's current reservation as the backend's test controls report it. */
@@ -35,23 +31,6 @@ async function profilePoints(page: Page): Promise<number> {
   await expect(page).toHaveURL(/#\/tab\/profile$/);
   await expect(page.locator('.loading-box')).toHaveCount(0);
   return Number(await page.locator('.profile__points').textContent());
-}
-
-/** Signs in through the stand-in Facebook dialog as `facebookId`, from the login screen. */
-async function signInAs(page: Page, facebookId: string): Promise<void> {
-  const dialogWindow = page.waitForEvent('popup');
-  const signIn = page.waitForResponse(
-    (response) => response.url().endsWith('/login/facebook') && response.request().method() === 'POST',
-  );
-  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
-  const dialog = await dialogWindow;
-  // The dialog lists a few test users; any other numeric id signs in through the same address.
-  const asFreshUser = new URL(dialog.url());
-  asFreshUser.searchParams.set('user', facebookId);
-  // Not `goto`: the window closes itself once the sign-in has returned, before any load could be awaited.
-  await dialog.evaluate((address) => window.location.assign(address), asFreshUser.toString());
-  expect((await signIn).status()).toBe(200);
-  await expect.poll(() => dialog.isClosed()).toBe(true);
 }
 
 test('the road of a reservation: list, sign-in, details, question, countdown, arrival, code, confirmation, rating, points', async ({

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
 
 const APP_KEY = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 const ZOOM = 15;
@@ -24,25 +25,6 @@ function tileOf(lat: number, lng: number): { x: number; y: number } {
     x: Math.floor(((lng + 180) / 360) * count),
     y: Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * count),
   };
-}
-
-/** Signs in from the login screen through the stand-in dialog as the test user `user`; hands back the session token. */
-async function signInAs(page: Page, user: string): Promise<string> {
-  const dialogWindow = page.waitForEvent('popup');
-  const signIn = page.waitForResponse(
-    (response) => response.url().endsWith('/login/facebook') && response.request().method() === 'POST',
-  );
-  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
-  const dialog = await dialogWindow;
-  // Any numeric id is a test user of its own, so this one holds no reservation from an earlier run.
-  const chooseUser = new URL(dialog.url());
-  chooseUser.searchParams.set('user', user);
-  // The return page closes the window as soon as it has handed the answer back.
-  await dialog.goto(chooseUser.href, { waitUntil: 'commit' });
-  const session = await signIn;
-  expect(session.status()).toBe(200);
-  await expect.poll(() => dialog.isClosed()).toBe(true);
-  return ((await session.json()) as { authenticationToken: string }).authenticationToken;
 }
 
 async function openMap(page: Page): Promise<void> {
@@ -93,7 +75,7 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
-  const sessionToken = await signInAs(page, String(300_000 + Math.floor(Math.random() * 1_000_000_000)));
+  const sessionToken = await signInAs(page, freshTestUserId());
   await expect(page).toHaveURL(/#\/tab\/offers$/);
 
   await openMap(page);

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
 
 interface CurrentReservation {
   id: number | string;
@@ -34,29 +35,12 @@ async function takeOneMinuteOffer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Da' }).click();
 }
 
-/** Signs in from the login screen through the stand-in dialog, as the test user `user`. */
-async function signInAs(page: Page, user: string): Promise<void> {
-  const dialogWindow = page.waitForEvent('popup');
-  const signIn = page.waitForResponse(
-    (response) => response.url().endsWith('/login/facebook') && response.request().method() === 'POST',
-  );
-  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
-  const dialog = await dialogWindow;
-  // Any numeric id is a test user of its own: a fresh one holds no reservation from an earlier run.
-  const chooseUser = new URL(dialog.url());
-  chooseUser.searchParams.set('user', user);
-  // The dialog returns at once and its window closes itself, so the change is not waited for.
-  await dialog.evaluate((address) => window.location.assign(address), chooseUser.href);
-  expect((await signIn).status()).toBe(200);
-  await expect.poll(() => dialog.isClosed()).toBe(true);
-}
-
 test('a reservation still unclaimed at its deadline ends on the too-late screen; "Incearca din nou" lets the user reserve again', async ({
   page,
 }) => {
   // The seed's shortest offer gives a minute to get there; the timer acts a second before that.
   test.setTimeout(180_000);
-  const user = String(200_000 + Math.floor(Math.random() * 1_000_000_000));
+  const user = freshTestUserId();
 
   await page.goto('/');
   await page.getByRole('button', { name: /Sari peste/ }).click();
