@@ -43,4 +43,21 @@ describe('parseZumoJson', () => {
       list: [[new Date(Date.UTC(2015, 5, 1, 18, 30))]],
     });
   });
+
+  it('keeps an own "__proto__" field of the answer a plain field, converted, without touching the prototype', () => {
+    const parsed = parseZumoJson('{"__proto__":"2015-06-01T18:30:00Z","name":"x"}') as Record<
+      string,
+      unknown
+    >;
+
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(parsed, '__proto__')?.value).toEqual(
+      new Date(Date.UTC(2015, 5, 1, 18, 30)),
+    );
+    expect(parsed.name).toBe('x');
+  });
+
+  it('fails with a SyntaxError on a text that is not JSON', () => {
+    expect(() => parseZumoJson('<html>')).toThrow(SyntaxError);
+  });
 });
