@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
 
 const isGraph = (url: string) => new URL(url).pathname.startsWith('/dev/graph/v');
 const isPoints = (url: string) => new URL(url).pathname.endsWith('/api/getpoints');
@@ -11,14 +12,11 @@ async function openOffers(page: Page): Promise<void> {
   await expect(page.locator('.offer-card').first()).toBeVisible();
 }
 
-/** Signs in as the stand-in's "Andrei Popescu" (1001) through the login screen an offer leads to. */
-async function signInAsAndrei(page: Page): Promise<void> {
+/** Signs in as the test user `facebookId` through the login screen an offer leads to. */
+async function signInFromTheList(page: Page, facebookId: string): Promise<void> {
   await openOffers(page);
   await page.locator('.offer-card').first().click();
-  const dialogWindow = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
-  const dialog = await dialogWindow;
-  await dialog.getByRole('link', { name: 'Andrei Popescu' }).click();
+  await signInAs(page, facebookId);
   await expect(page).toHaveURL(/#\/tab\/offers$/);
   await expect(page.locator('.loading-box')).toHaveCount(0);
 }
@@ -35,7 +33,8 @@ function picturesLoaded(page: Page, selector: string): Promise<boolean> {
 test('signed in, the menu opens the profile with picture, name, points and the friend; the map button opens the map', async ({
   page,
 }) => {
-  await signInAsAndrei(page);
+  // The stand-in's "Andrei Popescu", whose friend "Ioana Muresan" also uses the app.
+  await signInFromTheList(page, '1001');
   const requests: string[] = [];
   page.on('request', (request) => {
     if (isGraph(request.url()) || isPoints(request.url())) requests.push(new URL(request.url()).pathname);
@@ -76,6 +75,35 @@ test('signed in, the menu opens the profile with picture, name, points and the f
 
   await page.getByRole('button', { name: 'Harta' }).click();
   await expect(page).toHaveURL(/#\/tab\/map$/);
+});
+
+test('a user without friends, with a long points figure: the badge holds it and the empty text shows', async ({
+  page,
+}) => {
+  await page.route('**/api/getpoints', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"points":1234567}' }),
+  );
+  await signInFromTheList(page, freshTestUserId());
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  await expect(page).toHaveURL(/#\/tab\/profile$/);
+  const profile = page.locator('section.profile');
+  await expect(
+    profile.getByRole('heading', { name: 'Prieteni care folosesc Trelvo:', exact: true }),
+  ).toBeVisible();
+  await expect(profile.getByText('Momentan nu ai prieteni care folosesc Trelvo')).toBeVisible();
+  await expect(profile.locator('.profile__friend')).toHaveCount(0);
+  const badge = profile.locator('.profile__badge');
+  await expect(badge).toHaveText(/^\s*1234567\s*PT\s*$/);
+  const [badgeBox, figureBox] = await Promise.all([
+    badge.boundingBox(),
+    profile.locator('.profile__points').boundingBox(),
+  ]);
+  expect(figureBox && badgeBox && figureBox.x >= badgeBox.x).toBe(true);
+  expect(figureBox && badgeBox && figureBox.x + figureBox.width <= badgeBox.x + badgeBox.width).toBe(true);
+  await page.screenshot({
+    path: test.info().outputPath('profile-without-friends.png'),
+    animations: 'disabled',
+  });
 });
 
 test('signed out, the menu button leads to the login screen without the overlay', async ({ page }) => {

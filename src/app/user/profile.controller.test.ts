@@ -90,11 +90,34 @@ describe('the profile screen', () => {
     expect(services.screen.router.current).toBeUndefined();
   });
 
-  it('created before the profile was loaded, shows nothing at all', () => {
+  it('created before the profile was loaded, shows nothing at all until the loads have run', async () => {
     const { services } = userFixture();
+    const controller = new ProfileController(services);
     const container = document.createElement('div');
-    render(new ProfileController(services).render(), container);
+    render(controller.render(), container);
     expect(container.textContent?.trim()).toBe('');
     expect(container.querySelector('img, button')).toBeNull();
+
+    // The screen is kept for the run: the same controller draws what the menu button loads later.
+    await services.user.getUserData();
+    await services.user.getFriendsList();
+    render(controller.render(), container);
+    expect(container.querySelector('.profile__name')?.textContent).toBe(PROFILE.name);
+    expect(container.querySelectorAll('.profile__friend')).toHaveLength(1);
+  });
+
+  it.each([
+    [1250, '1250'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [null, '0'],
+    ['7', '0'],
+  ])('points of %j read %s in the badge', async (points, shown) => {
+    const fixture = userFixture();
+    fixture.fakes.mobileService.answerApi('getpoints', { points });
+    await fixture.services.user.getUserData();
+    const container = document.createElement('div');
+    render(new ProfileController(fixture.services).render(), container);
+    expect(container.querySelector('.profile__points')?.textContent).toBe(shown);
   });
 });

@@ -6,16 +6,19 @@ import { logText } from '../utils/log-text';
 import type { FriendRecord, UserData } from './services/user.service';
 
 /**
- * The profile screen "tab.profile". It takes the profile and the friends loaded so far when it is created;
- * the profile is the kept record itself, so the points that later loads refresh show at once.
+ * The profile screen "tab.profile": the profile and the friends kept by `UserService`, read at every
+ * drawing. The screen is kept for the run, so one first built before the loads (an address typed in a
+ * browser) would otherwise stay empty; reading at drawing also shows each refresh of the points at once.
  */
 export class ProfileController implements ScreenController, ProfileView {
-  readonly user: UserData | undefined;
-  readonly friends: readonly FriendRecord[] | undefined;
+  constructor(private readonly services: Services) {}
 
-  constructor(private readonly services: Services) {
-    this.user = services.user.userData;
-    this.friends = services.user.friendList;
+  get user(): UserData | undefined {
+    return this.services.user.userData;
+  }
+
+  get friends(): readonly FriendRecord[] | undefined {
+    return this.services.user.friendList;
   }
 
   render(): TemplateResult {

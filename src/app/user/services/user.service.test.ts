@@ -50,24 +50,31 @@ describe('UserService.getUserData', () => {
     expect(services.user.userData).toBeUndefined();
   });
 
-  it('a failed first "getpoints" keeps the Graph record without points; the next call asks only the points', async () => {
-    const { fakes, services, graphUrls, pointsCalls } = userFixture();
-    fakes.mobileService.failApi('getpoints', { status: 500, message: 'down' });
-    await expect(services.user.getUserData()).rejects.toBeUndefined();
-    expect(services.user.userData).toEqual(PROFILE);
-    expect(services.screen.overlay.visible).toBe(false);
+  it.each([
+    ['fails', (f: Fakes) => f.mobileService.failApi('getpoints', { status: 500, message: 'down' })],
+    ['answers null', (f: Fakes) => f.mobileService.answerApi('getpoints', null)],
+  ])(
+    'a first "getpoints" that %s keeps the Graph record without points; the next call asks only the points',
+    async (_case, arrange) => {
+      const { fakes, services, graphUrls, pointsCalls } = userFixture();
+      arrange(fakes);
+      await expect(services.user.getUserData()).rejects.toBeUndefined();
+      expect(services.user.userData).toEqual(PROFILE);
 
-    fakes.mobileService.answerApi('getpoints', { points: 7 });
-    await expect(services.user.getUserData()).resolves.toEqual({ ...PROFILE, points: 7 });
-    expect(graphUrls()).toEqual([GRAPH.me]);
-    expect(pointsCalls()).toBe(2);
-  });
+      fakes.mobileService.answerApi('getpoints', { points: 7 });
+      await expect(services.user.getUserData()).resolves.toEqual({ ...PROFILE, points: 7 });
+      expect(graphUrls()).toEqual([GRAPH.me]);
+      expect(pointsCalls()).toBe(2);
+    },
+  );
 
-  it('a failed later "getpoints" fails the call and leaves the former points', async () => {
+  it('a failed later "getpoints" fails the call, hides the overlay and leaves the former points', async () => {
     const { fakes, services } = userFixture({ points: 120 });
     await services.user.getUserData();
     fakes.mobileService.failApi('getpoints', { status: 500, message: 'down' });
+    services.uiCommon.showLoadingSpinner();
     await expect(services.user.getUserData()).rejects.toBeUndefined();
+    expect(services.screen.overlay.visible).toBe(false);
     expect(services.user.userData?.points).toBe(120);
   });
 

@@ -116,9 +116,12 @@ export class UserService {
   }
 }
 
-/** `userData` with the points of `result`; no result (a failed "getpoints") fails with no value. */
-function withPoints(userData: UserData, result: PointsResult | undefined): UserData {
-  if (result === undefined) throw undefined;
+/**
+ * `userData` with the points of `result`. No result (a failed "getpoints") fails with no value, and so does
+ * an answer of null, which has no points to read.
+ */
+function withPoints(userData: UserData, result: PointsResult | null | undefined): UserData {
+  if (result === undefined || result === null) throw undefined;
   userData.points = result.points;
   return userData;
 }
