@@ -33,6 +33,7 @@ export class CodeController implements ScreenController {
   /** Written by the widget's hover and leave notices; nothing shows it. */
   hoverRating1: number | string | undefined;
   readonly stars: StarRating;
+  #completing = false;
 
   /** Takes the cached reservation as it stands and starts loading the profile, whose failure is ignored. */
   constructor(private readonly services: Services) {
@@ -51,6 +52,7 @@ export class CodeController implements ScreenController {
       click: (param) => this.ratingsCallback(param),
       mouseHover: (param) => this.mouseHover1(param),
       mouseLeave: (param) => this.mouseLeave1(param),
+      requestRedraw: services.screen.requestRedraw,
     });
     services.user.getUserData().then(
       (userData) => {
@@ -150,13 +152,20 @@ export class CodeController implements ScreenController {
 
   /**
    * "Toate Ofertele": drops the reservation and the timer's handle, completes the offer on the backend and
-   * then shows the offers list, also when the completion failed (the backend client logs that).
+   * then shows the offers list, also when the completion failed (the backend client logs that). Taps
+   * while the completion is under way do nothing.
    */
   goToOffers(): void {
+    // Nothing covers the button while "completeOffer" runs; a second completion would only be refused.
+    if (this.#completing) return;
+    this.#completing = true;
     const { offerSelection, timer, backend, navigation } = this.services;
     offerSelection.currentOffer = undefined;
     timer.timeoutPromise = undefined;
-    backend.completeOffer().then(() => navigation.goToState(navigation.path.offers.index));
+    backend.completeOffer().then(() => {
+      this.#completing = false;
+      navigation.goToState(navigation.path.offers.index);
+    });
   }
 
   /** "Incearca din nou": drops the reservation and the timer's handle and shows the list; the backend is not told. */

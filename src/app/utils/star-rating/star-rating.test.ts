@@ -3,20 +3,22 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { type StarRatingOptions, starRating } from './star-rating';
 
-// A widget bound to a screen value, recording its notices in order.
+// A widget bound to a screen value, recording its notices in order and counting its redraw requests.
 function widget(options: Partial<StarRatingOptions> = {}, initial = 4) {
   const screen = { value: initial };
   const notices: string[] = [];
+  const redraws = { count: 0 };
   const stars = starRating({
     rating: { get: () => screen.value, set: (value) => (screen.value = value) },
     label: 'Rating Oferta',
     click: (param) => notices.push(`click ${param}`),
     mouseHover: (param) => notices.push(`hover ${param}`),
     mouseLeave: (param) => notices.push(`leave ${param}`),
+    requestRedraw: () => redraws.count++,
     ...options,
   });
   const filled = () => stars.stars.map((star) => (star.filled ? '*' : 'o')).join('');
-  return { stars, screen, notices, filled };
+  return { stars, screen, notices, redraws, filled };
 }
 
 describe('starRating', () => {
@@ -44,8 +46,8 @@ describe('starRating', () => {
     expect(notices).toEqual(['click 3']);
   });
 
-  it('hovering fills up to the star; leaving restores the value last tapped', () => {
-    const { stars, screen, notices, filled } = widget();
+  it('hovering fills up to the star; leaving restores the value last tapped; each change asks for a redraw', () => {
+    const { stars, screen, notices, redraws, filled } = widget();
     stars.enter(5);
     expect(filled()).toBe('*****');
     stars.leave(5);
@@ -57,16 +59,19 @@ describe('starRating', () => {
     expect(filled()).toBe('**ooo');
     expect(screen.value).toBe(2);
     expect(notices).toEqual(['hover 5', 'leave 5', 'click 2', 'hover 1', 'leave 1']);
+    // Pointer movements redraw nothing by themselves, so the widget asks after every change.
+    expect(redraws.count).toBe(5);
   });
 
   it('read-only: taps and pointer movements change nothing and call nothing', () => {
-    const { stars, screen, notices, filled } = widget({ readOnly: 'true' });
+    const { stars, screen, notices, redraws, filled } = widget({ readOnly: 'true' });
     stars.enter(5);
     stars.tap(1);
     stars.leave(5);
     expect(filled()).toBe('****o');
     expect(screen.value).toBe(4);
     expect(notices).toEqual([]);
+    expect(redraws.count).toBe(0);
   });
 
   it('draws named star buttons in a named group, the bound one pressed, and answers taps and pointers', () => {

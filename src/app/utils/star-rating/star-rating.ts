@@ -1,4 +1,5 @@
 import type { TemplateResult } from 'lit-html';
+import type { RequestRedraw } from '../../../platform/redraw';
 import { starRatingTemplate } from './star-rating.template';
 
 /** A screen value that the widget reads and writes: the two-way binding of its rating. */
@@ -19,6 +20,8 @@ export interface StarRatingOptions {
   readonly click?: (param: number) => void;
   readonly mouseHover?: (param: number) => void;
   readonly mouseLeave?: (param: number) => void;
+  /** Asks the screen for a redraw: pointer movements are not among the events that redraw by themselves. */
+  readonly requestRedraw: RequestRedraw;
 }
 
 /** One star as drawn: its number, counted from 1, and whether it is filled. */
@@ -78,6 +81,7 @@ export class StarRating {
     this.#rating = n;
     this.#hover = 0;
     this.options.click?.(n);
+    this.options.requestRedraw();
   }
 
   /** The pointer entering star `n`: stars 1 to `n` show filled. */
@@ -86,6 +90,7 @@ export class StarRating {
     this.#rating = 0;
     this.#hover = n;
     this.options.mouseHover?.(n);
+    this.options.requestRedraw();
   }
 
   /** The pointer leaving star `n`: the stars show the bound rating again. */
@@ -94,6 +99,7 @@ export class StarRating {
     this.#rating = this.options.rating.get();
     this.#hover = 0;
     this.options.mouseLeave?.(n);
+    this.options.requestRedraw();
   }
 
   render(): TemplateResult {
