@@ -1,7 +1,9 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import { freshTestUserId, signInAs } from './support/sign-in';
+
+const VENUE_KEY = 'local-venue-key';
 
 interface CurrentReservation {
   id: number | string;
@@ -19,6 +21,17 @@ async function currentReservation(page: Page, user: string): Promise<CurrentRese
   return ((await response.json()) as { reservation: CurrentReservation | null }).reservation;
 }
 
+/** From the first launch, past the tutorial, signed in as a fresh test user, back on the offers list. */
+async function signInFromTheList(page: Page, user: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await page.locator('.offer-card').first().click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await signInAs(page, user);
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+}
+
 /** The card of the seed's one-minute offer, the only one at its venue. */
 const oneMinuteOffer = (page: Page) =>
   page
@@ -26,9 +39,9 @@ const oneMinuteOffer = (page: Page) =>
     .locator('xpath=following-sibling::li[1]')
     .locator('.offer-card');
 
-/** From the offers list, takes the one-minute offer: its details, "Ia oferta", then "Da" to the question. */
-async function takeOneMinuteOffer(page: Page): Promise<void> {
-  await oneMinuteOffer(page).click();
+/** From the offers list, takes an offer: its details, "Ia oferta", then "Da" to the question. */
+async function takeOffer(page: Page, card: Locator): Promise<void> {
+  await card.click();
   await expect(page).toHaveURL(/#\/tab\/details$/);
   await page.getByRole('button', { name: 'Ia oferta' }).click();
   await expect(page).toHaveURL(/#\/tab\/question$/);
@@ -42,14 +55,9 @@ test('a reservation still unclaimed at its deadline ends on the too-late screen;
   test.setTimeout(180_000);
   const user = freshTestUserId();
 
-  await page.goto('/');
-  await page.getByRole('button', { name: /Sari peste/ }).click();
-  await oneMinuteOffer(page).click();
-  await expect(page).toHaveURL(/#\/login$/);
-  await signInAs(page, user);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await signInFromTheList(page, user);
 
-  await takeOneMinuteOffer(page);
+  await takeOffer(page, oneMinuteOffer(page));
   const countdown = page.getByRole('alertdialog', { name: 'Oferta expira in:' });
   await expect(countdown).toBeVisible();
   const first = await currentReservation(page, user);
@@ -74,9 +82,68 @@ test('a reservation still unclaimed at its deadline ends on the too-late screen;
   // The backend was not told, and by now no longer counts the lapsed reservation as current.
   expect(await currentReservation(page, user)).toBeNull();
 
-  await takeOneMinuteOffer(page);
+  await takeOffer(page, oneMinuteOffer(page));
   await expect(countdown).toBeVisible();
   const second = await currentReservation(page, user);
   expect(second).toMatchObject({ status: 'reserved' });
   expect(second?.id).not.toBe(first?.id);
+});
+
+test('the congratulations screen: the stars follow the pointer, the share opens the send dialog whose window closes itself, and a double tap on "Toate Ofertele" completes the offer once', async ({
+  page,
+}) => {
+  const user = freshTestUserId();
+  await signInFromTheList(page, user);
+
+  // A reservation that the venue confirms: arrival, the code, the console's confirmation, then "OK".
+  await takeOffer(page, page.locator('.offer-card').first());
+  await page
+    .getByRole('alertdialog', { name: 'Oferta expira in:' })
+    .getByRole('button', { name: 'AM AJUNS' })
+    .click();
+  const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
+  const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
+  await expect.poll(async () => (await currentReservation(page, user))?.status).toBe('arrived');
+  const confirmation = await page.request.post('/venue/confirm', {
+    headers: { 'X-Venue-Key': VENUE_KEY },
+    data: { code },
+  });
+  expect(confirmation.status()).toBe(200);
+  await codePopup.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/tab\/code$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('congratulations.png'), animations: 'disabled' });
+
+  // Four of five stars until the pointer rests on the fifth; leaving it restores the four.
+  const filled = page.locator('.star-rating__star--filled');
+  await expect(filled).toHaveCount(4);
+  await page.getByRole('button', { name: '5 stele' }).hover();
+  await expect(filled).toHaveCount(5);
+  await page.getByRole('heading', { name: 'Felicitari, ai primit' }).hover();
+  await expect(filled).toHaveCount(4);
+
+  // The share opens the send dialog of the product's site and records the share on the backend.
+  const dialogWindow = page.waitForEvent('popup');
+  const shared = page.waitForResponse((response) => response.url().endsWith('/api/usershared'));
+  await page.getByRole('button', { name: 'Share pe Facebook' }).click();
+  const dialog = await dialogWindow;
+  const opened = new URL(dialog.url());
+  expect(opened.pathname).toBe('/dev/facebook/dialog/send');
+  expect(opened.searchParams.get('link')).toBe('https://www.trelvo.ro/');
+  expect(opened.searchParams.get('redirect_uri')).toBe(new URL('/dialogcallback.html', page.url()).href);
+  expect((await shared).status()).toBe(200);
+  // Sending returns the window to the app's return page, which closes it.
+  await dialog.getByRole('link', { name: 'Trimite' }).click();
+  await expect.poll(() => dialog.isClosed()).toBe(true);
+  await expect(page).toHaveURL(/#\/tab\/code$/);
+
+  const completions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/completeOffer')) completions.push(request.method());
+  });
+  await page.getByRole('button', { name: 'Toate Ofertele' }).dblclick();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  expect(completions).toEqual(['POST']);
+  expect(await currentReservation(page, user)).toBeNull();
 });

@@ -303,6 +303,26 @@ describe('the footer buttons', () => {
     expect(screen()).toBe('tab.offers');
   });
 
+  it('"Toate Ofertele" tapped again while the completion is under way completes once; a later visit completes again', async () => {
+    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    const completion = fakes.mobileService.deferApi('completeOffer');
+    const { controller } = await enter('tab.code');
+    controller.goToOffers();
+    controller.goToOffers();
+    completion.resolve({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen()).toBe('tab.offers');
+    expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(1);
+
+    fakes.mobileService.answerApi('completeOffer', {});
+    services.offerSelection.currentOffer = { ...reservation('confirmed'), id: 'r2' };
+    await enter('tab.code');
+    controller.goToOffers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(2);
+    expect(screen()).toBe('tab.offers');
+  });
+
   it('"Toate Ofertele" while offline still lands on the list with the reservation dropped', async () => {
     const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('completeOffer', { status: 0, message: 'offline' });
