@@ -110,6 +110,7 @@ export class TimerService {
         else if (offer?.status === StatusTypes.confirmed)
           this.navigation.goToState(this.navigation.path.prompts.code);
       },
+      // An unreadable reservation gives nothing to act on: the timer stays spent until a screen clears it.
       () => undefined,
     );
   }
