@@ -105,6 +105,7 @@ function buildSettings(): Record<string, string | undefined> {
     FACEBOOK_APP_NAME: process.env.FACEBOOK_APP_NAME || 'Trelvo',
     CODEPUSH_SERVER_URL: process.env.CODEPUSH_SERVER_URL,
     CODEPUSH_DEPLOYMENT_KEY_IOS: process.env.CODEPUSH_DEPLOYMENT_KEY_IOS,
+    CODEPUSH_PUBLIC_KEY: process.env.CODEPUSH_PUBLIC_KEY,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdateSyncStatus } from '../update/update.port';
 import { type CodePushPlugin, type CodePushSyncOptions, CordovaUpdate, syncStatusOf } from './cordova-update';
+import type { CodePushLog } from './cordova-update-log';
 
 const OPTIONS = {
   installMode: 'immediate',
@@ -78,5 +79,60 @@ describe('CordovaUpdate.sync', () => {
 
     expect(start.started).toBe(false);
     expect(JSON.stringify(start)).not.toContain('SecretDeploymentKey123');
+  });
+});
+
+describe('the plugin console lines', () => {
+  // The plugin's console writer as its module is: the lines it writes, the error's text after the message.
+  function consoleWriter() {
+    const lines: string[] = [];
+    const log: CodePushLog = {
+      logMessage: (message) => lines.push(`[CodePush] ${message}`),
+      logError: (message, error) => {
+        const { message: text = '', stack = '' } = (error ?? {}) as { message?: string; stack?: string };
+        lines.push(`[CodePush] ${message ?? ''} ${text}${stack ? `. StackTrace: ${stack}` : ''}`);
+      },
+    };
+    return { log, lines };
+  }
+
+  it('leave out the deployment keys the plugin writes while it synchronises, and nothing else', () => {
+    const { log, lines } = consoleWriter();
+    const modules = {
+      cordova: {
+        require: (id: string) => (id === 'cordova-plugin-code-push.codePushUtil' ? log : undefined),
+      },
+    };
+    const failure = new Error('GET https://push.example/update_check?deployment_key=Key123&app_version=1');
+    const plugin: CodePushPlugin = {
+      sync: () => {
+        log.logMessage('An update is available. {"deploymentKey":"Key123","label":"v7","isMandatory":false}');
+        log.logMessage('Reported status: {"deploymentKey":"Key123","previousDeploymentKey":"Old456"}');
+        log.logError(null, failure);
+      },
+    };
+
+    new CordovaUpdate(plugin, () => undefined, modules).sync(OPTIONS, () => undefined);
+    new CordovaUpdate(plugin, () => undefined, modules).sync(OPTIONS, () => undefined);
+
+    expect(lines.join('\n')).not.toMatch(/Key123|Old456/);
+    expect(lines.slice(0, 3)).toEqual([
+      '[CodePush] An update is available. {"deploymentKey":"[hidden]","label":"v7","isMandatory":false}',
+      '[CodePush] Reported status: {"deploymentKey":"[hidden]","previousDeploymentKey":"[hidden]"}',
+      expect.stringMatching(
+        /^\[CodePush\] {2}GET https:\/\/push\.example\/update_check\?deployment_key=\[hidden\]&app_version=1\. StackTrace: Error: GET/,
+      ),
+    ]);
+    expect(lines.slice(3)).toEqual(lines.slice(0, 3));
+  });
+
+  it('where they cannot be kept from the deployment key, the synchronisation does not start', () => {
+    const { plugin, calls } = recordingPlugin();
+    const modules = { cordova: { require: () => ({}) } };
+
+    const start = new CordovaUpdate(plugin, () => undefined, modules).sync(OPTIONS, () => undefined);
+
+    expect(start).toEqual({ started: false, reason: expect.stringContaining('deployment key') });
+    expect(calls).toEqual([]);
   });
 });

@@ -6,6 +6,12 @@ import type {
   UpdateSyncStart,
   UpdateSyncStatus,
 } from '../update/update.port';
+import {
+  CODE_PUSH_LOG_MODULE,
+  type CordovaModules,
+  codePushLogOf,
+  hideDeploymentKeys,
+} from './cordova-update-log';
 
 /** The dialog options of cordova-plugin-code-push's `sync`, in the plugin's names. */
 export interface CodePushUpdateDialog {
@@ -56,9 +62,20 @@ export class CordovaUpdate implements UpdatePort {
   constructor(
     private readonly plugin: CodePushPlugin,
     private readonly requestRedraw: RequestRedraw,
+    /** Where the plugin's modules are looked up: the page. */
+    private readonly modules: CordovaModules = globalThis as CordovaModules,
   ) {}
 
+  /** Refuses to start where the plugin's console writer cannot be kept from writing the deployment key. */
   sync(options: UpdateSyncOptions, onStatus: (status: UpdateSyncStatus) => void): UpdateSyncStart {
+    const pluginLog = codePushLogOf(this.modules);
+    if (pluginLog === undefined) {
+      return {
+        started: false,
+        reason: `cordova-plugin-code-push has no ${CODE_PUSH_LOG_MODULE} to keep its deployment key out of the log; use version 2.0.0.`,
+      };
+    }
+    if (pluginLog !== null) hideDeploymentKeys(pluginLog);
     const { dialog } = options;
     const installMode = INSTALL_MODES[options.installMode];
     // Each report comes from the plugin outside any app event, so what it changes on screen needs a redraw.
