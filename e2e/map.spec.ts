@@ -95,6 +95,14 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
   await expect(page.locator('.leaflet-control-attribution')).toContainText('Harta de test locala');
 
+  // The credit's link opens outside the app, which stays on the map.
+  await page.context().route('https://leafletjs.com/**', (route) => route.fulfill({ body: 'Leaflet' }));
+  const outside = page.waitForEvent('popup');
+  await page.locator('.leaflet-control-attribution a').click();
+  await (await outside).waitForURL('https://leafletjs.com/');
+  await (await outside).close();
+  await expect(page).toHaveURL(/#\/tab\/map$/);
+
   // A tap on a pin, even beside its picture, opens the venue's name.
   const [firstName = '', secondName = ''] = names;
   const pin = page.getByRole('button', { name: firstName, exact: true });

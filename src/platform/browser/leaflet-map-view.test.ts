@@ -46,10 +46,11 @@ async function createView(first: MapViewSettings) {
   const element = document.createElement('div');
   document.body.replaceChildren(element);
   const requestRedraw = vi.fn();
-  const view = await new LeafletMapViewPort(loadLeaflet, requestRedraw).create(element, first);
+  const openOutside = vi.fn();
+  const view = await new LeafletMapViewPort(loadLeaflet, requestRedraw, openOutside).create(element, first);
   view.show(first);
   const icons = () => [...element.querySelectorAll<HTMLElement>('.venue-marker')];
-  return { element, view, icons, requestRedraw };
+  return { element, view, icons, requestRedraw, openOutside };
 }
 
 describe('LeafletMapViewPort', () => {
@@ -71,6 +72,28 @@ describe('LeafletMapViewPort', () => {
       ['Casa Boema', 'button'],
     ]);
     expect(icons()[0]?.querySelector('.venue-marker__content .venue-pin')?.textContent).toBe('Joben');
+  });
+
+  it('opens the links of the tiles credit outside the app, leaving the page where it is', async () => {
+    const credit = settings();
+    const { element, openOutside } = await createView({
+      ...credit,
+      baseLayer: {
+        ...credit.baseLayer,
+        attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+      },
+    });
+    const links = [...element.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a')];
+
+    const followed = links.map((link) =>
+      link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+
+    expect(followed).toEqual([false, false]);
+    expect(openOutside.mock.calls).toEqual([
+      ['https://leafletjs.com/'],
+      ['https://www.openstreetmap.org/copyright'],
+    ]);
   });
 
   it('opens the popup of a tapped marker with its message as text', async () => {

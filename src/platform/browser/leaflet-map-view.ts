@@ -16,16 +16,20 @@ export async function loadLeaflet(): Promise<LeafletModule> {
   return withDefault.default ?? module;
 }
 
+/** Opens an address outside the app: the system browser, or a new window of a desktop browser. */
+export type OpenOutside = (url: string) => void;
+
 /** Map views drawn by Leaflet, loaded with the first view. */
 export class LeafletMapViewPort implements MapViewPort {
   constructor(
     private readonly load: () => Promise<LeafletModule>,
     private readonly requestRedraw: RequestRedraw,
+    private readonly openOutside: OpenOutside = (url) => window.open(url, '_system'),
   ) {}
 
   create(element: HTMLElement, settings: MapViewSettings): Promise<MapView> {
     return redrawWhenSettled(
-      this.load().then((L) => new LeafletMapView(L, element, settings)),
+      this.load().then((L) => new LeafletMapView(L, element, settings, this.openOutside)),
       this.requestRedraw,
     );
   }
@@ -54,6 +58,7 @@ class LeafletMapView implements MapView {
     private readonly L: LeafletModule,
     element: HTMLElement,
     settings: MapViewSettings,
+    openOutside: OpenOutside,
   ) {
     const { northEast, southWest } = settings.maxBounds;
     this.#map = L.map(element, {
@@ -72,6 +77,13 @@ class LeafletMapView implements MapView {
       L.control.zoom({ position: settings.zoomControl.position }).addTo(this.#map);
     const { urlTemplate, attribution } = settings.baseLayer;
     L.tileLayer(urlTemplate, { attribution }).addTo(this.#map);
+    // The credit's links would take the app's own page away (a phone's web view refuses them outright).
+    this.#map.attributionControl?.getContainer()?.addEventListener('click', (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!(link instanceof HTMLAnchorElement)) return;
+      event.preventDefault();
+      openOutside(link.href);
+    });
     // A screen kept hidden between visits, or a turned phone, changes the element's size without a window
     // resize, which is all Leaflet watches for by itself.
     if (typeof ResizeObserver === 'function') {
