@@ -32,14 +32,14 @@ function drawDetails(view: Partial<OfferDetailView>) {
   render(
     offerDetailTemplate({
       selectedOffer: processedOffer(),
-      timeToStay: 3_600_000,
+      entry: 'ready',
       userArrived: false,
       reservationHeld: 'none',
       venueHasPosition: true,
       takeOffer: () => actions.push('take'),
       showStoreOnMap: () => actions.push('map'),
       showCode: () => actions.push('code'),
-      goBack: () => actions.push('back'),
+      retryEntry: () => actions.push('retry'),
       ...view,
     }),
     container,
@@ -87,13 +87,14 @@ describe('the details screen', () => {
     expect(buttons()).toEqual(['Ia oferta']);
   });
 
-  it('draws nothing while the first entry waits, and a way back once it failed without an offer', () => {
-    expect(
-      drawDetails({ selectedOffer: undefined, timeToStay: undefined }).container.textContent?.trim(),
-    ).toBe('');
-    const failed = drawDetails({ selectedOffer: undefined, timeToStay: 1000 });
+  // The screen is kept between visits: until an entry has answered, its offer is the one of an earlier visit.
+  it('shows no earlier offer while an entry waits, and only a retry once it failed', () => {
+    expect(drawDetails({ entry: 'waiting' }).container.textContent?.trim()).toBe('');
+    const failed = drawDetails({ entry: 'failed' });
     expect(failed.text('h2')).toBe('Oferta nu a putut fi incarcata');
-    failed.tap('Inapoi');
-    expect(failed.actions).toEqual(['back']);
+    expect(failed.container.querySelector('.offer-detail__title')).toBeNull();
+    expect(failed.buttons()).toEqual(['Incearca din nou']);
+    failed.tap('Incearca din nou');
+    expect(failed.actions).toEqual(['retry']);
   });
 });

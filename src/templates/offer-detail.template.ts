@@ -10,12 +10,15 @@ import './offer-detail.css';
 /** Which reservation the user holds, as the details screen sees it. */
 export type ReservationHeld = 'none' | 'this-offer' | 'other-offer';
 
+/** Where a screen's latest entry stands: waiting for its answer, answered, or failed. */
+export type EntryState = 'waiting' | 'ready' | 'failed';
+
 /** What the details screen draws from and the actions behind its buttons. */
 export interface OfferDetailView {
   /** Undefined until the screen's first entry has taken the selected offer. */
   readonly selectedOffer: Offer | undefined;
-  /** Undefined until the screen's first "waitingtime" answer (or failure). */
-  readonly timeToStay: number | undefined;
+  /** Only an answered entry's offer is shown: a waiting or failed one may still hold an earlier offer. */
+  readonly entry: EntryState;
   readonly userArrived: boolean;
   readonly reservationHeld: ReservationHeld;
   /** True when the venue's position is known, so the maps application can be given it. */
@@ -23,7 +26,8 @@ export interface OfferDetailView {
   takeOffer(): void;
   showStoreOnMap(): void;
   showCode(): void;
-  goBack(): void;
+  /** Runs the entry again after it failed. */
+  retryEntry(): void;
 }
 
 /** The distance as the screen shows it: whole metres, or kilometres to one decimal. */
@@ -117,22 +121,23 @@ function action(view: OfferDetailView): TemplateResult {
   }
 }
 
-// Shown only once the entry has answered without an offer, never while it is still waiting.
-function missingOffer(view: OfferDetailView): TemplateResult | typeof nothing {
-  if (view.timeToStay === undefined) return nothing;
+function missingOffer(view: OfferDetailView): TemplateResult {
   return html`
     <section class="offer-detail__missing">
       <h2>Oferta nu a putut fi incarcata</h2>
       <p>Verifica conexiunea la internet si incearca din nou.</p>
-      <button type="button" class="offer-detail__action" @click=${() => view.goBack()}>Inapoi</button>
+      <button type="button" class="offer-detail__action" @click=${() => view.retryEntry()}>
+        Incearca din nou
+      </button>
     </section>
   `;
 }
 
 /** The details screen: the offer's pictures, badge, title and description, venue, time left and points. */
 export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
+  if (view.entry === 'failed') return html`<article class="offer-detail">${missingOffer(view)}</article>`;
   const offer = view.selectedOffer;
-  if (offer === undefined) return html`<article class="offer-detail">${missingOffer(view)}</article>`;
+  if (view.entry === 'waiting' || offer === undefined) return html`<article class="offer-detail"></article>`;
   const { titleName, description } = offer.description;
   return html`
     <article class="offer-detail">

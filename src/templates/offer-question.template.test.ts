@@ -5,14 +5,16 @@ import type { Offer } from '../app/offers/models/offer.model';
 import { offerFromRow } from '../app/offers/models/offer-from-row';
 import { Time } from '../app/offers/models/time.model';
 import { TimeUnitType } from '../app/offers/models/time-unit-type';
+import type { EntryState } from './offer-detail.template';
 import { offerQuestionTemplate } from './offer-question.template';
 
-function drawQuestion(offer: Offer | undefined) {
+function drawQuestion(offer: Offer | undefined, entry: EntryState = 'ready') {
   const actions: string[] = [];
   const container = document.createElement('div');
   render(
     offerQuestionTemplate({
       selectedOffer: offer,
+      entry,
       acceptOffer: (accepted) => actions.push(`accept ${accepted?.id}`),
       goBack: () => actions.push('back'),
     }),
@@ -49,5 +51,23 @@ describe('the question screen', () => {
     button('Da')?.click();
     button('Nu')?.click();
     expect(actions).toEqual(['accept o1', 'back']);
+  });
+
+  // An offer held from an earlier visit must not be asked about, nor accepted, before this entry has answered.
+  it.each<[EntryState, string]>([
+    ['waiting', ''],
+    ['failed', 'Oferta nu a putut fi incarcata Verifica conexiunea la internet si incearca din nou.'],
+  ])('while the entry is %s asks nothing and keeps "Da" disabled; "Nu" still goes back', (entry, text) => {
+    const { container, actions, button } = drawQuestion(
+      bistroOffer(new Time(15, TimeUnitType.minutes)),
+      entry,
+    );
+    expect(container.querySelector('.offer-question__body')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      text,
+    );
+    expect(button('Da')?.disabled).toBe(true);
+    button('Da')?.click();
+    button('Nu')?.click();
+    expect(actions).toEqual(['back']);
   });
 });

@@ -212,6 +212,36 @@ describe('OfferDetailsController entering', () => {
     expect(current()).toBe('tab.offers');
   });
 
+  it('shows no offer from an earlier visit when a later entry fails, cannot take it, and can retry', async () => {
+    const { fake, services, listOffer, labels, current, openDetails } = await setUp();
+    const first = await openDetails();
+    expect(first.entry).toBe('ready');
+    const other = await services.offerProcess.processOneOffer({
+      ...LIST_ROW,
+      id: 'o5',
+      location_name: 'Toan',
+    });
+    fake.mobileService.failApi('waitingtime', { status: 0, message: 'offline' });
+
+    const details = await openDetails(other);
+
+    // The screen's own copy stays the earlier offer, which is why it is not shown nor offered.
+    expect(details.selectedOffer).toBe(listOffer);
+    expect(details.entry).toBe('failed');
+    expect(details.title()).toBe('');
+    details.takeOffer();
+    await flush();
+    expect(labels()).toEqual([]);
+    expect(current()).toBe('tab.details');
+
+    fake.mobileService.answerApi('waitingtime', { time: HOUR });
+    details.retryEntry();
+    await flush();
+    expect(details.entry).toBe('ready');
+    expect(details.selectedOffer).toBe(other);
+    expect(details.title()).toBe('Toan');
+  });
+
   it('takes no offer and opens nothing when "waitingtime" fails; "Da" then does nothing', async () => {
     const { fake, services, popupTitles, labels, openDetails } = await setUp();
     services.offerSelection.currentOffer = reservation('reserved');
@@ -235,7 +265,8 @@ describe('OfferDetailsController entering', () => {
 
 describe('OfferDetailsController taking an offer', () => {
   it('asks on the question screen first; "Da" reserves the offer and opens the countdown', async () => {
-    const { services, current, popupTitles, labels, calls, backendReserves, openQuestion } = await setUp();
+    const { fake, services, current, popupTitles, labels, calls, backendReserves, openQuestion } =
+      await setUp();
     const question = await openQuestion();
     expect(current()).toBe('tab.question');
     expect(question.layout).toBe('offer-question');
@@ -245,7 +276,9 @@ describe('OfferDetailsController taking an offer', () => {
     question.acceptOffer(question.selectedOffer);
     await flush();
 
-    expect(labels()).toEqual(['accept-offer']);
+    // "Ia oferta" took the offer, "Da" accepted it.
+    expect(labels()).toEqual(['select-offer', 'accept-offer']);
+    expect(fake.analytics.hits.map((hit) => hit.fields.dimension1)).toEqual(['o1', 'o1']);
     expect(calls('getcode')).toEqual([{ name: 'getcode', method: 'Post', body: { offer_id: 'o1' } }]);
     expect(services.screen.overlay.visible).toBe(false);
     expect(services.screen.navBar.backButtonAllowed).toBe(false);

@@ -4,6 +4,7 @@ import type { TimeToStayResult, UserOfferRecord, UserOfferResult } from '../../j
 import { Countdown } from '../../platform/screen/countdown';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import {
+  type EntryState,
   offerDetailTemplate,
   type ReservationHeld,
   redemptionCodeTemplate,
@@ -52,6 +53,8 @@ export class OfferDetailsController implements ScreenController {
   userArrived = false;
   /** How long the code popup stays open; from "waitingtime" at each entry, one second when it fails. */
   timeToStay: number | undefined;
+  /** Where the latest entry stands; only an answered one shows its offer, so a stale one is never acted on. */
+  entry: EntryState = 'waiting';
 
   readonly layout: OfferDetailsLayout;
   readonly #timer: TimerService;
@@ -68,9 +71,9 @@ export class OfferDetailsController implements ScreenController {
     return this.layout === 'offer-question' ? offerQuestionTemplate(this) : offerDetailTemplate(this);
   }
 
-  /** The details screen is titled with the venue of the offer shown. */
+  /** The details screen is titled with the venue of the offer shown, and untitled while none is shown. */
   title(): string {
-    return this.selectedOffer?.location.name ?? '';
+    return this.entry === 'ready' ? (this.selectedOffer?.location.name ?? '') : '';
   }
 
   /**
@@ -80,15 +83,17 @@ export class OfferDetailsController implements ScreenController {
    */
   beforeEnter(): void {
     this.userArrived = false;
+    this.entry = 'waiting';
     const { backend, offerSelection, navigation, screen } = this.services;
     backend.getTimeToStay().then(
       (result) => {
         const stayTime = stayTimeOf(result);
         if (stayTime === undefined) {
-          this.timeToStay = FALLBACK_STAY_TIME_MS;
+          this.#entryFailed();
           return;
         }
         this.timeToStay = stayTime;
+        this.entry = 'ready';
         this.selectedOffer = offerSelection.getSelectedOffer();
         if (this.selectedOffer === undefined) {
           navigation.goToState(navigation.path.offers.index);
@@ -103,9 +108,7 @@ export class OfferDetailsController implements ScreenController {
         this.#showByStatus();
         this.#checkConfirmation();
       },
-      () => {
-        this.timeToStay = FALLBACK_STAY_TIME_MS;
-      },
+      () => this.#entryFailed(),
     );
   }
 
@@ -129,15 +132,21 @@ export class OfferDetailsController implements ScreenController {
   }
 
   /**
-   * The details screen's take button. Without a reservation the user is first asked, on the question
-   * screen, whether the venue can be reached in time; holding one, the user is led to it at once.
+   * The details screen's take button, for the offer an answered entry shows. It records "select-offer" and
+   * makes the offer the selected one; without a reservation the user is then asked, on the question screen,
+   * whether the venue can be reached in time ("Da" accepts it there); holding one, it is accepted at once,
+   * which leads to the reservation.
    */
   takeOffer(): void {
     const offer = this.selectedOffer;
-    if (offer === undefined) return;
+    if (offer === undefined || this.entry !== 'ready') return;
     const { offerSelection, navigation } = this.services;
-    if (offerSelection.currentOffer !== undefined) this.selectOffer(offer);
-    else navigation.goToState(navigation.path.prompts.question, { data: { id: offer.id } });
+    if (offerSelection.currentOffer !== undefined) {
+      this.selectOffer(offer);
+      return;
+    }
+    this.#select(offer);
+    navigation.goToState(navigation.path.prompts.question, { data: { id: offer.id } });
   }
 
   /**
@@ -145,8 +154,7 @@ export class OfferDetailsController implements ScreenController {
    * offer the screen was entered with (nothing more when the screen has none).
    */
   selectOffer(offer: Offer): void {
-    this.services.analytics.track(AnalyticsEvents.selectOffer(offer.id));
-    this.services.offerSelection.setSelectedOffer(offer);
+    this.#select(offer);
     this.acceptOffer(this.selectedOffer);
   }
 
@@ -201,9 +209,25 @@ export class OfferDetailsController implements ScreenController {
     platform.scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);
   }
 
+  /** The details screen's way out of a failed entry: asks "waitingtime" again and takes the offer then. */
+  retryEntry(): void {
+    this.beforeEnter();
+  }
+
   /** Goes back in the navigation history: the question screen's "Nu". */
   goBack(): void {
     this.services.navigation.goBack();
+  }
+
+  #select(offer: Offer): void {
+    this.services.analytics.track(AnalyticsEvents.selectOffer(offer.id));
+    this.services.offerSelection.setSelectedOffer(offer);
+  }
+
+  // The screen keeps the offer of its previous visit, but does not show it: it may not be the one just tapped.
+  #entryFailed(): void {
+    this.timeToStay = FALLBACK_STAY_TIME_MS;
+    this.entry = 'failed';
   }
 
   #venuePosition(): Position | undefined {
