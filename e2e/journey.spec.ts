@@ -25,6 +25,20 @@ async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
+/**
+ * Waits until the shown screen is idle: no loading overlay, and its entry slide over. A locator click on a
+ * card still sliding in finds it partly outside the list and scrolls the list to reveal it, which no finger
+ * does; the list would then stay scrolled for the rest of the run.
+ */
+async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSAnimation) || animation.animationName !== 'screen-in'),
+  );
+}
+
 /** The points the profile shows, opened with the bar's menu button; leaves the user on the profile. */
 async function profilePoints(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Meniu' }).click();
@@ -43,7 +57,7 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   await page.goto('/');
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await expect(firstOffer).toBeVisible();
-  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await screenSettled(page);
   await snapshot(page, '01-offers');
 
   // Without a session, opening an offer leads to the login screen; signing in returns to the list.
@@ -55,6 +69,7 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   const pointsBefore = await profilePoints(page);
   await page.getByRole('button', { name: 'Inapoi' }).click();
   await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await screenSettled(page);
 
   // The details screen: the offer, its venue in the bar, and the take button.
   await firstOffer.click();
@@ -130,6 +145,7 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   await expect(page).toHaveURL(/#\/tab\/offers$/);
   await expect(firstOffer).toBeVisible();
   await expect(page.getByRole('button', { name: 'Inapoi' })).toHaveCount(0);
+  await expect(page.locator('.offers-divider').first()).toBeInViewport();
   expect(await reportedReservation(page, facebookId)).toBeNull();
   await snapshot(page, '08-offers-again');
 
