@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { holdOffersAnswer } from './support/hold-offers';
 import { test } from './support/log-scan';
 
 test('the first screen comes up in the tab frame, and the loading overlay comes and goes', async ({
@@ -9,17 +10,7 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The offers list shows the overlay while it fetches; holding that answer keeps the overlay up long enough
   // to be seen, and releasing it must take the overlay away.
-  let releaseOffers: () => void = () => undefined;
-  const offersHeld = new Promise<void>((resolve) => {
-    releaseOffers = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === '/tables/Offer',
-    async (route) => {
-      await offersHeld;
-      await route.continue();
-    },
-  );
+  const releaseOffers = await holdOffersAnswer(page);
 
   await page.goto('/');
 

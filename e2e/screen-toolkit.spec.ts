@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { holdOffersAnswer } from './support/hold-offers';
 import { test } from './support/log-scan';
 
 // The first run's tutorial is the app's slide box; swiping is scrolling its snapping track.
@@ -24,17 +25,7 @@ test('the loading overlay covers the whole app, takes every touch and turns its 
   page,
 }) => {
   // The offers list shows the overlay while it fetches; holding that answer keeps it up.
-  let releaseOffers: () => void = () => undefined;
-  const offersHeld = new Promise<void>((resolve) => {
-    releaseOffers = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === '/tables/Offer',
-    async (route) => {
-      await offersHeld;
-      await route.continue();
-    },
-  );
+  const releaseOffers = await holdOffersAnswer(page);
   await page.goto('/');
   const overlay = page.getByRole('progressbar', { name: 'Se incarca' });
   await expect(overlay).toBeVisible();
