@@ -69,7 +69,7 @@ export class LogScan {
 
 /**
  * Playwright's `test` with a `LogScan` over each test's browser context, checked when the test ends: a
- * spec that imports this `test` fails whenever one of its log lines holds a secret.
+ * test file that imports this `test` fails whenever one of its log lines holds a secret.
  */
 export const test = base.extend<{ logScan: LogScan }>({
   logScan: [
