@@ -36,13 +36,11 @@ export class CodeController implements ScreenController {
   #completing = false;
 
   /** Takes the cached reservation as it stands and starts loading the profile, whose failure is ignored. */
-  constructor(private readonly services: Services) {
-    const { path } = services.navigation;
-    // The toolkit creates a screen's controller while that screen is the one being entered.
-    this.layout =
-      services.screen.router.current?.name === path.prompts.waiting
-        ? 'offer-waiting'
-        : 'offer-congratulations';
+  constructor(
+    private readonly services: Services,
+    layout: OutcomeLayout,
+  ) {
+    this.layout = layout;
     this.currentOffer = services.offerSelection.currentOffer;
     this.stars = starRating({
       rating: { get: () => this.starRating1, set: (value) => (this.starRating1 = value) },

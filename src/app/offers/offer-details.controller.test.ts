@@ -64,7 +64,10 @@ async function setUp(options: { stayTime?: number } = {}) {
       ? {
           ...state,
           createController: () => {
-            const controller = new OfferDetailsController(services);
+            const controller = new OfferDetailsController(
+              services,
+              state.name === 'tab.question' ? 'offer-question' : 'offer-detail',
+            );
             controllers[state.name] = controller;
             return controller;
           },

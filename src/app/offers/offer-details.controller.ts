@@ -59,11 +59,12 @@ export class OfferDetailsController implements ScreenController {
   readonly layout: OfferDetailsLayout;
   readonly #timer: TimerService;
 
-  /** Takes its layout from the screen being entered; the redirection timer comes into being with it. */
-  constructor(private readonly services: Services) {
-    // The toolkit creates a screen's controller while that screen is the one being entered.
-    const isQuestion = services.screen.router.current?.name === services.navigation.path.prompts.question;
-    this.layout = isQuestion ? 'offer-question' : 'offer-detail';
+  /** Draws `layout`, the details or the question screen; the redirection timer comes into being with it. */
+  constructor(
+    private readonly services: Services,
+    layout: OfferDetailsLayout,
+  ) {
+    this.layout = layout;
     this.#timer = services.timer;
   }
 
