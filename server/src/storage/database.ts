@@ -20,6 +20,14 @@ export interface Database extends Queryable {
    * inside must go through the `Queryable` it is given.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Calls `handler` with the payload of every notification sent on `channel` (`SELECT pg_notify($1, $2)`
+   * in any statement or transaction, from this process or another on the same database), in commit
+   * order, once the sending transaction has committed. `null` means notifications may have been missed
+   * (the listening connection broke and came back): the listener catches up from the rows themselves.
+   * Resolves once listening, with the way to stop.
+   */
+  listen(channel: string, handler: (payload: string | null) => void): Promise<() => Promise<void>>;
   /** Releases the database; pending work finishes first. */
   close(): Promise<void>;
 }

@@ -21,6 +21,10 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     kind: 'pglite',
     ...wrap(db),
     transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    async listen(channel, handler) {
+      const stop = await db.listen(channel, handler);
+      return () => stop();
+    },
     close: () => db.close(),
   };
 }

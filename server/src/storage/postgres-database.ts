@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Queryable, SqlValue } from './database.js';
+import { PostgresListener } from './postgres-listener.js';
 
 /**
  * Connects to a PostgreSQL server and checks that it answers. Transactions run at READ COMMITTED;
@@ -28,6 +29,7 @@ export async function openPostgresDatabase(
     await pool.end();
     throw error;
   }
+  const listener = new PostgresListener(url, onConnectionError);
   return {
     kind: 'postgres',
     ...wrap(pool),
@@ -49,6 +51,10 @@ export async function openPostgresDatabase(
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    listen: (channel, handler) => listener.listen(channel, handler),
+    async close() {
+      await listener.close();
+      await pool.end();
+    },
   };
 }
