@@ -25,6 +25,7 @@ import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
+import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
 
 /** What tests (and only tests) replace. */
 export interface AppOptions {
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     registerCustomApiRoutes(protocol, context);
   });
   await registerVenueRoutes(app, context);
+  await registerVenuePortalRoutes(app, context);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);

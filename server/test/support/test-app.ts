@@ -28,6 +28,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
     portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
+    venueKeyFailureLimit: 10,
+    venueTimeZone: 'Europe/Bucharest',
     ...overrides,
   };
 }
