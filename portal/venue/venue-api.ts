@@ -52,6 +52,8 @@ export interface OfferFields {
 
 export interface VenueOffer extends OfferFields {
   readonly id: number;
+  /** What a reservation of it serves, such as "2 x Bere la halba, 50%". */
+  readonly serve: string;
   readonly state: 'active' | 'scheduled' | 'ended';
   readonly taken: number;
 }

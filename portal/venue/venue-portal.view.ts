@@ -9,7 +9,7 @@ import { TABS, type VenuePortal } from './venue-portal';
 function pauseView(portal: VenuePortal): TemplateResult {
   const { pause } = portal;
   return html`<section class="panel pause ${pause.paused ? 'pause--on' : ''}" aria-labelledby="pause-title">
-    <h2 id="pause-title" class="visually-hidden">Pauza ofertelor</h2>
+    <h2 id="pause-title" class="pause__title">Pauza</h2>
     ${
       pause.paused
         ? html`<p class="pause__state" role="status">
@@ -23,7 +23,7 @@ function pauseView(portal: VenuePortal): TemplateResult {
               void portal.pauseOffers();
             }}
           >
-            <label for="pause-until">Pana la (optional)</label>
+            <label for="pause-until">Ascunde ofertele din aplicatie pana la (optional)</label>
             <input
               id="pause-until"
               type="time"
@@ -52,15 +52,17 @@ export function venuePortalView(portal: VenuePortal): TemplateResult {
   }
   return html`
     <header class="portal-header">
-      <h1>${venue.name}</h1>
-      <button type="button" class="secondary" @click=${() => portal.signOut()}>Deconectare</button>
+      <div class="portal-header__bar">
+        <h1>${venue.name}</h1>
+        <button type="button" class="secondary" @click=${() => portal.signOut()}>Deconectare</button>
+      </div>
+      <nav class="portal-nav" aria-label="Sectiuni">
+        ${TABS.map(
+          ({ tab, title }) =>
+            html`<a href="#${tab}" aria-current=${portal.tab === tab ? 'page' : nothing}>${title}</a>`,
+        )}
+      </nav>
     </header>
-    <nav class="portal-nav" aria-label="Sectiuni">
-      ${TABS.map(
-        ({ tab, title }) =>
-          html`<a href="#${tab}" aria-current=${portal.tab === tab ? 'page' : nothing}>${title}</a>`,
-      )}
-    </nav>
     <main id="main">${pauseView(portal)} ${content}</main>
   `;
 }

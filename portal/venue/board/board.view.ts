@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { messageClass } from '../../shared/message';
 import type { BoardRow, BoardState } from '../venue-api';
 import type { BoardController } from './board.controller';
 import { clockTime, countdown } from './board-model';
@@ -65,7 +66,7 @@ export function boardView(board: BoardController, now: number): TemplateResult {
           <button type="submit" ?disabled=${board.confirming}>Confirma</button>
         </div>
       </form>
-      <p class="message ${board.message === undefined ? '' : board.message.good ? 'good' : 'bad'}" role="status" aria-live="polite">
+      <p class=${messageClass(board.message?.text, board.message?.good ? 'good' : 'bad')} role="status" aria-live="polite">
         ${board.message?.text ?? ''}
       </p>
     </section>

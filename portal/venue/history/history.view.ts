@@ -25,7 +25,7 @@ function chart(days: readonly ({ day: string } & HistoryCounts)[]): TemplateResu
   const bar = width / days.length;
   const total = days.reduce((sum, day) => sum + day.confirmations, 0);
   return html`<figure class="history-chart">
-    <svg viewBox="0 0 ${width} ${height}" role="img" aria-label="Confirmari pe zi, ultimele ${days.length} zile: ${total} in total">
+    <svg viewBox="0 0 ${width} ${height}" preserveAspectRatio="none" role="img" aria-label="Confirmari pe zi, ultimele ${days.length} zile: ${total} in total">
       ${days.map((day, index) => {
         const barHeight = (day.confirmations / most) * (height - 4);
         return svg`<rect x=${index * bar + 1} y=${height - barHeight} width=${Math.max(1, bar - 2)} height=${barHeight}

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import '../../../src/styles/theme.css';
 import '../../../src/templates/offers.css';
 import { timerIcon } from '../../../src/templates/icons.template';
+import { messageClass } from '../../shared/message';
 import { clockTime } from '../board/board-model';
 import type { VenueOffer } from '../venue-api';
 import type { DiscountKind, OfferDraft } from './offer-draft';
@@ -20,13 +21,9 @@ function shortDate(iso: string): string {
 }
 
 function offerItem(offers: OffersController, offer: VenueOffer): TemplateResult {
-  const items =
-    offer.item2_quantity !== null && offer.item2_quantity > 0
-      ? `${offer.item1_quantity} x ${offer.item1} + ${offer.item2_quantity} x ${offer.item2 ?? offer.item1}`
-      : `${offer.item1_quantity} x ${offer.item1}`;
   return html`<li class="offer-item">
     <div class="offer-item__main">
-      <strong>${items}</strong>
+      <strong>${offer.serve}</strong>
       <span class="muted">${shortDate(offer.startat)} - ${shortDate(offer.endat)} · ${offer.taken} din ${offer.offer_quantity} locuri</span>
     </div>
     <div class="offer-item__actions">
@@ -159,7 +156,7 @@ function editorView(
           <legend>Poze</legend>
           ${pictureField(offers, editor, 'image1', 'Poza principala')} ${pictureField(offers, editor, 'image2', 'A doua poza')}
         </fieldset>
-        <p class="message bad" role="alert">${editor.error ?? ''}</p>
+        <p class=${messageClass(editor.error, 'bad')} role="alert">${editor.error ?? ''}</p>
         <div class="editor__actions">
           <button type="submit" ?disabled=${editor.saving || editor.uploading !== undefined}>
             ${editor.offerId === undefined ? 'Publica oferta' : 'Salveaza'}
@@ -180,7 +177,7 @@ export function offersView(offers: OffersController, venueName: string, now: () 
     <div class="toolbar">
       <button type="button" @click=${() => offers.startNew()}>Oferta noua</button>
     </div>
-    <p class="message good" role="status">${offers.message ?? ''}</p>
+    <p class=${messageClass(offers.message, 'good')} role="status">${offers.message ?? ''}</p>
     ${offers.loadError === undefined ? nothing : html`<p class="message bad" role="alert">${offers.loadError}</p>`}
     ${
       list === undefined

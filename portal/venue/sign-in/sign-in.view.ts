@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { messageClass } from '../../shared/message';
 import type { SignInController } from './sign-in.controller';
 
 /** The sign-in form: the venue and its key. */
@@ -38,7 +39,7 @@ export function signInView(signIn: SignInController, notice: string | undefined)
         />
         <button class="wide" type="submit" ?disabled=${signIn.busy}>Conectare</button>
       </form>
-      <p class="message bad" role="alert">${signIn.error ?? ''}</p>
+      <p class=${messageClass(signIn.error, 'bad')} role="alert">${signIn.error ?? ''}</p>
     </section>
   </main>`;
 }
