@@ -1,5 +1,6 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
+import { registerAdminRoutes } from './admin/admin.routes.js';
 import { registerCustomApiRoutes } from './api/custom-api.routes.js';
 import { registerLoginRoutes } from './api/login.routes.js';
 import { registerAppFiles } from './app-files/app-files.routes.js';
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     registerCustomApiRoutes(protocol, context);
   });
   await registerVenueRoutes(app, context);
+  await registerAdminRoutes(app, context);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   await registerAppFiles(app, settings.appDir);
