@@ -75,6 +75,7 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
     ['GET', `/venues/${venueId}`, undefined],
     ['PUT', `/venues/${venueId}`, { ...BERARIA, name: 'Alt nume' }],
     ['POST', `/venues/${venueId}/key`, undefined],
+    ['GET', '/analytics', undefined],
   ];
 
   it.skipIf(skip)('refuses every route without the operator key, and changes nothing', async () => {

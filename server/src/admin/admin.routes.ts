@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
 import {
+  analyticsQuerySchema,
+  analyticsSchema,
   issuedKeySchema,
   sessionSchema,
   venueFieldsSchema,
@@ -77,6 +79,18 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
           const venue = await updateVenue(db, venueId(request.params.id), cleaned(request.body));
           if (venue === undefined) throw notFound('There is no such venue.');
           return venue;
+        },
+      );
+
+      scope.get<{ Querystring: { days?: string } }>(
+        '/analytics',
+        { schema: { querystring: analyticsQuerySchema, response: { 200: analyticsSchema } } },
+        async (request) => {
+          const days = Math.min(Number(request.query.days ?? 30), context.analytics.retentionDays);
+          return {
+            retentionDays: context.analytics.retentionDays,
+            counts: await context.analytics.countsPerDay(now(), days),
+          };
         },
       );
 

@@ -68,3 +68,36 @@ export const sessionSchema = {
   required: ['signedIn'],
   properties: { signedIn: { type: 'boolean' } },
 } as const;
+
+export const analyticsQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    days: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+  },
+} as const;
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const analyticsSchema = {
+  type: 'object',
+  required: ['retentionDays', 'counts'],
+  properties: {
+    retentionDays: { type: 'integer' },
+    counts: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['day', 'category', 'action', 'label', 'hits', 'clients'],
+        properties: {
+          day: { type: 'string' },
+          category: nullableText,
+          action: nullableText,
+          label: nullableText,
+          hits: count,
+          clients: count,
+        },
+      },
+    },
+  },
+} as const;
