@@ -8,10 +8,11 @@ const backendRoutes = [
   '/login',
   '/dev',
   '/venue',
+  '/admin',
+  '/portal',
   '/health',
   '/media',
   '/collect',
-  '/admin',
 ];
 const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 

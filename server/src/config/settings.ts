@@ -46,6 +46,8 @@ export interface Settings {
   readonly allowedOrigins: readonly string[];
   /** The built app (vite build --mode local). */
   readonly appDir: string;
+  /** The built venue portal and operator's console (npm run build:portal). */
+  readonly portalDir: string;
   /** The operator's key for the console; without it the console is off. A secret: never logged. */
   readonly adminKey: string | undefined;
   /** How many days analytics hits are kept. */
@@ -58,6 +60,7 @@ export type EnvironmentSettings = Omit<Settings, 'authSecret'> & { readonly auth
 type Environment = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../../dist/', import.meta.url));
+const DEFAULT_PORTAL_DIR = fileURLToPath(new URL('../../../dist-portal/', import.meta.url));
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
@@ -149,6 +152,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     trustProxy: trustProxyText === 'true',
     allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
+    portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
     adminKey,
     analyticsRetentionDays,
   });

@@ -30,6 +30,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
     adminKey: ADMIN_KEY,
     analyticsRetentionDays: 90,
+    portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
     ...overrides,
   };
 }
