@@ -28,6 +28,7 @@ import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
+import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
 
 /** What tests (and only tests) replace. */
 export interface AppOptions {
@@ -85,7 +86,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
-    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays),
+    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
   await context.analytics.expire(now());
   const localMode = settings.identity.kind === 'local';
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     registerCustomApiRoutes(protocol, context);
   });
   await registerVenueRoutes(app, context);
+  await registerVenuePortalRoutes(app, context);
   await registerAdminRoutes(app, context);
   await registerCollectRoutes(app, context.analytics, now);
   registerMediaRoutes(app);

@@ -53,7 +53,7 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
       }));
 
       scope.get('/venues', { schema: { response: { 200: venueListSchema } } }, async () => ({
-        venues: await listVenuesWithToday(db, now()),
+        venues: await listVenuesWithToday(db, now(), context.settings.venueTimeZone),
       }));
 
       scope.post<{ Body: VenueFields }>(

@@ -64,12 +64,13 @@ export async function readVenue(db: Queryable, id: number): Promise<AdminVenue |
   return row === undefined ? undefined : toAdminVenue(row);
 }
 
-/** Every venue by name, each with its counts of today. */
+/** Every venue by name, each with its counts of the city's today. */
 export async function listVenuesWithToday(
   db: Database,
   now: Date,
+  timeZone: string,
 ): Promise<(AdminVenue & { readonly today: VenueToday })[]> {
-  const since = await startOfToday(db, now);
+  const since = await startOfToday(db, now, timeZone);
   const rows = await db.query<VenueRow & VenueToday>(
     `SELECT s.*, t.reservations, t.arrivals, t.confirmations, o.active_offers AS "activeOffers"
        FROM (${VENUE_SELECT}) s

@@ -1,4 +1,3 @@
-import { CITY_TIME_ZONE } from '../admin/today.js';
 import type { Database, SqlValue } from '../storage/database.js';
 import type { AnalyticsHit } from './measurement-hit.js';
 
@@ -38,6 +37,8 @@ export class AnalyticsStore {
   constructor(
     private readonly db: Database,
     readonly retentionDays: number,
+    /** Where a day begins for the counts. */
+    private readonly timeZone: string,
   ) {}
 
   #cutoff(now: Date): Date {
@@ -83,15 +84,15 @@ export class AnalyticsStore {
   /** Hits per event and day of the city over its last `days` days (today included), newest day first. */
   async countsPerDay(now: Date, days: number): Promise<EventCount[]> {
     return this.db.query<EventCount>(
-      `SELECT to_char(received_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day, category, action, label,
+      `SELECT to_char(received_at AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day, category, action, label,
               count(*)::integer AS hits, count(DISTINCT client_id)::integer AS clients
          FROM analytics_hits
         WHERE received_at >= GREATEST($1::timestamptz,
-                (date_trunc('day', $3::timestamptz AT TIME ZONE $2) - make_interval(days => $4::integer - 1)) AT TIME ZONE $2)
+                (date_trunc('day', $3::timestamptz AT TIME ZONE $2::text) - make_interval(days => $4::integer - 1)) AT TIME ZONE $2::text)
           AND received_at <= $3
         GROUP BY 1, category, action, label
         ORDER BY 1 DESC, hits DESC, category, action, label`,
-      [this.#cutoff(now), CITY_TIME_ZONE, now, days],
+      [this.#cutoff(now), this.timeZone, now, days],
     );
   }
 

@@ -48,6 +48,10 @@ export interface Settings {
   readonly appDir: string;
   /** The built venue portal and operator's console (npm run build:portal). */
   readonly portalDir: string;
+  /** Wrong venue keys one address may try per venue in 15 minutes before sign-in is refused. */
+  readonly venueKeyFailureLimit: number;
+  /** The time zone of the city: where a venue's day begins and ends (board, history). */
+  readonly venueTimeZone: string;
   /** The operator's key for the console; without it the console is off. A secret: never logged. */
   readonly adminKey: string | undefined;
   /** How many days analytics hits are kept. */
@@ -87,6 +91,11 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   const port = wholeNumber('PORT', 8100, 1, 65535);
   const waitingTimeMs = wholeNumber('WAITING_TIME_MS', 900_000, 0, 7 * 24 * 3_600_000);
   const venueConfirmRateLimit = wholeNumber('VENUE_CONFIRM_RATE_LIMIT', 30, 1, 100_000);
+  const venueKeyFailureLimit = wholeNumber('VENUE_KEY_FAILURE_LIMIT', 10, 1, 100_000);
+  const venueTimeZone = text('VENUE_TIME_ZONE') ?? 'Europe/Bucharest';
+  if (!isTimeZone(venueTimeZone)) {
+    problems.push(`VENUE_TIME_ZONE must be a time zone such as Europe/Bucharest (got "${venueTimeZone}").`);
+  }
   const analyticsRetentionDays = wholeNumber('ANALYTICS_RETENTION_DAYS', 90, 1, 3650);
 
   const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
@@ -153,9 +162,20 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
     portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
+    venueKeyFailureLimit,
+    venueTimeZone,
     adminKey,
     analyticsRetentionDays,
   });
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(name);
+  } catch {
+    return false;
+  }
 }
 
 function readIdentity(text: (name: string) => string | undefined, problems: string[]): IdentitySettings {

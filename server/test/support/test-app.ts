@@ -31,6 +31,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     adminKey: ADMIN_KEY,
     analyticsRetentionDays: 90,
     portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
+    venueKeyFailureLimit: 10,
+    venueTimeZone: 'Europe/Bucharest',
     ...overrides,
   };
 }
