@@ -1,5 +1,8 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
+import { registerAdminRoutes } from './admin/admin.routes.js';
+import { AnalyticsStore } from './analytics/analytics.store.js';
+import { registerCollectRoutes } from './analytics/collect.routes.js';
 import { registerCustomApiRoutes } from './api/custom-api.routes.js';
 import { registerLoginRoutes } from './api/login.routes.js';
 import { registerAppFiles } from './app-files/app-files.routes.js';
@@ -83,7 +86,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
+  await context.analytics.expire(now());
   const localMode = settings.identity.kind === 'local';
   if (localMode) await applySeed(db, settings.venueKey, now());
 
@@ -98,6 +103,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await registerVenueRoutes(app, context);
   await registerVenuePortalRoutes(app, context);
+  await registerAdminRoutes(app, context);
+  await registerCollectRoutes(app, context.analytics, now);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);
