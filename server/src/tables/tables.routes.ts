@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, methodNotAllowed, notFound } from '../http/http-error.js';
 import { requestOrigin } from '../http/request-origin.js';
 import type { ServerContext } from '../server-context.js';
-import { rowSchema } from './row-schema.js';
-import { findTable, LOCATION_TABLE, OFFER_TABLE, type TableDefinition } from './table-definitions.js';
+import { TABLE_ROW_SCHEMA } from './row-schema.js';
+import { findTable, type TableDefinition } from './table-definitions.js';
 import { compileTableRead, type TableReadOptions } from './table-query.js';
 import { toWireRow, type WireRow } from './wire-rows.js';
 
@@ -15,7 +15,7 @@ const QUERY_OPTIONS = {
   $inlinecount: 'inlinecount',
 } as const;
 
-const anyRow = rowSchema(OFFER_TABLE, LOCATION_TABLE);
+const anyRow = TABLE_ROW_SCHEMA;
 
 /** Reads the query options of a table read; other `$` options are refused, plain parameters ignored. */
 function readOptions(query: Record<string, unknown>): TableReadOptions {
