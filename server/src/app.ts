@@ -15,6 +15,8 @@ import { installErrorHandling } from './http/error-handler.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { registerPageFiles } from './pages/page-files.routes.js';
+import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
@@ -96,6 +98,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerVenueRoutes(app, context);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
+  registerPageFiles(app);
+  await registerPortalFiles(app, settings.portalDir);
   await registerAppFiles(app, settings.appDir);
   return app;
 }

@@ -43,6 +43,8 @@ export interface Settings {
   readonly allowedOrigins: readonly string[];
   /** The built app (vite build --mode local). */
   readonly appDir: string;
+  /** The built venue portal and operator's console (npm run build:portal). */
+  readonly portalDir: string;
 }
 
 /** The settings as the environment gives them; the auth secret may still have to be generated. */
@@ -51,6 +53,7 @@ export type EnvironmentSettings = Omit<Settings, 'authSecret'> & { readonly auth
 type Environment = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../../dist/', import.meta.url));
+const DEFAULT_PORTAL_DIR = fileURLToPath(new URL('../../../dist-portal/', import.meta.url));
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
@@ -136,6 +139,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     trustProxy: trustProxyText === 'true',
     allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
+    portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
   });
 }
 

@@ -42,13 +42,14 @@ export interface CompiledRead {
 }
 
 /**
- * Compiles a table read into parameterised SQL. Every literal becomes a parameter and every column a
- * constant of the table definition, so no input text reaches the SQL; anything else fails with a
- * message for the client.
+ * Compiles a table read at the time `now` into parameterised SQL. Every literal becomes a parameter
+ * and every column a constant of the table definition, so no input text reaches the SQL; anything else
+ * fails with a message for the client.
  */
 export function compileTableRead(
   table: TableDefinition,
   options: TableReadOptions,
+  now: Date,
 ): Result<CompiledRead, string> {
   const params: SqlValue[] = [];
   let where = 'TRUE';
@@ -60,6 +61,10 @@ export function compileTableRead(
     if (!compiled.ok) return compiled;
     where = compiled.value;
     filter = parsed.value;
+  }
+  if (table.visibleAt !== undefined) {
+    params.push(now);
+    where = `${where} AND ${table.visibleAt(`$${params.length}::timestamptz`)}`;
   }
   const order = compileOrder(table, options.orderby);
   if (!order.ok) return order;

@@ -65,7 +65,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
     },
     async (request) => {
       const table = tableOf(request);
-      const compiled = compileTableRead(table, readOptions(request.query));
+      const compiled = compileTableRead(table, readOptions(request.query), context.now());
       if (!compiled.ok) throw badRequest(compiled.error);
       const { rowsSql, countSql, params, includeCount } = compiled.value;
       const origin = requestOrigin(request);
@@ -84,7 +84,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       const table = tableOf(request);
       if (!/^\d{1,9}$/.test(request.params.id))
         throw notFound(`There is no ${table.name} "${request.params.id}".`);
-      const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` });
+      const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` }, context.now());
       if (!compiled.ok) throw badRequest(compiled.error);
       const [row] = await context.db.query<Record<string, unknown>>(
         compiled.value.rowsSql,

@@ -27,6 +27,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
+    portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
     ...overrides,
   };
 }
