@@ -53,12 +53,10 @@ export class PostgresListener {
   caughtUp(): Promise<void> {
     if (this.#nextRoundTrip !== null) return this.#nextRoundTrip;
     if (this.#roundTrip === null) return this.#startRoundTrip();
-    const next = this.#roundTrip
-      .then(ignore, ignore)
-      .then(() => {
-        this.#nextRoundTrip = null;
-        return this.#startRoundTrip();
-      });
+    const next = this.#roundTrip.then(ignore, ignore).then(() => {
+      this.#nextRoundTrip = null;
+      return this.#startRoundTrip();
+    });
     this.#nextRoundTrip = next;
     return next;
   }
