@@ -62,9 +62,9 @@ export function compileTableRead(
     where = compiled.value;
     filter = parsed.value;
   }
-  if (table.visibleAt !== undefined) {
+  if (table.hiddenUntil !== undefined) {
     params.push(now);
-    where = `${where} AND ${table.visibleAt(`$${params.length}::timestamptz`)}`;
+    where = `${where} AND (${table.hiddenUntil} IS NULL OR ${table.hiddenUntil} <= $${params.length}::timestamptz)`;
   }
   const order = compileOrder(table, options.orderby);
   if (!order.ok) return order;
