@@ -67,7 +67,7 @@ export class Services {
   get backend(): TrelvoAzureApiService {
     const { API_URL, API_KEY } = this.settings.AzureMobileServiceClient;
     this.#backend ??= new TrelvoAzureApiService(
-      this.platform.createMobileServiceClient(API_URL, API_KEY),
+      this.platform.createMobileServiceClient(API_URL, API_KEY, this.settings.requestTimeLimitMs),
       this.uiCommon,
       this.platform.log,
       this.platform.scheduler,

@@ -16,7 +16,7 @@ function setUp() {
   const timeline: string[] = [];
   const { mobileService } = fakes;
   const backend = new TrelvoAzureApiService(
-    fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key'),
+    fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key', 15_000),
     uiCommon,
     fakes.log,
     fakes.scheduler,
