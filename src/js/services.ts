@@ -16,6 +16,7 @@ import { HotCodePushService } from '../app/utils/codepush/hot-code-push.service'
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import { NavigationService } from '../app/utils/navigation/navigation.service';
+import { NoticedStore } from '../app/utils/storage/noticed-store';
 import { UICommonService } from '../app/utils/ui/ui-common.service';
 import type { Platform } from '../platform/platform';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
@@ -52,6 +53,7 @@ export class Services {
   #signInRouting?: SignInRoutingService;
   #user?: UserService;
 
+  #store?: NoticedStore;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -73,6 +75,14 @@ export class Services {
       this.platform.scheduler,
     );
     return this.#backend;
+  }
+
+  /** The key-value store every service uses: a failure goes on without the value, and is told once a run. */
+  get store(): NoticedStore {
+    this.#store ??= new NoticedStore(this.platform.store, this.platform.log, (text) =>
+      this.screen.notices.show({ id: 'storage-failure', text }),
+    );
+    return this.#store;
   }
 
   get uiCommon(): UICommonService {
@@ -142,19 +152,14 @@ export class Services {
   }
 
   get token(): TokenService {
-    this.#token ??= new TokenService(
-      this.file,
-      this.platform.store,
-      this.deviceInformation,
-      this.platform.log,
-    );
+    this.#token ??= new TokenService(this.file, this.store, this.deviceInformation, this.platform.log);
     return this.#token;
   }
 
   get preferences(): PreferencesService {
     this.#preferences ??= new PreferencesService(
       this.file,
-      this.platform.store,
+      this.store,
       this.deviceInformation,
       this.platform.log,
     );
@@ -207,7 +212,7 @@ export class Services {
 
   /** The venue directory: the venues, their stored copy under "stores", and the maps hand-over. */
   get stores(): StoresService {
-    this.#stores ??= new StoresService(this.backend, this.platform.store, this.deviceInformation);
+    this.#stores ??= new StoresService(this.backend, this.store, this.deviceInformation);
     return this.#stores;
   }
 

@@ -5,6 +5,7 @@ import type { RequestRedraw } from '../redraw';
 import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserGraph } from './browser-graph';
+import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
@@ -14,8 +15,7 @@ import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './
  * whenever one of its results settles or one of its timers runs.
  */
 export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeLimitMs: number): Platform {
-  // `localStorage` already has the shape of the key-value store port.
-  const store = window.localStorage;
+  const store = new BrowserKeyValueStore(() => window.localStorage);
   const log = { log: (line: string) => console.log(line) };
   return {
     log,

@@ -78,7 +78,7 @@ describe('RestMobileServiceClient requests', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
     expect(second?.headers['x-zumo-installation-id']).toBe(first?.headers['x-zumo-installation-id']);
-    expect(JSON.parse(store.getItem(INSTALLATION_CONFIG_KEY) ?? '')).toEqual({
+    expect(JSON.parse(store.entries.get(INSTALLATION_CONFIG_KEY) ?? '')).toEqual({
       applicationInstallationId: first?.headers['x-zumo-installation-id'],
     });
     expect(first?.headers['x-zumo-auth']).toBeUndefined();
