@@ -5,6 +5,8 @@ import { OfferProcessService } from '../app/offers/services/offer-process.servic
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { OutboxService } from '../app/outbox/outbox.service';
+import { OutboxStorage } from '../app/outbox/outbox-storage';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
@@ -54,6 +56,7 @@ export class Services {
   #user?: UserService;
 
   #store?: NoticedStore;
+  #outbox?: OutboxService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -198,6 +201,22 @@ export class Services {
     return this.#offerSelection;
   }
 
+  /** The calls that must reach the server; creating it takes up what an earlier run left. */
+  get outbox(): OutboxService {
+    const { log, scheduler, device } = this.platform;
+    this.#outbox ??= new OutboxService(
+      this.backend,
+      new OutboxStorage(this.store, this.file, this.deviceInformation, log),
+      scheduler,
+      log,
+      {
+        onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
+        onNetworkBack: (step) => device.onNetworkBack(step),
+      },
+    );
+    return this.#outbox;
+  }
+
   /** The redirection timer; sends its own "waitingtime" when it is created. */
   get timer(): TimerService {
     this.#timer ??= new TimerService(
@@ -236,7 +255,7 @@ export class Services {
       this.offerSelection,
       this.offerProcess,
       this.navigation,
-      this.backend,
+      this.outbox,
       this.platform.log,
     );
     return this.#signInRouting;
