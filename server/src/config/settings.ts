@@ -7,6 +7,9 @@ import { fail, ok, type Result } from '../result.js';
  */
 export const LOCAL_BUILD_APP_KEY = 'TrelvoLocalBuildApplicationKey01';
 
+/** The operator's key of local mode, when `ADMIN_KEY` does not name another. */
+export const LOCAL_ADMIN_KEY = 'local-admin-key';
+
 /** Where the data lives: an embedded PGlite folder, or a PostgreSQL server. */
 export type DatabaseLocation =
   { readonly kind: 'pglite'; readonly dataDir: string } | { readonly kind: 'postgres'; readonly url: string };
@@ -49,6 +52,10 @@ export interface Settings {
   readonly venueKeyFailureLimit: number;
   /** The time zone of the city: where a venue's day begins and ends (board, history). */
   readonly venueTimeZone: string;
+  /** The operator's key for the console; without it the console is off. A secret: never logged. */
+  readonly adminKey: string | undefined;
+  /** How many days analytics hits are kept. */
+  readonly analyticsRetentionDays: number;
 }
 
 /** The settings as the environment gives them; the auth secret may still have to be generated. */
@@ -89,6 +96,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   if (!isTimeZone(venueTimeZone)) {
     problems.push(`VENUE_TIME_ZONE must be a time zone such as Europe/Bucharest (got "${venueTimeZone}").`);
   }
+  const analyticsRetentionDays = wholeNumber('ANALYTICS_RETENTION_DAYS', 90, 1, 3650);
 
   const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
   if (!/^[A-Za-z0-9]{32}$/.test(appKey)) problems.push('APP_KEY must be exactly 32 letters and digits.');
@@ -110,6 +118,11 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
 
   const venueKey = text('VENUE_KEY') ?? 'local-venue-key';
   if (venueKey.length < 8) problems.push('VENUE_KEY must be at least 8 characters.');
+
+  // Local mode has a known operator key so the console works at once; anywhere else it must be chosen.
+  const adminKey = text('ADMIN_KEY') ?? (identity.kind === 'local' ? LOCAL_ADMIN_KEY : undefined);
+  if (adminKey !== undefined && adminKey.length < 12)
+    problems.push('ADMIN_KEY must be at least 12 characters.');
 
   const logLevelText = text('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
@@ -151,6 +164,8 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
     venueKeyFailureLimit,
     venueTimeZone,
+    adminKey,
+    analyticsRetentionDays,
   });
 }
 
