@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import { freshTestUserId, signInAs } from './support/sign-in';
 
@@ -91,7 +92,8 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   // The customer takes the first offer and taps "AM AJUNS"; the board shows it at once, no reload.
   await cardOf(OFFERS[0].points).click();
   await expect(customer.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
-  await signInAs(customer, freshTestUserId());
+  const customerId = freshTestUserId();
+  await signInAs(customer, customerId);
   await expect(customer.locator('.loading-box')).toHaveCount(0);
   await expect(cardOf(OFFERS[0].points)).toBeVisible();
   await cardOf(OFFERS[0].points).click();
@@ -100,23 +102,28 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   const countdown = customer.getByRole('alertdialog', { name: 'Oferta expira in:' });
   await expect(countdown).toBeVisible();
 
+  const report = await customer.request.get(`/dev/control/reservations?user=${customerId}`, {
+    headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
+  });
+  const code: string = (await report.json()).reservation.code;
   await staff.getByRole('link', { name: 'Azi' }).click();
-  const arrived = staff.locator('.board-group--arrived .board-row');
-  await expect(staff.locator('.board-group--reserved .board-row')).toHaveCount(1);
+  const ours = (group: string) => staff.locator(`.board-group--${group} .board-row[data-code="${code}"]`);
+  await expect(ours('reserved')).toHaveCount(1);
   const arrival = customer.waitForResponse((response) => response.url().endsWith('/api/confirmarrival'));
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
   expect((await arrival).status()).toBe(200);
-  await expect(arrived).toHaveCount(1, { timeout: 1000 });
+  await expect(ours('arrived')).toHaveCount(1, { timeout: 1000 });
   const codePopup = customer.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
-  const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
-  await expect(arrived.locator('.board-row__code')).toHaveText(code);
-  await expect(arrived).toContainText('1 x Limonada casei, 30%');
+  await expect(codePopup.locator('.redemption-code')).toHaveText(code);
+  await expect(ours('arrived')).toContainText('1 x Limonada casei, 30%');
   await staff.screenshot({ path: test.info().outputPath('02-arrival.png') });
 
   // Staff confirm from the board and read what to serve; the customer moves on to the congratulations.
-  await arrived.getByRole('button', { name: /Confirma/ }).click();
+  await ours('arrived')
+    .getByRole('button', { name: /Confirma/ })
+    .click();
   await expect(staff.getByText('Confirmat. De servit: 1 x Limonada casei, 30%')).toBeVisible();
-  await expect(staff.locator('.board-group--confirmed .board-row')).toHaveCount(1);
+  await expect(ours('confirmed')).toHaveCount(1);
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(customer.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
 
