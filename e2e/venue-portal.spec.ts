@@ -41,6 +41,33 @@ async function publish(staff: Page, offer: (typeof OFFERS)[number]): Promise<str
   if ('percent' in offer) await staff.getByLabel('Reducere (%)', { exact: true }).fill(offer.percent);
   if ('reduced' in offer) await staff.getByLabel('Pret redus (lei)', { exact: true }).fill(offer.reduced);
   await staff.getByLabel('Puncte', { exact: true }).fill(offer.points);
+  if (offer.points === '71') {
+    // A picture from the files: a 2000 x 1000 PNG, resized and re-encoded by the page before upload.
+    const png = await staff.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d');
+      if (context !== null) {
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 2000, 1000);
+      }
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    const uploaded = staff.waitForResponse((response) => response.url().endsWith('/venue/api/pictures'));
+    await staff.getByLabel('Poza principala', { exact: true }).setInputFiles({
+      name: 'limonada.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    expect((await uploaded).status()).toBe(201);
+    const thumb = staff.locator('.picture-field__thumb');
+    await expect(thumb).toHaveAttribute('src', /^\/media\/pictures\/\d+$/);
+    const picture = await staff.request.get((await thumb.getAttribute('src')) ?? '');
+    expect(picture.headers()['content-type']).toBe('image/webp');
+    const size = await thumb.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
+    expect(size).toEqual([1280, 640]);
+  }
   const badge = (await staff.locator('.preview-badge').textContent())?.trim() ?? '';
   expect(badge).not.toBe('');
   await staff.screenshot({ path: test.info().outputPath(`form-${offer.points}.png`) });
@@ -88,6 +115,11 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
     await card.scrollIntoViewIfNeeded();
     await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(badges[index] ?? '');
   }
+
+  await expect(cardOf(OFFERS[0].points).locator('.offer-card__picture img')).toHaveAttribute(
+    'src',
+    /\/media\/pictures\/\d+$/,
+  );
 
   // The customer takes the first offer and taps "AM AJUNS"; the board shows it at once, no reload.
   await cardOf(OFFERS[0].points).click();
