@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { AdminApi } from './admin-api';
+import { AdminConsole, type VenueDraft, venueFieldsOf } from './admin-console';
+import type { AdminVenue } from './admin-records';
+import { OperatorKeyStore } from './operator-key-store';
+import type { Position } from './position-picker';
+
+const VENUE: AdminVenue = {
+  id: 7,
+  name: 'Bar Zori',
+  address: '',
+  latitude: 46.77,
+  longitude: 23.59,
+  imageUrl: null,
+  keyIssued: false,
+  keyGeneration: 0,
+};
+
+type Answer = { status: number; body?: unknown } | 'offline';
+
+/** The console over a scripted server: answers by "METHOD path", every request recorded. */
+function consoleWith(
+  answers: Record<string, Answer>,
+  options: { storedKey?: string; copy?: () => Promise<void> } = {},
+) {
+  const requests: { route: string; authorization: string | null; body: unknown }[] = [];
+  const fetchImpl: typeof fetch = async (input, init) => {
+    const route = `${init?.method ?? 'GET'} ${String(input).replace('/admin/api', '')}`;
+    const headers = new Headers(init?.headers);
+    requests.push({
+      route,
+      authorization: headers.get('authorization'),
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    const answer = answers[route];
+    if (answer === undefined) throw new Error(`No answer scripted for ${route}.`);
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer.body ?? {}), { status: answer.status });
+  };
+  const keys = new OperatorKeyStore(undefined);
+  if (options.storedKey !== undefined) keys.set(options.storedKey);
+  const positions: (Position | undefined)[] = [];
+  const console = new AdminConsole({
+    api: new AdminApi(() => keys.get(), fetchImpl),
+    keys,
+    requestRender: () => undefined,
+    copyText: options.copy ?? (async () => undefined),
+    showPosition: (position) => positions.push(position),
+  });
+  return { console, requests, keys, positions };
+}
+
+const LIST: Record<string, Answer> = {
+  'GET /venues': { status: 200, body: { venues: [] } },
+  'GET /analytics?days=7': { status: 200, body: { retentionDays: 90, counts: [] } },
+};
+
+describe('signing in', () => {
+  it.each([
+    [403, 'Cheia de operator nu este corecta.'],
+    [429, 'Prea multe chei gresite de pe aceasta adresa. Asteapta 15 minute si incearca din nou.'],
+    [503, 'Consola este oprita pe acest server: seteaza ADMIN_KEY in setarile lui.'],
+  ])('stays on the sign-in with a clear text when the server answers %i', async (status, text) => {
+    const { console, keys } = consoleWith({ 'GET /session': { status } });
+    await console.signIn('guess');
+    expect(console.view).toEqual({ name: 'sign-in', busy: false, error: text });
+    expect(keys.get()).toBeUndefined();
+  });
+
+  it('keeps the checked key and sends it as a bearer with every call', async () => {
+    const { console, requests, keys } = consoleWith({ 'GET /session': { status: 200 }, ...LIST });
+    await console.signIn('  the-operator-key ');
+    expect(keys.get()).toBe('the-operator-key');
+    expect(console.view).toMatchObject({ name: 'list', venues: [], analytics: [] });
+    expect(requests.map((request) => request.authorization)).toEqual([
+      'Bearer the-operator-key',
+      'Bearer the-operator-key',
+      'Bearer the-operator-key',
+    ]);
+  });
+
+  it('goes back to the sign-in when a kept key stopped working', async () => {
+    const { console, keys } = consoleWith(
+      { ...LIST, 'GET /venues': { status: 403 } },
+      { storedKey: 'old-key' },
+    );
+    console.start();
+    await settle();
+    expect(console.view).toMatchObject({ name: 'sign-in', error: 'Cheia de operator nu este corecta.' });
+    expect(keys.get()).toBeUndefined();
+  });
+});
+
+describe('the venue form', () => {
+  const draft = (overrides: Partial<VenueDraft>): VenueDraft => ({
+    name: 'Bar',
+    address: '',
+    latitude: '46.7',
+    longitude: '23.5',
+    ...overrides,
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 'Scrie numele localului.'],
+    ['no position', { latitude: '' }, 'Alege pozitia localului pe harta.'],
+    ['a latitude past the pole', { latitude: '91' }, 'Latitudinea trebuie sa fie un numar intre -90 si 90.'],
+    [
+      'a longitude that is no number',
+      { longitude: '23,5' },
+      'Longitudinea trebuie sa fie un numar intre -180 si 180.',
+    ],
+  ])('refuses %s before asking the server', (_label, overrides, problem) => {
+    expect(venueFieldsOf(draft(overrides))).toEqual({ problem });
+  });
+
+  it('saves a new venue from the picked position and goes on to its key', async () => {
+    const { console, requests, positions } = consoleWith(
+      { 'POST /venues': { status: 201, body: VENUE } },
+      { storedKey: 'k' },
+    );
+    console.openForm();
+    console.editDraft('name', ' Bar Zori ');
+    console.pickPosition({ latitude: 46.77, longitude: 23.59 });
+    await console.saveVenue();
+    expect(requests.at(-1)?.body).toEqual({
+      name: 'Bar Zori',
+      address: '',
+      latitude: 46.77,
+      longitude: 23.59,
+    });
+    expect(console.view).toEqual({ name: 'key', venue: VENUE, busy: false, copied: false });
+    expect(positions).toEqual([undefined]);
+  });
+
+  it('moves the pin to a typed position and keeps the draft when the server is away', async () => {
+    const { console, positions } = consoleWith({ 'PUT /venues/7': 'offline' }, { storedKey: 'k' });
+    console.openForm(VENUE);
+    console.editDraft('latitude', '46.8');
+    await console.saveVenue();
+    expect(positions).toEqual([
+      { latitude: 46.77, longitude: 23.59 },
+      { latitude: 46.8, longitude: 23.59 },
+    ]);
+    expect(console.view).toMatchObject({
+      name: 'form',
+      busy: false,
+      draft: { latitude: '46.8' },
+      error: 'Serverul nu raspunde. Verifica conexiunea si incearca din nou.',
+    });
+  });
+});
+
+describe("a venue's key", () => {
+  it('is issued once on confirmation, shown, and copied', async () => {
+    const copied: string[] = [];
+    const { console, requests } = consoleWith(
+      {
+        'POST /venues/7/key': { status: 200, body: { key: 'abcdef-ghjkmn-pqrstu-vwxyz2', keyGeneration: 1 } },
+      },
+      { storedKey: 'k', copy: async () => void copied.push('copied') },
+    );
+    console.openKey(VENUE);
+    await console.issueKey();
+    await console.issueKey();
+    expect(requests.filter((request) => request.route === 'POST /venues/7/key')).toHaveLength(1);
+    expect(console.view).toMatchObject({ key: 'abcdef-ghjkmn-pqrstu-vwxyz2', venue: { keyIssued: true } });
+    await console.copyKey();
+    expect(console.view).toMatchObject({ copied: true });
+    expect(copied).toEqual(['copied']);
+  });
+
+  it('says how to copy by hand when the browser refuses the clipboard', async () => {
+    const { console } = consoleWith(
+      {
+        'POST /venues/7/key': { status: 200, body: { key: 'abcdef-ghjkmn-pqrstu-vwxyz2', keyGeneration: 1 } },
+      },
+      { storedKey: 'k', copy: () => Promise.reject(new Error('denied')) },
+    );
+    console.openKey(VENUE);
+    await console.issueKey();
+    await console.copyKey();
+    expect(console.view).toMatchObject({
+      copied: false,
+      error: 'Copierea nu a mers: selecteaza cheia si copiaz-o de mana.',
+    });
+  });
+});
+
+/** Lets the promises the console started settle. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
