@@ -26,6 +26,8 @@ import { applySeed } from './seed/seed.js';
 import type { ServerContext } from './server-context.js';
 import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
+import { Catalog } from './tables/catalog.js';
+import { LOCATION_TABLE, OFFER_TABLE } from './tables/table-definitions.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
 import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
@@ -92,12 +94,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const localMode = settings.identity.kind === 'local';
   if (localMode) await applySeed(db, settings.venueKey, now());
 
+  const catalog = await Catalog.open(db, [OFFER_TABLE, LOCATION_TABLE], (error) =>
+    logger.warn({ err: error }, 'the offers and venues cannot be kept in memory; reading them with SQL'),
+  );
+
   registerHealthRoute(app, db);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
     protocol.removeContentTypeParser('text/plain');
-    registerTableRoutes(protocol, context);
+    registerTableRoutes(protocol, context, catalog);
     registerLoginRoutes(protocol, context);
     registerCustomApiRoutes(protocol, context);
   });

@@ -5,7 +5,7 @@ import { compileTableRead } from '../src/tables/table-query.js';
 
 const NOW = new Date('2026-03-14T12:00:00.000Z');
 // The filter's own SQL, without the pause condition every Offer read carries.
-const { visibleAt: _pauseCondition, ...OFFER_COLUMNS_ONLY } = OFFER_TABLE;
+const { hiddenUntil: _pauseColumn, ...OFFER_COLUMNS_ONLY } = OFFER_TABLE;
 
 const whereOf = (filter: string) => {
   const compiled = compileTableRead(OFFER_COLUMNS_ONLY, { filter }, NOW);

@@ -26,6 +26,8 @@ export interface Settings {
     /** Markup shown in the map's corner. */
     readonly ATTRIBUTION: string;
   };
+  /** How long any request to the backend or the Graph API may take before it counts as failed. */
+  readonly requestTimeLimitMs: number;
   readonly shareLink: string;
   readonly appInviteUrl: string;
   readonly appInvitePictureUrl: string;
@@ -39,6 +41,8 @@ export type BuildTarget = 'production' | 'local';
 export const LOCAL_API_KEY = 'TrelvoLocalBuildApplicationKey01';
 
 const PRODUCT_SITE = 'https://www.trelvo.ro/';
+// Long enough for a slow mobile network, short enough that the loading overlay never holds the user long.
+const REQUEST_TIME_LIMIT_MS = 15_000;
 
 /**
  * The settings of a build. A local build derives every outside address from `pageOrigin`, the origin the
@@ -52,6 +56,7 @@ export function createSettings(
   collectUrl?: string,
 ): Settings {
   const shared = {
+    requestTimeLimitMs: REQUEST_TIME_LIMIT_MS,
     shareLink: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,

@@ -14,8 +14,11 @@ export interface TableDefinition {
   readonly columns: Readonly<Record<string, Column>>;
   /** Appended to every ordering so that pages do not overlap. */
   readonly tieBreaker: string;
-  /** The condition a row must meet to be read at all, at the time held by the parameter named. */
-  readonly visibleAt?: (nowParameter: string) => string;
+  /**
+   * A date-time column that hides the row while it lies after the time of the read (NULL hides
+   * nothing); evaluated at every read, so a row comes back by itself when that time passes.
+   */
+  readonly hiddenUntil?: string;
 }
 
 /** "Offer": every offer with its venue's name and position, under the names the app reads. */
@@ -24,7 +27,7 @@ export const OFFER_TABLE: TableDefinition = {
   from: 'offers o JOIN venues v ON v.id = o.venue_id',
   tieBreaker: 'o.id',
   // A paused venue's offers are hidden until the pause ends.
-  visibleAt: (now) => `(v.paused_until IS NULL OR v.paused_until <= ${now})`,
+  hiddenUntil: 'v.paused_until',
   columns: {
     id: { sql: 'o.id', type: 'number' },
     startat: { sql: 'o.start_at', type: 'datetime' },

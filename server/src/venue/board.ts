@@ -38,7 +38,7 @@ interface StoredRow extends ServedOffer {
   confirmed_at: Date | null;
 }
 
-// $1 venue, $2 now, $3 now minus the stay time, $4 the time zone.
+// $1 venue, $2 now, $3 now minus the stay time; for the day's board, $4 the time zone.
 const SELECT_ROWS = `
   SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
          CASE WHEN r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)} THEN 'expired'
@@ -57,15 +57,15 @@ export class BoardReader {
     private readonly timeZone: string,
   ) {}
 
-  #params(venueId: number, now: Date): [number, Date, Date, string] {
-    return [venueId, now, new Date(now.getTime() - this.stayTimeMs), this.timeZone];
+  #params(venueId: number, now: Date): [number, Date, Date] {
+    return [venueId, now, new Date(now.getTime() - this.stayTimeMs)];
   }
 
   async board(venueId: number, now: Date): Promise<Board> {
     const rows = await this.db.query<StoredRow>(
       `${SELECT_ROWS} AND (r.created_at >= ${DAY_START} OR ${currentCondition(2, 3)})
         ORDER BY r.created_at DESC, r.id DESC`,
-      this.#params(venueId, now),
+      [...this.#params(venueId, now), this.timeZone],
     );
     const [day] = await this.db.query<{ day: string }>(
       `SELECT to_char($1::timestamptz AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day`,
@@ -76,7 +76,7 @@ export class BoardReader {
 
   /** One reservation of the venue, or nothing when it is not the venue's. */
   async row(venueId: number, reservationId: number, now: Date): Promise<BoardRow | undefined> {
-    const [row] = await this.db.query<StoredRow>(`${SELECT_ROWS} AND r.id = $5`, [
+    const [row] = await this.db.query<StoredRow>(`${SELECT_ROWS} AND r.id = $4`, [
       ...this.#params(venueId, now),
       reservationId,
     ]);

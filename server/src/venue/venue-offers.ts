@@ -117,6 +117,7 @@ export class VenueOffers {
   ): Promise<Result<VenueOffer, OfferChangeError>> {
     return this.db.transaction(async (tx) => {
       await lockVenue(tx, venueId);
+      if (offer.endAt <= now) return fail('ends-in-past');
       const [stored] = await tx.query<StoredOffer>(`${this.#select('o.id = $4')} FOR UPDATE OF o`, [
         venueId,
         ...this.#times(now),
