@@ -3,6 +3,11 @@ import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 
 const OPERATOR_KEY = 'local-admin-key';
+// A 2 x 2 PNG: a picture the browser can decode, in a format the server does not take as it is.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4oSEHRAwQCgAgPgQ5pTU1yQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test('the operator creates a venue, picks its position on the map, issues its key and the key works', async ({
   page,
@@ -42,8 +47,13 @@ test('the operator creates a venue, picks its position on the map, issues its ke
   // Left of and above the city's centre, where the map opened.
   expect(latitude).toBeGreaterThan(46.7645247);
   expect(longitude).toBeLessThan(23.5829252);
+  // A picture from the files: re-encoded in the page before it is sent.
+  await page.getByLabel('Poza').setInputFiles({ name: 'bar.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('img.venue-picture')).toHaveAttribute('src', /^blob:/);
   await page.screenshot({ path: test.info().outputPath('venue-form.png'), animations: 'disabled' });
+  const pictureSent = page.waitForRequest((request) => request.url().endsWith('/picture'));
   await page.getByRole('button', { name: 'Salveaza' }).click();
+  expect((await pictureSent).headers()['content-type']).toMatch(/^image\/(webp|jpeg)$/);
 
   // A new venue goes on to its key: shown once, copied with one tap.
   await expect(page.getByRole('heading', { name: `Emite cheia: ${name}` })).toBeVisible();

@@ -7,6 +7,7 @@ export type ApiFailure =
   | 'too-many-attempts'
   | 'console-off'
   | 'invalid'
+  | 'picture-refused'
   | 'not-found'
   | 'offline'
   | 'server';
@@ -16,10 +17,11 @@ export type ApiResult<T> =
 
 const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
   400: 'invalid',
+  413: 'picture-refused',
   401: 'no-key',
   403: 'wrong-key',
   404: 'not-found',
-  415: 'invalid',
+  415: 'picture-refused',
   429: 'too-many-attempts',
   503: 'console-off',
 };
@@ -52,6 +54,11 @@ export class AdminApi {
     return this.#call('PUT', `/venues/${id}`, fields);
   }
 
+  /** Makes the (already re-encoded) picture the venue's. */
+  uploadPicture(id: number, picture: Blob): Promise<ApiResult<AdminVenue>> {
+    return this.#call('PUT', `/venues/${id}/picture`, picture);
+  }
+
   /** Gives the venue a fresh key in place of its old ones; the answer is the only time it is seen. */
   issueKey(id: number): Promise<ApiResult<IssuedKey>> {
     return this.#call('POST', `/venues/${id}/key`);
@@ -74,9 +81,11 @@ export class AdminApi {
         method,
         headers: {
           authorization: `Bearer ${key}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(body === undefined
+            ? {}
+            : { 'content-type': body instanceof Blob ? body.type : 'application/json' }),
         },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(body === undefined ? {} : { body: body instanceof Blob ? body : JSON.stringify(body) }),
         credentials: 'omit',
         cache: 'no-store',
       });
@@ -100,6 +109,7 @@ export const FAILURE_TEXT: Readonly<Record<ApiFailure, string>> = {
     'Prea multe chei gresite de pe aceasta adresa. Asteapta 15 minute si incearca din nou.',
   'console-off': 'Consola este oprita pe acest server: seteaza ADMIN_KEY in setarile lui.',
   invalid: 'Datele nu sunt valide. Verifica fiecare camp.',
+  'picture-refused': 'Serverul nu a primit poza: alege o fotografie JPEG sau WebP mai mica.',
   'not-found': 'Localul nu mai exista. Reincarca lista.',
   offline: 'Serverul nu raspunde. Verifica conexiunea si incearca din nou.',
   server: 'Serverul a avut o problema. Incearca din nou peste putin timp.',

@@ -30,7 +30,7 @@ function consoleWith(
     requests.push({
       route,
       authorization: headers.get('authorization'),
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
     });
     const answer = answers[route];
     if (answer === undefined) throw new Error(`No answer scripted for ${route}.`);
@@ -46,6 +46,12 @@ function consoleWith(
     requestRender: () => undefined,
     copyText: options.copy ?? (async () => undefined),
     showPosition: (position) => positions.push(position),
+    // A file of no bytes stands for one that is not a picture.
+    resizePicture: async (file) =>
+      file.size === 0
+        ? { ok: false, problem: 'not-a-picture' }
+        : { ok: true, picture: new Blob([await file.arrayBuffer()], { type: 'image/webp' }) },
+    previewUrl: () => 'blob:preview',
   });
   return { console, requests, keys, positions };
 }
@@ -147,6 +153,58 @@ describe('the venue form', () => {
       draft: { latitude: '46.8' },
       error: 'Serverul nu raspunde. Verifica conexiunea si incearca din nou.',
     });
+  });
+});
+
+describe("the venue's picture", () => {
+  it('is re-encoded when chosen and sent once the venue is saved', async () => {
+    const pictured = { ...VENUE, imageUrl: '/media/pictures/3' };
+    const { console, requests } = consoleWith(
+      {
+        'PUT /venues/7': { status: 200, body: VENUE },
+        'PUT /venues/7/picture': { status: 200, body: pictured },
+        ...LIST,
+      },
+      { storedKey: 'k' },
+    );
+    console.openForm(VENUE);
+    await console.choosePicture(new Blob(['pixels'], { type: 'image/heic' }));
+    expect(console.view).toMatchObject({ picture: { preview: 'blob:preview' }, pictureBusy: false });
+    await console.saveVenue();
+    const upload = requests.find((request) => request.route === 'PUT /venues/7/picture');
+    expect(upload?.body).toBeInstanceOf(Blob);
+    expect(upload?.body).toMatchObject({ type: 'image/webp' });
+    expect(console.view.name).toBe('list');
+  });
+
+  it('keeps the form on the saved venue when the server refuses the picture', async () => {
+    const created = { ...VENUE, id: 8 };
+    const { console } = consoleWith(
+      { 'POST /venues': { status: 201, body: created }, 'PUT /venues/8/picture': { status: 415 } },
+      { storedKey: 'k' },
+    );
+    console.openForm();
+    console.editDraft('name', 'Bar Zori');
+    console.pickPosition({ latitude: 46.77, longitude: 23.59 });
+    await console.choosePicture(new Blob(['pixels']));
+    await console.saveVenue();
+    expect(console.view).toMatchObject({
+      name: 'form',
+      venue: created,
+      busy: false,
+      error: 'Serverul nu a primit poza: alege o fotografie JPEG sau WebP mai mica.',
+    });
+  });
+
+  it('says so when the chosen file is not a picture', async () => {
+    const { console } = consoleWith({}, { storedKey: 'k' });
+    console.openForm(VENUE);
+    await console.choosePicture(new Blob([]));
+    expect(console.view).toMatchObject({
+      pictureBusy: false,
+      error: 'Fisierul ales nu este o poza care poate fi folosita. Alege o fotografie.',
+    });
+    expect(console.view).not.toHaveProperty('picture');
   });
 });
 

@@ -3,6 +3,7 @@ import './admin.css';
 import { render } from 'lit-html';
 import { MapService } from '../../src/app/map/map.service';
 import { createSettings } from '../../src/js/settings';
+import { resizePicture } from '../shared/resize-picture';
 import { AdminApi } from './admin-api';
 import { AdminConsole } from './admin-console';
 import { adminPageTemplate } from './admin-page.template';
@@ -44,5 +45,7 @@ const adminConsole = new AdminConsole({
   requestRender,
   copyText: (text) => navigator.clipboard.writeText(text),
   showPosition: (position) => picker.show(position),
+  resizePicture,
+  previewUrl: (picture) => URL.createObjectURL(picture),
 });
 adminConsole.start();
