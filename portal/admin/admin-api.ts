@@ -1,3 +1,5 @@
+import { ApiClient, type Fetch } from '../shared/api-client';
+import { fail, type Result } from '../shared/result';
 import type { AdminVenue, EventCount, IssuedKey, ListedVenue, VenueFields } from './admin-records';
 
 /** Why a call to the operator's API did not succeed. */
@@ -12,15 +14,14 @@ export type ApiFailure =
   | 'offline'
   | 'server';
 
-export type ApiResult<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: ApiFailure };
+export type ApiResult<T> = Result<T, ApiFailure>;
 
 const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
   400: 'invalid',
-  413: 'picture-refused',
   401: 'no-key',
   403: 'wrong-key',
   404: 'not-found',
+  413: 'picture-refused',
   415: 'picture-refused',
   429: 'too-many-attempts',
   503: 'console-off',
@@ -34,7 +35,7 @@ const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
 export class AdminApi {
   constructor(
     private readonly operatorKey: () => string | undefined,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
   ) {}
 
   /** Whether the key is the server's operator key. */
@@ -69,35 +70,20 @@ export class AdminApi {
   }
 
   async #call<T>(
-    method: string,
+    method: 'GET' | 'POST' | 'PUT',
     path: string,
-    body?: unknown,
+    body?: object | Blob,
     key = this.operatorKey(),
   ): Promise<ApiResult<T>> {
-    if (key === undefined) return { ok: false, error: 'no-key' };
-    let response: Response;
-    try {
-      response = await this.fetchImpl(`/admin/api${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${key}`,
-          ...(body === undefined
-            ? {}
-            : { 'content-type': body instanceof Blob ? body.type : 'application/json' }),
-        },
-        ...(body === undefined ? {} : { body: body instanceof Blob ? body : JSON.stringify(body) }),
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-    } catch {
-      return { ok: false, error: 'offline' };
-    }
-    if (!response.ok) return { ok: false, error: FAILURE_BY_STATUS[response.status] ?? 'server' };
-    try {
-      return { ok: true, value: (await response.json()) as T };
-    } catch {
-      return { ok: false, error: 'server' };
-    }
+    if (key === undefined) return fail('no-key');
+    const client = new ApiClient(this.fetchImpl, () => key);
+    const answer = await client.call<T>(`/admin/api${path}`, {
+      method,
+      ...(body instanceof Blob ? { blob: body } : body === undefined ? {} : { json: body }),
+    });
+    if (answer.ok) return answer;
+    // No answer at all (status 0) is the network; the server's own texts are for developers, not shown.
+    return fail(answer.error.status === 0 ? 'offline' : (FAILURE_BY_STATUS[answer.error.status] ?? 'server'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fail, ok } from '../shared/result';
 import { AdminApi } from './admin-api';
 import { AdminConsole, type VenueDraft, venueFieldsOf } from './admin-console';
 import type { AdminVenue } from './admin-records';
@@ -49,8 +50,8 @@ function consoleWith(
     // A file of no bytes stands for one that is not a picture.
     resizePicture: async (file) =>
       file.size === 0
-        ? { ok: false, problem: 'not-a-picture' }
-        : { ok: true, picture: new Blob([await file.arrayBuffer()], { type: 'image/webp' }) },
+        ? fail('Fisierul ales nu este o poza.')
+        : ok(new Blob([await file.arrayBuffer()], { type: 'image/webp' })),
     previewUrl: () => 'blob:preview',
   });
   return { console, requests, keys, positions };
@@ -202,7 +203,7 @@ describe("the venue's picture", () => {
     await console.choosePicture(new Blob([]));
     expect(console.view).toMatchObject({
       pictureBusy: false,
-      error: 'Fisierul ales nu este o poza care poate fi folosita. Alege o fotografie.',
+      error: 'Fisierul ales nu este o poza.',
     });
     expect(console.view).not.toHaveProperty('picture');
   });

@@ -1,4 +1,4 @@
-import type { resizePicture } from '../shared/resize-picture';
+import type { Result } from '../shared/result';
 import { type AdminApi, type ApiFailure, FAILURE_TEXT } from './admin-api';
 import type { AdminVenue, EventCount, ListedVenue, VenueFields } from './admin-records';
 import type { OperatorKeyStore } from './operator-key-store';
@@ -82,8 +82,8 @@ export interface ConsolePorts {
   readonly copyText: (text: string) => Promise<void>;
   /** Called with the position of a form opened or typed, for the map. */
   readonly showPosition: (position: Position | undefined) => void;
-  /** Re-encodes a chosen picture for upload. */
-  readonly resizePicture: typeof resizePicture;
+  /** Re-encodes a chosen picture for upload; a failure is the text to show. */
+  readonly resizePicture: (file: Blob) => Promise<Result<Blob, string>>;
   /** An address the page can show a picture of memory at. */
   readonly previewUrl: (picture: Blob) => string;
 }
@@ -178,17 +178,11 @@ export class AdminConsole {
     const resized = await this.ports.resizePicture(file);
     const current = this.view;
     if (current.name !== 'form') return;
-    if (!resized.ok) {
-      return this.#show({
-        ...current,
-        pictureBusy: false,
-        error: 'Fisierul ales nu este o poza care poate fi folosita. Alege o fotografie.',
-      });
-    }
+    if (!resized.ok) return this.#show({ ...current, pictureBusy: false, error: resized.error });
     this.#show({
       ...current,
       pictureBusy: false,
-      picture: { blob: resized.picture, preview: this.ports.previewUrl(resized.picture) },
+      picture: { blob: resized.value, preview: this.ports.previewUrl(resized.value) },
     });
   }
 

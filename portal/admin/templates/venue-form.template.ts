@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { messageClass } from '../../shared/message';
 import type { AdminConsole, VenueDraft } from '../admin-console';
 import type { AdminVenue } from '../admin-records';
 
@@ -53,7 +54,7 @@ export function venueFormTemplate(
             <input id="venue-longitude" inputmode="decimal" .value=${draft.longitude} @input=${input('longitude')} />
           </div>
         </div>
-        <p class="message bad" role="alert">${view.error ?? ''}</p>
+        <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
         <div class="actions">
           <button type="submit" ?disabled=${view.busy}>${view.busy ? 'Se salveaza...' : 'Salveaza'}</button>
           <button class="secondary" type="button" @click=${() => void console.openList()}>Renunta</button>
