@@ -13,6 +13,7 @@ const settings = createSettings(
   import.meta.env.MODE === 'local-backend' ? 'local' : 'production',
   location.origin,
   import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
+  import.meta.env.VITE_COLLECT_URL || undefined,
 );
 const screen = createBrowserScreenToolkit(root);
 const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
