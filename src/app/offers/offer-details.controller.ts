@@ -271,8 +271,9 @@ export class OfferDetailsController implements ScreenController {
         // with "Arata codul" at hand, and not on the screen the offer was taken from.
         offerSelection.getCurrentOffer().then(
           (reservation) => {
-            if (reservation !== undefined)
-              void this.services.signInRouting.openReservationDetails(reservation);
+            if (reservation === undefined) return;
+            void this.services.signInRouting.openReservationDetails(reservation);
+            this.services.reminder.offerPermission();
           },
           (error: unknown) => this.#fail(error),
         );
@@ -291,6 +292,7 @@ export class OfferDetailsController implements ScreenController {
     this.services.offerSelection.getCurrentOffer().then(
       (reservation) => {
         if (reservation?.status === StatusTypes.reserved) {
+          this.services.reminder.remind(reservation);
           void this.#openCountdownPopup().then(() => this.showCode());
         } else if (reservation?.status === StatusTypes.arrived) {
           this.userArrived = true;
@@ -335,6 +337,7 @@ export class OfferDetailsController implements ScreenController {
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return;
     reservation.status = StatusTypes.arrived;
+    this.services.reminder.cancel();
     offerSelection.getCurrentOffer().then(
       (current) => {
         if (current === undefined) return;
