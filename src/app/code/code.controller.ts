@@ -79,6 +79,8 @@ export class CodeController implements ScreenController {
   init(): void {
     const { platform, uiCommon, offerSelection, timer, offerProcess, navigation } = this.services;
     platform.log.log('CODECTRL INIT!');
+    // Either outcome means the user is no longer on the way: a reminder to arrive has nothing left to say.
+    this.services.reminder.cancel();
     uiCommon.showLoadingSpinner();
     offerSelection.getCurrentOffer().then(
       (offer) => {

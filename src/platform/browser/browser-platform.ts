@@ -1,4 +1,9 @@
-import { appFilesOfPage, facebookOfPage, updateOfPage } from '../cordova/plugin-selection';
+import {
+  appFilesOfPage,
+  facebookOfPage,
+  notificationsOfPage,
+  updateOfPage,
+} from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
@@ -35,6 +40,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
     }),
     graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw, requestTimeLimitMs),
     update: updateOfPage(window, requestRedraw),
+    notifications: notificationsOfPage(window, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
         apiUrl,
