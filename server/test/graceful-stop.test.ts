@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import autocannon from 'autocannon';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Database } from '../src/storage/database.js';
+import type { Database, SqlValue } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
 import { APP_KEY, signIn, startTestApp, type TestApp } from './support/test-app.js';
@@ -13,10 +13,10 @@ function gatedDatabase(db: Database, events: string[]) {
   const held: (() => void)[] = [];
   const gated: Database = {
     ...db,
-    query: async (sql, params) => {
-      if (!sql.startsWith('SELECT points FROM users')) return db.query(sql, params);
+    query: async <Row>(sql: string, params?: readonly SqlValue[]) => {
+      if (!sql.startsWith('SELECT points FROM users')) return db.query<Row>(sql, params);
       await new Promise<void>((resume) => held.push(resume));
-      const rows = await db.query(sql, params);
+      const rows = await db.query<Row>(sql, params);
       events.push('points read');
       return rows;
     },
@@ -25,7 +25,10 @@ function gatedDatabase(db: Database, events: string[]) {
       await db.close();
     },
   };
-  return { gated, held, release: () => held.splice(0).forEach((resume) => resume()) };
+  const release = () => {
+    for (const resume of held.splice(0)) resume();
+  };
+  return { gated, held, release };
 }
 
 /** A raw connection, to send a request in parts and read what comes back. */
@@ -85,7 +88,7 @@ describe('a stop', () => {
     expect(events).toEqual([]);
     db.release();
     await underWay.ended;
-    expect(underWay.received()).toMatch(/^HTTP\/1\.1 200 [^]*\{"points":0\}$/);
+    expect(underWay.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*\{"points":0\}$/);
     await stopped;
     expect(events).toEqual(['points read', 'database closed', 'stopped']);
   });
@@ -126,34 +129,41 @@ describe.each(DATABASE_KINDS)('a stop under load on $name', ({ place, skip }) =>
       const tokens = [await signIn(running.app, '5101'), await signIn(running.app, '5102')];
       await running.app.listen({ port: PORT, host: '127.0.0.1' });
       const statuses = new Map<number, number>();
-      const load = autocannon({
-        url: `http://127.0.0.1:${PORT}`,
-        connections: 20,
-        duration: 2,
-        requests: [
-          {
-            method: 'GET',
-            path: '/tables/Offer?$inlinecount=allpages',
-            headers: { 'x-zumo-application': APP_KEY },
-          },
-          ...tokens.map((token) => ({
-            method: 'POST' as const,
-            path: '/api/getuseroffer',
-            headers: {
-              'x-zumo-application': APP_KEY,
-              'x-zumo-auth': token,
-              'content-type': 'application/json',
-            },
-            body: '{}',
-          })),
-        ],
+      let finished: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => {
+        finished = resolve;
       });
+      const load = autocannon(
+        {
+          url: `http://127.0.0.1:${PORT}`,
+          connections: 20,
+          duration: 2,
+          requests: [
+            {
+              method: 'GET',
+              path: '/tables/Offer?$inlinecount=allpages',
+              headers: { 'x-zumo-application': APP_KEY },
+            },
+            ...tokens.map((token) => ({
+              method: 'POST' as const,
+              path: '/api/getuseroffer',
+              headers: {
+                'x-zumo-application': APP_KEY,
+                'x-zumo-auth': token,
+                'content-type': 'application/json',
+              },
+              body: '{}',
+            })),
+          ],
+        },
+        () => finished(),
+      );
       load.on('response', (_client, status) => statuses.set(status, (statuses.get(status) ?? 0) + 1));
       await new Promise((resume) => setTimeout(resume, 700));
       const app = running.app;
       running = undefined;
       await app.stopGracefully();
-      await load;
+      await done;
       expect(statuses.get(200)).toBeGreaterThan(0);
       expect([...statuses.keys()].filter((status) => status !== 200 && status !== 503)).toEqual([]);
       expect(lines).toEqual([]);
