@@ -15,6 +15,7 @@ import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { installGracefulStop } from './http/graceful-stop.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -69,7 +70,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     trustProxy: settings.trustProxy,
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A stop answers the requests that come after it itself (installGracefulStop).
+    return503OnClosing: false,
   });
+  installGracefulStop(app);
   installErrorHandling(app);
   installSecurityHeaders(app);
   installCors(app, settings.allowedOrigins);

@@ -27,9 +27,10 @@ const app = await buildApp(settings).catch((error: unknown) =>
   exitWith([`Trelvo cannot start: ${error instanceof Error ? error.message : String(error)}`]),
 );
 
+// A second signal while stopping ends the process at once, as Node does by default.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
+    app.stopGracefully().then(
       () => process.exit(0),
       () => process.exit(1),
     );
