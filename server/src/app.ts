@@ -14,7 +14,9 @@ import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
+import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
@@ -51,6 +53,7 @@ function identityProvider(settings: Settings, db: Database, options: AppOptions)
  * database closes with the instance.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = publicOriginOf(settings);
   const logger: FastifyBaseLogger = pino(
     loggerOptions(settings.logLevel),
     options.logStream ?? process.stdout,
@@ -58,7 +61,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
@@ -80,6 +83,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    publicOrigin,
   };
   const localMode = settings.identity.kind === 'local';
   if (localMode) await applySeed(db, settings.venueKey, now());

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { loadOrCreateAuthSecret } from './config/auth-secret.js';
 import { environmentWithDotEnv } from './config/environment.js';
+import { isLoopbackHost, localModePublicWarning } from './config/exposure.js';
 import { readSettings, type Settings } from './config/settings.js';
 
 function exitWith(lines: readonly string[]): never {
@@ -23,6 +24,9 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
+if (settings.identity.kind === 'local' && !isLoopbackHost(settings.host)) {
+  for (const line of localModePublicWarning(settings.host)) process.stderr.write(`${line}\n`);
+}
 const app = await buildApp(settings).catch((error: unknown) =>
   exitWith([`Trelvo cannot start: ${error instanceof Error ? error.message : String(error)}`]),
 );

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, methodNotAllowed, notFound } from '../http/http-error.js';
-import { requestOrigin } from '../http/request-origin.js';
 import type { ServerContext } from '../server-context.js';
 import { rowSchema } from './row-schema.js';
 import { findTable, LOCATION_TABLE, OFFER_TABLE, type TableDefinition } from './table-definitions.js';
@@ -68,7 +67,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       const compiled = compileTableRead(table, readOptions(request.query));
       if (!compiled.ok) throw badRequest(compiled.error);
       const { rowsSql, countSql, params, includeCount } = compiled.value;
-      const origin = requestOrigin(request);
+      const origin = context.publicOrigin(request);
       const rows = await context.db.query<Record<string, unknown>>(rowsSql, params);
       const results: WireRow[] = rows.map((row) => toWireRow(row, table, origin));
       if (!includeCount) return results;
@@ -91,7 +90,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
         compiled.value.params,
       );
       if (row === undefined) throw notFound(`There is no ${table.name} "${request.params.id}".`);
-      return toWireRow(row, table, requestOrigin(request));
+      return toWireRow(row, table, context.publicOrigin(request));
     },
   );
 

@@ -27,6 +27,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
+    publicUrl: undefined,
+    allowLocalModePublicly: false,
     ...overrides,
   };
 }
