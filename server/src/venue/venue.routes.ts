@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { sharedRateLimitStore } from '../http/database-rate-limit-store.js';
 import { HttpError, notFound, unauthorized } from '../http/http-error.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 import { PAGE_FILES, VENUE_PAGE } from '../pages/page-files.js';
@@ -31,6 +32,7 @@ export async function registerVenueRoutes(app: FastifyInstance, context: ServerC
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      ...sharedRateLimitStore(context.db),
       errorResponseBuilder: () => new HttpError(429, 'Too many attempts; wait a minute and try again.'),
     });
     scope.post<{ Body: { code: string } }>(
