@@ -18,12 +18,13 @@ const BACKEND_PORTS = [testPort(2), testPort(3)];
 describe.skipIf(TEST_DATABASE_URL === undefined)(
   'two compiled backend processes behind a proxy on one PostgreSQL database (needs TEST_DATABASE_URL)',
   () => {
-    const folder = temporaryFolder();
+    let folder: ReturnType<typeof temporaryFolder>;
     let where: DatabasePlace;
     let proxy: RoundRobinProxy;
     let backends: ServerProcess[] = [];
 
     beforeAll(async () => {
+      folder = temporaryFolder();
       const entry = compileServer(folder.path);
       where = await postgresSchema();
       proxy = await startRoundRobinProxy(PROXY_PORT, BACKEND_PORTS);
@@ -48,7 +49,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
       await Promise.all(backends.map((backend) => backend.stop()));
       await proxy?.close();
       await where?.remove();
-      folder.remove();
+      folder?.remove();
     });
 
     const viaProxy = (path: string, init: RequestInit = {}) => fetch(`${proxy.origin}${path}`, init);
