@@ -67,7 +67,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   installErrorHandling(app);
   await installSecurityHeaders(app);
-  installCors(app, settings.allowedOrigins);
+  await installCors(app, settings.allowedOrigins);
 
   const db =
     options.database ??
