@@ -29,6 +29,7 @@ WORKDIR /app
 COPY --from=production-dependencies /app/node_modules ./node_modules
 COPY --from=build /app/package.json ./
 COPY --from=build /app/dist ./dist
+COPY --from=build /app/dist-portal ./dist-portal
 COPY --from=build /app/server/build ./server/build
 RUN mkdir -p /app/.data && chown node:node /app/.data
 USER node

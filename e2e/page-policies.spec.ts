@@ -1,12 +1,15 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import { test } from './support/log-scan';
 
-// Every page a browser gets from this server: the built app's pages (read from the folder the server
-// serves, so a page added later is covered), the venue console and the local sign-in stand-ins.
-const appPages = readdirSync(process.env.APP_DIR ?? 'dist')
+// Every page a browser gets from this server: the built app's pages and the portal's (read from the
+// folders the server serves, so a page added later is covered) and the local sign-in stand-ins.
+const appPages = readdirSync('dist')
   .filter((name) => name.endsWith('.html'))
   .map((name) => `/${name}`);
+const portalPages = readdirSync('dist-portal', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(`dist-portal/${entry.name}/index.html`))
+  .map((entry) => `/${entry.name}/`);
 const dialog = new URLSearchParams({
   client_id: '1718394051723746',
   redirect_uri: `http://127.0.0.1:${process.env.E2E_PORT ?? 8199}/oauthcallback.html`,
@@ -26,6 +29,7 @@ test('every page the server gives a browser carries its policy, and runs within 
   request,
 }) => {
   expect(appPages).toContain('/index.html');
+  expect(portalPages).toEqual(expect.arrayContaining(['/venue/', '/admin/']));
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`);

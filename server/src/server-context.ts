@@ -1,3 +1,4 @@
+import type { AnalyticsStore } from './analytics/analytics.store.js';
 import type { IdentityProvider } from './auth/identity-provider.js';
 import type { SecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
@@ -14,6 +15,7 @@ export interface ServerContext {
   readonly secrets: SecretBox;
   /** The origin of absolute addresses for a request. */
   readonly publicOrigin: PublicOrigin;
+  readonly analytics: AnalyticsStore;
   /** The current time; tests move it. */
   readonly now: () => Date;
 }

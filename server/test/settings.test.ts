@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
       venueConfirmRateLimit: 30,
       trustProxy: false,
       allowedOrigins: [],
+      adminKey: 'local-admin-key',
+      analyticsRetentionDays: 90,
     });
   });
 
@@ -41,6 +43,16 @@ describe('settings from the environment', () => {
       identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
       allowedOrigins: ['app://localhost', 'file://'],
       publicUrl: 'https://api.trelvo.example',
+      // Outside local mode the operator's console stays off until a key is chosen.
+      adminKey: undefined,
+    });
+  });
+
+  it('take the operator key and the analytics retention when given', () => {
+    const read = readSettings({ ADMIN_KEY: 'a-chosen-operator-key', ANALYTICS_RETENTION_DAYS: '30' });
+    expect(read.ok && read.value).toMatchObject({
+      adminKey: 'a-chosen-operator-key',
+      analyticsRetentionDays: 30,
     });
   });
 
@@ -62,6 +74,8 @@ describe('settings from the environment', () => {
     ['PUBLIC_URL', 'https://api.example.com/trelvo', /PUBLIC_URL must be the http:\/\/ or https:\/\/ origin/],
     ['PUBLIC_URL', 'ftp://api.example.com', /PUBLIC_URL must be/],
     ['ALLOW_LOCAL_MODE_PUBLICLY', 'yes', /ALLOW_LOCAL_MODE_PUBLICLY must be "true" or "false"/],
+    ['ADMIN_KEY', 'short', /ADMIN_KEY must be at least 12 characters/],
+    ['ANALYTICS_RETENTION_DAYS', '0', /ANALYTICS_RETENTION_DAYS must be a whole number from 1/],
     ['ALLOWED_ORIGINS', 'app://localhost, https://x.example/path', /ALLOWED_ORIGINS must list origins/],
   ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {
     const read = readSettings({ [name]: value });
