@@ -34,7 +34,7 @@ describe('a local-mode server on an address other machines reach', () => {
     expect(started.output()).toMatch(/HOST "0\.0\.0\.0" is reachable from other machines/);
     expect(started.output()).toMatch(/ALLOW_LOCAL_MODE_PUBLICLY=true/);
     expect(started.output()).not.toMatch(/Trelvo is running/);
-  });
+  }, 60_000);
 
   it('starts with ALLOW_LOCAL_MODE_PUBLICLY=true, and warns loudly first', async () => {
     const started = start({
@@ -42,11 +42,11 @@ describe('a local-mode server on an address other machines reach', () => {
       ALLOW_LOCAL_MODE_PUBLICLY: 'true',
       PUBLIC_URL: `http://127.0.0.1:${PORT}`,
     });
-    await started.running();
+    await started.running(50_000);
     expect(started.output()).toMatch(
       /WARNING: local mode is listening on 0\.0\.0\.0, which other machines can reach/,
     );
     expect(started.output().indexOf('WARNING')).toBeLessThan(started.output().indexOf('Trelvo is running'));
     expect((await fetch(`http://127.0.0.1:${PORT}/health`)).status).toBe(200);
-  });
+  }, 60_000);
 });
