@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DatabasePlace, postgresSchema, TEST_DATABASE_URL } from './support/database-kinds.js';
@@ -10,6 +12,8 @@ const PLACES = 10;
 const CONFIRM_LIMIT = 30;
 const PROXY_PORT = testPort(1);
 const BACKEND_PORTS = [testPort(2), testPort(3)];
+const MIGRATIONS = resolve(import.meta.dirname, '../src/storage/migrations');
+const PAGES = resolve(import.meta.dirname, '../src/pages');
 
 /**
  * The deployment recipe on one machine: the compiled server run twice with plain node on one
@@ -83,6 +87,15 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
         await client.end();
       }
     }
+
+    it('find the files beside their compiled code: migrations applied, page styles served', async () => {
+      const [applied] = await inSchema<{ count: number }>(
+        'SELECT count(*)::int AS count FROM schema_migrations',
+      );
+      expect(applied?.count).toBe(readdirSync(MIGRATIONS).filter((name) => name.endsWith('.sql')).length);
+      const styles = await viaProxy('/pages/pages.css');
+      expect(await styles.text()).toBe(readFileSync(resolve(PAGES, 'pages.css'), 'utf8'));
+    });
 
     it(`give ${PLACES} places to exactly ${PLACES} of ${USERS} users reserving at once through both`, async () => {
       const [offer] = await inSchema<{ id: number }>(
