@@ -24,12 +24,15 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-if (settings.identity.kind === 'local' && !isLoopbackHost(settings.host)) {
+const localModeInPublic = settings.identity.kind === 'local' && !isLoopbackHost(settings.host);
+if (localModeInPublic) {
   for (const line of localModePublicWarning(settings.host)) process.stderr.write(`${line}\n`);
 }
 const app = await buildApp(settings).catch((error: unknown) =>
   exitWith([`Trelvo cannot start: ${error instanceof Error ? error.message : String(error)}`]),
 );
+// The same warning in the log, where whoever watches the server's lines will see it.
+if (localModeInPublic) app.log.warn({ host: settings.host }, 'local mode is reachable from other machines');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
