@@ -6,6 +6,8 @@ import { postgresSchema, TEST_DATABASE_URL } from './support/database-kinds.js';
 import { startTestApp } from './support/test-app.js';
 
 const noPostgres = TEST_DATABASE_URL === undefined;
+// Long enough that the hits within one window land in it on a loaded machine.
+const WINDOW_MS = 2000;
 
 const hit = (store: FastifyRateLimitStore, key: string, windowMs: number) =>
   new Promise<{ current: number; ttl: number }>((resolve, reject) =>
@@ -49,15 +51,15 @@ describe('rate-limit counts in PostgreSQL', () => {
       const confirm = root.child({ routeInfo: { method: 'POST', url: '/venue/confirm' } } as never);
       const other = root.child({ routeInfo: { method: 'POST', url: '/elsewhere' } } as never);
 
-      expect(await hit(confirm, '203.0.113.7', 400)).toMatchObject({ current: 1 });
-      const second = await hit(confirm, '203.0.113.7', 400);
+      expect(await hit(confirm, '203.0.113.7', WINDOW_MS)).toMatchObject({ current: 1 });
+      const second = await hit(confirm, '203.0.113.7', WINDOW_MS);
       expect(second.current).toBe(2);
       expect(second.ttl).toBeGreaterThan(0);
-      expect(second.ttl).toBeLessThanOrEqual(400);
-      expect(await hit(other, '203.0.113.7', 400)).toMatchObject({ current: 1 });
+      expect(second.ttl).toBeLessThanOrEqual(WINDOW_MS);
+      expect(await hit(other, '203.0.113.7', WINDOW_MS)).toMatchObject({ current: 1 });
 
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(await hit(confirm, '203.0.113.7', 400)).toMatchObject({ current: 1, ttl: 400 });
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_MS + 300));
+      expect(await hit(confirm, '203.0.113.7', WINDOW_MS)).toMatchObject({ current: 1, ttl: WINDOW_MS });
     } finally {
       await db.close();
       await where.remove();
