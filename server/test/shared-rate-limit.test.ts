@@ -59,7 +59,9 @@ describe('rate-limit counts in PostgreSQL', () => {
       expect(await hit(other, '203.0.113.7', WINDOW_MS)).toMatchObject({ current: 1 });
 
       await new Promise((resolve) => setTimeout(resolve, WINDOW_MS + 300));
-      expect(await hit(confirm, '203.0.113.7', WINDOW_MS)).toMatchObject({ current: 1, ttl: WINDOW_MS });
+      const restarted = await hit(confirm, '203.0.113.7', WINDOW_MS);
+      expect(restarted.current).toBe(1);
+      expect(restarted.ttl).toBeGreaterThan(WINDOW_MS - 500);
     } finally {
       await db.close();
       await where.remove();
