@@ -37,4 +37,4 @@ EXPOSE 8100
 HEALTHCHECK --interval=10s --timeout=3s --start-period=20s --retries=3 \
   CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/health`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # Plain node, not npm: SIGTERM from `docker stop` reaches the server itself.
-CMD ["node", "server/build/server.js"]
+CMD ["node", "--enable-source-maps", "server/build/server.js"]
