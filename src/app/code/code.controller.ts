@@ -174,8 +174,10 @@ export class CodeController implements ScreenController {
     navigation.goToState(navigation.path.offers.index);
   }
 
+  /** A failure without an error value has nothing to add to the text. */
   #fail(error: unknown): void {
-    this.services.screen.alert(`Some error happened ${JSON.stringify(error ?? null)}`);
+    const detail = error === undefined || error === null ? '' : ` ${JSON.stringify(error)}`;
+    this.services.screen.alert(`Some error happened${detail}`);
     this.services.uiCommon.hideLoadingSpinner();
   }
 }
