@@ -27,6 +27,8 @@ export interface Settings {
     readonly ATTRIBUTION: string;
   };
   readonly shareLink: string;
+  /** The app's public address, which an invitation through the send dialog carries. */
+  readonly appPublicUrl: string;
   readonly appInviteUrl: string;
   readonly appInvitePictureUrl: string;
   readonly termsUrl: string;
@@ -47,6 +49,7 @@ const PRODUCT_SITE = 'https://www.trelvo.ro/';
 export function createSettings(target: BuildTarget, pageOrigin: string, apiKey = LOCAL_API_KEY): Settings {
   const shared = {
     shareLink: PRODUCT_SITE,
+    appPublicUrl: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
     termsUrl: `${PRODUCT_SITE}termeni-si-conditii.pdf`,
