@@ -3,8 +3,8 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../js/settings';
 import type { FakeFacebookDialog } from '../../platform/testing/fake-facebook';
+import { GRAPH, PROFILE, userFixture } from '../../testing/user.fixture';
 import { INVITE_TEXT, ProfileController } from './profile.controller';
-import { GRAPH, PROFILE, userFixture } from './services/user.fixture';
 
 const friends = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: String(2000 + index), name: `Prieten ${index}` }));
