@@ -1,3 +1,4 @@
+import { CordovaDevice } from '../cordova/cordova-device';
 import { appFilesOfPage, facebookOfPage, updateOfPage } from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
@@ -20,7 +21,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
   return {
     log,
     store,
-    device: new BrowserDevice(window, requestRedraw),
+    device: inCordovaShell()
+      ? new CordovaDevice(window, requestRedraw)
+      : new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
     mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
@@ -44,4 +47,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
         requestRedraw,
       }),
   };
+}
+
+// cordova.js defines its global before the app's module runs, so the shell is known from the start.
+function inCordovaShell(): boolean {
+  return (window as { cordova?: unknown }).cordova !== undefined;
 }
