@@ -67,7 +67,8 @@ test('signed in, the menu opens the profile with picture, name, points and the f
   const dialogWindow = page.waitForEvent('popup');
   const inviteHit = page.waitForRequest(
     (request) =>
-      request.url().includes('/dev/collect') && (request.postData() ?? '').includes('invite-friends'),
+      /\/collect$/.test(new URL(request.url()).pathname) &&
+      (request.postData() ?? '').includes('invite-friends'),
   );
   await invite.click();
   const dialog = await dialogWindow;
