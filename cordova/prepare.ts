@@ -74,7 +74,7 @@ function platformsOf(args: readonly string[]): PlatformName[] {
 
 /**
  * The settings the production bundle will carry, from the build settings read as Vite reads them
- * (environment, `.env`). The application key must be a production one.
+ * (environment, `.env`), as `main.ts` makes them. The application key must be a production one.
  */
 async function productionSettings(): Promise<Settings> {
   const config = await resolveConfig({ mode: 'production' }, 'build');
@@ -85,7 +85,13 @@ async function productionSettings(): Promise<Settings> {
       `Set VITE_API_KEY (in the environment${envFile}) to the production application key: 32 letters and digits, not the local key.`,
     );
   }
-  return createSettings('production', '', key);
+  const collectUrl: unknown = config.env.VITE_COLLECT_URL;
+  return createSettings(
+    'production',
+    '',
+    key,
+    typeof collectUrl === 'string' && collectUrl ? collectUrl : undefined,
+  );
 }
 
 /** A device build whose allow-list misses a host of its settings would fail every request to it. */

@@ -7,6 +7,7 @@ function shell(cordova: CordovaDeviceWindow['cordova']) {
   const host: CordovaDeviceWindow = {
     location: { href: 'file:///android_asset/www/index.html' },
     document: Object.assign(new EventTarget(), { readyState: 'complete' as const }),
+    addEventListener: () => undefined,
     setTimeout: (step, delayMs) => setTimeout(step, delayMs),
     open: (url, target) => viaWindow.push([url, target]),
     cordova,
