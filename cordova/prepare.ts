@@ -55,6 +55,10 @@ function optionsOf(args: readonly string[]): PrepareOptions {
       '--www=<folder> goes with --web-only: the platforms take their pages from cordova/www.',
     );
   }
+  // The build empties its folder first: another folder than the project's own must hold nothing yet.
+  if (www !== undefined && existsSync(www) && readdirSync(www).length > 0) {
+    throw new PrepareError(`--www=${www} is not empty: give a new or empty folder.`);
+  }
   return {
     platforms: platformsOf(args),
     webOnly,

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, type Page } from '@playwright/test';
@@ -27,6 +27,7 @@ test.beforeAll(() => {
   test.setTimeout(180_000);
   www = prepareDeviceShell();
 });
+test.afterAll(() => rmSync(www, { recursive: true, force: true }));
 
 const calls = (page: Page, plugin: string) =>
   page.evaluate(
