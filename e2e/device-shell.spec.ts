@@ -42,8 +42,16 @@ const shellFiles = (page: Page) =>
     () => JSON.parse(localStorage.getItem('deviceShell.files') ?? '{}') as Record<string, string>,
   );
 
-/** The start page of the shell, with every production service routed and the user's Facebook login ready. */
-async function launch(page: Page, baseURL: string, facebookId: string): Promise<string[]> {
+/**
+ * The start page of an Android shell (or `platform`'s), with every production service routed and the user's
+ * Facebook login ready; gives the page's policy reports as they come.
+ */
+async function launch(
+  page: Page,
+  baseURL: string,
+  facebookId: string,
+  platform = 'android',
+): Promise<string[]> {
   const policyReports: string[] = [];
   page.on('console', (message) => {
     if (/Content.Security.Policy/i.test(message.text())) policyReports.push(message.text());
@@ -51,6 +59,7 @@ async function launch(page: Page, baseURL: string, facebookId: string): Promise<
   await routeProductionServices(page.context(), baseURL);
   const token = await standInFacebookToken(page.request, baseURL, facebookId);
   await page.exposeFunction('standInFacebookToken', () => token);
+  await page.addInitScript((id) => Object.assign(window, { deviceShellPlatform: id }), platform);
   await page.goto(pathToFileURL(join(www, 'index.html')).href);
   return policyReports;
 }
@@ -163,5 +172,20 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
 
   // The whole run under the page's own policy, which blocked nothing.
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+  expect(policyReports).toEqual([]);
+});
+
+test('an iOS shell hands Traseu to Apple Maps through the same plugin call', async ({ page, baseURL }) => {
+  const policyReports = await launch(page, baseURL ?? '', freshTestUserId(), 'ios');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await page.locator('.offer-card').first().click();
+  await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await page.locator('.offer-card').first().click();
+  await page.getByRole('button', { name: 'Traseu' }).click();
+  expect((await calls(page, 'cordova.InAppBrowser.open')).at(-1)?.args).toEqual([
+    expect.stringMatching(/^http:\/\/maps\.apple\.com\/\?q=46\.\d+,23\.\d+$/),
+    '_system',
+  ]);
   expect(policyReports).toEqual([]);
 });

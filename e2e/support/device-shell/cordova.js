@@ -1,4 +1,5 @@
-// A stand-in for the cordova.js of an Android shell, for the browser tests' simulated device. Like the real
+// A stand-in for the cordova.js of a phone's shell, for the browser tests' simulated device: Android, or iOS
+// when the test sets `window.deviceShellPlatform` to "ios" before the page loads. Like the real
 // one it defines `cordova` at once and the plugins' globals just before `deviceready`, which it fires once
 // the page is parsed (and, like the real one, at once to a listener that comes later). The plugins are fakes: every call is recorded in `window.deviceShell.calls`, the
 // Facebook login answers with the token the test hands over (`standInFacebookToken`, a binding the test
@@ -79,7 +80,8 @@
   };
 
   window.deviceShell = { calls };
-  window.cordova = { platformId: 'android', version: 'device-shell' };
+  const platformId = window.deviceShellPlatform === 'ios' ? 'ios' : 'android';
+  window.cordova = { platformId, version: 'device-shell' };
 
   // As in the real cordova.js, deviceready is sticky: a listener added after it fired runs at once.
   let ready = false;
@@ -96,7 +98,7 @@
       file: { dataDirectory: DATA_DIRECTORY },
       InAppBrowser: { open: (url, target) => record('cordova.InAppBrowser.open', url, target) },
     });
-    window.device = { platform: 'Android' };
+    window.device = { platform: platformId === 'ios' ? 'iOS' : 'Android' };
     window.StatusBar = { hide: () => record('StatusBar.hide') };
     window.Keyboard = { hideFormAccessoryBar: (hide) => record('Keyboard.hideFormAccessoryBar', hide) };
     window.facebookConnectPlugin = facebookConnectPlugin;
