@@ -122,6 +122,8 @@ ${items}
 interface SendDialogQuery {
   app_id?: string;
   link?: string;
+  /** A text to go with the link. */
+  quote?: string;
   redirect_uri?: string;
   sent?: string;
 }
@@ -159,12 +161,14 @@ function registerSendDialogRoute(app: FastifyInstance, context: ServerContext): 
       );
     }
     const done = `/dev/facebook/dialog/send?${new URLSearchParams({ ...stringEntries(query), sent: '1' })}`;
+    const quote =
+      typeof query.quote === 'string' ? `\n      <blockquote>${escapeHtml(query.quote)}</blockquote>` : '';
     return page(
       reply,
       200,
       'Trimite pe Facebook (test)',
       `      <h1>Trimite pe Facebook</h1>
-      <p class="lead">Server de test: linkul de mai jos ar fi trimis unui prieten.</p>
+      <p class="lead">Server de test: linkul de mai jos ar fi trimis unui prieten.</p>${quote}
       <p><a href="${escapeHtml(query.link)}" rel="noopener noreferrer">${escapeHtml(query.link)}</a></p>
       <a class="button" href="${escapeHtml(done)}">Trimite</a>
       <a class="button secondary" href="${escapeHtml(done)}">Anuleaza</a>`,
