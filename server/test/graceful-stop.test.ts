@@ -77,7 +77,11 @@ describe('a stop', () => {
     late.socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
 
     const stopped = running.app.stopGracefully().then(() => events.push('stopped'));
-    await expect(rawConnection()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    // Refused, or (when a plugin's preClose hook, such as the venue boards' streams ending, delays
+    // the listening socket's close by a tick) accepted and cut at once: either way never served.
+    await expect(rawConnection()).rejects.toMatchObject({
+      code: expect.stringMatching(/^ECONN(REFUSED|RESET)$/),
+    });
     late.socket.write('\r\n');
     await late.ended;
     expect(late.received()).toMatch(/^HTTP\/1\.1 503 /);

@@ -25,8 +25,9 @@ const sseMessage = (event: string, data: unknown): string =>
 export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): void {
   const { context } = portal;
   const openStreams = new Set<() => void>();
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     for (const end of openStreams) end();
+    done();
   });
 
   app.get('/venue/api/board', async (request) => portal.board.board(request.venueId, context.now()));
