@@ -89,6 +89,9 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   const fake = createFakePlatform();
   fake.geolocation.answerWith({ latitude: 46.77, longitude: 23.6 });
   fake.store.entries.set('token', 'EAAStored');
+  const graph = settings.Facebook.GRAPH_URL;
+  fake.graph.answer(`${graph}v2.2/me`, { id: '1001', name: 'Andrei Popescu' });
+  fake.graph.answer(`${graph}v2.6/me/friends`, { data: [], summary: { total_count: 0 } });
   const requested = new Set<string>();
   const platform = {
     ...fake.platform,
