@@ -179,8 +179,10 @@ export class CodeController implements ScreenController {
     void this.services.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
   }
 
+  /** A failure without an error value has nothing to add to the text. */
   #fail(error: unknown): void {
-    this.services.screen.alert(`Some error happened ${JSON.stringify(error ?? null)}`);
+    const detail = error === undefined || error === null ? '' : ` ${JSON.stringify(error)}`;
+    this.services.screen.alert(`Some error happened${detail}`);
     this.services.uiCommon.hideLoadingSpinner();
   }
 }

@@ -6,7 +6,7 @@ import type { OfferRow, UserOfferRecord } from '../../js/services/backend-record
 import { createSettings } from '../../js/settings';
 import type { StateDefinition } from '../../platform/screen/state-registry';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { appShapedTable } from '../utils/navigation/app-shaped-table.fixture';
+import { appShapedTable } from '../../testing/app-shaped-table.fixture';
 import type { Offer } from './models/offer.model';
 import { OfferDetailsController } from './offer-details.controller';
 

@@ -1,3 +1,4 @@
+import { CordovaDevice } from '../cordova/cordova-device';
 import {
   appFilesOfPage,
   facebookOfPage,
@@ -25,7 +26,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
   return {
     log,
     store,
-    device: new BrowserDevice(window, requestRedraw),
+    device: inCordovaShell()
+      ? new CordovaDevice(window, requestRedraw)
+      : new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
     mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
@@ -51,4 +54,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
         requestRedraw,
       }),
   };
+}
+
+// cordova.js defines its global before the app's module runs, so the shell is known from the start.
+function inCordovaShell(): boolean {
+  return (window as { cordova?: unknown }).cordova !== undefined;
 }

@@ -39,6 +39,7 @@ export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): Faceb
     showShareDialog: (href) => current().showShareDialog(href),
     showSendDialog: (request) => current().showSendDialog(request),
     appInvite: (request) => current().appInvite(request),
+    hasAppInvite: () => current().hasAppInvite(),
   };
 }
 
