@@ -19,6 +19,10 @@ const screen = createBrowserScreenToolkit(root);
 const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
 const services = new Services(platform, settings, screen);
 
+// The phone's back button closes a popup or goes back first; only with nothing to do does it leave the app.
+platform.device.onBackButton(() => {
+  if (!screen.back()) platform.device.leaveApp();
+});
 appConfig(services);
 appRun(services);
 // The first screen is entered now, before the platform is ready and so before the guard exists.

@@ -15,9 +15,12 @@ import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { installGracefulStop } from './http/graceful-stop.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
+import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
@@ -59,6 +62,7 @@ function identityProvider(settings: Settings, db: Database, options: AppOptions)
  * database closes with the instance.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = publicOriginOf(settings);
   const logger: FastifyBaseLogger = pino(
     loggerOptions(settings.logLevel),
     options.logStream ?? process.stdout,
@@ -66,13 +70,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A stop answers the requests that come after it itself (installGracefulStop).
+    return503OnClosing: false,
   });
+  installGracefulStop(app);
   installErrorHandling(app);
-  installSecurityHeaders(app);
-  installCors(app, settings.allowedOrigins);
+  await installSecurityHeaders(app);
+  await installCors(app, settings.allowedOrigins);
 
   const db =
     options.database ??
@@ -88,6 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    publicOrigin,
     analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
   await context.analytics.expire(now());
@@ -110,7 +118,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerVenueRoutes(app, context);
   await registerVenuePortalRoutes(app, context);
   await registerAdminRoutes(app, context);
-  await registerCollectRoutes(app, context.analytics, now);
+  await registerCollectRoutes(app, context.analytics, now, db);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);

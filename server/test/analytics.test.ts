@@ -19,7 +19,11 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     remove = where.remove;
     // Facebook mode: the collector is the production one, not a stand-in of local mode.
     t = await startTestApp(
-      { identity: { kind: 'facebook', appId: '1', appSecret: 'x' }, analyticsRetentionDays: 90 },
+      {
+        identity: { kind: 'facebook', appId: '1', appSecret: 'x' },
+        publicUrl: 'https://api.trelvo.test',
+        analyticsRetentionDays: 90,
+      },
       { database: await openDatabase(where.location, () => undefined) },
     );
   });

@@ -142,6 +142,18 @@ describe('entering an outcome screen', () => {
     },
   );
 
+  it.each([
+    ['no value', undefined, 'Some error happened'],
+    ['null', null, 'Some error happened'],
+    ['a record', { status: 500 }, 'Some error happened {"status":500}'],
+  ])('a read failing with %s raises the alert %j', async (_case, failure, alert) => {
+    const { services, alerts, enter } = setUp({ cached: reservation('confirmed') });
+    vi.spyOn(services.offerSelection, 'getCurrentOffer').mockReturnValue(Promise.reject(failure));
+    await enter('tab.code');
+    expect(alerts).toEqual([alert]);
+    expect(services.screen.overlay.visible).toBe(false);
+  });
+
   it('a failed read raises the alert with the failure as JSON, hides the overlay and shows what it held', async () => {
     const expired = { ...reservation('reserved', 30), deadline: new Date(NOW - 1) };
     const { fakes, services, alerts, screen, enter } = setUp({ cached: expired });

@@ -46,6 +46,19 @@ export class ScreenToolkit {
     this.popups = new Popups(this.requestRedraw);
     this.notices = new Notices(this.requestRedraw);
     this.#alert = new AlertOperation(ports.systemDialog, this.popups);
+    this.router.interceptBack(() => this.popups.back() !== 'none open');
+  }
+
+  /**
+   * What the phone's back button does, as the browser's Back does: closes the newest popup that Back may
+   * close; with none open, goes back to the previous screen; a popup Back may not close stays, and so does
+   * the screen. False when there was nothing to do: no popup and no way back.
+   */
+  back(): boolean {
+    if (this.popups.back() !== 'none open') return true;
+    if (!this.router.canGoBack) return false;
+    this.router.goBack();
+    return true;
   }
 
   /**
