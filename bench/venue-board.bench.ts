@@ -82,8 +82,8 @@ async function measure(place: Place): Promise<BenchResult[]> {
        RETURNING id, provider_user_id`,
       [ARRIVALS],
     );
-    const tokens = users.map((user) =>
-      issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now),
+    const tokens = await Promise.all(
+      users.map((user) => issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now)),
     );
     const codes: string[] = [];
     for (const token of tokens) {
