@@ -32,7 +32,7 @@ const CODE_ATTEMPTS = 20;
  * deadline, "arrived" until the deadline plus the stay time, "confirmed" until completed. `$now` and
  * `$cutoff` (now minus the stay time) are the parameter numbers that hold those times.
  */
-function currentCondition(now: number, cutoff: number): string {
+export function currentCondition(now: number, cutoff: number): string {
   return `((r.status = 'reserved' AND r.deadline >= $${now}) OR (r.status = 'arrived' AND r.deadline >= $${cutoff}) OR r.status = 'confirmed')`;
 }
 
@@ -232,12 +232,37 @@ export class ReservationService {
       keyHash,
     ]);
     if (keys.length === 0) return fail('wrong-venue-key');
+    const confirmed = await this.#confirmCode(
+      'r.venue_id IN (SELECT venue_id FROM venue_keys WHERE key_hash = $1)',
+      keyHash,
+      code,
+      now,
+    );
+    return confirmed.ok ? ok({ status: 'confirmed' as const }) : confirmed;
+  }
+
+  /** Confirms a code of the venue `venueId` as `confirmByVenue` does, giving the reservation's id. */
+  async confirmForVenue(
+    venueId: number,
+    code: string,
+    now: Date,
+  ): Promise<Result<{ reservationId: number }, ReservationError>> {
+    return this.#confirmCode('r.venue_id = $1', venueId, code, now);
+  }
+
+  /** Confirms the code among the reservations `venueCondition` (over `r`, with `$1` = `venue`) keeps. */
+  async #confirmCode(
+    venueCondition: string,
+    venue: string | number,
+    code: string,
+    now: Date,
+  ): Promise<Result<{ reservationId: number }, ReservationError>> {
     const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
       `SELECT r.id, r.status, ${currentCondition(3, 4)} AS current
-         FROM reservations r JOIN venue_keys k ON k.venue_id = r.venue_id AND k.key_hash = $1
-        WHERE r.code = $2
+         FROM reservations r
+        WHERE ${venueCondition} AND r.code = $2
         ORDER BY ${currentCondition(3, 4)} DESC, r.created_at DESC LIMIT 1`,
-      [keyHash, code, now, this.#cutoff(now)],
+      [venue, code, now, this.#cutoff(now)],
     );
     if (found === undefined) return fail('code-not-found');
     if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
@@ -249,7 +274,7 @@ export class ReservationService {
         WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND ${currentCondition(2, 3)} RETURNING r.id`,
       [found.id, now, this.#cutoff(now)],
     );
-    if (updated.length > 0) return ok({ status: 'confirmed' as const });
+    if (updated.length > 0) return ok({ reservationId: found.id });
     const [after] = await this.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [
       found.id,
     ]);
