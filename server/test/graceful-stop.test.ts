@@ -77,7 +77,10 @@ describe('a stop', () => {
     late.socket.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
 
     const stopped = running.app.stopGracefully().then(() => events.push('stopped'));
-    await expect(rawConnection()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    // Refused, or reset when the connection was taken before the listening socket closed.
+    await expect(rawConnection()).rejects.toMatchObject({
+      code: expect.stringMatching(/^ECONN(REFUSED|RESET)$/),
+    });
     late.socket.write('\r\n');
     await late.ended;
     expect(late.received()).toMatch(/^HTTP\/1\.1 503 /);
