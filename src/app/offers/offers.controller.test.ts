@@ -127,6 +127,42 @@ describe('OffersController fetch', () => {
     expect(services.screen.overlay.visible).toBe(false);
   });
 
+  it('shows every active offer across pages, ordered as one list', async () => {
+    const { fake, showList, shownRows } = setUp();
+    // Venue A's cheapest offer comes on the second page: it still leads venue A's run.
+    const rows = Array.from({ length: 1500 }, (_, index) =>
+      activeRow(`o${index}`, index % 2 === 0 ? 'A' : 'B', index === 1200 ? 0 : 10),
+    );
+    fake.mobileService.seedTable('Offer', rows);
+    showList();
+    await vi.runAllTimersAsync();
+
+    const shown = shownRows()!;
+    expect(shown.filter((row) => !row.startsWith('divider'))).toHaveLength(1500);
+    expect(shown.slice(0, 3)).toEqual(['divider A0', 'o1200', 'o0']);
+    expect(shown[751]).toBe('divider B750');
+    expect(fake.mobileService.tableReads('Offer').map((read) => read.query?.skip)).toEqual([0, 1000]);
+  });
+
+  it('fails the whole fetch when a later page fails: the offline message stays, one log line', async () => {
+    const { fake, services, showList, shownRows } = setUp();
+    const firstPage = fake.mobileService.deferTable<OfferRow>('Offer');
+    const secondPage = fake.mobileService.deferTable<OfferRow>('Offer');
+    const controller = showList();
+    firstPage.resolve(Object.assign([activeRow('a', 'A', 1)], { totalCount: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    secondPage.reject({ status: 500, message: 'Internal Server Error' });
+    await vi.runAllTimersAsync();
+
+    expect(controller.offers).toBeUndefined();
+    expect(shownRows()).toBeUndefined();
+    expect(fake.log.lines.filter((line) => line.startsWith('Some error happened'))).toEqual([
+      'Some error happened in offersController{"status":500,"message":"Internal Server Error"}',
+    ]);
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(fake.mobileService.tableReads('Offer')).toHaveLength(2);
+  });
+
   it('lets overlapping fetches each replace the list: the first completion hides the overlay, the last wins', async () => {
     const { fake, services, showList, shownRows } = setUp();
     const first = fake.mobileService.deferTable<OfferRow>('Offer');
