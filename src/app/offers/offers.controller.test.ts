@@ -280,6 +280,58 @@ describe('OffersController screen', () => {
     expect(card.querySelector('.offer-card__points')?.textContent).toBe('20PT');
     expect(card.querySelector('.offer-card__points sup')?.textContent).toBe('PT');
   });
+  it('keeps the element of every unchanged offer on a refetch, and draws a long list in steps', async () => {
+    const { fake, showList } = setUp();
+    const rows = Array.from({ length: 300 }, (_, index) => activeRow(`o${index}`, 'A', index));
+    fake.mobileService.seedTable('Offer', rows);
+    const controller = showList();
+    const container = document.createElement('div');
+    const draw = () => render(controller.render(), container);
+    const cards = () => [...container.querySelectorAll('.offer-card')];
+    await vi.advanceTimersByTimeAsync(0);
+
+    draw();
+    const firstDrawn = cards().length;
+    expect(firstDrawn).toBeGreaterThan(0);
+    expect(firstDrawn).toBeLessThan(300);
+    for (let step = 0; step < 10; step += 1) {
+      await vi.advanceTimersByTimeAsync(0);
+      draw();
+    }
+    expect(cards()).toHaveLength(300);
+    const [firstCard] = cards();
+
+    fake.mobileService.seedTable('Offer', [{ ...rows[0]!, points: 99 }, ...rows.slice(1)]);
+    controller.pullToRefresh();
+    await vi.runAllTimersAsync();
+    draw();
+
+    expect(cards()).toHaveLength(300);
+    expect(cards()[0]).toBe(firstCard);
+    expect(firstCard?.querySelector('.offer-card__points')?.textContent).toBe('99PT');
+  });
+
+  it('writes the two list log lines in full once the list is shown, after the overlay is down', async () => {
+    const { fake, services, showList } = setUp();
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1), activeRow('b', 'B', 2)]);
+    const linesWhenShown: string[][] = [];
+    const hide = services.uiCommon.hideLoadingSpinner.bind(services.uiCommon);
+    vi.spyOn(services.uiCommon, 'hideLoadingSpinner').mockImplementation(() => {
+      linesWhenShown.push([...fake.log.lines]);
+      hide();
+    });
+    showList();
+    await vi.runAllTimersAsync();
+
+    expect(linesWhenShown).toHaveLength(1);
+    expect(linesWhenShown[0]!.some((line) => line.includes('offers '))).toBe(false);
+    const raw = fake.log.lines.find((line) => line.startsWith('raw offers '))!;
+    const processed = fake.log.lines.find((line) => line.startsWith('processed offers '))!;
+    expect(JSON.parse(raw.slice('raw offers '.length)).map((row: OfferRow) => row.id)).toEqual(['a', 'b']);
+    expect(JSON.parse(processed.slice('processed offers '.length))).toHaveLength(2);
+    expect(fake.log.lines.indexOf(raw)).toBeLessThan(fake.log.lines.indexOf(processed));
+  });
+
   it('draws no time and no points frame for an offer that has neither', async () => {
     const timeless = { ...activeRow('b', 'Bistro', 9), interval: undefined, points: undefined };
     const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', [timeless]));
