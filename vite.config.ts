@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './build/precompress';
 
 // The backend's routes; the dev server hands them to `npm run server`, so a local build served by Vite
 // talks to the backend through the page's own origin, as it does when the backend serves it.
@@ -13,6 +14,7 @@ export default defineConfig({
   // Build settings (VITE_API_KEY) come from the environment or a .env file at the repository root.
   envDir: '..',
   base: './',
+  plugins: [precompressPlugin()],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: {
     port: 5173,

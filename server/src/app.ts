@@ -10,6 +10,7 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { registerHealthRoute } from './http/health.routes.js';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   installSecurityHeaders(app);
   installCors(app, settings.allowedOrigins);
+  await installCompression(app);
 
   const db =
     options.database ??
