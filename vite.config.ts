@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { firstPaintPlugin } from './build/first-paint';
 import { precompressPlugin } from './build/precompress';
+import { serviceWorkerPlugin } from './build/service-worker-plugin';
 import { createSettings } from './src/js/settings';
 
 // The backend's routes; the dev server hands them to `npm run server`, so a local build served by Vite
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
         ? undefined
         : new URL(createSettings('production', '').AzureMobileServiceClient.API_URL).origin,
     ),
+    serviceWorkerPlugin(),
     precompressPlugin(),
   ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
