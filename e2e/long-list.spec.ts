@@ -69,7 +69,7 @@ test('a refetch of an unchanged list keeps the element of the first card', async
   await expect(cards).toHaveCount(LONG_LIST);
   const kept = await page.evaluate(() => {
     const { firstCard } = window as unknown as { firstCard: Element | null };
-    return firstCard !== null && firstCard.isConnected && firstCard === document.querySelector('.offer-card');
+    return firstCard?.isConnected === true && firstCard === document.querySelector('.offer-card');
   });
   expect(kept).toBe(true);
 });
