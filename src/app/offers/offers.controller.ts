@@ -31,8 +31,16 @@ export class OffersController implements ScreenController {
   readonly pull: PullToRefresh;
   readonly #drawing: GrowingWindow;
 
-  /** Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped. */
-  constructor(private readonly services: Services) {
+  #shownOnce = false;
+
+  /**
+   * Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped.
+   * `afterFirstList` runs once the first list of offers has been drawn and the device is idle.
+   */
+  constructor(
+    private readonly services: Services,
+    private readonly afterFirstList: () => void = () => undefined,
+  ) {
     services.broadcast.subscribe('logged', () => {
       services.platform.log.log('logged: fetching the offers again');
       this.#startFetchDataThread();
@@ -139,6 +147,10 @@ export class OffersController implements ScreenController {
           platform.scheduler.whenIdle(() => {
             platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
             platform.log.log(`processed offers ${JSON.stringify(offers)}`);
+            if (!this.#shownOnce) {
+              this.#shownOnce = true;
+              this.afterFirstList();
+            }
           }, LOG_LINES_LATEST_MS);
         });
       },
