@@ -13,13 +13,22 @@ declare const __TRELVO_SHELL__: { readonly version: string; readonly files: read
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+/** A rule of the static routing a browser may offer: requests it matches skip the worker. */
+interface RouterRule {
+  readonly condition: Readonly<Record<string, unknown>>;
+  readonly source: 'network';
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: readonly RouterRule[]): Promise<void>;
+}
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request & ShellRequest;
   respondWith(answer: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
@@ -30,7 +39,24 @@ const cacheName = `${CACHE_PREFIX}${build.version}`;
 const keptFiles = new Set(build.files);
 const scope = worker.registration.scope;
 
+// Where the browser can route requests itself, the backend's never wait for this worker to start: the
+// fetch handler would pass them on anyway. Others are still sorted by the handler.
+const BACKEND_PATHS = ['tables', 'api', 'login', 'media', 'dev'];
+
 worker.addEventListener('install', (event) => {
+  const scopePath = new URL(scope).pathname;
+  event
+    .addRoutes?.([
+      { condition: { not: { urlPattern: `${new URL(scope).origin}/*` } }, source: 'network' },
+      ...BACKEND_PATHS.map(
+        (path): RouterRule => ({
+          condition: { urlPattern: `${new URL(scope).origin}${scopePath}${path}/*` },
+          source: 'network',
+        }),
+      ),
+    ])
+    // Only a shortcut: refused rules leave every request to the fetch handler, which answers them the same.
+    .catch(() => undefined);
   // `addAll` keeps nothing unless every file came with a success, so a half shell is never installed.
   event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(['./', ...build.files])));
 });

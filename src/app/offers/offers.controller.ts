@@ -144,13 +144,16 @@ export class OffersController implements ScreenController {
           this.offers = offers;
           uiCommon.hideLoadingSpinner();
           // Written once the list is drawn: turning a long list into text would hold up its first frame.
+          // Each line in a task of its own: for a long list each is a long text.
           platform.scheduler.whenIdle(() => {
             platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
-            platform.log.log(`processed offers ${JSON.stringify(offers)}`);
-            if (!this.#shownOnce) {
-              this.#shownOnce = true;
-              this.afterFirstList();
-            }
+            platform.scheduler.whenIdle(() => {
+              platform.log.log(`processed offers ${JSON.stringify(offers)}`);
+              if (!this.#shownOnce) {
+                this.#shownOnce = true;
+                this.afterFirstList();
+              }
+            }, LOG_LINES_LATEST_MS);
           }, LOG_LINES_LATEST_MS);
         });
       },

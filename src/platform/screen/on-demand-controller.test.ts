@@ -16,7 +16,9 @@ function realScreen() {
 
 /** A code fetch the test settles by hand. */
 function pendingLoad() {
-  let settle: { resolve: (controller: ScreenController) => void; reject: (error: unknown) => void } | undefined;
+  let settle:
+    | { resolve: (controller: ScreenController) => void; reject: (error: unknown) => void }
+    | undefined;
   const load = vi.fn(
     () =>
       new Promise<ScreenController>((resolve, reject) => {
@@ -51,7 +53,11 @@ describe('OnDemandController', () => {
   it('does not enter a screen left before its code came in', async () => {
     const { controller, calls } = realScreen();
     const { load, settle } = pendingLoad();
-    const screen = new OnDemandController(load, () => undefined, () => undefined);
+    const screen = new OnDemandController(
+      load,
+      () => undefined,
+      () => undefined,
+    );
 
     screen.beforeEnter({});
     screen.afterLeave();
@@ -65,7 +71,11 @@ describe('OnDemandController', () => {
     const { controller, calls } = realScreen();
     const { load, settle } = pendingLoad();
     const failures: unknown[] = [];
-    const screen = new OnDemandController(load, () => undefined, (error) => failures.push(error));
+    const screen = new OnDemandController(
+      load,
+      () => undefined,
+      (error) => failures.push(error),
+    );
 
     screen.beforeEnter({});
     settle().reject(new TypeError('Failed to fetch dynamically imported module'));

@@ -72,8 +72,6 @@ export class OnDemandController implements ScreenController {
 }
 
 /** The controller that does a kept screen's work: the loaded one behind an on-demand screen, once in. */
-export function loadedController<Controller>(
-  controller: Controller,
-): Promise<Controller | ScreenController> {
+export function loadedController<Controller>(controller: Controller): Promise<Controller | ScreenController> {
   return controller instanceof OnDemandController ? controller.whenLoaded() : Promise.resolve(controller);
 }
