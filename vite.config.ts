@@ -6,7 +6,18 @@ import { createSettings } from './src/js/settings';
 
 // The backend's routes; the dev server hands them to `npm run server`, so a local build served by Vite
 // talks to the backend through the page's own origin, as it does when the backend serves it.
-const backendRoutes = ['/tables', '/api', '/login', '/dev', '/venue', '/health', '/media'];
+const backendRoutes = [
+  '/tables',
+  '/api',
+  '/login',
+  '/dev',
+  '/venue',
+  '/admin',
+  '/portal',
+  '/health',
+  '/media',
+  '/collect',
+];
 const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 
 // `--mode local-backend` builds the configuration that talks to the backend the page was served from
@@ -14,7 +25,7 @@ const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 export default defineConfig(({ mode }) => ({
   root: 'src',
   publicDir: '../public',
-  // Build settings (VITE_API_KEY) come from the environment or a .env file at the repository root.
+  // Build settings (VITE_API_KEY, VITE_COLLECT_URL) come from the environment or a .env file at the repository root.
   envDir: '..',
   base: './',
   plugins: [

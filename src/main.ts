@@ -9,16 +9,21 @@ import { createBrowserScreenToolkit } from './platform/screen';
 const root = document.getElementById('app');
 if (!root) throw new Error('The page needs an element with the id "app" for the app to draw into.');
 
-const screen = createBrowserScreenToolkit(root);
-const platform = createBrowserPlatform(screen.requestRedraw);
 // Vite reserves the mode name "local" (it would clash with the `.env.*.local` files), hence "local-backend".
 const settings = createSettings(
   import.meta.env.MODE === 'local-backend' ? 'local' : 'production',
   location.origin,
   import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
+  import.meta.env.VITE_COLLECT_URL || undefined,
 );
+const screen = createBrowserScreenToolkit(root);
+const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
 const services = new Services(platform, settings, screen);
 
+// The phone's back button closes a popup or goes back first; only with nothing to do does it leave the app.
+platform.device.onBackButton(() => {
+  if (!screen.back()) platform.device.leaveApp();
+});
 appConfig(services);
 appRun(services);
 // The first screen is entered now, before the platform is ready and so before the guard exists.

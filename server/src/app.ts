@@ -1,5 +1,8 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
+import { registerAdminRoutes } from './admin/admin.routes.js';
+import { AnalyticsStore } from './analytics/analytics.store.js';
+import { registerCollectRoutes } from './analytics/collect.routes.js';
 import { registerCustomApiRoutes } from './api/custom-api.routes.js';
 import { registerLoginRoutes } from './api/login.routes.js';
 import { registerAppFiles } from './app-files/app-files.routes.js';
@@ -13,17 +16,25 @@ import { requireApplicationKey } from './http/application-key.js';
 import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { installGracefulStop } from './http/graceful-stop.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
+import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { fastifyTrustProxy } from './http/trust-proxy.js';
+import { registerPageFiles } from './pages/page-files.routes.js';
+import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
 import type { ServerContext } from './server-context.js';
 import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
+import { Catalog } from './tables/catalog.js';
+import { LOCATION_TABLE, OFFER_TABLE } from './tables/table-definitions.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
+import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
 
 /** What tests (and only tests) replace. */
 export interface AppOptions {
@@ -52,6 +63,7 @@ function identityProvider(settings: Settings, db: Database, options: AppOptions)
  * database closes with the instance.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = publicOriginOf(settings);
   const logger: FastifyBaseLogger = pino(
     loggerOptions(settings.logLevel),
     options.logStream ?? process.stdout,
@@ -59,13 +71,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A stop answers the requests that come after it itself (installGracefulStop).
+    return503OnClosing: false,
   });
+  installGracefulStop(app);
   installErrorHandling(app);
-  installSecurityHeaders(app);
-  installCors(app, settings.allowedOrigins);
+  await installSecurityHeaders(app);
+  await installCors(app, settings.allowedOrigins);
   await installCompression(app);
 
   const db =
@@ -82,22 +97,34 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    publicOrigin,
+    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
+  await context.analytics.expire(now());
   const localMode = settings.identity.kind === 'local';
   if (localMode) await applySeed(db, settings.venueKey, now());
+
+  const catalog = await Catalog.open(db, [OFFER_TABLE, LOCATION_TABLE], (error) =>
+    logger.warn({ err: error }, 'the offers and venues cannot be kept in memory; reading them with SQL'),
+  );
 
   registerHealthRoute(app, db);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
     protocol.removeContentTypeParser('text/plain');
-    registerTableRoutes(protocol, context);
+    registerTableRoutes(protocol, context, catalog);
     registerLoginRoutes(protocol, context);
     registerCustomApiRoutes(protocol, context);
   });
   await registerVenueRoutes(app, context);
+  await registerVenuePortalRoutes(app, context);
+  await registerAdminRoutes(app, context);
+  await registerCollectRoutes(app, context.analytics, now, db);
   registerMediaRoutes(app);
   if (localMode) registerDevRoutes(app, context);
+  registerPageFiles(app);
+  await registerPortalFiles(app, settings.portalDir);
   await registerAppFiles(app, settings.appDir);
   return app;
 }

@@ -48,7 +48,10 @@ let t: TestApp;
 
 beforeAll(async () => {
   t = await startTestApp(
-    { identity: { kind: 'facebook', appId: APP_ID, appSecret: APP_SECRET } },
+    {
+      identity: { kind: 'facebook', appId: APP_ID, appSecret: APP_SECRET },
+      publicUrl: 'https://api.trelvo.test',
+    },
     { fetchFacebook: fakeGraph },
   );
 });
@@ -114,7 +117,7 @@ describe('facebook mode', () => {
     for (const url of [
       '/dev/facebook/dialog/oauth',
       '/dev/graph/v2.2/me',
-      '/dev/collect',
+      '/dev/control/hits',
       '/dev/tiles/1/0/0.png',
     ]) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);

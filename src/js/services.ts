@@ -1,3 +1,4 @@
+import { ReminderService } from '../app/code/services/reminder.service';
 import { TimerService } from '../app/code/services/timer.service';
 import { MapService } from '../app/map/map.service';
 import { OfferDistanceComputeService } from '../app/offers/services/offer-distance-compute.service';
@@ -5,6 +6,8 @@ import { OfferProcessService } from '../app/offers/services/offer-process.servic
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { OutboxService } from '../app/outbox/outbox.service';
+import { OutboxStorage } from '../app/outbox/outbox-storage';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
@@ -16,6 +19,7 @@ import { HotCodePushService } from '../app/utils/codepush/hot-code-push.service'
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import { NavigationService } from '../app/utils/navigation/navigation.service';
+import { NoticedStore } from '../app/utils/storage/noticed-store';
 import { UICommonService } from '../app/utils/ui/ui-common.service';
 import type { Platform } from '../platform/platform';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
@@ -52,6 +56,9 @@ export class Services {
   #signInRouting?: SignInRoutingService;
   #user?: UserService;
 
+  #store?: NoticedStore;
+  #outbox?: OutboxService;
+  #reminder?: ReminderService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -67,12 +74,20 @@ export class Services {
   get backend(): TrelvoAzureApiService {
     const { API_URL, API_KEY } = this.settings.AzureMobileServiceClient;
     this.#backend ??= new TrelvoAzureApiService(
-      this.platform.createMobileServiceClient(API_URL, API_KEY),
+      this.platform.createMobileServiceClient(API_URL, API_KEY, this.settings.requestTimeLimitMs),
       this.uiCommon,
       this.platform.log,
       this.platform.scheduler,
     );
     return this.#backend;
+  }
+
+  /** The key-value store every service uses: a failure goes on without the value, and is told once a run. */
+  get store(): NoticedStore {
+    this.#store ??= new NoticedStore(this.platform.store, this.platform.log, (text) =>
+      this.screen.notices.show({ id: 'storage-failure', text }),
+    );
+    return this.#store;
   }
 
   get uiCommon(): UICommonService {
@@ -142,19 +157,14 @@ export class Services {
   }
 
   get token(): TokenService {
-    this.#token ??= new TokenService(
-      this.file,
-      this.platform.store,
-      this.deviceInformation,
-      this.platform.log,
-    );
+    this.#token ??= new TokenService(this.file, this.store, this.deviceInformation, this.platform.log);
     return this.#token;
   }
 
   get preferences(): PreferencesService {
     this.#preferences ??= new PreferencesService(
       this.file,
-      this.platform.store,
+      this.store,
       this.deviceInformation,
       this.platform.log,
     );
@@ -193,6 +203,37 @@ export class Services {
     return this.#offerSelection;
   }
 
+  /** The calls that must reach the server; creating it takes up what an earlier run left. */
+  get outbox(): OutboxService {
+    const { log, scheduler, device } = this.platform;
+    this.#outbox ??= new OutboxService(
+      this.backend,
+      new OutboxStorage(this.store, this.file, this.deviceInformation, log),
+      scheduler,
+      log,
+      {
+        onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
+        onNetworkBack: (step) => device.onNetworkBack(step),
+      },
+    );
+    return this.#outbox;
+  }
+
+  /** The reminder before a reservation's deadline, and the one offer to allow notifications. */
+  get reminder(): ReminderService {
+    const { notifications, scheduler, log } = this.platform;
+    this.#reminder ??= new ReminderService({
+      notifications,
+      notices: this.screen.notices,
+      scheduler,
+      store: this.store,
+      log,
+      currentReservation: () => this.offerSelection.currentOffer,
+      openReservation: (reservation) => void this.signInRouting.openReservationDetails(reservation),
+    });
+    return this.#reminder;
+  }
+
   /** The redirection timer; sends its own "waitingtime" when it is created. */
   get timer(): TimerService {
     this.#timer ??= new TimerService(
@@ -207,7 +248,7 @@ export class Services {
 
   /** The venue directory: the venues, their stored copy under "stores", and the maps hand-over. */
   get stores(): StoresService {
-    this.#stores ??= new StoresService(this.backend, this.platform.store, this.deviceInformation);
+    this.#stores ??= new StoresService(this.backend, this.store, this.deviceInformation);
     return this.#stores;
   }
 
@@ -231,7 +272,7 @@ export class Services {
       this.offerSelection,
       this.offerProcess,
       this.navigation,
-      this.backend,
+      this.outbox,
       this.platform.log,
     );
     return this.#signInRouting;

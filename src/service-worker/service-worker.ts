@@ -39,9 +39,20 @@ const cacheName = `${CACHE_PREFIX}${build.version}`;
 const keptFiles = new Set(build.files);
 const scope = worker.registration.scope;
 
-// Where the browser can route requests itself, the backend's never wait for this worker to start: the
-// fetch handler would pass them on anyway. Others are still sorted by the handler.
-const BACKEND_PATHS = ['tables', 'api', 'login', 'media', 'dev'];
+// Where the browser can route requests itself, those of the backend and of the portal pages never wait
+// for this worker to start: the fetch handler would pass them on anyway. Others are still sorted by it.
+const BACKEND_PATHS = [
+  'tables',
+  'api',
+  'login',
+  'media',
+  'dev',
+  'collect',
+  'venue',
+  'admin',
+  'portal',
+  'health',
+];
 
 worker.addEventListener('install', (event) => {
   const scopePath = new URL(scope).pathname;

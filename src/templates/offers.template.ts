@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Offer } from '../app/offers/models/offer.model';
 import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
 import logoUrl from '../img/logo.svg';
+import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
 import './offers.css';
@@ -94,5 +95,5 @@ export function offersTemplate(view: OffersView): TemplateResult {
         : nothing
     }
   `;
-  return html`<div class="offers-screen">${view.pull.render(content)}</div>`;
+  return html`<div class="offers-screen">${pullToRefreshTemplate(view.pull, content)}</div>`;
 }

@@ -4,6 +4,7 @@ import s2 from '../img/s2.jpg';
 import s3 from '../img/s3.jpg';
 import s4 from '../img/s4.jpg';
 import s5 from '../img/s5.jpg';
+import { slideBoxTemplate } from '../platform/screen/dom/slide-box.template';
 import type { SlideBox } from '../platform/screen/slide-box';
 import { arrowLeftIcon, arrowRightIcon } from './icons.template';
 import './tutorial.css';
@@ -35,7 +36,7 @@ const slides = pictures.map(
 export function tutorialTemplate(view: TutorialView): TemplateResult {
   return html`
     <div class="tutorial">
-      <div class="tutorial__slides">${view.slideBox.render(slides)}</div>
+      <div class="tutorial__slides">${slideBoxTemplate(view.slideBox, slides)}</div>
       <div class="tutorial__bar">
         <button type="button" class="tutorial__arrow" aria-label="Inapoi" @click=${() => view.back()}>
           ${arrowLeftIcon}

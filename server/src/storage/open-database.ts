@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseLocation } from '../config/settings.js';
 import type { Database } from './database.js';
@@ -16,9 +17,7 @@ export async function openDatabase(
   const db =
     location.kind === 'postgres'
       ? await openPostgresDatabase(location.url, onConnectionError)
-      : await openPgliteDatabase(
-          location.dataDir === IN_MEMORY ? IN_MEMORY : join(location.dataDir, 'pgdata'),
-        );
+      : await openPgliteDatabase(pgliteFolder(location.dataDir));
   try {
     await migrate(db);
   } catch (error) {
@@ -26,4 +25,11 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+/** Where PGlite keeps its files in `dataDir`, which is made (parents too) when it does not exist yet. */
+function pgliteFolder(dataDir: string): string {
+  if (dataDir === IN_MEMORY) return IN_MEMORY;
+  mkdirSync(dataDir, { recursive: true });
+  return join(dataDir, 'pgdata');
 }

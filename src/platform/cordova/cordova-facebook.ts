@@ -23,7 +23,7 @@ export interface FacebookConnectPlugin {
   ): void;
   activateApp(onSuccess: (data: unknown) => void, onFailure: (error: unknown) => void): void;
   showDialog(
-    options: { method: 'share'; href: string } | { method: 'send'; link: string },
+    options: { method: 'share'; href: string } | { method: 'send'; link: string; quote?: string },
     onSuccess: (result: unknown) => void,
     onFailure: (error: unknown) => void,
   ): void;
@@ -80,7 +80,12 @@ export class CordovaFacebook implements FacebookPort {
   }
 
   showSendDialog(request: SendDialogRequest): Promise<unknown> {
-    return this.#showDialog({ method: 'send', link: request.link });
+    const { link, quote } = request;
+    return this.#showDialog(quote === undefined ? { method: 'send', link } : { method: 'send', link, quote });
+  }
+
+  hasAppInvite(): boolean {
+    return typeof this.plugin.appInvite === 'function';
   }
 
   appInvite(request: AppInviteRequest): Promise<unknown> {

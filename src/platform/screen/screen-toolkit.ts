@@ -4,6 +4,7 @@ import { AlertOperation, type SystemDialog } from './alert-operation';
 import { LoadingOverlay } from './loading-overlay';
 import { Modal, type ModalOptions } from './modal';
 import { NavBar } from './nav-bar';
+import { Notices } from './notices';
 import { Popups } from './popups';
 import { PullToRefresh } from './pull-to-refresh';
 import { RenderLoop, type RequestFrame } from './render-loop';
@@ -33,6 +34,8 @@ export class ScreenToolkit {
   readonly navBar: NavBar;
   readonly overlay: LoadingOverlay;
   readonly popups: Popups;
+  /** Messages across the top that block nothing (a reminder, a storage warning). */
+  readonly notices: Notices;
 
   constructor(private readonly ports: ScreenToolkitPorts) {
     this.#renderLoop = new RenderLoop(ports.requestFrame);
@@ -41,7 +44,21 @@ export class ScreenToolkit {
     this.navBar = new NavBar(this.requestRedraw);
     this.overlay = new LoadingOverlay(this.requestRedraw);
     this.popups = new Popups(this.requestRedraw);
+    this.notices = new Notices(this.requestRedraw);
     this.#alert = new AlertOperation(ports.systemDialog, this.popups);
+    this.router.interceptBack(() => this.popups.back() !== 'none open');
+  }
+
+  /**
+   * What the phone's back button does, as the browser's Back does: closes the newest popup that Back may
+   * close; with none open, goes back to the previous screen; a popup Back may not close stays, and so does
+   * the screen. False when there was nothing to do: no popup and no way back.
+   */
+  back(): boolean {
+    if (this.popups.back() !== 'none open') return true;
+    if (!this.router.canGoBack) return false;
+    this.router.goBack();
+    return true;
   }
 
   /**

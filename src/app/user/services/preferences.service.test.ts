@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { persistenceFixture } from './persistence.fixture';
+import { persistenceFixture } from '../../../testing/persistence.fixture';
 
 type Fixture = Awaited<ReturnType<typeof persistenceFixture>>;
 
@@ -34,7 +34,7 @@ describe('PreferencesService', () => {
   it('browser: after a save the same run answers from the cached object without reading the store', async () => {
     const fixture = await persistenceFixture('browser');
     await fixture.preferences.savePreferences({ tutorial: true });
-    expect(fixture.store.getItem('preferences')).toBe('{"tutorial":true}');
+    expect(fixture.store.entries.get('preferences')).toBe('{"tutorial":true}');
     fixture.store.setItem('preferences', 'not json');
     await expect(fixture.preferences.getPreferences()).resolves.toEqual({ tutorial: true });
   });
