@@ -105,15 +105,21 @@ export class Popups {
     };
     this.#open.push({ popup, handle, openedAt: this.now(), close });
     this.onChange();
+    // Drawn again when the guard ends, so its buttons stop looking disabled.
+    if (options.ignoreTapsForMs) globalThis.setTimeout(this.onChange, options.ignoreTapsForMs);
     return handle;
+  }
+
+  /** False while the popup is still ignoring taps (or is not open). */
+  acceptsTaps(popupId: number): boolean {
+    const entry = this.#open.find((each) => each.popup.id === popupId);
+    return entry !== undefined && this.now() - entry.openedAt >= (entry.popup.options.ignoreTapsForMs ?? 0);
   }
 
   /** What a tap on a popup's button does: runs the button's step, then closes that popup. */
   tap(popupId: number, buttonIndex: number): void {
     const entry = this.#open.find((each) => each.popup.id === popupId);
-    if (!entry) return;
-    const guardMs = entry.popup.options.ignoreTapsForMs ?? 0;
-    if (this.now() - entry.openedAt < guardMs) return;
+    if (!entry || !this.acceptsTaps(popupId)) return;
     try {
       entry.popup.options.buttons[buttonIndex]?.onTap?.();
     } finally {

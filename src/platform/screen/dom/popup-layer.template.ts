@@ -67,6 +67,7 @@ function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
             <button
               type="button"
               class="popup__button ${button.primary ? 'popup__button--primary' : ''}"
+              aria-disabled=${popups.acceptsTaps(popup.id) ? nothing : 'true'}
               @click=${() => popups.tap(popup.id, index)}
             >
               ${button.text}
