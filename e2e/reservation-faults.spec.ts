@@ -164,7 +164,7 @@ for (const [fault, breakStorage] of Object.entries(storageFaults)) {
     await page.goto('/');
     await page.getByRole('button', { name: /Sari peste/ }).click();
     await expect(page.locator('.offer-card').first()).toBeVisible();
-    await expect(page.getByText('Verifica conexiunea')).toHaveCount(0);
+    await expect(page.getByText('Se pare ca nu esti conectat la internet')).toHaveCount(0);
 
     await page.locator('.offer-card').first().click();
     await expect(page).toHaveURL(/#\/login$/);
