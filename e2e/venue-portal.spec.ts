@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import { freshTestUserId, signInAs } from './support/sign-in';
 
@@ -40,6 +41,33 @@ async function publish(staff: Page, offer: (typeof OFFERS)[number]): Promise<str
   if ('percent' in offer) await staff.getByLabel('Reducere (%)', { exact: true }).fill(offer.percent);
   if ('reduced' in offer) await staff.getByLabel('Pret redus (lei)', { exact: true }).fill(offer.reduced);
   await staff.getByLabel('Puncte', { exact: true }).fill(offer.points);
+  if (offer.points === '71') {
+    // A picture from the files: a 2000 x 1000 PNG, resized and re-encoded by the page before upload.
+    const png = await staff.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d');
+      if (context !== null) {
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 2000, 1000);
+      }
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    const uploaded = staff.waitForResponse((response) => response.url().endsWith('/venue/api/pictures'));
+    await staff.getByLabel('Poza principala', { exact: true }).setInputFiles({
+      name: 'limonada.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    expect((await uploaded).status()).toBe(201);
+    const thumb = staff.locator('.picture-field__thumb');
+    await expect(thumb).toHaveAttribute('src', /^\/media\/pictures\/\d+$/);
+    const picture = await staff.request.get((await thumb.getAttribute('src')) ?? '');
+    expect(picture.headers()['content-type']).toBe('image/webp');
+    const size = await thumb.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
+    expect(size).toEqual([1280, 640]);
+  }
   const badge = (await staff.locator('.preview-badge').textContent())?.trim() ?? '';
   expect(badge).not.toBe('');
   await staff.screenshot({ path: test.info().outputPath(`form-${offer.points}.png`) });
@@ -88,10 +116,16 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
     await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(badges[index] ?? '');
   }
 
+  await expect(cardOf(OFFERS[0].points).locator('.offer-card__picture img')).toHaveAttribute(
+    'src',
+    /\/media\/pictures\/\d+$/,
+  );
+
   // The customer takes the first offer and taps "AM AJUNS"; the board shows it at once, no reload.
   await cardOf(OFFERS[0].points).click();
   await expect(customer.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
-  await signInAs(customer, freshTestUserId());
+  const customerId = freshTestUserId();
+  await signInAs(customer, customerId);
   await expect(customer.locator('.loading-box')).toHaveCount(0);
   await expect(cardOf(OFFERS[0].points)).toBeVisible();
   await cardOf(OFFERS[0].points).click();
@@ -100,23 +134,28 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   const countdown = customer.getByRole('alertdialog', { name: 'Oferta expira in:' });
   await expect(countdown).toBeVisible();
 
+  const report = await customer.request.get(`/dev/control/reservations?user=${customerId}`, {
+    headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
+  });
+  const code: string = (await report.json()).reservation.code;
   await staff.getByRole('link', { name: 'Azi' }).click();
-  const arrived = staff.locator('.board-group--arrived .board-row');
-  await expect(staff.locator('.board-group--reserved .board-row')).toHaveCount(1);
+  const ours = (group: string) => staff.locator(`.board-group--${group} .board-row[data-code="${code}"]`);
+  await expect(ours('reserved')).toHaveCount(1);
   const arrival = customer.waitForResponse((response) => response.url().endsWith('/api/confirmarrival'));
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
   expect((await arrival).status()).toBe(200);
-  await expect(arrived).toHaveCount(1, { timeout: 1000 });
+  await expect(ours('arrived')).toHaveCount(1, { timeout: 1000 });
   const codePopup = customer.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
-  const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
-  await expect(arrived.locator('.board-row__code')).toHaveText(code);
-  await expect(arrived).toContainText('1 x Limonada casei, 30%');
+  await expect(codePopup.locator('.redemption-code')).toHaveText(code);
+  await expect(ours('arrived')).toContainText('1 x Limonada casei, 30%');
   await staff.screenshot({ path: test.info().outputPath('02-arrival.png') });
 
   // Staff confirm from the board and read what to serve; the customer moves on to the congratulations.
-  await arrived.getByRole('button', { name: /Confirma/ }).click();
+  await ours('arrived')
+    .getByRole('button', { name: /Confirma/ })
+    .click();
   await expect(staff.getByText('Confirmat. De servit: 1 x Limonada casei, 30%')).toBeVisible();
-  await expect(staff.locator('.board-group--confirmed .board-row')).toHaveCount(1);
+  await expect(ours('confirmed')).toHaveCount(1);
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(customer.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
 

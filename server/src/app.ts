@@ -13,6 +13,7 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { installGracefulStop } from './http/graceful-stop.js';
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   await installSecurityHeaders(app);
   await installCors(app, settings.allowedOrigins);
+  await installCompression(app);
 
   const db =
     options.database ??

@@ -361,6 +361,11 @@ describe('wrong operator keys', () => {
     expect(refused.json().error).toMatch(/wait 15 minutes/);
     expect((await right('10.9.0.2')).statusCode).toBe(200);
 
+    // A burst of guesses at once gets no more tries than guesses one after another.
+    const burst = await Promise.all(Array.from({ length: 30 }, () => wrong('10.9.0.3')));
+    expect(burst.filter((response) => response.statusCode === 403)).toHaveLength(KEY_FAILURE_LIMIT);
+    expect(burst.filter((response) => response.statusCode === 429)).toHaveLength(30 - KEY_FAILURE_LIMIT);
+
     t.clock.advance(KEY_FAILURE_WINDOW_MS);
     expect((await right('10.9.0.1')).statusCode).toBe(200);
     expect((await wrong('10.9.0.1')).statusCode).toBe(403);

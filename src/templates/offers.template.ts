@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Offer } from '../app/offers/models/offer.model';
 import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
@@ -13,6 +14,8 @@ export interface OffersView {
   /** Undefined until a fetch has succeeded. */
   readonly offers: readonly Offer[] | undefined;
   readonly rows: readonly OfferListRow[] | undefined;
+  /** The leading rows drawn now (all of them once a long list has been drawn step by step). */
+  readonly drawnRows: readonly OfferListRow[] | undefined;
   readonly pull: PullToRefresh;
   details(offer: Offer): void;
 }
@@ -73,17 +76,20 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
 }
 
 /** The list screen: the pull control over the empty or offline message, or the rows grouped by venue. */
+// A row is kept by its offer's id, so a refetch that brings the same offer keeps its element; dividers are
+// the same cached record for the same place in the list. An offer without an id is kept by its record.
+const rowKey = (row: OfferListRow): unknown => (isDivider(row) ? row : (row.id ?? row));
+
 export function offersTemplate(view: OffersView): TemplateResult {
-  const rows = view.rows;
+  const rows = view.drawnRows;
   const content = html`
     ${view.offers === undefined ? offlineMessage : view.offers.length === 0 ? emptyMessage : nothing}
     ${
       rows
         ? html`<ul class="offers-list">
-            ${repeat(
-              rows,
-              (row) => row,
-              (row) => (isDivider(row) ? dividerRow(row) : offerRow(row, view)),
+            ${repeat(rows, rowKey, (row) =>
+              // A row draws only from its record, so an unchanged record is not drawn again.
+              guard([row], () => (isDivider(row) ? dividerRow(row) : offerRow(row, view))),
             )}
           </ul>`
         : nothing

@@ -21,6 +21,15 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   root.classList.add('screen-host');
   const screenRoot = new ScreenRoot(toolkit);
   redrawAfterUserEvents(root, toolkit.requestRedraw);
-  toolkit.drawWith(() => render(screenRoot.render(), root));
+  // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
+  // the same frame, so nothing shows in between.
+  let firstDrawing = true;
+  toolkit.drawWith(() => {
+    if (firstDrawing) {
+      root.replaceChildren();
+      firstDrawing = false;
+    }
+    render(screenRoot.render(), root);
+  });
   return toolkit;
 }
