@@ -4,7 +4,7 @@
  * version stays. A new version waits until no page of the old one is open, so it takes over at the next
  * start, never in the middle of a reservation; once active, it drops the caches of older builds.
  */
-import { notificationTapMessage } from '../platform/browser/notification-tap-message';
+import type { NotificationTapMessage } from '../platform/browser/notification-tap-message';
 import { type ShellRequest, shellRouteOf } from './shell-routes';
 
 /** Written by the build: the build's version and the files of its shell, relative to the scope. */
@@ -117,7 +117,8 @@ worker.addEventListener('notificationclick', (event) => {
         await worker.clients.openWindow(scope);
         return;
       }
-      page.postMessage(notificationTapMessage(id));
+      const tapped: NotificationTapMessage = { notificationTapped: id };
+      page.postMessage(tapped);
       await page.focus();
     }),
   );

@@ -4,7 +4,7 @@ import {
   type NotificationWindow,
   type NotificationWorkers,
 } from './browser-notifications';
-import { notificationTapMessage } from './notification-tap-message';
+import type { NotificationTapMessage } from './notification-tap-message';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
 
@@ -159,7 +159,7 @@ describe('BrowserNotifications', () => {
       { title: 'Trelvo', options: { body: 'Rezervarea ta expira in 5 minute.', tag: '1' }, closed: false },
     ]);
     postFromWorker({ other: 1 });
-    postFromWorker(notificationTapMessage(1));
+    postFromWorker({ notificationTapped: 1 } satisfies NotificationTapMessage);
     expect([tapped, notShown]).toEqual([[1], []]);
 
     await notifications.schedule({ ...reminder, at: NOW });
