@@ -128,7 +128,7 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(codePopup).toBeHidden();
   await expect(page).toHaveURL(/#\/tab\/code$/);
-  await expect(page.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
+  await expect(page.getByText('Felicitari, ai primit')).toBeVisible();
   await expect(page.locator('.loading-box')).toHaveCount(0);
   await snapshot(page, '06-congratulations');
 

@@ -119,7 +119,7 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   await expect(filled).toHaveCount(4);
   await page.getByRole('button', { name: '5 stele' }).hover();
   await expect(filled).toHaveCount(5);
-  await page.getByRole('heading', { name: 'Felicitari, ai primit' }).hover();
+  await page.getByText('Felicitari, ai primit').hover();
   await expect(filled).toHaveCount(4);
 
   // The share opens the send dialog of the product's site and records the share on the backend.

@@ -93,7 +93,7 @@ function facts(offer: Offer): TemplateResult {
         isPresent(offer.points)
           ? html`<div class="offer-detail__fact offer-detail__fact--points">
               <dt>Puncte</dt>
-              <dd><span>${offer.points}<sup>P</sup></span></dd>
+              <dd><span>${offer.points}<sup>PT</sup></span></dd>
             </div>`
           : nothing
       }

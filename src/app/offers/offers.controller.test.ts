@@ -213,10 +213,8 @@ describe('OffersController screen', () => {
 
   it('shows the empty message and no rows when no offer is active', async () => {
     const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', []));
-    expect([...screen.querySelectorAll('h2')].map((heading) => heading.textContent)).toEqual([
-      'Cele mai bune oferte au fost deja luate!',
-      'Revino in curand!',
-    ]);
+    expect(screen.querySelector('h2')?.textContent).toBe('Cele mai bune oferte au fost deja luate!');
+    expect(screen.querySelector('.offers-message__heading--soft')?.textContent).toBe('Revino in curand!');
     expect(screen.querySelector('.offers-list')).toBeNull();
   });
 
@@ -225,7 +223,9 @@ describe('OffersController screen', () => {
       fake.mobileService.failTable('Offer', { status: 0, message: 'offline' }),
     );
     expect(screen.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
-    expect(screen.querySelector('h3')?.textContent).toBe('Activeaza-l pentru a vedea ofertele');
+    expect(screen.querySelector('.offers-message__subheading')?.textContent).toBe(
+      'Activeaza-l pentru a vedea ofertele',
+    );
     expect(screen.querySelector('.offers-message__icon--wifi svg')).not.toBeNull();
   });
 
@@ -233,8 +233,8 @@ describe('OffersController screen', () => {
     const screen = await drawn((fake) =>
       fake.mobileService.seedTable('Offer', [activeRow('a', 'Bistro', 12.5)]),
     );
-    expect(screen.querySelector('h2')).toBeNull();
-    expect(screen.querySelector('.offers-divider')?.textContent?.trim()).toBe('Bistro');
+    expect(screen.querySelector('.offers-message')).toBeNull();
+    expect(screen.querySelector('.offers-divider h2')?.textContent?.trim()).toBe('Bistro');
     const card = screen.querySelector('.offer-card')!;
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.jpg');
     expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('12.5');

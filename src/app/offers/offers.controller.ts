@@ -40,7 +40,11 @@ export class OffersController implements ScreenController {
       label: 'Tutorial',
       onSlideChanged: (index) => this.slideHasChanged(index),
     });
-    this.modal = services.screen.createModal({ label: 'Tutorial', render: () => tutorialTemplate(this) });
+    this.modal = services.screen.createModal({
+      label: 'Tutorial',
+      render: () => tutorialTemplate(this),
+      dismiss: () => this.closeModal(),
+    });
     services.preferences.getPreferences().then(
       (preferences) => {
         if (preferences?.tutorial !== true) this.openModal();

@@ -5,6 +5,8 @@ export interface ModalOptions {
   readonly label: string;
   /** The modal's content, drawn on every frame while it is shown. */
   readonly render: () => TemplateResult;
+  /** What Escape does while the modal is shown on top; without it, Escape leaves the modal as it is. */
+  readonly dismiss?: () => void;
 }
 
 /**

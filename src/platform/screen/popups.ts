@@ -14,6 +14,11 @@ export interface PopupOptions {
   /** Plain text, or a template drawn afresh on every frame (a countdown, say). */
   readonly body: string | (() => TemplateResult);
   readonly buttons: readonly PopupButton[];
+  /**
+   * Escape closes the popup without running any button: for a popup whose closing decides nothing. A popup
+   * that asks for a decision ("AM AJUNS") leaves this out, and Escape then closes nothing beneath it either.
+   */
+  readonly dismissible?: boolean;
 }
 
 /** An open popup as the caller holds it. */
@@ -69,6 +74,17 @@ export class Popups {
       closed,
       close,
     };
+  }
+
+  /**
+   * Escape: closes the newest popup when it is dismissible, running none of its buttons. True when a popup
+   * closed; false when none is open or the newest asks for a decision.
+   */
+  dismissNewest(): boolean {
+    const newest = this.#open.at(-1);
+    if (!newest?.popup.options.dismissible) return false;
+    newest.close();
+    return true;
   }
 
   /** What a tap on a popup's button does: runs the button's step, then closes that popup. */

@@ -94,6 +94,22 @@ export class ScreenToolkit {
     return new PullToRefresh(onRefresh, this.requestRedraw);
   }
 
+  /**
+   * Escape: closes the topmost thing that may be dismissed, the newest popup, else the modal shown, else
+   * what the current screen has open. Nothing while the loading overlay covers everything. True when
+   * something closed.
+   */
+  dismissTopmost(): boolean {
+    if (this.overlay.visible) return false;
+    if (this.popups.shown.length > 0) return this.popups.dismissNewest();
+    const modal = this.#modals.find((each) => each.isShown);
+    if (modal) {
+      modal.options.dismiss?.();
+      return modal.options.dismiss !== undefined;
+    }
+    return this.router.dismissOnScreen();
+  }
+
   /** Sets what a frame draws (the DOM renderer) and draws the first frame. */
   drawWith(draw: () => void): void {
     this.#renderLoop.drawWith(draw);

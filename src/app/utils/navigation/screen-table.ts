@@ -12,19 +12,26 @@ import { ProfileController } from '../../user/profile.controller';
 export const FALLBACK_ADDRESS = '/tab/offers';
 
 /**
- * The app's screens: every state with its address part, parameters, title and controller. Each controller
+ * The app's screens: every state with its address part, parameters, title, heading and controller. Each controller
  * is made on its screen's first showing; two screens sharing a controller class get one instance each.
  */
 export function createScreenTable(services: Services): StateDefinition[] {
   return [
     { name: 'login', url: '/login', createController: () => new LoginController(services) },
     { name: 'tab', url: '/tab', abstract: true, createLayout: () => new MenuController(services) },
-    { name: 'tab.offers', url: '/offers', title: '', createController: () => new OffersController(services) },
+    {
+      name: 'tab.offers',
+      url: '/offers',
+      title: '',
+      heading: 'Oferte active',
+      createController: () => new OffersController(services),
+    },
     // The details screen's title comes from its controller.
     {
       name: 'tab.details',
       url: '/details',
       params: ['data'],
+      heading: 'Detalii oferta',
       createController: () => new OfferDetailsController(services, 'offer-detail'),
     },
     {
@@ -39,19 +46,28 @@ export function createScreenTable(services: Services): StateDefinition[] {
       url: '/code',
       params: ['data'],
       title: '',
+      heading: 'Felicitari',
       createController: () => new CodeController(services, 'offer-congratulations'),
     },
-    { name: 'tab.map', url: '/map', title: '', createController: () => new MapController(services) },
+    {
+      name: 'tab.map',
+      url: '/map',
+      title: '',
+      heading: 'Harta localurilor',
+      createController: () => new MapController(services),
+    },
     {
       name: 'tab.waiting',
       url: '/waiting',
       title: '',
+      heading: 'Prea tarziu',
       createController: () => new CodeController(services, 'offer-waiting'),
     },
     {
       name: 'tab.profile',
       url: '/profile',
       title: '',
+      heading: 'Profil',
       createController: () => new ProfileController(services),
     },
   ];
