@@ -11,6 +11,7 @@ export interface ProfileView {
   /** The address of the profile picture of a Facebook identifier. */
   pictureUrl(id: string): string;
   inviteFriends(): void;
+  signOut(): void;
 }
 
 function picture(view: ProfileView, id: unknown, name: unknown, className: string): TemplateResult {
@@ -34,7 +35,7 @@ function friendsPart(view: ProfileView): TemplateResult {
 
 /**
  * The profile layout: the user's picture and name, the accumulated points in a round badge, and the
- * friends who use the app with the invite button. Nothing at all while there is no profile.
+ * friends who use the app with the invite button, then "Delogare". Nothing at all while there is no profile.
  */
 export function userProfileTemplate(view: ProfileView): TemplateResult {
   const { user } = view;
@@ -64,6 +65,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
           </button>
         </li>
       </ul>
+      <button type="button" class="profile__sign-out" @click=${() => view.signOut()}>Delogare</button>
     </section>
   `;
 }

@@ -29,6 +29,11 @@ export class ProfileController implements ScreenController, ProfileView {
     return this.services.user.pictureUrl(id);
   }
 
+  /** "Delogare": the session ended everywhere, back to the list signed out. */
+  signOut(): void {
+    void this.services.signOut.signOut();
+  }
+
   /**
    * The invite button: Facebook's app-invite dialog with the app's invite link and picture. Sent, cancelled
    * or closed alike change nothing; an error is logged. A browser has no such dialog, so there it does nothing.

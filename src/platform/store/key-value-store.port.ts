@@ -3,4 +3,6 @@ export interface KeyValueStorePort {
   /** The stored text, or null when the key was never set. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /** Forgets the key; nothing when it was never set. */
+  removeItem(key: string): void;
 }

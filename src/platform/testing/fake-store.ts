@@ -11,4 +11,8 @@ export class FakeStore implements KeyValueStorePort {
   setItem(key: string, value: string): void {
     this.entries.set(key, value);
   }
+
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
 }

@@ -43,6 +43,17 @@ export class TokenService {
     return stored;
   }
 
+  /**
+   * Forgets the token: the cache, and the stored copy (the key removed in a browser, "token.txt" emptied on
+   * a device, which then reads as no token). Fails with the write's error on a device; the cache is gone
+   * either way.
+   */
+  async clearToken(): Promise<void> {
+    this.token = undefined;
+    if (this.runMode.isBrowser()) this.store.removeItem(TOKEN_KEY);
+    else await this.file.saveToken('');
+  }
+
   /** Stores `token` and caches it. Fails with the write's error on a device, leaving the cache as it was. */
   async saveToken(token: string): Promise<void> {
     if (this.runMode.isBrowser()) {
