@@ -15,6 +15,7 @@ import { installErrorHandling } from './http/error-handler.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { registerDocumentRoutes } from './pages/document.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await registerVenueRoutes(app, context);
   registerMediaRoutes(app);
+  registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   await registerAppFiles(app, settings.appDir);
   return app;

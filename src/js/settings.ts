@@ -49,8 +49,9 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
     shareLink: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
-    termsUrl: `${PRODUCT_SITE}termeni-si-conditii.pdf`,
   };
+  // The terms are a page of the backend, beside the privacy policy it links to.
+  const terms = (backend: string) => ({ termsUrl: `${backend}termeni-si-conditii` });
   if (target === 'local') {
     const base = `${pageOrigin.replace(/\/+$/, '')}/`;
     return {
@@ -64,10 +65,12 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
       },
       MapTiles: { URL_TEMPLATE: `${base}dev/tiles/{z}/{x}/{y}.png`, ATTRIBUTION: 'Harta de test locala' },
       ...shared,
+      ...terms(base),
     };
   }
+  const backend = 'https://trelvo.azure-mobile.net/';
   return {
-    AzureMobileServiceClient: { API_URL: 'https://trelvo.azure-mobile.net/', API_KEY: apiKey },
+    AzureMobileServiceClient: { API_URL: backend, API_KEY: apiKey },
     GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: 'https://www.google-analytics.com/collect' },
     Facebook: {
       ID: '1718394051723746',
@@ -82,5 +85,6 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
       ATTRIBUTION: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
     },
     ...shared,
+    ...terms(backend),
   };
 }

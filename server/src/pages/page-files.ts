@@ -11,6 +11,12 @@ export const PAGE_FILES = {
 /** The venue console's page. */
 export const VENUE_PAGE = read('venue.html');
 
+/** The documents the app links to: the terms and conditions, and the privacy policy. */
+export const DOCUMENT_PAGES = {
+  '/termeni-si-conditii': read('terms.html'),
+  '/confidentialitate': read('privacy.html'),
+} as const;
+
 /** Text made safe to stand in HTML, inside elements and quoted attributes alike. */
 export function escapeHtml(text: string): string {
   return text.replace(

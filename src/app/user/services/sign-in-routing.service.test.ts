@@ -74,7 +74,7 @@ describe('routing after a sign-in the login screen interrupted', () => {
   it('goes on to the offer tapped when there is no reservation', async () => {
     const { routing, screenChanges } = setUp({}, tapped);
     await routing.routeAfterSignIn();
-    expect(screenChanges).toEqual([['tab.details', { data: { id: 7 } }]]);
+    expect(screenChanges).toEqual([['tab.offers'], ['tab.details', { data: { id: 7 } }]]);
   });
 
   it('opens a pending reservation before the offer tapped', async () => {

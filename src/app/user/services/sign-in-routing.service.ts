@@ -58,8 +58,9 @@ export class SignInRoutingService {
     }
     if (current === undefined) {
       const interrupted = this.navigation.takeAfterLogin();
+      // Through the list, so that the way back from the screen interrupted leads to the list, not here.
+      this.navigation.goToState(this.navigation.path.offers.index);
       if (interrupted) this.navigation.goToState(interrupted.state, interrupted.params);
-      else this.navigation.goToState(this.navigation.path.offers.index);
     } else if (current.status === StatusTypes.confirmed) {
       this.navigation.goToState(this.navigation.path.prompts.code);
     } else {
