@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const APP_KEY = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 const ZOOM = 15;
@@ -76,7 +76,7 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
   const sessionToken = await signInAs(page, freshTestUserId());
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await backToOffersFromTheOfferTapped(page);
 
   await openMap(page);
   const pins = page.locator('.venue-marker');

@@ -16,7 +16,7 @@ export interface MenuActions {
 export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateResult {
   return html`
     <div class="tab-layout">
-      <header class="nav-bar">
+      <header class="nav-bar" role="banner">
         <div class="nav-bar__start">
           ${
             view.backButtonVisible

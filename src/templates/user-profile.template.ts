@@ -14,6 +14,7 @@ export interface ProfileView {
   signOut(): void;
 }
 
+// A friend's picture is named by the friend; the user's own, beside the name, only says what it is.
 function picture(view: ProfileView, id: unknown, name: unknown, className: string): TemplateResult {
   if (typeof id !== 'string' || id === '') return html``;
   const alt = typeof name === 'string' && name !== '' ? name : 'Poza de profil';
@@ -46,7 +47,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
     <section class="profile">
       <ul class="profile__list">
         <li class="profile__item profile__item--user">
-          ${picture(view, user.id, user.name, 'profile__picture')}
+          ${picture(view, user.id, 'Poza de profil', 'profile__picture')}
           <h2 class="profile__name">${typeof user.name === 'string' ? user.name : ''}</h2>
         </li>
         <li class="profile__item">
