@@ -2,7 +2,17 @@ import { defineConfig } from 'vite';
 
 // The backend's routes; the dev server hands them to `npm run server`, so a local build served by Vite
 // talks to the backend through the page's own origin, as it does when the backend serves it.
-const backendRoutes = ['/tables', '/api', '/login', '/dev', '/venue', '/health', '/media'];
+const backendRoutes = [
+  '/tables',
+  '/api',
+  '/login',
+  '/dev',
+  '/venue',
+  '/health',
+  '/media',
+  '/termeni-si-conditii',
+  '/confidentialitate',
+];
 const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 
 // `--mode local-backend` builds the configuration that talks to the backend the page was served from

@@ -63,7 +63,7 @@ test.describe('tutorial', () => {
     await page.goto('/');
     const tutorial = page.locator('.tutorial');
     await expect(tutorial).toBeVisible();
-    await expect(tutorial.locator('img.tutorial__picture')).toHaveCount(5);
+    await expect(tutorial.locator('.tutorial__heading')).toHaveCount(5);
     await page.screenshot({ path: test.info().outputPath('tutorial.png') });
 
     await page.getByRole('button', { name: /Sari peste/ }).click();

@@ -305,7 +305,7 @@ describe('OffersController tutorial', () => {
     });
   });
 
-  it('draws five pictures and the bar with back, skip and forward', async () => {
+  it('draws five slides of text and picture, loading the first two pictures only, and the bar with back, skip and forward', async () => {
     const { fake, showList } = setUp();
     fake.mobileService.seedTable('Offer', []);
     const controller = showList();
@@ -313,7 +313,23 @@ describe('OffersController tutorial', () => {
     const container = document.createElement('div');
     render(controller.modal.options.render(), container);
 
-    expect(container.querySelectorAll('img.tutorial__picture')).toHaveLength(5);
+    expect(
+      [...container.querySelectorAll('.tutorial__heading')].map((heading) => heading.textContent),
+    ).toEqual([
+      'Descopera ofertele',
+      'Ia oferta cu un tap',
+      'Ajungi la local',
+      'Arata codul chelnerului',
+      'Castiga puncte',
+    ]);
+    const loaded = () =>
+      [...container.querySelectorAll('img.tutorial__picture')].map((picture) => picture.hasAttribute('src'));
+    expect(loaded()).toEqual([true, true, false, false, false]);
+
+    controller.slideHasChanged(2);
+    controller.slideHasChanged(1);
+    render(controller.modal.options.render(), container);
+    expect(loaded()).toEqual([true, true, true, true, false]);
     const buttons = [...container.querySelectorAll('.tutorial__bar button')];
     expect(
       buttons.map(

@@ -15,6 +15,7 @@ export interface ModalOptions {
  */
 export class Modal {
   #shown = false;
+  #hasBeenShown = false;
 
   constructor(
     readonly options: ModalOptions,
@@ -23,6 +24,11 @@ export class Modal {
 
   get isShown(): boolean {
     return this.#shown;
+  }
+
+  /** True from the first showing on: until then there is nothing to draw (nor any picture to fetch). */
+  get hasBeenShown(): boolean {
+    return this.#hasBeenShown;
   }
 
   /** Slides the modal in; nothing when it is shown. */
@@ -38,6 +44,7 @@ export class Modal {
   #set(shown: boolean): void {
     if (this.#shown === shown) return;
     this.#shown = shown;
+    this.#hasBeenShown ||= shown;
     this.onChange();
   }
 }

@@ -39,7 +39,7 @@ export class ScreenRoot {
             aria-hidden=${modal.isShown ? 'false' : 'true'}
             ?inert=${!modal.isShown || overlay.visible || popups.shown.length > 0}
           >
-            ${modal.options.render()}
+            ${modal.hasBeenShown ? modal.options.render() : nothing}
           </div>
         `,
       )}
