@@ -8,8 +8,11 @@ const backendRoutes = [
   '/login',
   '/dev',
   '/venue',
+  '/admin',
+  '/portal',
   '/health',
   '/media',
+  '/collect',
   '/termeni-si-conditii',
   '/confidentialitate',
 ];
@@ -20,7 +23,7 @@ const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 export default defineConfig({
   root: 'src',
   publicDir: '../public',
-  // Build settings (VITE_API_KEY) come from the environment or a .env file at the repository root.
+  // Build settings (VITE_API_KEY, VITE_COLLECT_URL) come from the environment or a .env file at the repository root.
   envDir: '..',
   base: './',
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },

@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+
+const APPLICATION_KEY_HEADER = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 
 type Hit = Record<string, string>;
 
-/** The analytics hits the local collector has recorded, oldest first. */
+/** The analytics hits the collector has stored, oldest first, through local mode's test controls. */
 async function recordedHits(page: Page): Promise<Hit[]> {
-  const response = await page.request.get('/dev/collect');
+  const response = await page.request.get('/dev/control/hits', { headers: APPLICATION_KEY_HEADER });
   expect(response.ok()).toBe(true);
   return (await response.json()) as Hit[];
 }
@@ -27,7 +30,7 @@ test('signs in through the Facebook window, carries the user in analytics, and r
   page,
   logScan,
 }) => {
-  await page.request.delete('/dev/collect');
+  await page.request.delete('/dev/control/hits', { headers: APPLICATION_KEY_HEADER });
   const firstOffer = page.locator('.offer-card').first();
 
   // The first launch shows the offers list; without a session, opening an offer leads to the login screen.

@@ -8,14 +8,15 @@ import { createBrowserScreenToolkit } from './platform/screen';
 const root = document.getElementById('app');
 if (!root) throw new Error('The page needs an element with the id "app" for the app to draw into.');
 
-const screen = createBrowserScreenToolkit(root);
-const platform = createBrowserPlatform(screen.requestRedraw);
 // Vite reserves the mode name "local" (it would clash with the `.env.*.local` files), hence "local-backend".
 const settings = createSettings(
   import.meta.env.MODE === 'local-backend' ? 'local' : 'production',
   location.origin,
   import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
+  import.meta.env.VITE_COLLECT_URL || undefined,
 );
+const screen = createBrowserScreenToolkit(root);
+const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
 const services = new Services(platform, settings, screen);
 
 appConfig(services);

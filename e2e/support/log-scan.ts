@@ -4,7 +4,8 @@ import { LOCAL_API_KEY } from '../../src/js/settings';
 /**
  * Captures every console line and uncaught error of every page of a browser context (popups included) and
  * every secret that crosses the wire while it runs: the application key, each Facebook token the app hands
- * to the backend or gets back from the long-lived exchange, and each session token the backend issues.
+ * to the backend or gets back from the long-lived exchange, each session token the backend issues, every
+ * bearer credential sent (the operator key, venue sessions) and every venue key the console is given.
  * `expectNoSecretLogged` fails when any captured line holds any of them.
  */
 export class LogScan {
@@ -46,6 +47,9 @@ export class LogScan {
     if (applicationKey) this.#applicationKeys.add(applicationKey);
     const sessionToken = headers['x-zumo-auth'];
     if (sessionToken) this.#tokens.add(sessionToken);
+    // The operator key and venue sessions travel as bearer credentials.
+    const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+    if (bearer) this.#tokens.add(bearer);
     if (new URL(request.url()).pathname.endsWith('/login/facebook')) {
       const token = readJson(request.postData())?.access_token;
       if (typeof token === 'string' && token) this.#tokens.add(token);
@@ -56,8 +60,10 @@ export class LogScan {
     const path = new URL(response.url()).pathname;
     const isLogin = path.endsWith('/login/facebook');
     const isLongLivedExchange = path.endsWith('/api/getlongtoken');
-    if (!isLogin && !isLongLivedExchange) return;
+    const isIssuedVenueKey = /^\/admin\/api\/venues\/\d+\/key$/.test(path);
+    if (!isLogin && !isLongLivedExchange && !isIssuedVenueKey) return;
     const body = readJson(await response.text().catch(() => undefined));
+    if (isIssuedVenueKey && typeof body?.key === 'string') this.#tokens.add(body.key);
     if (isLogin && typeof body?.authenticationToken === 'string') this.#tokens.add(body.authenticationToken);
     const userdata = body?.userdata;
     if (isLongLivedExchange && typeof userdata === 'string') {

@@ -1,5 +1,8 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
+import { registerAdminRoutes } from './admin/admin.routes.js';
+import { AnalyticsStore } from './analytics/analytics.store.js';
+import { registerCollectRoutes } from './analytics/collect.routes.js';
 import { registerCustomApiRoutes } from './api/custom-api.routes.js';
 import { registerLoginRoutes } from './api/login.routes.js';
 import { registerAppFiles } from './app-files/app-files.routes.js';
@@ -16,14 +19,19 @@ import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { registerDocumentRoutes } from './pages/document.routes.js';
+import { registerPageFiles } from './pages/page-files.routes.js';
+import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
 import type { ServerContext } from './server-context.js';
 import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
+import { Catalog } from './tables/catalog.js';
+import { LOCATION_TABLE, OFFER_TABLE } from './tables/table-definitions.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
+import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
 
 /** What tests (and only tests) replace. */
 export interface AppOptions {
@@ -81,23 +89,34 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
+  await context.analytics.expire(now());
   const localMode = settings.identity.kind === 'local';
   if (localMode) await applySeed(db, settings.venueKey, now());
+
+  const catalog = await Catalog.open(db, [OFFER_TABLE, LOCATION_TABLE], (error) =>
+    logger.warn({ err: error }, 'the offers and venues cannot be kept in memory; reading them with SQL'),
+  );
 
   registerHealthRoute(app, db);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
     protocol.removeContentTypeParser('text/plain');
-    registerTableRoutes(protocol, context);
+    registerTableRoutes(protocol, context, catalog);
     registerLoginRoutes(protocol, context);
     registerCustomApiRoutes(protocol, context);
   });
   await registerVenueRoutes(app, context);
+  await registerVenuePortalRoutes(app, context);
+  await registerAdminRoutes(app, context);
+  await registerCollectRoutes(app, context.analytics, now);
   registerMediaRoutes(app);
   registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);
+  registerPageFiles(app);
+  await registerPortalFiles(app, settings.portalDir);
   await registerAppFiles(app, settings.appDir);
   return app;
 }

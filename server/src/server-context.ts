@@ -1,3 +1,4 @@
+import type { AnalyticsStore } from './analytics/analytics.store.js';
 import type { IdentityProvider } from './auth/identity-provider.js';
 import type { SecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
@@ -11,6 +12,7 @@ export interface ServerContext {
   readonly identity: IdentityProvider;
   readonly reservations: ReservationService;
   readonly secrets: SecretBox;
+  readonly analytics: AnalyticsStore;
   /** The current time; tests move it. */
   readonly now: () => Date;
 }

@@ -67,3 +67,49 @@ describe('without a built app', () => {
     }
   });
 });
+
+describe('the built portal', () => {
+  const dist = temporaryFolder();
+  let t: TestApp;
+
+  beforeAll(async () => {
+    mkdirSync(join(dist.path, 'venue'));
+    mkdirSync(join(dist.path, 'assets'));
+    writeFileSync(
+      join(dist.path, 'venue', 'index.html'),
+      '<!doctype html><script type="module" src="/portal/assets/venue-1.js"></script>',
+    );
+    writeFileSync(join(dist.path, 'assets', 'venue-1.js'), 'console.log(1);');
+    t = await startTestApp({ portalDir: dist.path });
+  });
+  afterAll(async () => {
+    await t.close();
+    dist.remove();
+  });
+
+  it('serves a page at its folder, sends the bare name there, and lets browsers keep its assets', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/venue/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self';/);
+    expect(page.body).toContain('venue-1.js');
+
+    const bare = await t.app.inject({ method: 'GET', url: '/venue' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/venue/');
+
+    const asset = await t.app.inject({ method: 'GET', url: '/portal/assets/venue-1.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('says how to build a page that is not built, and serves nothing else of its folder', async () => {
+    const admin = await t.app.inject({ method: 'GET', url: '/admin/' });
+    expect(admin.statusCode).toBe(503);
+    expect(admin.body).toContain('npm run build:portal');
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/portal/assets/../venue/index.html' })).statusCode,
+    ).toBe(404);
+  });
+});

@@ -114,7 +114,7 @@ describe('facebook mode', () => {
     for (const url of [
       '/dev/facebook/dialog/oauth',
       '/dev/graph/v2.2/me',
-      '/dev/collect',
+      '/dev/control/hits',
       '/dev/tiles/1/0/0.png',
     ]) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);

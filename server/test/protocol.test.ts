@@ -178,6 +178,21 @@ describe('table reads', () => {
     expectError(await readTable(url), 400);
   });
 
+  it("hides a paused venue's offers until the pause ends, by the server's clock", async () => {
+    const id = await seededOfferId(t.db, 'mojito');
+    const visible = async () =>
+      (await readTable('/tables/Offer?$top=1000')).json().some((row: { id: number }) => row.id === id);
+    await t.db.query(
+      'UPDATE venues SET paused_until = $1 WHERE id = (SELECT venue_id FROM offers WHERE id = $2)',
+      [new Date(t.clock.now().getTime() + 60_000), id],
+    );
+    expect(await visible()).toBe(false);
+    expectError(await readTable(`/tables/Offer/${id}`), 404);
+    t.clock.advance(60_000);
+    expect(await visible()).toBe(true);
+    await t.db.query('UPDATE venues SET paused_until = NULL');
+  });
+
   it('refuses writes and unknown tables', async () => {
     for (const method of ['POST', 'PATCH', 'DELETE'] as const) {
       expectError(

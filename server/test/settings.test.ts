@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
       venueConfirmRateLimit: 30,
       trustProxy: false,
       allowedOrigins: [],
+      adminKey: 'local-admin-key',
+      analyticsRetentionDays: 90,
     });
   });
 
@@ -39,6 +41,16 @@ describe('settings from the environment', () => {
       database: { kind: 'postgres', url: 'postgres://trelvo:secret@db.internal:5432/trelvo' },
       identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
       allowedOrigins: ['app://localhost', 'file://'],
+      // Outside local mode the operator's console stays off until a key is chosen.
+      adminKey: undefined,
+    });
+  });
+
+  it('take the operator key and the analytics retention when given', () => {
+    const read = readSettings({ ADMIN_KEY: 'a-chosen-operator-key', ANALYTICS_RETENTION_DAYS: '30' });
+    expect(read.ok && read.value).toMatchObject({
+      adminKey: 'a-chosen-operator-key',
+      analyticsRetentionDays: 30,
     });
   });
 
@@ -53,6 +65,8 @@ describe('settings from the environment', () => {
     ['VENUE_KEY', 'abc', /VENUE_KEY must be at least 8 characters/],
     ['VENUE_CONFIRM_RATE_LIMIT', '0', /VENUE_CONFIRM_RATE_LIMIT must be/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
+    ['ADMIN_KEY', 'short', /ADMIN_KEY must be at least 12 characters/],
+    ['ANALYTICS_RETENTION_DAYS', '0', /ANALYTICS_RETENTION_DAYS must be a whole number from 1/],
     ['TRUST_PROXY', 'yes', /TRUST_PROXY must be "true" or "false"/],
     ['ALLOWED_ORIGINS', 'app://localhost, https://x.example/path', /ALLOWED_ORIGINS must list origins/],
   ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {

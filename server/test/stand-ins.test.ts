@@ -1,6 +1,5 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HIT_LOG_CAPACITY } from '../src/dev/collect.routes.js';
 import {
   APP_KEY,
   callApi,
@@ -266,77 +265,6 @@ describe('map tiles and pictures', () => {
       expect(response.headers['content-type'], picture).toMatch(/^image\/svg\+xml/);
     }
     expect((await t.app.inject({ method: 'GET', url: '/media/offers/nothing-1.svg' })).statusCode).toBe(404);
-  });
-});
-
-describe('the stand-in analytics collector', () => {
-  const hit =
-    'v=1&tid=UA-70918273-1&cid=35009a79&t=event&ec=button&ea=click&el=go-to-map&cd2=Facebook%3A1001';
-
-  const listHits = async () =>
-    (await t.app.inject({ method: 'GET', url: '/dev/collect' })).json<Record<string, string>[]>();
-
-  it('records hits sent as text, as a form, untyped, as a batch and as a GET beacon, newest last', async () => {
-    await t.app.inject({ method: 'DELETE', url: '/dev/collect' });
-    const sends = [
-      () =>
-        t.app.inject({
-          method: 'POST',
-          url: '/dev/collect',
-          headers: { 'content-type': 'text/plain;charset=UTF-8' },
-          payload: `${hit}&z=1`,
-        }),
-      () =>
-        t.app.inject({
-          method: 'POST',
-          url: '/dev/collect',
-          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          payload: `${hit}&z=2`,
-        }),
-      () => t.app.inject({ method: 'POST', url: '/dev/collect', payload: Buffer.from(`${hit}&z=3`) }),
-      () =>
-        t.app.inject({
-          method: 'POST',
-          url: '/dev/collect',
-          headers: { 'content-type': 'text/plain' },
-          payload: `${hit}&z=4\n${hit}&z=5`,
-        }),
-      () => t.app.inject({ method: 'GET', url: `/dev/collect?${hit}&z=6` }),
-    ];
-    for (const send of sends) {
-      const response = await send();
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('image/gif');
-    }
-    const hits = await listHits();
-    expect(hits.map((recorded) => recorded.z)).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(hits[0]).toEqual({
-      v: '1',
-      tid: 'UA-70918273-1',
-      cid: '35009a79',
-      t: 'event',
-      ec: 'button',
-      ea: 'click',
-      el: 'go-to-map',
-      cd2: 'Facebook:1001',
-      z: '1',
-    });
-  });
-
-  it(`keeps only the latest ${HIT_LOG_CAPACITY} hits`, async () => {
-    await t.app.inject({ method: 'DELETE', url: '/dev/collect' });
-    const batch = Array.from({ length: HIT_LOG_CAPACITY + 5 }, (_, index) => `v=1&t=event&z=${index}`).join(
-      '\n',
-    );
-    await t.app.inject({
-      method: 'POST',
-      url: '/dev/collect',
-      headers: { 'content-type': 'text/plain' },
-      payload: batch,
-    });
-    const hits = await listHits();
-    expect(hits).toHaveLength(HIT_LOG_CAPACITY);
-    expect([hits[0]?.z, hits.at(-1)?.z]).toEqual(['5', String(HIT_LOG_CAPACITY + 4)]);
   });
 });
 

@@ -3,8 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { LOCATION_TABLE, OFFER_TABLE } from '../src/tables/table-definitions.js';
 import { compileTableRead } from '../src/tables/table-query.js';
 
+const NOW = new Date('2026-03-14T12:00:00.000Z');
+// The filter's own SQL, without the pause condition every Offer read carries.
+const { hiddenUntil: _pauseColumn, ...OFFER_COLUMNS_ONLY } = OFFER_TABLE;
+
 const whereOf = (filter: string) => {
-  const compiled = compileTableRead(OFFER_TABLE, { filter });
+  const compiled = compileTableRead(OFFER_COLUMNS_ONLY, { filter }, NOW);
   if (!compiled.ok) return compiled;
   const sql = compiled.value.countSql;
   return { ok: true as const, where: sql.slice(sql.indexOf(' WHERE ') + 7), params: compiled.value.params };
@@ -123,9 +127,17 @@ describe('compiled SQL', () => {
   });
 
   it('orders by known columns only, with the id last so pages do not overlap', () => {
-    const compiled = compileTableRead(LOCATION_TABLE, { orderby: 'latitude desc, location_name' });
+    const compiled = compileTableRead(LOCATION_TABLE, { orderby: 'latitude desc, location_name' }, NOW);
     expect(compiled.ok && compiled.value.rowsSql).toMatch(
       /ORDER BY v\.latitude DESC, v\.name ASC, v\.id LIMIT 50 OFFSET 0$/,
     );
+  });
+
+  it("hides a paused venue's offers at the time of the read, after the client's filter", () => {
+    const compiled = compileTableRead(OFFER_TABLE, { filter: 'points ge 20' }, NOW);
+    expect(compiled.ok && compiled.value.countSql).toMatch(
+      /WHERE \(o\.points >= \$1::double precision\) AND \(v\.paused_until IS NULL OR v\.paused_until <= \$2::timestamptz\)$/,
+    );
+    expect(compiled.ok && compiled.value.params).toEqual([20, NOW]);
   });
 });

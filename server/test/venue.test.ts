@@ -93,16 +93,6 @@ describe('confirming a code at the venue', () => {
     ]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409]);
   });
-
-  it('serves the console page with its script and a strict policy', async () => {
-    const page = await t.app.inject({ method: 'GET', url: '/venue' });
-    expect(page.headers['content-type']).toMatch(/^text\/html/);
-    expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
-    expect(page.body).toContain('Confirma codul');
-    const script = await t.app.inject({ method: 'GET', url: '/pages/venue.js' });
-    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(script.body).toContain('/venue/confirm');
-  });
 });
 
 describe('the limit on confirmation attempts', () => {

@@ -32,6 +32,9 @@ export function appRun(services: Services): void {
       installNavigationGuard: () => {
         installNavigationGuard(screen.router, startup.navigation, startup.backend);
       },
+      resumeOutbox: () => {
+        void services.outbox;
+      },
       broadcastLogged: () => services.broadcast.broadcast('logged'),
       redirectIfUserHasOffer: () => {
         void services.signInRouting.redirectIfUserHasOffer();

@@ -5,6 +5,8 @@ import { OfferProcessService } from '../app/offers/services/offer-process.servic
 import { OfferSelectionService } from '../app/offers/services/offer-selection.service';
 import { OfferTimeComputeService } from '../app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
+import { OutboxService } from '../app/outbox/outbox.service';
+import { OutboxStorage } from '../app/outbox/outbox-storage';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
@@ -17,6 +19,7 @@ import { HotCodePushService } from '../app/utils/codepush/hot-code-push.service'
 import { CurrentLocationService } from '../app/utils/device/current-location.service';
 import { DeviceInformationService } from '../app/utils/device/device-information.service';
 import { NavigationService } from '../app/utils/navigation/navigation.service';
+import { NoticedStore } from '../app/utils/storage/noticed-store';
 import { UICommonService } from '../app/utils/ui/ui-common.service';
 import type { Platform } from '../platform/platform';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../platform/screen/screen-toolkit';
@@ -54,6 +57,8 @@ export class Services {
   #signOut?: SignOutService;
   #user?: UserService;
 
+  #store?: NoticedStore;
+  #outbox?: OutboxService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -69,12 +74,20 @@ export class Services {
   get backend(): TrelvoAzureApiService {
     const { API_URL, API_KEY } = this.settings.AzureMobileServiceClient;
     this.#backend ??= new TrelvoAzureApiService(
-      this.platform.createMobileServiceClient(API_URL, API_KEY),
+      this.platform.createMobileServiceClient(API_URL, API_KEY, this.settings.requestTimeLimitMs),
       this.uiCommon,
       this.platform.log,
       this.platform.scheduler,
     );
     return this.#backend;
+  }
+
+  /** The key-value store every service uses: a failure goes on without the value, and is told once a run. */
+  get store(): NoticedStore {
+    this.#store ??= new NoticedStore(this.platform.store, this.platform.log, (text) =>
+      this.screen.notices.show({ id: 'storage-failure', text }),
+    );
+    return this.#store;
   }
 
   get uiCommon(): UICommonService {
@@ -144,19 +157,14 @@ export class Services {
   }
 
   get token(): TokenService {
-    this.#token ??= new TokenService(
-      this.file,
-      this.platform.store,
-      this.deviceInformation,
-      this.platform.log,
-    );
+    this.#token ??= new TokenService(this.file, this.store, this.deviceInformation, this.platform.log);
     return this.#token;
   }
 
   get preferences(): PreferencesService {
     this.#preferences ??= new PreferencesService(
       this.file,
-      this.platform.store,
+      this.store,
       this.deviceInformation,
       this.platform.log,
     );
@@ -195,6 +203,22 @@ export class Services {
     return this.#offerSelection;
   }
 
+  /** The calls that must reach the server; creating it takes up what an earlier run left. */
+  get outbox(): OutboxService {
+    const { log, scheduler, device } = this.platform;
+    this.#outbox ??= new OutboxService(
+      this.backend,
+      new OutboxStorage(this.store, this.file, this.deviceInformation, log),
+      scheduler,
+      log,
+      {
+        onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
+        onNetworkBack: (step) => device.onNetworkBack(step),
+      },
+    );
+    return this.#outbox;
+  }
+
   /** The redirection timer; sends its own "waitingtime" when it is created. */
   get timer(): TimerService {
     this.#timer ??= new TimerService(
@@ -209,7 +233,7 @@ export class Services {
 
   /** The venue directory: the venues, their stored copy under "stores", and the maps hand-over. */
   get stores(): StoresService {
-    this.#stores ??= new StoresService(this.backend, this.platform.store, this.deviceInformation);
+    this.#stores ??= new StoresService(this.backend, this.store, this.deviceInformation);
     return this.#stores;
   }
 
@@ -233,7 +257,7 @@ export class Services {
       this.offerSelection,
       this.offerProcess,
       this.navigation,
-      this.backend,
+      this.outbox,
       this.platform.log,
     );
     return this.#signInRouting;

@@ -45,7 +45,7 @@ describe('createSettings', () => {
       API_URL: expect.stringMatching(/^https:\/\/[a-z0-9.-]+\/$/),
       API_KEY: 'ProductionKey0000000000000000001',
     });
-    expect(settings.GoogleAnalytics.COLLECT_URL).toBe('https://www.google-analytics.com/collect');
+    expect(settings.GoogleAnalytics.COLLECT_URL).toBe(`${settings.AzureMobileServiceClient.API_URL}collect`);
     expect(settings.Facebook.DIALOG_URL).toMatch(/^https:\/\/www\.facebook\.com\/v[\d.]+\/dialog\/oauth$/);
     expect(settings.Facebook.SEND_DIALOG_URL).toBe('https://www.facebook.com/dialog/send');
     expect(settings.Facebook.GRAPH_URL).toBe('https://graph.facebook.com/');
@@ -61,11 +61,25 @@ describe('createSettings', () => {
       const settings = createSettings('local', origin);
 
       expect(settings.AzureMobileServiceClient).toEqual({ API_URL: base, API_KEY: LOCAL_API_KEY });
-      expect(settings.GoogleAnalytics.COLLECT_URL).toBe(`${base}dev/collect`);
+      expect(settings.GoogleAnalytics.COLLECT_URL).toBe(`${base}collect`);
       expect(settings.Facebook.DIALOG_URL).toBe(`${base}dev/facebook/dialog/oauth`);
       expect(settings.Facebook.SEND_DIALOG_URL).toBe(`${base}dev/facebook/dialog/send`);
       expect(settings.Facebook.GRAPH_URL).toBe(`${base}dev/graph/`);
       expect(settings.MapTiles.URL_TEMPLATE).toBe(`${base}dev/tiles/{z}/{x}/{y}.png`);
+    },
+  );
+
+  it.each(['production', 'local'] as const)(
+    '%s build: the collector the build setting names wins',
+    (target) => {
+      const settings = createSettings(
+        target,
+        'http://127.0.0.1:8199',
+        LOCAL_API_KEY,
+        'https://stats.example/collect',
+      );
+
+      expect(settings.GoogleAnalytics.COLLECT_URL).toBe('https://stats.example/collect');
     },
   );
 });

@@ -26,6 +26,8 @@ export interface Settings {
     /** Markup shown in the map's corner. */
     readonly ATTRIBUTION: string;
   };
+  /** How long any request to the backend or the Graph API may take before it counts as failed. */
+  readonly requestTimeLimitMs: number;
   readonly shareLink: string;
   readonly appInviteUrl: string;
   readonly appInvitePictureUrl: string;
@@ -39,13 +41,22 @@ export type BuildTarget = 'production' | 'local';
 export const LOCAL_API_KEY = 'TrelvoLocalBuildApplicationKey01';
 
 const PRODUCT_SITE = 'https://www.trelvo.ro/';
+// Long enough for a slow mobile network, short enough that the loading overlay never holds the user long.
+const REQUEST_TIME_LIMIT_MS = 15_000;
 
 /**
  * The settings of a build. A local build derives every outside address from `pageOrigin`, the origin the
- * page was served from, so the same bundle works on any port of the local backend.
+ * page was served from, so the same bundle works on any port of the local backend. Analytics hits go to
+ * the backend's own collector unless `collectUrl` (the build setting `VITE_COLLECT_URL`) names another.
  */
-export function createSettings(target: BuildTarget, pageOrigin: string, apiKey = LOCAL_API_KEY): Settings {
+export function createSettings(
+  target: BuildTarget,
+  pageOrigin: string,
+  apiKey = LOCAL_API_KEY,
+  collectUrl?: string,
+): Settings {
   const shared = {
+    requestTimeLimitMs: REQUEST_TIME_LIMIT_MS,
     shareLink: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
@@ -56,7 +67,7 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
     const base = `${pageOrigin.replace(/\/+$/, '')}/`;
     return {
       AzureMobileServiceClient: { API_URL: base, API_KEY: apiKey },
-      GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: `${base}dev/collect` },
+      GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: collectUrl ?? `${base}collect` },
       Facebook: {
         ID: '1718394051723746',
         DIALOG_URL: `${base}dev/facebook/dialog/oauth`,
@@ -71,7 +82,8 @@ export function createSettings(target: BuildTarget, pageOrigin: string, apiKey =
   const backend = 'https://trelvo.azure-mobile.net/';
   return {
     AzureMobileServiceClient: { API_URL: backend, API_KEY: apiKey },
-    GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: 'https://www.google-analytics.com/collect' },
+    // The protocol's vendor no longer processes these hits: the backend collects them itself.
+    GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: collectUrl ?? `${backend}collect` },
     Facebook: {
       ID: '1718394051723746',
       DIALOG_URL: 'https://www.facebook.com/v2.6/dialog/oauth',

@@ -29,6 +29,7 @@ function recordingParts(restore: Promise<unknown>, device = new FakeDevice()) {
       getUser: () => (signedIn ? { userId: 'Facebook:42' } : undefined),
     },
     installNavigationGuard: () => steps.push('guard'),
+    resumeOutbox: () => steps.push('outbox'),
     broadcastLogged: () => steps.push('logged'),
     redirectIfUserHasOffer: () => steps.push('start-up routing'),
     usePopupAlert: () => steps.push('popup alert'),
@@ -44,12 +45,19 @@ describe('runStartupSequence', () => {
     );
 
     runStartupSequence(parts);
-    expect(steps).toEqual(['update check', 'activation report', 'guard', 'session restore', 'popup alert']);
+    expect(steps).toEqual([
+      'update check',
+      'activation report',
+      'guard',
+      'outbox',
+      'session restore',
+      'popup alert',
+    ]);
     await Promise.resolve();
     await Promise.resolve();
 
     expect(device.pluginCalls).toEqual(['keyboard.hideAccessoryBar', 'statusBar.hide']);
-    expect(steps.slice(5)).toEqual([
+    expect(steps.slice(6)).toEqual([
       'logged',
       'dimensions [["dimension1",null],["dimension2","Facebook:42"],["&uid","Facebook:42"]]',
       'start-up routing',
@@ -64,7 +72,14 @@ describe('runStartupSequence', () => {
     await Promise.resolve();
     await Promise.resolve();
 
-    expect(steps).toEqual(['update check', 'activation report', 'guard', 'session restore', 'popup alert']);
+    expect(steps).toEqual([
+      'update check',
+      'activation report',
+      'guard',
+      'outbox',
+      'session restore',
+      'popup alert',
+    ]);
     expect(log.lines).toEqual(['updateLoginFromToken error:"NO TOKEN"']);
   });
 });

@@ -13,6 +13,8 @@ export interface StartupSequenceParts {
   readonly login: { updateLoginFromToken(): Promise<unknown>; getUser(): MobileServiceUser | undefined };
   /** Puts the login guard on the screen toolkit's change-start notice. */
   installNavigationGuard(): void;
+  /** Takes up the calls that an earlier run left in the outbox; they go out once a session is open. */
+  resumeOutbox(): void;
   /** Sends "logged" to every subscriber of the run. */
   broadcastLogged(): void;
   /** The start-up routing to a pending reservation. */
@@ -23,7 +25,7 @@ export interface StartupSequenceParts {
 
 /**
  * The start-up sequence, once, at platform ready. Its steps run one after the other without waiting for any
- * result: plugins quietened, update check, activation report, guard, session restore, popup alert. A failed
+ * result: plugins quietened, update check, activation report, guard, outbox, session restore, popup alert. A failed
  * restore is only logged; the guard then sends the user to the login screen at the next screen change.
  */
 export function runStartupSequence(parts: StartupSequenceParts): void {
@@ -32,6 +34,7 @@ export function runStartupSequence(parts: StartupSequenceParts): void {
   parts.hotCodePush.checkForUpdates();
   parts.analytics.reportActivation();
   parts.installNavigationGuard();
+  parts.resumeOutbox();
   startSessionRestore(parts);
   parts.usePopupAlert();
 }

@@ -28,6 +28,9 @@ export interface Platform {
   readonly graph: GraphPort;
   /** The over-the-air content update service; only a device build with its plugin has one. */
   readonly update: UpdatePort;
-  /** Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request. */
-  createMobileServiceClient(apiUrl: string, apiKey: string): MobileServicePort;
+  /**
+   * Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request; a request
+   * not answered within `timeLimitMs` fails.
+   */
+  createMobileServiceClient(apiUrl: string, apiKey: string, timeLimitMs: number): MobileServicePort;
 }

@@ -7,6 +7,9 @@ import { fail, ok, type Result } from '../result.js';
  */
 export const LOCAL_BUILD_APP_KEY = 'TrelvoLocalBuildApplicationKey01';
 
+/** The operator's key of local mode, when `ADMIN_KEY` does not name another. */
+export const LOCAL_ADMIN_KEY = 'local-admin-key';
+
 /** Where the data lives: an embedded PGlite folder, or a PostgreSQL server. */
 export type DatabaseLocation =
   { readonly kind: 'pglite'; readonly dataDir: string } | { readonly kind: 'postgres'; readonly url: string };
@@ -43,6 +46,16 @@ export interface Settings {
   readonly allowedOrigins: readonly string[];
   /** The built app (vite build --mode local). */
   readonly appDir: string;
+  /** The built venue portal and operator's console (npm run build:portal). */
+  readonly portalDir: string;
+  /** Wrong venue keys one address may try per venue in 15 minutes before sign-in is refused. */
+  readonly venueKeyFailureLimit: number;
+  /** The time zone of the city: where a venue's day begins and ends (board, history). */
+  readonly venueTimeZone: string;
+  /** The operator's key for the console; without it the console is off. A secret: never logged. */
+  readonly adminKey: string | undefined;
+  /** How many days analytics hits are kept. */
+  readonly analyticsRetentionDays: number;
 }
 
 /** The settings as the environment gives them; the auth secret may still have to be generated. */
@@ -51,6 +64,7 @@ export type EnvironmentSettings = Omit<Settings, 'authSecret'> & { readonly auth
 type Environment = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../../dist/', import.meta.url));
+const DEFAULT_PORTAL_DIR = fileURLToPath(new URL('../../../dist-portal/', import.meta.url));
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
@@ -77,6 +91,12 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   const port = wholeNumber('PORT', 8100, 1, 65535);
   const waitingTimeMs = wholeNumber('WAITING_TIME_MS', 900_000, 0, 7 * 24 * 3_600_000);
   const venueConfirmRateLimit = wholeNumber('VENUE_CONFIRM_RATE_LIMIT', 30, 1, 100_000);
+  const venueKeyFailureLimit = wholeNumber('VENUE_KEY_FAILURE_LIMIT', 10, 1, 100_000);
+  const venueTimeZone = text('VENUE_TIME_ZONE') ?? 'Europe/Bucharest';
+  if (!isTimeZone(venueTimeZone)) {
+    problems.push(`VENUE_TIME_ZONE must be a time zone such as Europe/Bucharest (got "${venueTimeZone}").`);
+  }
+  const analyticsRetentionDays = wholeNumber('ANALYTICS_RETENTION_DAYS', 90, 1, 3650);
 
   const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
   if (!/^[A-Za-z0-9]{32}$/.test(appKey)) problems.push('APP_KEY must be exactly 32 letters and digits.');
@@ -98,6 +118,11 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
 
   const venueKey = text('VENUE_KEY') ?? 'local-venue-key';
   if (venueKey.length < 8) problems.push('VENUE_KEY must be at least 8 characters.');
+
+  // Local mode has a known operator key so the console works at once; anywhere else it must be chosen.
+  const adminKey = text('ADMIN_KEY') ?? (identity.kind === 'local' ? LOCAL_ADMIN_KEY : undefined);
+  if (adminKey !== undefined && adminKey.length < 12)
+    problems.push('ADMIN_KEY must be at least 12 characters.');
 
   const logLevelText = text('LOG_LEVEL') ?? 'info';
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
@@ -136,7 +161,21 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     trustProxy: trustProxyText === 'true',
     allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
+    portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
+    venueKeyFailureLimit,
+    venueTimeZone,
+    adminKey,
+    analyticsRetentionDays,
   });
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(name);
+  } catch {
+    return false;
+  }
 }
 
 function readIdentity(text: (name: string) => string | undefined, problems: string[]): IdentitySettings {

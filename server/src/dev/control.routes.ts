@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hitParameters } from '../analytics/measurement-hit.js';
 import { findFacebookUser } from '../auth/users.js';
 import { requireApplicationKey } from '../http/application-key.js';
 import { badRequest } from '../http/http-error.js';
@@ -8,7 +9,8 @@ import type { ServerContext } from '../server-context.js';
 /**
  * Controls for browser tests, with the application key like the protocol: `POST /dev/control/offers`
  * `{"active": false}` ends every offer an hour ago and `{"active": true}` makes the seeded offers
- * active again; `GET /dev/control/reservations?user=<facebook id>` tells a user's current reservation.
+ * active again; `GET /dev/control/reservations?user=<facebook id>` tells a user's current reservation;
+ * `GET /dev/control/hits` lists the stored analytics hits, oldest first, and `DELETE` forgets them.
  */
 export function registerControlRoutes(app: FastifyInstance, context: ServerContext): void {
   app.register(async (scope) => {
@@ -57,6 +59,13 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
           venue_id: record.store_id,
         },
       };
+    });
+
+    scope.get('/dev/control/hits', async () => (await context.analytics.list()).map(hitParameters));
+
+    scope.delete('/dev/control/hits', async (_request, reply) => {
+      await context.analytics.clear();
+      return reply.code(204).send();
     });
   });
 }

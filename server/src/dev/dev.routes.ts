@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server-context.js';
-import { registerCollectRoutes } from './collect.routes.js';
 import { registerControlRoutes } from './control.routes.js';
 import { registerFacebookDialogRoutes } from './facebook-dialog.routes.js';
 import { registerGraphRoutes } from './graph.routes.js';
@@ -8,12 +7,11 @@ import { registerTileRoutes } from './tiles.routes.js';
 
 /**
  * The development stand-ins of local mode, so that the whole product runs with nothing outside the
- * machine: Facebook's login dialog and Graph API, map tiles, the analytics collector, test controls.
+ * machine: Facebook's login dialog and Graph API, map tiles, test controls.
  */
 export function registerDevRoutes(app: FastifyInstance, context: ServerContext): void {
   registerFacebookDialogRoutes(app, context);
   registerGraphRoutes(app, context);
   registerTileRoutes(app);
-  registerCollectRoutes(app);
   registerControlRoutes(app, context);
 }

@@ -2,14 +2,10 @@ import { readFileSync } from 'node:fs';
 
 const read = (name: string): string => readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
 
-/** The files of the server's own pages (venue console, login stand-in), read once at start. */
+/** The files of the server's own pages (the login stand-in), read once at start. */
 export const PAGE_FILES = {
   'pages.css': { type: 'text/css; charset=utf-8', body: read('pages.css') },
-  'venue.js': { type: 'text/javascript; charset=utf-8', body: read('venue.js') },
 } as const;
-
-/** The venue console's page. */
-export const VENUE_PAGE = read('venue.html');
 
 /** The documents the app links to: the terms and conditions, and the privacy policy. */
 export const DOCUMENT_PAGES = {

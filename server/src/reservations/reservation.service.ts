@@ -32,8 +32,17 @@ const CODE_ATTEMPTS = 20;
  * deadline, "arrived" until the deadline plus the stay time, "confirmed" until completed. `$now` and
  * `$cutoff` (now minus the stay time) are the parameter numbers that hold those times.
  */
-function currentCondition(now: number, cutoff: number): string {
+export function currentCondition(now: number, cutoff: number): string {
   return `((r.status = 'reserved' AND r.deadline >= $${now}) OR (r.status = 'arrived' AND r.deadline >= $${cutoff}) OR r.status = 'confirmed')`;
+}
+
+/**
+ * The user's current reservation, newest first, over reservations aliased `r`: the status list repeats
+ * what `currentCondition` implies so that the planner reads the index of open reservations only.
+ */
+function currentOfUser(now: number, cutoff: number): string {
+  return `r.user_id = $1 AND r.status IN ('reserved', 'arrived', 'confirmed') AND ${currentCondition(now, cutoff)}
+    ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
 }
 
 /**
@@ -82,18 +91,19 @@ export class ReservationService {
       // One venue's reservations are made one at a time: that keeps both the count of places and
       // the uniqueness of codes among the venue's current reservations exact.
       await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [offer.venue_id]);
-      // Places held past their time are given back for good before they are counted.
+      // Places held past their time are given back for good before they are counted: a "reserved" one
+      // after its deadline, an "arrived" one after the deadline plus the stay time.
       await tx.query(
         `UPDATE reservations r SET status = 'expired', expired_at = $2
-          WHERE r.offer_id = $1 AND r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)}`,
+          WHERE r.offer_id = $1 AND r.status IN ('reserved', 'arrived') AND r.deadline < $2
+            AND (r.status = 'reserved' OR r.deadline < $3)`,
         [offerId, now, this.#cutoff(now)],
       );
-      const [taken] = await tx.query<{ count: number }>(
-        `SELECT count(*)::integer AS count FROM reservations r
-          WHERE r.offer_id = $1 AND (${currentCondition(2, 3)} OR r.status = 'finished')`,
-        [offerId, now, this.#cutoff(now)],
+      const [places] = await tx.query<{ taken: number }>(
+        'SELECT taken FROM offer_places WHERE offer_id = $1',
+        [offerId],
       );
-      if ((taken?.count ?? 0) >= offer.offer_quantity) return fail('sold-out');
+      if ((places?.taken ?? 0) >= offer.offer_quantity) return fail('sold-out');
       const code = await this.#freeCode(tx, offer.venue_id, now);
       if (code === undefined) return fail('codes-exhausted');
       const deadline = new Date(now.getTime() + offer.interval_minutes * 60_000);
@@ -110,8 +120,11 @@ export class ReservationService {
 
   /** The user's current reservation, or nothing. */
   async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
-    const id = await this.#current(this.db, userId, now);
-    return id === undefined ? undefined : readRecord(this.db, id);
+    const rows = await this.db.query<ReservationRow>(
+      `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE ${currentOfUser(2, 3)}`,
+      [userId, now, this.#cutoff(now)],
+    );
+    return rows[0];
   }
 
   /** Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. */
@@ -219,12 +232,37 @@ export class ReservationService {
       keyHash,
     ]);
     if (keys.length === 0) return fail('wrong-venue-key');
+    const confirmed = await this.#confirmCode(
+      'r.venue_id IN (SELECT venue_id FROM venue_keys WHERE key_hash = $1)',
+      keyHash,
+      code,
+      now,
+    );
+    return confirmed.ok ? ok({ status: 'confirmed' as const }) : confirmed;
+  }
+
+  /** Confirms a code of the venue `venueId` as `confirmByVenue` does, giving the reservation's id. */
+  async confirmForVenue(
+    venueId: number,
+    code: string,
+    now: Date,
+  ): Promise<Result<{ reservationId: number }, ReservationError>> {
+    return this.#confirmCode('r.venue_id = $1', venueId, code, now);
+  }
+
+  /** Confirms the code among the reservations `venueCondition` (over `r`, with `$1` = `venue`) keeps. */
+  async #confirmCode(
+    venueCondition: string,
+    venue: string | number,
+    code: string,
+    now: Date,
+  ): Promise<Result<{ reservationId: number }, ReservationError>> {
     const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
       `SELECT r.id, r.status, ${currentCondition(3, 4)} AS current
-         FROM reservations r JOIN venue_keys k ON k.venue_id = r.venue_id AND k.key_hash = $1
-        WHERE r.code = $2
+         FROM reservations r
+        WHERE ${venueCondition} AND r.code = $2
         ORDER BY ${currentCondition(3, 4)} DESC, r.created_at DESC LIMIT 1`,
-      [keyHash, code, now, this.#cutoff(now)],
+      [venue, code, now, this.#cutoff(now)],
     );
     if (found === undefined) return fail('code-not-found');
     if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
@@ -236,7 +274,7 @@ export class ReservationService {
         WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND ${currentCondition(2, 3)} RETURNING r.id`,
       [found.id, now, this.#cutoff(now)],
     );
-    if (updated.length > 0) return ok({ status: 'confirmed' as const });
+    if (updated.length > 0) return ok({ reservationId: found.id });
     const [after] = await this.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [
       found.id,
     ]);
@@ -245,8 +283,7 @@ export class ReservationService {
 
   async #current(db: Queryable, userId: number, now: Date): Promise<number | undefined> {
     const rows = await db.query<{ id: number }>(
-      `SELECT r.id FROM reservations r WHERE r.user_id = $1 AND ${currentCondition(2, 3)}
-        ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+      `SELECT r.id FROM reservations r WHERE ${currentOfUser(2, 3)}`,
       [userId, now, this.#cutoff(now)],
     );
     return rows[0]?.id;
@@ -258,8 +295,7 @@ export class ReservationService {
     now: Date,
   ): Promise<{ id: number; status: string; points: number } | undefined> {
     const rows = await tx.query<{ id: number; status: string; points: number }>(
-      `SELECT r.id, r.status, r.points FROM reservations r WHERE r.user_id = $1 AND ${currentCondition(2, 3)}
-        ORDER BY r.created_at DESC, r.id DESC LIMIT 1 FOR UPDATE`,
+      `SELECT r.id, r.status, r.points FROM reservations r WHERE ${currentOfUser(2, 3)} FOR UPDATE`,
       [userId, now, this.#cutoff(now)],
     );
     return rows[0];

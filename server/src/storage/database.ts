@@ -28,6 +28,12 @@ export interface Database extends Queryable {
    * Resolves once listening, with the way to stop.
    */
   listen(channel: string, handler: (payload: string | null) => void): Promise<() => Promise<void>>;
+  /**
+   * Resolves once every notification committed before the call has reached its handlers, so a reader
+   * that heard of no change since it last looked knows there was none. Rejects while the listening
+   * connection is down, when notifications may be missing.
+   */
+  notificationsCaughtUp(): Promise<void>;
   /** Releases the database; pending work finishes first. */
   close(): Promise<void>;
 }

@@ -25,6 +25,9 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
       const stop = await db.listen(channel, handler);
       return () => stop();
     },
+    // PGlite hands a notification to its handlers while the committing statement completes, before
+    // that statement's caller resumes, so nothing committed is ever still on its way.
+    notificationsCaughtUp: () => Promise.resolve(),
     close: () => db.close(),
   };
 }

@@ -52,6 +52,7 @@ export async function openPostgresDatabase(
       }
     },
     listen: (channel, handler) => listener.listen(channel, handler),
+    notificationsCaughtUp: () => listener.caughtUp(),
     async close() {
       await listener.close();
       await pool.end();

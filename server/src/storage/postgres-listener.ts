@@ -14,7 +14,10 @@ export class PostgresListener {
   readonly #handlers = new Map<string, Set<(payload: string | null) => void>>();
   #client: pg.Client | null = null;
   #connecting: Promise<pg.Client> | null = null;
+  #everConnected = false;
   #closed = false;
+  #roundTrip: Promise<void> | null = null;
+  #nextRoundTrip: Promise<void> | null = null;
 
   constructor(url: string, onError: (error: Error) => void) {
     this.#url = url;
@@ -39,6 +42,35 @@ export class PostgresListener {
       this.#handlers.delete(channel);
       if (this.#client !== null) await this.#client.query(`UNLISTEN ${quoteIdentifier(channel)}`);
     };
+  }
+
+  /**
+   * Resolves once every notification committed before the call has been handed to the handlers: the
+   * server sends a listening session's pending notifications before it answers that session's next
+   * statement. A round trip already under way may have left before the call, so callers that come
+   * meanwhile share the one that starts after it.
+   */
+  caughtUp(): Promise<void> {
+    if (this.#nextRoundTrip !== null) return this.#nextRoundTrip;
+    if (this.#roundTrip === null) return this.#startRoundTrip();
+    const next = this.#roundTrip.then(ignore, ignore).then(() => {
+      this.#nextRoundTrip = null;
+      return this.#startRoundTrip();
+    });
+    this.#nextRoundTrip = next;
+    return next;
+  }
+
+  #startRoundTrip(): Promise<void> {
+    const client = this.#client;
+    if (client === null) return Promise.reject(new Error('The notification connection is down.'));
+    const trip = client.query('SELECT 1').then(ignore);
+    this.#roundTrip = trip;
+    const clear = (): void => {
+      if (this.#roundTrip === trip) this.#roundTrip = null;
+    };
+    trip.then(clear, clear);
+    return trip;
   }
 
   async close(): Promise<void> {
@@ -69,6 +101,12 @@ export class PostgresListener {
     await client.connect();
     for (const channel of this.#handlers.keys()) await client.query(`LISTEN ${quoteIdentifier(channel)}`);
     this.#client = client;
+    // Told in the same turn as the connection becomes usable, so that no caught-up check passes
+    // before every listener knows it may have missed something.
+    if (this.#everConnected) {
+      for (const handlers of this.#handlers.values()) for (const handler of handlers) handler(null);
+    }
+    this.#everConnected = true;
     return client;
   }
 
@@ -78,19 +116,16 @@ export class PostgresListener {
     if (this.#closed) return;
     const retry = (): void => {
       if (this.#closed) return;
-      this.#connection().then(
-        () => {
-          for (const handlers of this.#handlers.values()) for (const handler of handlers) handler(null);
-        },
-        (error: Error) => {
-          this.#onError(error);
-          setTimeout(retry, RECONNECT_DELAY_MS).unref();
-        },
-      );
+      this.#connection().then(ignore, (error: Error) => {
+        this.#onError(error);
+        setTimeout(retry, RECONNECT_DELAY_MS).unref();
+      });
     };
     setTimeout(retry, RECONNECT_DELAY_MS).unref();
   }
 }
+
+function ignore(): void {}
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -14,6 +14,11 @@ export interface TableDefinition {
   readonly columns: Readonly<Record<string, Column>>;
   /** Appended to every ordering so that pages do not overlap. */
   readonly tieBreaker: string;
+  /**
+   * A date-time column that hides the row while it lies after the time of the read (NULL hides
+   * nothing); evaluated at every read, so a row comes back by itself when that time passes.
+   */
+  readonly hiddenUntil?: string;
 }
 
 /** "Offer": every offer with its venue's name and position, under the names the app reads. */
@@ -21,6 +26,8 @@ export const OFFER_TABLE: TableDefinition = {
   name: 'Offer',
   from: 'offers o JOIN venues v ON v.id = o.venue_id',
   tieBreaker: 'o.id',
+  // A paused venue's offers are hidden until the pause ends.
+  hiddenUntil: 'v.paused_until',
   columns: {
     id: { sql: 'o.id', type: 'number' },
     startat: { sql: 'o.start_at', type: 'datetime' },

@@ -19,31 +19,52 @@ export interface TableReadOptions {
   readonly inlinecount?: string;
 }
 
-/** A table read turned into SQL: `rowsSql` with the page, `countSql` without it, same parameters. */
+/** One key of an ordering: a field of the table and its direction. */
+export interface OrderKey {
+  readonly field: string;
+  readonly descending: boolean;
+}
+
+/**
+ * A table read checked and turned into SQL: `rowsSql` with the page, `countSql` without it, same
+ * parameters; and the same read as parsed, for answering it without SQL.
+ */
 export interface CompiledRead {
   readonly rowsSql: string;
   readonly countSql: string;
   readonly params: readonly SqlValue[];
   readonly includeCount: boolean;
+  readonly filter: FilterNode | undefined;
+  /** The ordering asked for, before the table's tie-breaker. */
+  readonly order: readonly OrderKey[];
+  readonly limit: number;
+  readonly offset: number;
 }
 
 /**
- * Compiles a table read into parameterised SQL. Every literal becomes a parameter and every column a
- * constant of the table definition, so no input text reaches the SQL; anything else fails with a
- * message for the client.
+ * Compiles a table read at the time `now` into parameterised SQL. Every literal becomes a parameter
+ * and every column a constant of the table definition, so no input text reaches the SQL; anything else
+ * fails with a message for the client.
  */
 export function compileTableRead(
   table: TableDefinition,
   options: TableReadOptions,
+  now: Date,
 ): Result<CompiledRead, string> {
   const params: SqlValue[] = [];
   let where = 'TRUE';
+  let filter: FilterNode | undefined;
   if (options.filter !== undefined) {
     const parsed = parseFilter(options.filter);
     if (!parsed.ok) return parsed;
     const compiled = compileNode(parsed.value, table, params);
     if (!compiled.ok) return compiled;
     where = compiled.value;
+    filter = parsed.value;
+  }
+  if (table.hiddenUntil !== undefined) {
+    params.push(now);
+    where = `${where} AND (${table.hiddenUntil} IS NULL OR ${table.hiddenUntil} <= $${params.length}::timestamptz)`;
   }
   const order = compileOrder(table, options.orderby);
   if (!order.ok) return order;
@@ -58,16 +79,24 @@ export function compileTableRead(
   ) {
     return fail('$inlinecount must be "allpages" or "none".');
   }
-  const select = Object.entries(table.columns)
-    .map(([name, column]) => `${column.sql} AS "${name}"`)
-    .join(', ');
   const limit = Math.min(top.value, MAX_PAGE_SIZE);
   return ok({
-    rowsSql: `SELECT ${select} FROM ${table.from} WHERE ${where} ORDER BY ${order.value} LIMIT ${limit} OFFSET ${skip.value}`,
+    rowsSql: `SELECT ${selectList(table)} FROM ${table.from} WHERE ${where} ORDER BY ${order.value.sql} LIMIT ${limit} OFFSET ${skip.value}`,
     countSql: `SELECT count(*)::integer AS count FROM ${table.from} WHERE ${where}`,
     params,
     includeCount: options.inlinecount === 'allpages',
+    filter,
+    order: order.value.keys,
+    limit,
+    offset: skip.value,
   });
+}
+
+/** Every wire column of the table under its wire name. */
+export function selectList(table: TableDefinition): string {
+  return Object.entries(table.columns)
+    .map(([name, column]) => `${column.sql} AS "${name}"`)
+    .join(', ');
 }
 
 const SQL_OPERATORS = { eq: '=', ne: '<>', gt: '>', ge: '>=', lt: '<', le: '<=' } as const;
@@ -137,11 +166,15 @@ function columnOf(table: TableDefinition, name: string, option: string): Result<
   return ok(column);
 }
 
-function compileOrder(table: TableDefinition, orderby: string | undefined): Result<string, string> {
-  if (orderby === undefined || orderby.trim() === '') return ok(table.tieBreaker);
+function compileOrder(
+  table: TableDefinition,
+  orderby: string | undefined,
+): Result<{ sql: string; keys: OrderKey[] }, string> {
+  if (orderby === undefined || orderby.trim() === '') return ok({ sql: table.tieBreaker, keys: [] });
   const keys = orderby.split(',');
   if (keys.length > MAX_ORDER_KEYS) return fail(`$orderby takes at most ${MAX_ORDER_KEYS} fields.`);
   const parts: string[] = [];
+  const parsed: OrderKey[] = [];
   for (const key of keys) {
     const words = key.trim().split(/\s+/);
     const [name = '', direction = 'asc'] = words;
@@ -151,8 +184,9 @@ function compileOrder(table: TableDefinition, orderby: string | undefined): Resu
     const column = columnOf(table, name, '$orderby');
     if (!column.ok) return column;
     parts.push(`${column.value.sql} ${direction.toUpperCase()}`);
+    parsed.push({ field: name, descending: direction === 'desc' });
   }
-  return ok([...parts, table.tieBreaker].join(', '));
+  return ok({ sql: [...parts, table.tieBreaker].join(', '), keys: parsed });
 }
 
 function wholeNumber(

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, methodNotAllowed, notFound } from '../http/http-error.js';
 import { requestOrigin } from '../http/request-origin.js';
 import type { ServerContext } from '../server-context.js';
-import { rowSchema } from './row-schema.js';
-import { findTable, LOCATION_TABLE, OFFER_TABLE, type TableDefinition } from './table-definitions.js';
+import type { Catalog } from './catalog.js';
+import { TABLE_ROW_SCHEMA } from './row-schema.js';
+import { answerFromSnapshot, rowFromSnapshot } from './snapshot-read.js';
+import { findTable, type TableDefinition } from './table-definitions.js';
 import { compileTableRead, type TableReadOptions } from './table-query.js';
 import { toWireRow, type WireRow } from './wire-rows.js';
 
@@ -15,7 +17,7 @@ const QUERY_OPTIONS = {
   $inlinecount: 'inlinecount',
 } as const;
 
-const anyRow = rowSchema(OFFER_TABLE, LOCATION_TABLE);
+const anyRow = TABLE_ROW_SCHEMA;
 
 /** Reads the query options of a table read; other `$` options are refused, plain parameters ignored. */
 function readOptions(query: Record<string, unknown>): TableReadOptions {
@@ -40,11 +42,15 @@ function tableOf(request: FastifyRequest<{ Params: { table: string } }>): TableD
   return table;
 }
 
+// The type Fastify gives the JSON it serialises itself; answers written from memory carry the same.
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * The protocol's tables "Offer" and "Location": reads with the `$filter` subset, paging, ordering and
- * the inline count; writes are refused. Readable with the application key alone.
+ * the inline count; writes are refused. Readable with the application key alone. A read is answered
+ * from the catalog's rows in memory where it can be, and with SQL where it cannot, in the same bytes.
  */
-export function registerTableRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerTableRoutes(app: FastifyInstance, context: ServerContext, catalog: Catalog): void {
   app.get<{ Params: { table: string }; Querystring: Record<string, unknown> }>(
     '/tables/:table',
     {
@@ -63,12 +69,16 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const table = tableOf(request);
-      const compiled = compileTableRead(table, readOptions(request.query));
+      const now = context.now();
+      const compiled = compileTableRead(table, readOptions(request.query), now);
       if (!compiled.ok) throw badRequest(compiled.error);
-      const { rowsSql, countSql, params, includeCount } = compiled.value;
       const origin = requestOrigin(request);
+      const snapshot = await catalog.snapshot(table);
+      const answer = snapshot && answerFromSnapshot(snapshot, compiled.value, origin, now);
+      if (answer !== undefined) return reply.type(JSON_TYPE).send(answer);
+      const { rowsSql, countSql, params, includeCount } = compiled.value;
       const rows = await context.db.query<Record<string, unknown>>(rowsSql, params);
       const results: WireRow[] = rows.map((row) => toWireRow(row, table, origin));
       if (!includeCount) return results;
@@ -80,11 +90,18 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
   app.get<{ Params: { table: string; id: string } }>(
     '/tables/:table/:id',
     { schema: { response: { 200: anyRow } } },
-    async (request) => {
+    async (request, reply) => {
       const table = tableOf(request);
       if (!/^\d{1,9}$/.test(request.params.id))
         throw notFound(`There is no ${table.name} "${request.params.id}".`);
-      const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` });
+      const now = context.now();
+      const snapshot = await catalog.snapshot(table);
+      if (snapshot !== undefined) {
+        const row = rowFromSnapshot(snapshot, Number(request.params.id), now);
+        if (row === undefined) throw notFound(`There is no ${table.name} "${request.params.id}".`);
+        return reply.type(JSON_TYPE).send(snapshot.json(row, requestOrigin(request)));
+      }
+      const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` }, now);
       if (!compiled.ok) throw badRequest(compiled.error);
       const [row] = await context.db.query<Record<string, unknown>>(
         compiled.value.rowsSql,

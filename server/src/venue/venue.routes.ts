@@ -1,33 +1,15 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, notFound, unauthorized } from '../http/http-error.js';
-import { pageContentSecurityPolicy } from '../http/security-headers.js';
-import { PAGE_FILES, VENUE_PAGE } from '../pages/page-files.js';
+import { HttpError, unauthorized } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
 import type { ServerContext } from '../server-context.js';
 
 /**
- * The venue console: `GET /venue`, a page on which staff confirm a customer's code, and
- * `POST /venue/confirm` with `{"code"}` and the venue's key in X-Venue-Key. Attempts are limited per
- * client address, so codes cannot be guessed. Also serves the files of the server's own pages.
+ * Confirmation for scripts and tills: `POST /venue/confirm` with `{"code"}` and the venue's key in
+ * X-Venue-Key. Attempts are limited per client address, so codes cannot be guessed.
  */
 export async function registerVenueRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  app.get('/venue', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', pageContentSecurityPolicy())
-      .send(VENUE_PAGE),
-  );
-
-  app.get<{ Params: { file: string } }>('/pages/:file', async (request, reply) => {
-    const file = Object.hasOwn(PAGE_FILES, request.params.file)
-      ? PAGE_FILES[request.params.file as keyof typeof PAGE_FILES]
-      : undefined;
-    if (file === undefined) throw notFound('There is no such file.');
-    return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.body);
-  });
-
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,

@@ -9,6 +9,7 @@ import { IN_MEMORY, openDatabase } from '../../src/storage/open-database.js';
 
 export const APP_KEY = LOCAL_BUILD_APP_KEY;
 export const VENUE_KEY = 'local-venue-key';
+export const ADMIN_KEY = 'local-admin-key';
 
 /** Settings of a local-mode server on an in-memory database, with nothing logged. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -27,6 +28,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
+    adminKey: ADMIN_KEY,
+    analyticsRetentionDays: 90,
+    portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
+    venueKeyFailureLimit: 10,
+    venueTimeZone: 'Europe/Bucharest',
     ...overrides,
   };
 }

@@ -155,7 +155,7 @@ describe('entering an outcome screen', () => {
 });
 
 describe('rating', () => {
-  it('a tap on the third star sends "rate" for the reservation, then records "rating"; three stars stay filled', async () => {
+  it('a tap on the third star records "rating" and puts "rate" for the reservation into the outbox; three stars stay filled', async () => {
     const { fakes, enter } = setUp({ cached: reservation('confirmed') });
     fakes.mobileService.answerApi('rate', { rated: true });
     const { controller, draw } = await enter('tab.code');
@@ -171,7 +171,8 @@ describe('rating', () => {
     draw().querySelectorAll<HTMLButtonElement>('.star-rating__star')[2]?.click();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(order).toEqual(['rate {"offer_id":"r1","rating":3}', 'hit rating']);
+    // The outbox keeps the call before sending it, so the click is recorded first.
+    expect(order).toEqual(['hit rating', 'rate {"offer_id":"r1","rating":3}']);
     expect(rateCall).toHaveBeenCalledTimes(1);
     expect(fakes.analytics.calls.filter((call) => call.op === 'set')).toEqual([
       { op: 'set', field: 'dimension4', value: 3 },
@@ -180,19 +181,20 @@ describe('rating', () => {
     expect(controller.rating).toBe(3);
     expect(controller.starRating1).toBe(3);
     expect(filledStars(draw())).toBe(3);
-    expect(fakes.log.lines).toEqual(
-      expect.arrayContaining(['Selected rating is : 3', 'rating success {"rated":true}']),
-    );
+    expect(fakes.log.lines).toEqual(expect.arrayContaining(['Selected rating is : 3', 'rating success']));
   });
 
-  it('a failed "rate" logs "rating success " without a result, hides the overlay and keeps the stars', async () => {
+  it('a failed "rate" is sent again a second later, under no overlay, and the stars keep the count', async () => {
     const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('rate', { status: 500, message: 'down' });
     const { controller, draw } = await enter('tab.code');
     controller.stars.tap(5);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.log.lines).toContain('rating success ');
     expect(services.screen.overlay.visible).toBe(false);
+    fakes.mobileService.answerApi('rate', { rating: 5 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.mobileService.apiCalls('rate')).toHaveLength(2);
+    expect(fakes.log.lines).toContain('rating success');
     expect(filledStars(draw())).toBe(5);
   });
 
@@ -224,11 +226,14 @@ describe('rating', () => {
 });
 
 describe('sharing on Facebook', () => {
-  // Each dialog notes how many "usershared" calls had gone out when it opened.
-  function watchDialogs(fakes: ReturnType<typeof setUp>['fakes'], outcome: () => Promise<unknown>) {
-    const opened: { dialog: FakeFacebookDialog; sharedBefore: number }[] = [];
+  // Each dialog notes whether "usershared" was in the outbox when it opened.
+  function watchDialogs(
+    { fakes, services }: Pick<ReturnType<typeof setUp>, 'fakes' | 'services'>,
+    outcome: () => Promise<unknown>,
+  ) {
+    const opened: { dialog: FakeFacebookDialog; sharedBefore: boolean }[] = [];
     fakes.facebook.dialogOutcome = (dialog) => {
-      opened.push({ dialog, sharedBefore: fakes.mobileService.apiCalls('usershared').length });
+      opened.push({ dialog, sharedBefore: services.outbox.isPending('r1', 'usershared') });
       return outcome();
     };
     return opened;
@@ -242,7 +247,7 @@ describe('sharing on Facebook', () => {
     async (_case, outcome) => {
       const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
       fakes.mobileService.answerApi('usershared', {});
-      const opened = watchDialogs(fakes, outcome);
+      const opened = watchDialogs({ fakes, services }, outcome);
       const { draw } = await enter('tab.code');
 
       draw().querySelector<HTMLButtonElement>('.congratulations__share')?.click();
@@ -255,7 +260,7 @@ describe('sharing on Facebook', () => {
             kind: 'send',
             request: { dialogUrl: Facebook.SEND_DIALOG_URL, appId: Facebook.ID, link: shareLink },
           },
-          sharedBefore: 0,
+          sharedBefore: false,
         },
       ]);
       expect(fakes.mobileService.apiCalls('usershared')).toHaveLength(1);
@@ -267,18 +272,18 @@ describe('sharing on Facebook', () => {
     ['shares', () => Promise.resolve({ postId: '10_20' }), 'successfully shared on fb'],
     ['cancels', () => Promise.reject('User cancelled dialog'), 'error sharing on fb User cancelled dialog'],
   ])(
-    'device: sends "usershared" before the share dialog opens; the user %s',
+    'device: puts "usershared" into the outbox before the share dialog opens; the user %s',
     async (_case, outcome, line) => {
       const { fakes, services, enter } = setUp({ mode: 'device', cached: reservation('confirmed') });
       fakes.mobileService.failApi('usershared', { status: 500, message: 'down' });
-      const opened = watchDialogs(fakes, outcome);
+      const opened = watchDialogs({ fakes, services }, outcome);
       const { controller } = await enter('tab.code');
 
       controller.shareOnFacebook();
       await vi.advanceTimersByTimeAsync(0);
 
       expect(opened).toEqual([
-        { dialog: { kind: 'share', href: services.settings.shareLink }, sharedBefore: 1 },
+        { dialog: { kind: 'share', href: services.settings.shareLink }, sharedBefore: true },
       ]);
       expect(fakes.log.lines).toContain(line);
     },
@@ -286,21 +291,22 @@ describe('sharing on Facebook', () => {
 });
 
 describe('the footer buttons', () => {
-  it('"Toate Ofertele" drops the reservation and the timer first, then completes the offer and shows the list', async () => {
+  it('"Toate Ofertele" clears the timer, shows the list and drops the reservation once the server has completed it', async () => {
     const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
     const completion = fakes.mobileService.deferApi('completeOffer');
     const { draw } = await enter('tab.code');
     expect(services.timer.timeoutPromise).toBeDefined();
 
     [...draw().querySelectorAll<HTMLButtonElement>('.outcome__footer-button')].at(-1)?.click();
+    await vi.advanceTimersByTimeAsync(0);
 
     expect(completion.isRequested).toBe(true);
-    expect(services.offerSelection.currentOffer).toBeUndefined();
     expect(services.timer.timeoutPromise).toBeUndefined();
-    expect(screen()).toBe('tab.code');
-    completion.resolve({});
-    await vi.advanceTimersByTimeAsync(0);
     expect(screen()).toBe('tab.offers');
+    expect(services.offerSelection.currentOffer?.id).toBe('r1');
+    completion.resolve({ status: 'finished', points: 15 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.offerSelection.currentOffer).toBeUndefined();
   });
 
   it('"Toate Ofertele" tapped again while the completion is under way completes once; a later visit completes again', async () => {
@@ -323,15 +329,21 @@ describe('the footer buttons', () => {
     expect(screen()).toBe('tab.offers');
   });
 
-  it('"Toate Ofertele" while offline still lands on the list with the reservation dropped', async () => {
+  it('"Toate Ofertele" while offline lands on the list and keeps the reservation until the completion gets through', async () => {
     const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('completeOffer', { status: 0, message: 'offline' });
     const { controller } = await enter('tab.code');
     controller.goToOffers();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(screen()).toBe('tab.offers');
+    expect(services.offerSelection.currentOffer?.id).toBe('r1');
+    expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(3);
+
+    fakes.mobileService.answerApi('completeOffer', { status: 'finished', points: 15 });
+    fakes.device.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(4);
     expect(services.offerSelection.currentOffer).toBeUndefined();
-    expect(fakes.log.lines.some((line) => line.startsWith('completeOffer error'))).toBe(true);
   });
 });
 

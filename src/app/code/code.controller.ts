@@ -10,6 +10,9 @@ import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { logText } from '../utils/log-text';
 import { type StarRating, starRating } from '../utils/star-rating/star-rating';
 
+/** The outbox lane of a call made on a screen that shows no reservation. */
+const NO_RESERVATION = 'none';
+
 /** The two layouts this controller draws: congratulations ("tab.code") and too late ("tab.waiting"). */
 export type OutcomeLayout = 'offer-congratulations' | 'offer-waiting';
 
@@ -33,7 +36,6 @@ export class CodeController implements ScreenController {
   /** Written by the widget's hover and leave notices; nothing shows it. */
   hoverRating1: number | string | undefined;
   readonly stars: StarRating;
-  #completing = false;
 
   /** Takes the cached reservation as it stands and starts loading the profile, whose failure is ignored. */
   constructor(
@@ -98,10 +100,10 @@ export class CodeController implements ScreenController {
 
   /**
    * The Facebook button. A browser opens the web send dialog of the share link, a device the native share
-   * dialog; "usershared" goes out on every tap, without waiting and whatever the user does in the dialog.
+   * dialog; "usershared" goes into the outbox on every tap, whatever the user does in the dialog.
    */
   shareOnFacebook(): void {
-    const { platform, backend, deviceInformation, settings } = this.services;
+    const { platform, deviceInformation, settings } = this.services;
     platform.log.log('sharing on fb');
     const logFailure = (error: unknown) => platform.log.log(`error sharing on fb ${logText(error)}`);
     if (deviceInformation.isBrowser()) {
@@ -112,28 +114,28 @@ export class CodeController implements ScreenController {
           link: settings.shareLink,
         })
         .catch(logFailure);
-      void backend.postShared();
+      this.#postShared();
       return;
     }
-    void backend.postShared();
+    this.#postShared();
     platform.facebook
       .showShareDialog(settings.shareLink)
       .then(() => platform.log.log('successfully shared on fb'), logFailure);
   }
 
   /**
-   * A star tapped: remembers the count, sends "rate" for the shown reservation and records the "rating"
-   * click at once, without waiting for the answer. Without a reservation (or one without its id) only the
-   * count is remembered.
+   * A star tapped: remembers the count, puts "rate" for the shown reservation into the outbox and records
+   * the "rating" click at once, without waiting for the delivery. Without a reservation (or one without its
+   * id) only the count is remembered.
    */
   ratingsCallback(rating: number): void {
-    const { platform, backend, analytics } = this.services;
+    const { platform, outbox, analytics } = this.services;
     platform.log.log(`Selected rating is : ${rating}`);
     this.rating = rating;
     const id = this.currentOffer?.id;
     if (id === undefined || id === null) return;
-    backend.rateOffer(id, rating).then((result) => {
-      platform.log.log(`rating success ${result === undefined ? '' : JSON.stringify(result)}`);
+    void outbox.send(id, { api: 'rate', offer_id: id, rating }).then((delivery) => {
+      platform.log.log(delivery === 'delivered' ? 'rating success' : `rating not taken: ${delivery}`);
     });
     analytics.track(AnalyticsEvents.rating(rating, id));
   }
@@ -149,21 +151,18 @@ export class CodeController implements ScreenController {
   }
 
   /**
-   * "Toate Ofertele": drops the reservation and the timer's handle, completes the offer on the backend and
-   * then shows the offers list, also when the completion failed (the backend client logs that). Taps
-   * while the completion is under way do nothing.
+   * "Toate Ofertele": clears the timer's handle, puts "completeOffer" into the outbox (a second tap joins
+   * the first) and shows the offers list. The reservation stays cached until the server has completed it,
+   * which credits its points, however many tries that takes.
    */
   goToOffers(): void {
-    // Nothing covers the button while "completeOffer" runs; a second completion would only be refused.
-    if (this.#completing) return;
-    this.#completing = true;
-    const { offerSelection, timer, backend, navigation } = this.services;
-    offerSelection.currentOffer = undefined;
+    const { offerSelection, timer, outbox, navigation } = this.services;
+    const reservation = offerSelection.currentOffer ?? this.currentOffer;
     timer.timeoutPromise = undefined;
-    backend.completeOffer().then(() => {
-      this.#completing = false;
-      navigation.goToState(navigation.path.offers.index);
+    void outbox.send(reservation?.id ?? NO_RESERVATION, { api: 'completeOffer' }).then(() => {
+      if (offerSelection.currentOffer?.id === reservation?.id) offerSelection.currentOffer = undefined;
     });
+    navigation.goToState(navigation.path.offers.index);
   }
 
   /** "Incearca din nou": drops the reservation and the timer's handle and shows the list; the backend is not told. */
@@ -172,6 +171,10 @@ export class CodeController implements ScreenController {
     offerSelection.currentOffer = undefined;
     timer.timeoutPromise = undefined;
     navigation.goToState(navigation.path.offers.index);
+  }
+
+  #postShared(): void {
+    void this.services.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
   }
 
   #fail(error: unknown): void {

@@ -82,7 +82,7 @@ describe('MapController', () => {
     });
     expect(drawnIcon(joben).querySelector('img')?.getAttribute('src')).toBe('https://img.example/Joben.jpg');
     expect(Object.keys(view()?.markers ?? {})).toEqual(['Joben', 'Casa Boema']);
-    expect(JSON.parse(fake.store.getItem(STORES_KEY) ?? 'null')).toEqual(venues);
+    expect(JSON.parse(fake.store.entries.get(STORES_KEY) ?? 'null')).toEqual(venues);
     expect(fake.log.lines).toEqual(expect.arrayContaining([JSON.stringify(venues[0]), '46.7712 23.5861']));
   });
 
@@ -186,7 +186,7 @@ describe('MapController', () => {
     expect(view()?.center).toEqual({ lat: 46.7645247, lng: 23.5829252, zoom: 15 });
     expect(view()?.markers).toEqual({});
     expect(fake.mobileService.tableReads('Location')).toEqual([]);
-    expect(fake.store.getItem(STORES_KEY)).toBe('[]');
+    expect(fake.store.entries.get(STORES_KEY)).toBe('[]');
   });
 
   it('adds no pin when the venue request fails', async () => {

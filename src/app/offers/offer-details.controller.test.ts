@@ -384,11 +384,11 @@ describe('OfferDetailsController countdown, arrival and code', () => {
 
     expect(services.offerSelection.currentOffer?.status).toBe('arrived');
     expect(services.offerSelection.currentOffer?.deadline).toEqual(new Date(NOW + 10 * MINUTE));
-    expect(calls('confirmarrival')).toHaveLength(1);
     expect(details.userArrived).toBe(true);
     expect(labels()).not.toContain('confirm-arrival');
 
     await flush();
+    expect(calls('confirmarrival')).toHaveLength(1);
     expect(labels()).toEqual(['confirm-arrival']);
     expect(fake.analytics.hits[0]?.fields.dimension1).toBe('r9');
     expect(popupTitles()).toEqual(['Arata codul chelnerului:']);

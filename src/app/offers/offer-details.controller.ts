@@ -299,9 +299,9 @@ export class OfferDetailsController implements ScreenController {
     return popup.closed.then(() => countdown.stop());
   }
 
-  /** "AM AJUNS": the cached reservation becomes "arrived" and the backend is told. */
+  /** "AM AJUNS": the cached reservation becomes "arrived" and the outbox tells the backend. */
   #arrive(): void {
-    const { offerSelection, backend, analytics } = this.services;
+    const { offerSelection, outbox, analytics } = this.services;
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return;
     reservation.status = StatusTypes.arrived;
@@ -313,8 +313,9 @@ export class OfferDetailsController implements ScreenController {
       },
       (error: unknown) => this.#fail(error),
     );
-    // Nothing waits for it: a failure is logged by the backend client and the cached status stays.
-    void backend.confirmArrival();
+    // Nothing waits for it: the outbox sends it until the server has it; the code popup says so meanwhile.
+    if (reservation.id !== undefined && reservation.id !== null)
+      void outbox.send(reservation.id, { api: 'confirmarrival' });
     this.userArrived = true;
   }
 

@@ -285,7 +285,7 @@ describe('OffersController tutorial', () => {
     controller.next();
 
     expect(controller.modal.isShown).toBe(false);
-    expect(fake.store.getItem(PREFERENCES_KEY)).toBeNull();
+    expect(fake.store.entries.get(PREFERENCES_KEY)).toBeUndefined();
   });
 
   it('stores the skip, closes and records "close-tutorial"', async () => {
@@ -297,7 +297,7 @@ describe('OffersController tutorial', () => {
     controller.closeModal();
 
     expect(controller.modal.isShown).toBe(false);
-    expect(JSON.parse(fake.store.getItem(PREFERENCES_KEY)!)).toEqual({ tutorial: true });
+    expect(JSON.parse(fake.store.entries.get(PREFERENCES_KEY)!)).toEqual({ tutorial: true });
     expect(fake.analytics.hits.at(-1)).toMatchObject({
       category: 'button',
       action: 'click',

@@ -77,7 +77,7 @@ describe('LoginController', () => {
       { op: 'set', field: 'dimension2', value: 'Facebook:1001' },
       { op: 'set', field: '&uid', value: 'Facebook:1001' },
     ]);
-    expect(fakes.store.getItem('token')).toBe('EAALongLived');
+    expect(fakes.store.entries.get('token')).toBe('EAALongLived');
     expect(screen()).toBe('tab.offers');
   });
 
@@ -114,7 +114,7 @@ describe('LoginController', () => {
     expect(services.screen.overlay.visible).toBe(false);
     expect(screen()).toBe('login');
     expect(services.login.isLogged()).toBe(false);
-    expect(fakes.store.getItem('token')).toBeNull();
+    expect(fakes.store.entries.get('token')).toBeUndefined();
     expect(fakes.log.lines.join('\n')).not.toContain(FAKE_FACEBOOK_TOKEN);
   });
 });

@@ -12,6 +12,8 @@ export type Alert = (message: string) => void;
 
 export const TOKEN_FILE = 'token.txt';
 export const PREFERENCES_FILE = 'preferences.txt';
+/** The calls waiting to reach the server, kept between runs. */
+export const OUTBOX_FILE = 'outbox.txt';
 /** The failure of a read that finds the file empty. */
 export const EMPTY_FILE = 'fisier gol';
 
@@ -69,6 +71,18 @@ export class FileService {
    */
   async getPreferencesToken(): Promise<unknown> {
     return JSON.parse(await this.#read(PREFERENCES_FILE));
+  }
+
+  /** Makes `text` the whole content of "outbox.txt", creating the file when missing. */
+  saveOutbox(text: string): Promise<void> {
+    return this.#write(OUTBOX_FILE, text);
+  }
+
+  /** The whole text of "outbox.txt"; empty when there is no such file yet. Fails with the platform's error. */
+  async readOutbox(): Promise<string> {
+    await this.#platformReady();
+    if (!(await this.files.exists(OUTBOX_FILE))) return '';
+    return this.files.read(OUTBOX_FILE);
   }
 
   /** Resolves with true when it created the file, false when it was there or could not be created. */

@@ -16,7 +16,7 @@ function setUp() {
   const timeline: string[] = [];
   const { mobileService } = fakes;
   const backend = new TrelvoAzureApiService(
-    fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key'),
+    fakes.platform.createMobileServiceClient('http://127.0.0.1:8199/', 'key', 15_000),
     uiCommon,
     fakes.log,
     fakes.scheduler,
@@ -69,7 +69,7 @@ const apiCases: Record<string, ApiCase> = {
     method: 'Post',
     body: {},
     showsOverlay: false,
-    failure: 'becomes success',
+    failure: 'passes through',
   },
   completeOffer: {
     call: (b) => b.completeOffer(),
@@ -77,15 +77,15 @@ const apiCases: Record<string, ApiCase> = {
     method: 'Post',
     body: {},
     showsOverlay: false,
-    failure: 'becomes success',
+    failure: 'passes through',
   },
   rateOffer: {
     call: (b) => b.rateOffer('r-9', 4),
     api: 'rate',
     method: 'Post',
     body: { offer_id: 'r-9', rating: 4 },
-    showsOverlay: true,
-    failure: 'becomes success',
+    showsOverlay: false,
+    failure: 'passes through',
   },
   postShared: {
     call: (b) => b.postShared(),
@@ -93,7 +93,7 @@ const apiCases: Record<string, ApiCase> = {
     method: 'Post',
     body: {},
     showsOverlay: false,
-    failure: 'becomes success',
+    failure: 'passes through',
   },
   getPoints: {
     call: (b) => b.getPoints(),
@@ -367,14 +367,14 @@ describe('TrelvoAzureApiService over the REST client, on bad answers', () => {
     async (_, answer) => {
       const { backend, overlay, log } = await signedInBackend(answer);
 
-      await expect(backend.rateOffer('r-1', 5)).resolves.toBeUndefined();
+      await expect(backend.getPoints()).resolves.toBeUndefined();
       overlay.show();
       await expect(backend.getUserOffer()).resolves.toBeUndefined();
 
       expect(overlay.visible).toBe(false);
       expect(log.lines).toHaveLength(2);
       for (const line of log.lines) {
-        expect(line).toMatch(/^(rate|getuseroffer) error: \{"status":\d+,"message":".+"\}$/);
+        expect(line).toMatch(/^(getpoints|getuseroffer) error: \{"status":\d+,"message":".+"\}$/);
         for (const secret of [APP_KEY, SESSION_TOKEN, 'facebook-access-token']) {
           expect(line).not.toContain(secret);
         }

@@ -71,29 +71,30 @@ export class TrelvoAzureApiService {
     >;
   }
 
-  /** Tells the backend that the user has arrived. A failure becomes success. */
+  // The four calls below must reach the server: the outbox sends them, in the background and again until
+  // the server has them, so they show no overlay and their failures pass through to it.
+
+  /** Tells the backend that the user has arrived. Failures pass through. */
   confirmArrival(): Promise<unknown> {
-    return this.#postFailureBecomesSuccess('confirmarrival');
+    return this.#post('confirmarrival', {});
   }
 
-  /** Completes the user's reservation. A failure becomes success. */
+  /** Completes the user's reservation, which credits its points. Failures pass through. */
   completeOffer(): Promise<unknown> {
-    return this.#postFailureBecomesSuccess('completeOffer');
+    return this.#post('completeOffer', {});
   }
 
-  /** Rates the offer with `rate` stars (1 to 5), under the loading overlay. A failure becomes success. */
+  /** Rates the offer with `rate` stars (1 to 5). Failures pass through. */
   rateOffer(offer_id: BackendId, rate: number): Promise<unknown> {
-    return this.#failureBecomesSuccess('rate', true, () =>
-      this.client.invokeApi('rate', { method: 'Post', body: { offer_id, rating: rate } }).then((result) => {
-        this.log.log(`rate result: ${JSON.stringify(result)}`);
-        return result;
-      }),
-    );
+    return this.#post('rate', { offer_id, rating: rate }).then((result) => {
+      this.log.log(`rate result: ${JSON.stringify(result)}`);
+      return result;
+    });
   }
 
-  /** Records that the user shared on Facebook. A failure becomes success. */
+  /** Records that the user shared on Facebook. Failures pass through. */
   postShared(): Promise<unknown> {
-    return this.#postFailureBecomesSuccess('usershared');
+    return this.#post('usershared', {});
   }
 
   /** The user's accumulated points. A failure becomes success. */
@@ -124,6 +125,10 @@ export class TrelvoAzureApiService {
   /** The signed-in user of this run, or undefined before a sign-in has succeeded. Never fails. */
   getUser(): MobileServiceUser | undefined {
     return this.client.currentUser ?? undefined;
+  }
+
+  #post(api: string, body: object): Promise<unknown> {
+    return this.client.invokeApi(api, { method: 'Post', body });
   }
 
   #postFailureBecomesSuccess(api: string): Promise<unknown> {

@@ -6,14 +6,16 @@ type HostParts = Partial<Pick<DeviceWindow, 'cordova' | 'device' | 'Keyboard' | 
 function createHost(readyState: DocumentReadyState, parts: HostParts = {}) {
   const document = Object.assign(new EventTarget(), { readyState });
   const opened: [string, string][] = [];
+  const windowEvents = new EventTarget();
   const host: DeviceWindow = {
     location: { href: 'http://127.0.0.1:8199/#/tab/offers' },
     document,
+    addEventListener: (type, listener) => windowEvents.addEventListener(type, listener),
     setTimeout: (step, delayMs) => setTimeout(step, delayMs),
     open: (url, target) => opened.push([url, target]),
     ...parts,
   };
-  return { host, document, opened };
+  return { host, document, windowEvents, opened };
 }
 
 describe('BrowserDevice readiness', () => {
@@ -117,5 +119,32 @@ describe('BrowserDevice facilities', () => {
     new BrowserDevice(host, () => undefined).openExternal('geo:44.43,26.1');
 
     expect(opened).toEqual([['geo:44.43,26.1', '_system']]);
+  });
+});
+
+describe('BrowserDevice events', () => {
+  it.each([
+    [
+      'the network coming back',
+      'online',
+      'window',
+      (device: BrowserDevice, step: () => void) => device.onNetworkBack(step),
+    ],
+    [
+      'the back button',
+      'backbutton',
+      'document',
+      (device: BrowserDevice, step: () => void) => device.onBackButton(step),
+    ],
+  ] as const)('runs the step at every %s, with a redraw', (_, event, target, subscribe) => {
+    const { host, document, windowEvents } = createHost('complete', { cordova: {} });
+    const requestRedraw = vi.fn();
+    const step = vi.fn();
+    subscribe(new BrowserDevice(host, requestRedraw), step);
+    const source = target === 'window' ? windowEvents : document;
+    source.dispatchEvent(new Event(event));
+    source.dispatchEvent(new Event(event));
+    expect(step).toHaveBeenCalledTimes(2);
+    expect(requestRedraw).toHaveBeenCalledTimes(2);
   });
 });

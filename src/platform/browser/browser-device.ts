@@ -8,6 +8,7 @@ export interface DeviceWindow {
     readonly readyState: DocumentReadyState;
     addEventListener(type: string, listener: () => void, options?: { once: boolean }): void;
   };
+  addEventListener(type: 'online', listener: () => void): void;
   setTimeout(step: () => void, delayMs: number): unknown;
   open(url: string, target: string): unknown;
   /** Present in a Cordova shell; its `plugins.Keyboard` is the old ionic keyboard plugin. */
@@ -89,5 +90,25 @@ export class BrowserDevice implements DevicePort {
   /** `_system` hands the address to the system browser or to the phone's handler for it (maps). */
   openExternal(url: string): void {
     this.host.open(url, '_system');
+  }
+
+  /** The window's `online` event, which browsers and the shells' web views fire alike. */
+  onNetworkBack(step: () => void): void {
+    this.host.addEventListener('online', this.#andRedraw(step));
+  }
+
+  /** Cordova's `backbutton` on the document; listening to it also stops the shell's own handling. */
+  onBackButton(step: () => void): void {
+    this.host.document.addEventListener('backbutton', this.#andRedraw(step));
+  }
+
+  #andRedraw(step: () => void): () => void {
+    return () => {
+      try {
+        step();
+      } finally {
+        this.requestRedraw();
+      }
+    };
   }
 }

@@ -101,7 +101,7 @@ describe('BrowserGraph', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toEqual({
       status: 0,
-      message: 'The Graph API did not answer within 30 s.',
+      message: 'The Graph API did not answer within 15 s.',
     });
   });
 });

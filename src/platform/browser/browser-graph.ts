@@ -6,7 +6,7 @@ import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 export type GraphFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** How long a Graph request may take before it counts as failed: the loading overlay waits for it. */
-export const GRAPH_TIME_LIMIT_MS = 30_000;
+export const GRAPH_TIME_LIMIT_MS = 15_000;
 
 /**
  * The Graph API over `fetch`, on a device as in a browser (Graph answers cross-origin requests). Every

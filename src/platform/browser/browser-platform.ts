@@ -5,6 +5,7 @@ import type { RequestRedraw } from '../redraw';
 import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserGraph } from './browser-graph';
+import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
@@ -13,9 +14,8 @@ import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './
  * The platform of the running page, in a browser or a Cordova shell. Every adapter asks for `requestRedraw`
  * whenever one of its results settles or one of its timers runs.
  */
-export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
-  // `localStorage` already has the shape of the key-value store port.
-  const store = window.localStorage;
+export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeLimitMs: number): Platform {
+  const store = new BrowserKeyValueStore(() => window.localStorage);
   const log = { log: (line: string) => console.log(line) };
   return {
     log,
@@ -33,12 +33,13 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw): Platform {
       pageAddress: () => window.location.href,
       newClientId: () => randomClientId(window.crypto),
     }),
-    graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw),
+    graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw, requestTimeLimitMs),
     update: updateOfPage(window, requestRedraw),
-    createMobileServiceClient: (apiUrl, apiKey) =>
+    createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
         apiUrl,
         apiKey,
+        timeLimitMs,
         store,
         fetch: (url, init) => window.fetch(url, init),
         requestRedraw,

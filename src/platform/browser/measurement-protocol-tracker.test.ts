@@ -3,7 +3,7 @@ import { FakeLog } from '../testing/fake-log';
 import { FakeStore } from '../testing/fake-store';
 import { CLIENT_ID_KEY, MeasurementProtocolTracker } from './measurement-protocol-tracker';
 
-const ACCOUNT = { id: 'UA-1-1', collectUrl: 'http://127.0.0.1:8199/dev/collect' };
+const ACCOUNT = { id: 'UA-1-1', collectUrl: 'http://127.0.0.1:8199/collect' };
 
 function setUp(pageAddress = 'http://127.0.0.1:8199/#/tab/offers') {
   const sent: { url: string; hit: Record<string, string> }[] = [];

@@ -5,7 +5,7 @@ import type {
   TrackerFieldValue,
 } from '../analytics/analytics-tracker.port';
 import type { LogPort } from '../log/log.port';
-import type { KeyValueStorePort } from '../store/key-value-store.port';
+import { type KeyValueStorePort, storedText } from '../store/key-value-store.port';
 
 /** Delivers one form-encoded hit; the promise settles when the collector has answered or the send failed. */
 export type HitSender = (collectUrl: string, payload: URLSearchParams) => Promise<void>;
@@ -95,7 +95,8 @@ export class MeasurementProtocolTracker implements AnalyticsTrackerPort {
   }
 
   #clientId(): string {
-    const stored = this.#options.store.getItem(CLIENT_ID_KEY);
+    // Where storage fails, the id made lasts for this run.
+    const stored = storedText(this.#options.store.getItem(CLIENT_ID_KEY));
     if (stored) return stored;
     const created = this.#options.newClientId();
     this.#options.store.setItem(CLIENT_ID_KEY, created);

@@ -12,4 +12,8 @@ export interface DevicePort {
   readonly statusBar?: { hide(): void };
   /** Opens an address outside the app: the system browser, or the phone's handler for it (maps). */
   openExternal(url: string): void;
+  /** Runs `step` every time the network comes back after being lost. */
+  onNetworkBack(step: () => void): void;
+  /** Runs `step` at every press of the phone's back button (device mode; a plain browser has none). */
+  onBackButton(step: () => void): void;
 }

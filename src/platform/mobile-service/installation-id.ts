@@ -1,4 +1,4 @@
-import type { KeyValueStorePort } from '../store/key-value-store.port';
+import { type KeyValueStorePort, storedText } from '../store/key-value-store.port';
 
 /** Where the protocol's clients keep the id of this installation. */
 export const INSTALLATION_CONFIG_KEY = 'MobileServices.Installation.config';
@@ -6,9 +6,10 @@ export const INSTALLATION_CONFIG_KEY = 'MobileServices.Installation.config';
 /**
  * The id that identifies this installation to the service on every request: read from the store, or made
  * once (8-4-4-4-12 lowercase hex digits) and stored when the store holds none or holds something unreadable.
+ * Where storage fails, the id made lasts for the client's life.
  */
 export function installationId(store: KeyValueStorePort): string {
-  const stored = readStoredId(store.getItem(INSTALLATION_CONFIG_KEY));
+  const stored = readStoredId(storedText(store.getItem(INSTALLATION_CONFIG_KEY)));
   if (stored) return stored;
   const created = randomInstallationId();
   store.setItem(INSTALLATION_CONFIG_KEY, JSON.stringify({ applicationInstallationId: created }));

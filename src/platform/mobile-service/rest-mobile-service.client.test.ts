@@ -78,7 +78,7 @@ describe('RestMobileServiceClient requests', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
     expect(second?.headers['x-zumo-installation-id']).toBe(first?.headers['x-zumo-installation-id']);
-    expect(JSON.parse(store.getItem(INSTALLATION_CONFIG_KEY) ?? '')).toEqual({
+    expect(JSON.parse(store.entries.get(INSTALLATION_CONFIG_KEY) ?? '')).toEqual({
       applicationInstallationId: first?.headers['x-zumo-installation-id'],
     });
     expect(first?.headers['x-zumo-auth']).toBeUndefined();
@@ -291,5 +291,39 @@ describe('RestMobileServiceClient failures', () => {
       status: 0,
       message: 'Unexpected connection failure: Failed to fetch',
     });
+  });
+
+  it.each([
+    ['no answer at all', (): Promise<Response> => new Promise(() => undefined)],
+    [
+      'headers but a body that never ends',
+      async (): Promise<Response> =>
+        ({ status: 200, statusText: '', text: () => new Promise<string>(() => undefined) }) as Response,
+    ],
+  ])('fails with status 0 at the time limit when a request gets %s, and aborts it', async (_, answer) => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const client = new RestMobileServiceClient({
+        apiUrl: baseUrl,
+        apiKey: APP_KEY,
+        fetch: (_url, init) => {
+          signal = init.signal ?? undefined;
+          return answer();
+        },
+        store: new FakeStore(),
+        timeLimitMs: 15_000,
+      });
+      const outcome = client
+        .invokeApi('confirmarrival', { method: 'Post', body: {} })
+        .catch((error) => error);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ status: 0, message: 'The backend did not answer within 15 s.' });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

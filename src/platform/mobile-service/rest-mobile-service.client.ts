@@ -28,7 +28,12 @@ export interface RestMobileServiceOptions {
   store: KeyValueStorePort;
   /** Asked for after every request settles; the screen may show its outcome. */
   requestRedraw?: RequestRedraw;
+  /** How long a request may take, answer body included, before it fails as unanswered. */
+  timeLimitMs?: number;
 }
+
+/** The time limit of a request when the options give none. */
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 
 const ZUMO_VERSION = 'ZUMO/1.2 (lang=Web; os=--; os_version=--; arch=--; version=1.2.21003.0)';
 const LOGIN_PROVIDERS: readonly LoginProvider[] = [
@@ -52,8 +57,9 @@ interface Answer {
 
 /**
  * The mobile backend over its REST protocol: tables under "tables/", custom APIs under "api/", provider
- * login under "login/". Every failure (no answer, status 400 and above, an answer that is not JSON or not
- * of the expected shape, a request refused before sending) rejects with a `MobileServiceError`.
+ * login under "login/". Every failure (no answer, no whole answer within the time limit, status 400 and
+ * above, an answer that is not JSON or not of the expected shape, a request refused before sending) rejects
+ * with a `MobileServiceError`.
  */
 export class RestMobileServiceClient implements MobileServicePort {
   readonly #options: RestMobileServiceOptions;
@@ -110,18 +116,40 @@ export class RestMobileServiceClient implements MobileServicePort {
       const hasBody = body !== undefined;
       const init: RequestInit = { method, headers: this.#headers(hasBody) };
       if (hasBody) init.body = typeof body === 'string' ? body : JSON.stringify(body);
-      let response: Response;
-      let text: string;
-      try {
-        response = await this.#options.fetch(`${this.#options.apiUrl}${path}`, init);
-        text = await response.text();
-      } catch (cause) {
-        throw connectionFailure(cause);
-      }
+      const { response, text } = await this.#fetchWithinLimit(`${this.#options.apiUrl}${path}`, init);
       if (response.status >= 400) throw errorFromAnswer(response.status, response.statusText, text);
       return { status: response.status, body: decodeBody(response.status, text) };
     } catch (failure) {
       throw isMobileServiceError(failure) ? failure : connectionFailure(failure);
+    }
+  }
+
+  /**
+   * The answer and its whole body, or a connection failure. A server that keeps the connection open
+   * without answering would otherwise hold the caller (and the loading overlay) for as long as it likes.
+   */
+  async #fetchWithinLimit(url: string, init: RequestInit): Promise<{ response: Response; text: string }> {
+    const limitMs = this.#options.timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
+    const overdue = new Promise<never>((_, reject) => {
+      timer = globalThis.setTimeout(() => {
+        reject(timedOut(limitMs));
+        abort.abort();
+      }, limitMs);
+    });
+    const answer = (async () => {
+      const response = await this.#options.fetch(url, { ...init, signal: abort.signal });
+      return { response, text: await response.text() };
+    })();
+    // The losing side of the race must not surface as an unhandled rejection.
+    answer.catch(() => undefined);
+    try {
+      return await Promise.race([answer, overdue]);
+    } catch (cause) {
+      throw isMobileServiceError(cause) ? cause : connectionFailure(cause);
+    } finally {
+      globalThis.clearTimeout(timer);
     }
   }
 
@@ -185,6 +213,10 @@ function toSession({ status, body }: Answer): Session {
     }
   }
   throw invalidAnswer(status, 'The login answer has an invalid format.');
+}
+
+function timedOut(limitMs: number): MobileServiceError {
+  return { status: 0, message: `The backend did not answer within ${limitMs / 1000} s.` };
 }
 
 function invalidAnswer(status: number, message: string): MobileServiceError {

@@ -4,6 +4,7 @@ import { AlertOperation, type SystemDialog } from './alert-operation';
 import { LoadingOverlay } from './loading-overlay';
 import { Modal, type ModalOptions } from './modal';
 import { NavBar } from './nav-bar';
+import { Notices } from './notices';
 import { Popups } from './popups';
 import { PullToRefresh } from './pull-to-refresh';
 import { RenderLoop, type RequestFrame } from './render-loop';
@@ -33,6 +34,8 @@ export class ScreenToolkit {
   readonly navBar: NavBar;
   readonly overlay: LoadingOverlay;
   readonly popups: Popups;
+  /** Messages across the top that block nothing (a reminder, a storage warning). */
+  readonly notices: Notices;
 
   constructor(private readonly ports: ScreenToolkitPorts) {
     this.#renderLoop = new RenderLoop(ports.requestFrame);
@@ -41,6 +44,7 @@ export class ScreenToolkit {
     this.navBar = new NavBar(this.requestRedraw);
     this.overlay = new LoadingOverlay(this.requestRedraw);
     this.popups = new Popups(this.requestRedraw);
+    this.notices = new Notices(this.requestRedraw);
     this.#alert = new AlertOperation(ports.systemDialog, this.popups);
   }
 

@@ -59,4 +59,25 @@ export class FakeDevice implements DevicePort {
   openExternal(url: string): void {
     this.externalOpenings.push(url);
   }
+
+  readonly #networkBackSteps: (() => void)[] = [];
+  readonly #backButtonSteps: (() => void)[] = [];
+
+  onNetworkBack(step: () => void): void {
+    this.#networkBackSteps.push(step);
+  }
+
+  onBackButton(step: () => void): void {
+    this.#backButtonSteps.push(step);
+  }
+
+  /** What the network coming back does: runs every `onNetworkBack` step. */
+  networkBack(): void {
+    for (const step of this.#networkBackSteps) step();
+  }
+
+  /** What a press of the phone's back button does: runs every `onBackButton` step. */
+  pressBackButton(): void {
+    for (const step of this.#backButtonSteps) step();
+  }
 }

@@ -44,7 +44,7 @@ describe('getStores', () => {
 
     expect(list).toEqual(venues);
     expect(fake.mobileService.tableReads('Location')).toEqual([{ table: 'Location', query: undefined }]);
-    expect(JSON.parse(fake.store.getItem(STORES_KEY) ?? 'null')).toEqual(venues);
+    expect(JSON.parse(fake.store.entries.get(STORES_KEY) ?? 'null')).toEqual(venues);
     expect(services.screen.overlay.visible).toBe(false);
   });
 
@@ -56,7 +56,7 @@ describe('getStores', () => {
 
     await expect(stores.getStores()).resolves.toBeUndefined();
 
-    expect(fake.store.getItem(STORES_KEY)).toBe('[{"location_name":"older"}]');
+    expect(fake.store.entries.get(STORES_KEY)).toBe('[{"location_name":"older"}]');
     expect(services.screen.overlay.visible).toBe(false);
     expect(fake.log.lines.some((line) => line.includes('Internal Server Error'))).toBe(true);
   });

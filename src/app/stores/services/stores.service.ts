@@ -56,7 +56,7 @@ export class StoresService {
   /**
    * Every venue, read under the loading overlay, and stored whole under "stores" before it is handed on.
    * Succeeds with nothing when the backend client turned a failed read into a success; the key then keeps
-   * its former value. Fails with the store's error when the list cannot be written.
+   * its former value. A list the store refuses is still handed on.
    */
   async getStores(): Promise<LocationRow[] | undefined> {
     const stores = await this.backend.getLocations();

@@ -32,7 +32,7 @@ describe('LoginService backend login', () => {
     const setItem = store.setItem.bind(store);
     store.setItem = (key, value) => {
       steps.push(`store ${key}`);
-      setItem(key, value);
+      return setItem(key, value);
     };
     login.loginInBrowser(
       () => steps.push('success'),
@@ -55,7 +55,7 @@ describe('LoginService backend login', () => {
     backendAnswer.resolve(USER);
     await settle();
     expect(steps).toEqual(['store token', 'broadcast logged', 'success']);
-    expect(store.getItem('token')).toBe(FAKE_FACEBOOK_TOKEN);
+    expect(store.entries.get('token')).toBe(FAKE_FACEBOOK_TOKEN);
     expect(login.isLogged()).toBe(true);
   });
 
@@ -106,7 +106,7 @@ describe('LoginService backend login', () => {
       expect(steps).toEqual(['failure {"status":401,"message":"Unauthorized"}']);
       expect(tracker.hits[0]?.fields).toEqual({});
       expect(login.isLogged()).toBe(false);
-      expect(store.getItem('token')).toBeNull();
+      expect(store.entries.get('token')).toBeUndefined();
       expect(files.calls).not.toContain('write token.txt');
       expect(log.lines.filter((line) => line.includes('facebook native'))).toEqual([]);
     },
@@ -208,7 +208,7 @@ describe('LoginService long-lived token exchange', () => {
     expect(mobileService.apiCalls('getlongtoken')).toEqual([
       { name: 'getlongtoken', method: 'Get', body: {} },
     ]);
-    expect(store.getItem('token')).toBe('EAALong');
+    expect(store.entries.get('token')).toBe('EAALong');
     store.setItem('token', 'changed');
     await expect(token.getToken()).resolves.toBe('EAALong');
   });
@@ -228,7 +228,7 @@ describe('LoginService long-lived token exchange', () => {
     store.setItem('token', 'EAALoginToken');
     script(mobileService);
     await expect(login.updateTokenWithLongLived()).rejects.toBe(NO_LONG_LIVED_TOKEN);
-    expect(store.getItem('token')).toBe('EAALoginToken');
+    expect(store.entries.get('token')).toBe('EAALoginToken');
   });
 });
 

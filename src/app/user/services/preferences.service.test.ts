@@ -34,7 +34,7 @@ describe('PreferencesService', () => {
   it('browser: after a save the same run answers from the cached object without reading the store', async () => {
     const fixture = await persistenceFixture('browser');
     await fixture.preferences.savePreferences({ tutorial: true });
-    expect(fixture.store.getItem('preferences')).toBe('{"tutorial":true}');
+    expect(fixture.store.entries.get('preferences')).toBe('{"tutorial":true}');
     fixture.store.setItem('preferences', 'not json');
     await expect(fixture.preferences.getPreferences()).resolves.toEqual({ tutorial: true });
   });

@@ -1,6 +1,6 @@
 import type { RunMode } from '../../../js/services/file.service';
 import type { LogPort } from '../../../platform/log/log.port';
-import type { KeyValueStorePort } from '../../../platform/store/key-value-store.port';
+import { type KeyValueStorePort, storedText } from '../../../platform/store/key-value-store.port';
 
 /** The preferences object; a save replaces it whole. */
 export interface Preferences {
@@ -66,7 +66,8 @@ export class PreferencesService {
   }
 
   #readFromStore(): unknown {
-    const text = this.store.getItem(PREFERENCES_KEY);
+    // Storage that cannot be read holds nothing: the preferences then start afresh for this run.
+    const text = storedText(this.store.getItem(PREFERENCES_KEY));
     return text === null ? undefined : JSON.parse(text);
   }
 }

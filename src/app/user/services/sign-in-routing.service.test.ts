@@ -39,10 +39,10 @@ function setUp(answer: { offer?: UserOfferRecord } | 'fails', interrupted?: Stat
     selection,
     services.offerProcess,
     { path, goToState: (...change) => screenChanges.push(change), takeAfterLogin: () => interrupted },
-    backend,
+    services.outbox,
     fakes.log,
   );
-  return { fakes, selection, screenChanges, routing };
+  return { fakes, selection, screenChanges, routing, outbox: services.outbox };
 }
 
 const deadlineIn = (ms: number) => new Date(Date.now() + ms);
@@ -92,21 +92,26 @@ describe('routing after the session was restored at start-up', () => {
     expect(selection.getSelectedOffer()?.id).toBe('r-41');
   });
 
-  it('completes a "confirmed" reservation, forgets it and stays on the screen', async () => {
+  it('brings the congratulations screen back for a "confirmed" reservation, completing nothing', async () => {
     const { routing, screenChanges, selection, fakes } = setUp(reservation('confirmed'));
     await routing.redirectIfUserHasOffer();
-    expect(fakes.mobileService.apiCalls('completeOffer')).toEqual([
-      { name: 'completeOffer', method: 'Post', body: {} },
-    ]);
-    expect(selection.currentOffer).toBeUndefined();
-    expect(screenChanges).toEqual([]);
+    expect(screenChanges).toEqual([['tab.code']]);
+    expect(selection.currentOffer?.id).toBe('r-41');
+    expect(fakes.mobileService.apiCalls('completeOffer')).toEqual([]);
   });
 
-  it('still forgets a "confirmed" reservation when "completeOffer" fails', async () => {
-    const { routing, selection, fakes } = setUp(reservation('confirmed'));
-    fakes.mobileService.failApi('completeOffer', { status: 500, message: 'down' });
-    await routing.redirectIfUserHasOffer();
+  it('waits for a completion already in the outbox, then forgets the reservation and stays', async () => {
+    const { routing, screenChanges, selection, fakes, outbox } = setUp(reservation('confirmed'));
+    const completion = fakes.mobileService.deferApi('completeOffer');
+    void outbox.send('r-41', { api: 'completeOffer' });
+    const routed = routing.redirectIfUserHasOffer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(selection.currentOffer?.id).toBe('r-41');
+    completion.resolve({ status: 'finished', points: 10 });
+    await routed;
     expect(selection.currentOffer).toBeUndefined();
+    expect(screenChanges).toEqual([]);
+    expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(1);
   });
 
   it('changes nothing without a reservation', async () => {

@@ -1,4 +1,4 @@
-import type { UserOfferRecord } from '../../../js/services/backend-records';
+import type { BackendId, UserOfferRecord } from '../../../js/services/backend-records';
 import type { LogPort } from '../../../platform/log/log.port';
 import type { Offer } from '../../offers/models/offer.model';
 import type { OfferRecord } from '../../offers/models/offer-from-row';
@@ -25,9 +25,10 @@ export interface RoutingNavigation {
   takeAfterLogin(): StateChange | undefined;
 }
 
-/** What the routing needs of the backend client. */
-export interface CompletingBackend {
-  completeOffer(): Promise<unknown>;
+/** What the routing needs of the outbox. */
+export interface CompletingOutbox {
+  isPending(reservation: BackendId, api: 'completeOffer'): boolean;
+  send(reservation: BackendId, call: { api: 'completeOffer' }): Promise<unknown>;
 }
 
 /**
@@ -39,7 +40,7 @@ export class SignInRoutingService {
     private readonly reservation: ReservationState,
     private readonly processing: ReservationProcessing,
     private readonly navigation: RoutingNavigation,
-    private readonly backend: CompletingBackend,
+    private readonly outbox: CompletingOutbox,
     private readonly log: LogPort,
   ) {}
 
@@ -70,8 +71,9 @@ export class SignInRoutingService {
 
   /**
    * After the session was restored at start-up: a pending reservation opens its details; a "confirmed" one
-   * is completed on the backend and then forgotten, without a screen change; without one the screen stays.
-   * A failed read is only logged. Resolves once done; never fails.
+   * brings the congratulations screen back (its share and rating are still to come), unless "Toate
+   * Ofertele" already put its completion into the outbox, which is then awaited before the reservation is
+   * forgotten; without one the screen stays. A failed read is only logged. Resolves once done; never fails.
    */
   async redirectIfUserHasOffer(): Promise<void> {
     let current: UserOfferRecord | undefined;
@@ -83,8 +85,13 @@ export class SignInRoutingService {
     }
     if (current === undefined) return;
     if (current.status === StatusTypes.confirmed) {
-      await this.backend.completeOffer();
-      this.reservation.setCurrentOffer(undefined);
+      const id = current.id;
+      if (id !== undefined && id !== null && this.outbox.isPending(id, 'completeOffer')) {
+        await this.outbox.send(id, { api: 'completeOffer' });
+        this.reservation.setCurrentOffer(undefined);
+      } else {
+        this.navigation.goToState(this.navigation.path.prompts.code);
+      }
     } else {
       await this.openReservationDetails(current);
     }

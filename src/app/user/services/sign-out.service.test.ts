@@ -26,7 +26,7 @@ describe('Delogare', () => {
 
     expect(fakes.mobileService.currentUser).toBeNull();
     expect(fakes.facebook.logouts).toBe(1);
-    expect(fakes.store.getItem('token')).toBeNull();
+    expect(fakes.store.entries.has('token')).toBe(false);
     await expect(services.token.getToken()).rejects.toBe('NO TOKEN');
     expect(services.user.userData).toBeUndefined();
     expect(services.user.friendList).toBeUndefined();
@@ -47,7 +47,7 @@ describe('Delogare', () => {
     await services.signOut.signOut();
 
     expect(fakes.log.lines.filter((line) => line.startsWith('facebook logout failed'))).toHaveLength(1);
-    expect(fakes.store.getItem('token')).toBeNull();
+    expect(fakes.store.entries.has('token')).toBe(false);
     expect(services.screen.router.current?.name).toBe('tab.offers');
   });
 });

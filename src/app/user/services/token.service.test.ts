@@ -42,7 +42,7 @@ describe('TokenService', () => {
 
   it.each([
     ['device', (f: Fixture) => f.files.files.get('token.txt')],
-    ['browser', (f: Fixture) => f.store.getItem('token')],
+    ['browser', (f: Fixture) => f.store.entries.get('token')],
   ] as const)('%s: a saved token replaces the stored one and the cache', async (mode, stored) => {
     const fixture = await persistenceFixture(mode);
     await fixture.token.saveToken('EAALoginToken');

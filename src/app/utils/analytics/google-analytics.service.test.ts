@@ -134,7 +134,7 @@ describe('GoogleAnalyticsService', () => {
     configureAnalytics(tracker, settings);
     new GoogleAnalyticsService(tracker, new FakeFacebook(), { isBrowser: () => false }, new FakeLog());
     expect(tracker.calls).toEqual([
-      { op: 'configure', account: { id: 'UA-70918273-1', collectUrl: 'http://127.0.0.1:8199/dev/collect' } },
+      { op: 'configure', account: { id: 'UA-70918273-1', collectUrl: 'http://127.0.0.1:8199/collect' } },
       { op: 'disableProtocolCheck' },
     ]);
   });

@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { loadingTemplate } from '../../../templates/loadingtemplate.template';
 import type { KeptNode } from '../screen-router';
 import type { ScreenToolkit } from '../screen-toolkit';
+import { noticeLayerTemplate } from './notice-layer.template';
 import { popupLayerTemplate } from './popup-layer.template';
 
 /**
@@ -43,7 +44,7 @@ export class ScreenRoot {
           </div>
         `,
       )}
-      ${popupLayerTemplate(popups, overlay.visible)}
+      ${popupLayerTemplate(popups, overlay.visible)} ${noticeLayerTemplate(this.toolkit.notices)}
       ${
         overlay.visible
           ? html`<div class="loading-overlay" role="progressbar" aria-label="Se incarca">${loadingTemplate()}</div>`

@@ -1,0 +1,48 @@
+import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { AdminConsole, VenueDraft } from '../admin-console';
+import type { AdminVenue } from '../admin-records';
+
+/** The venue form: name, address, and the position picked on the map (or typed). */
+export function venueFormTemplate(
+  console: AdminConsole,
+  view: { venue?: AdminVenue; draft: VenueDraft; busy: boolean; error?: string },
+  mapElement: (element: Element | undefined) => void,
+): TemplateResult {
+  const input = (field: keyof VenueDraft) => (event: InputEvent) =>
+    console.editDraft(field, (event.target as HTMLInputElement).value);
+  const submit = (event: SubmitEvent) => {
+    event.preventDefault();
+    void console.saveVenue();
+  };
+  const { draft } = view;
+  return html`<main>
+    <section class="panel" aria-labelledby="form-title">
+      <h2 id="form-title">${view.venue === undefined ? 'Local nou' : 'Editeaza localul'}</h2>
+      <form @submit=${submit} novalidate>
+        <label for="venue-name">Nume</label>
+        <input id="venue-name" maxlength="80" required .value=${draft.name} @input=${input('name')} />
+        <label for="venue-address">Adresa</label>
+        <input id="venue-address" maxlength="200" autocomplete="street-address" .value=${draft.address} @input=${input('address')} />
+        <h3 id="position-title">Pozitia</h3>
+        <p class="muted" id="position-help">Atinge harta acolo unde este localul, sau trage acul.</p>
+        <div class="map-picker" role="application" aria-labelledby="position-title" aria-describedby="position-help" ${ref(mapElement)}></div>
+        <div class="coordinates">
+          <div>
+            <label for="venue-latitude">Latitudine</label>
+            <input id="venue-latitude" inputmode="decimal" .value=${draft.latitude} @input=${input('latitude')} />
+          </div>
+          <div>
+            <label for="venue-longitude">Longitudine</label>
+            <input id="venue-longitude" inputmode="decimal" .value=${draft.longitude} @input=${input('longitude')} />
+          </div>
+        </div>
+        <p class="message bad" role="alert">${view.error ?? ''}</p>
+        <div class="actions">
+          <button type="submit" ?disabled=${view.busy}>${view.busy ? 'Se salveaza...' : 'Salveaza'}</button>
+          <button class="secondary" type="button" @click=${() => void console.openList()}>Renunta</button>
+        </div>
+      </form>
+    </section>
+  </main>`;
+}

@@ -1,0 +1,25 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Every folder of the portal with its own index.html is one page (venue, admin); the rest is shared.
+const pages = Object.fromEntries(
+  readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && readdirSync(`${root}${entry.name}`).includes('index.html'))
+    .map((entry) => [entry.name, `${root}${entry.name}/index.html`]),
+);
+
+// The backend serves the built pages at /venue/ and /admin/ and their shared assets under /portal/.
+export default defineConfig({
+  root,
+  base: '/portal/',
+  publicDir: false,
+  build: {
+    outDir: fileURLToPath(new URL('../dist-portal/', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: { input: pages },
+  },
+});

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/http-error.js';
+import type { ServerContext } from '../server-context.js';
+import {
+  analyticsQuerySchema,
+  analyticsSchema,
+  issuedKeySchema,
+  sessionSchema,
+  venueFieldsSchema,
+  venueIdParamsSchema,
+  venueListSchema,
+  venueSchema,
+} from './admin.schemas.js';
+import { KeyFailures } from './key-failures.js';
+import { requireOperatorKey } from './operator-key.js';
+import { replaceVenueKeys } from './venue-key.js';
+import {
+  createVenue,
+  listVenuesWithToday,
+  readVenue,
+  updateVenue,
+  type VenueFields,
+} from './venues.store.js';
+
+const LARGEST_ID = 2_147_483_647;
+
+/** The venue id of a path, or a 404 for one no venue can have. */
+function venueId(text: string): number {
+  const id = Number(text);
+  if (id > LARGEST_ID) throw notFound('There is no such venue.');
+  return id;
+}
+
+/** The fields as stored: the name and address without surrounding spaces. */
+function cleaned(fields: VenueFields): VenueFields {
+  return { ...fields, name: fields.name.trim(), address: fields.address.trim() };
+}
+
+/**
+ * The operator's API under `/admin/api/`: every route needs the operator key (see
+ * `requireOperatorKey`). Venues are created and edited here, and their keys issued; the answers
+ * carrying a key are never cached.
+ */
+export async function registerAdminRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { db, now } = context;
+  await app.register(
+    async (scope) => {
+      scope.addHook('onRequest', requireOperatorKey(context.settings.adminKey, new KeyFailures(db), now));
+      scope.removeContentTypeParser('text/plain');
+
+      scope.get('/session', { schema: { response: { 200: sessionSchema } } }, async () => ({
+        signedIn: true,
+      }));
+
+      scope.get('/venues', { schema: { response: { 200: venueListSchema } } }, async () => ({
+        venues: await listVenuesWithToday(db, now(), context.settings.venueTimeZone),
+      }));
+
+      scope.post<{ Body: VenueFields }>(
+        '/venues',
+        { schema: { body: venueFieldsSchema, response: { 201: venueSchema } } },
+        async (request, reply) => reply.code(201).send(await createVenue(db, cleaned(request.body))),
+      );
+
+      scope.get<{ Params: { id: string } }>(
+        '/venues/:id',
+        { schema: { params: venueIdParamsSchema, response: { 200: venueSchema } } },
+        async (request) => {
+          const venue = await readVenue(db, venueId(request.params.id));
+          if (venue === undefined) throw notFound('There is no such venue.');
+          return venue;
+        },
+      );
+
+      scope.put<{ Params: { id: string }; Body: VenueFields }>(
+        '/venues/:id',
+        { schema: { params: venueIdParamsSchema, body: venueFieldsSchema, response: { 200: venueSchema } } },
+        async (request) => {
+          const venue = await updateVenue(db, venueId(request.params.id), cleaned(request.body));
+          if (venue === undefined) throw notFound('There is no such venue.');
+          return venue;
+        },
+      );
+
+      scope.get<{ Querystring: { days?: string } }>(
+        '/analytics',
+        { schema: { querystring: analyticsQuerySchema, response: { 200: analyticsSchema } } },
+        async (request) => {
+          const days = Math.min(Number(request.query.days ?? 30), context.analytics.retentionDays);
+          return {
+            retentionDays: context.analytics.retentionDays,
+            counts: await context.analytics.countsPerDay(now(), days),
+          };
+        },
+      );
+
+      scope.post<{ Params: { id: string } }>(
+        '/venues/:id/key',
+        { schema: { params: venueIdParamsSchema, response: { 200: issuedKeySchema } } },
+        async (request) => {
+          const issued = await replaceVenueKeys(db, venueId(request.params.id));
+          if (issued === undefined) throw notFound('There is no such venue.');
+          return issued;
+        },
+      );
+    },
+    { prefix: '/admin/api' },
+  );
+}

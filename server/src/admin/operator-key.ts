@@ -1,0 +1,44 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, unauthorized } from '../http/http-error.js';
+import type { KeyFailures } from './key-failures.js';
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+const BEARER = /^Bearer (\S{1,512})$/;
+
+/**
+ * An onRequest hook for the operator's routes. Without `ADMIN_KEY` the console is off: 503 saying how
+ * to turn it on. Otherwise the request must carry the key as `Authorization: Bearer <key>` (401
+ * without one, 403 for a wrong one). Keys are compared in constant time; an address that sent too many
+ * wrong keys is refused with 429 before its key is looked at, so the key cannot be guessed.
+ */
+export function requireOperatorKey(
+  adminKey: string | undefined,
+  failures: KeyFailures,
+  now: () => Date,
+): (request: FastifyRequest) => Promise<void> {
+  const expected = adminKey === undefined ? undefined : digest(adminKey);
+  return async (request) => {
+    if (expected === undefined) {
+      throw new HttpError(
+        503,
+        "The operator's console is off on this server: set ADMIN_KEY in its settings to turn it on.",
+      );
+    }
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (match?.[1] === undefined) {
+      throw unauthorized('Send the operator key in the Authorization header: Bearer <key>.');
+    }
+    if (await failures.isBlocked(request.ip, now())) {
+      throw new HttpError(
+        429,
+        'Too many wrong operator keys from this address; wait 15 minutes and try again.',
+      );
+    }
+    if (!timingSafeEqual(digest(match[1]), expected)) {
+      await failures.record(request.ip, now());
+      throw new HttpError(403, 'The operator key is not valid.');
+    }
+  };
+}

@@ -1,0 +1,121 @@
+import type { Database, Queryable } from '../storage/database.js';
+import { startOfToday } from './today.js';
+
+/** A venue as the operator edits it. */
+export interface VenueFields {
+  readonly name: string;
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A venue as the console shows it: its fields, its picture, and whether staff have a key. */
+export interface AdminVenue {
+  readonly id: number;
+  readonly name: string;
+  readonly address: string;
+  /** Null for a venue entered before the console without a position; the console asks for one. */
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  /** The picture's address on this server (a path), or null before one is uploaded. */
+  readonly imageUrl: string | null;
+  readonly keyIssued: boolean;
+  readonly keyGeneration: number;
+}
+
+/** What happened at a venue since the city's midnight. */
+export interface VenueToday {
+  readonly reservations: number;
+  readonly arrivals: number;
+  readonly confirmations: number;
+  readonly activeOffers: number;
+}
+
+interface VenueRow {
+  id: number;
+  name: string;
+  address: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  image_url: string | null;
+  key_generation: number;
+  key_issued: boolean;
+}
+
+const VENUE_SELECT = `SELECT v.id, v.name, v.address, v.latitude, v.longitude, v.image_url, v.key_generation,
+  EXISTS (SELECT 1 FROM venue_keys k WHERE k.venue_id = v.id) AS key_issued FROM venues v`;
+
+function toAdminVenue(row: VenueRow): AdminVenue {
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.address ?? '',
+    latitude: row.latitude,
+    longitude: row.longitude,
+    imageUrl: row.image_url,
+    keyIssued: row.key_issued,
+    keyGeneration: row.key_generation,
+  };
+}
+
+/** One venue, or nothing. */
+export async function readVenue(db: Queryable, id: number): Promise<AdminVenue | undefined> {
+  const [row] = await db.query<VenueRow>(`${VENUE_SELECT} WHERE v.id = $1`, [id]);
+  return row === undefined ? undefined : toAdminVenue(row);
+}
+
+/** Every venue by name, each with its counts of the city's today. */
+export async function listVenuesWithToday(
+  db: Database,
+  now: Date,
+  timeZone: string,
+): Promise<(AdminVenue & { readonly today: VenueToday })[]> {
+  const since = await startOfToday(db, now, timeZone);
+  const rows = await db.query<VenueRow & VenueToday>(
+    `SELECT s.*, t.reservations, t.arrivals, t.confirmations, o.active_offers AS "activeOffers"
+       FROM (${VENUE_SELECT}) s
+       CROSS JOIN LATERAL (
+         SELECT count(*)::integer AS reservations,
+                count(*) FILTER (WHERE r.arrived_at >= $1)::integer AS arrivals,
+                count(*) FILTER (WHERE r.confirmed_at >= $1)::integer AS confirmations
+           FROM reservations r WHERE r.venue_id = s.id AND r.created_at >= $1) t
+       CROSS JOIN LATERAL (
+         SELECT count(*)::integer AS active_offers FROM offers f
+          WHERE f.venue_id = s.id AND f.start_at < $2 AND f.end_at > $2) o
+      ORDER BY lower(s.name), s.id`,
+    [since, now],
+  );
+  return rows.map((row) => ({
+    ...toAdminVenue(row),
+    today: {
+      reservations: row.reservations,
+      arrivals: row.arrivals,
+      confirmations: row.confirmations,
+      activeOffers: row.activeOffers,
+    },
+  }));
+}
+
+/** Adds a venue; it has no key until the operator issues one. */
+export async function createVenue(db: Queryable, fields: VenueFields): Promise<AdminVenue> {
+  const [row] = await db.query<{ id: number }>(
+    'INSERT INTO venues (name, address, latitude, longitude) VALUES ($1, $2, $3, $4) RETURNING id',
+    [fields.name, fields.address, fields.latitude, fields.longitude],
+  );
+  const venue = row === undefined ? undefined : await readVenue(db, row.id);
+  if (venue === undefined) throw new Error('The new venue cannot be read back.');
+  return venue;
+}
+
+/** Replaces the venue's fields; nothing when there is no such venue. */
+export async function updateVenue(
+  db: Queryable,
+  id: number,
+  fields: VenueFields,
+): Promise<AdminVenue | undefined> {
+  const updated = await db.query(
+    'UPDATE venues SET name = $2, address = $3, latitude = $4, longitude = $5 WHERE id = $1 RETURNING id',
+    [id, fields.name, fields.address, fields.latitude, fields.longitude],
+  );
+  return updated.length === 0 ? undefined : readVenue(db, id);
+}

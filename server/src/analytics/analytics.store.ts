@@ -1,0 +1,119 @@
+import type { Database, SqlValue } from '../storage/database.js';
+import type { AnalyticsHit } from './measurement-hit.js';
+
+const DAY_MS = 86_400_000;
+// Old hits are deleted at start and then at most this often, when hits arrive.
+const EXPIRY_INTERVAL_MS = 3_600_000;
+
+/** How often one event happened on one day of the city. */
+export interface EventCount {
+  /** The day in the city, "YYYY-MM-DD". */
+  readonly day: string;
+  readonly category: string | null;
+  readonly action: string | null;
+  readonly label: string | null;
+  readonly hits: number;
+  /** Distinct installs that sent it. */
+  readonly clients: number;
+}
+
+interface HitRow {
+  client_id: string;
+  user_id: string | null;
+  hit_type: string;
+  category: string | null;
+  action: string | null;
+  label: string | null;
+  dimensions: Record<string, string>;
+}
+
+/**
+ * The analytics hits of the app, kept for `retentionDays`: older ones are deleted, and never counted
+ * even before they are.
+ */
+export class AnalyticsStore {
+  #lastExpiry = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly db: Database,
+    readonly retentionDays: number,
+    /** Where a day begins for the counts. */
+    private readonly timeZone: string,
+  ) {}
+
+  #cutoff(now: Date): Date {
+    return new Date(now.getTime() - this.retentionDays * DAY_MS);
+  }
+
+  /** Stores the hits as received at `now`, in one statement, and deletes expired ones when due. */
+  async record(hits: readonly AnalyticsHit[], now: Date): Promise<void> {
+    if (hits.length > 0) {
+      const params: SqlValue[] = [];
+      const rows = hits.map((hit) => {
+        params.push(
+          now,
+          hit.clientId,
+          hit.userId,
+          hit.hitType,
+          hit.category,
+          hit.action,
+          hit.label,
+          JSON.stringify(hit.dimensions),
+        );
+        const at = params.length - 8;
+        return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}::jsonb)`;
+      });
+      await this.db.query(
+        `INSERT INTO analytics_hits (received_at, client_id, user_id, hit_type, category, action, label, dimensions)
+         VALUES ${rows.join(', ')}`,
+        params,
+      );
+    }
+    if (now.getTime() - this.#lastExpiry >= EXPIRY_INTERVAL_MS) await this.expire(now);
+  }
+
+  /** Deletes the hits older than the retention; resolves with how many. */
+  async expire(now: Date): Promise<number> {
+    this.#lastExpiry = now.getTime();
+    const deleted = await this.db.query('DELETE FROM analytics_hits WHERE received_at < $1 RETURNING id', [
+      this.#cutoff(now),
+    ]);
+    return deleted.length;
+  }
+
+  /** Hits per event and day of the city over its last `days` days (today included), newest day first. */
+  async countsPerDay(now: Date, days: number): Promise<EventCount[]> {
+    return this.db.query<EventCount>(
+      `SELECT to_char(received_at AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day, category, action, label,
+              count(*)::integer AS hits, count(DISTINCT client_id)::integer AS clients
+         FROM analytics_hits
+        WHERE received_at >= GREATEST($1::timestamptz,
+                (date_trunc('day', $3::timestamptz AT TIME ZONE $2::text) - make_interval(days => $4::integer - 1)) AT TIME ZONE $2::text)
+          AND received_at <= $3
+        GROUP BY 1, category, action, label
+        ORDER BY 1 DESC, hits DESC, category, action, label`,
+      [this.#cutoff(now), this.timeZone, now, days],
+    );
+  }
+
+  /** Every kept hit, oldest first (local mode's test controls). */
+  async list(): Promise<AnalyticsHit[]> {
+    const rows = await this.db.query<HitRow>(
+      'SELECT client_id, user_id, hit_type, category, action, label, dimensions FROM analytics_hits ORDER BY id',
+    );
+    return rows.map((row) => ({
+      clientId: row.client_id,
+      userId: row.user_id,
+      hitType: row.hit_type,
+      category: row.category,
+      action: row.action,
+      label: row.label,
+      dimensions: row.dimensions,
+    }));
+  }
+
+  /** Forgets every hit (local mode's test controls). */
+  async clear(): Promise<void> {
+    await this.db.query('DELETE FROM analytics_hits');
+  }
+}

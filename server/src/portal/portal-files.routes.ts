@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { inlineScriptHashes } from '../app-files/app-files.routes.js';
+import { pageContentSecurityPolicy } from '../http/security-headers.js';
+
+/** The pages of the portal, each built into `<portalDir>/<name>/index.html` and served at `/<name>/`. */
+export const PORTAL_PAGES = ['venue', 'admin'] as const;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the built portal from `portalDir`: each page at `/<name>/` (and `/<name>` sends there), and
+ * the hashed assets the pages share under `/portal/assets/`, kept by browsers for good. A page that is
+ * not built says how to build it.
+ */
+export async function registerPortalFiles(app: FastifyInstance, portalDir: string): Promise<void> {
+  for (const name of PORTAL_PAGES) {
+    const path = join(portalDir, name, 'index.html');
+    const html = existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+    const policy = pageContentSecurityPolicy(html === undefined ? [] : inlineScriptHashes(html));
+    app.get(`/${name}`, async (_request, reply) => reply.redirect(`/${name}/`));
+    app.get(`/${name}/`, async (_request, reply) => {
+      if (html === undefined) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('The portal has not been built yet. Run `npm run build:portal`, then reload this page.\n');
+      }
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', policy)
+        .header('Cache-Control', 'no-cache')
+        .send(html);
+    });
+  }
+  const assets = join(portalDir, 'assets');
+  if (!existsSync(assets)) return;
+  await app.register(fastifyStatic, {
+    root: assets,
+    prefix: '/portal/assets/',
+    index: false,
+    decorateReply: false,
+    setHeaders(reply) {
+      reply.header('Cache-Control', IMMUTABLE);
+    },
+  });
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, HttpError } from '../http/http-error.js';
+import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
+import type { ReservationError } from '../reservations/reservation.service.js';
+import type { BoardRow } from './board.js';
+import { authenticateVenue } from './venue-auth.js';
+import type { VenuePortal } from './venue-portal.js';
+
+/** How often an open board hears that the line is alive, and its session is checked again. */
+export const BOARD_HEARTBEAT_MS = 20_000;
+
+const CONFIRM_ANSWERS: Partial<Record<ReservationError, readonly [number, string]>> = {
+  'code-not-found': [404, 'Niciun client al localului nu are acest cod.'],
+  'code-used': [409, 'Codul a fost deja confirmat.'],
+  'code-expired': [409, 'Codul a expirat: clientul nu a ajuns la timp.'],
+};
+
+const sseMessage = (event: string, data: unknown): string =>
+  `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+
+/**
+ * The live board "Azi": today's reservations, their changes as they happen (Server-Sent Events), and
+ * confirming a code.
+ */
+export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): void {
+  const { context } = portal;
+  const openStreams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of openStreams) end();
+  });
+
+  app.get('/venue/api/board', async (request) => portal.board.board(request.venueId, context.now()));
+
+  app.get('/venue/api/board/events', async (request, reply) => {
+    const { venueId } = request;
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'X-Accel-Buffering': 'no',
+      Connection: 'keep-alive',
+    });
+    const send = (text: string) => {
+      if (!raw.writableEnded) raw.write(text);
+    };
+    const unsubscribe = portal.boardEvents.subscribe(venueId, {
+      change: (row: BoardRow) => send(sseMessage('change', row)),
+      resync: () => send(sseMessage('resync', {})),
+    });
+    const heartbeat = setInterval(() => {
+      authenticateVenue(context.db, portal.sessionKey, request, context.now()).then(
+        () => send(': alive\n\n'),
+        () => {
+          send(sseMessage('signed-out', {}));
+          end();
+        },
+      );
+    }, BOARD_HEARTBEAT_MS);
+    const end = () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      openStreams.delete(end);
+      if (!raw.writableEnded) raw.end();
+    };
+    openStreams.add(end);
+    request.raw.on('close', end);
+    send(`retry: 2000\n${sseMessage('ready', {})}`);
+  });
+
+  app.post<{ Body: { code: string } }>(
+    '/venue/api/board/confirm',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          additionalProperties: false,
+          properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const code = normalizeRedemptionCode(request.body.code);
+      if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');
+      const now = context.now();
+      const confirmed = await context.reservations.confirmForVenue(request.venueId, code, now);
+      if (!confirmed.ok) {
+        const [status, message] = CONFIRM_ANSWERS[confirmed.error] ?? [409, 'Codul nu poate fi confirmat.'];
+        throw new HttpError(status, message);
+      }
+      const row = await portal.board.row(request.venueId, confirmed.value.reservationId, now);
+      return { row, serve: row?.serve ?? '' };
+    },
+  );
+}

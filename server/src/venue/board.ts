@@ -1,0 +1,106 @@
+import { currentCondition } from '../reservations/reservation.service.js';
+import type { Queryable } from '../storage/database.js';
+import { type ServedOffer, servingText } from './serving-text.js';
+
+/** Where a reservation stands on the board; "expired" once it is past its time, whatever is stored. */
+export type BoardState = 'reserved' | 'arrived' | 'confirmed' | 'finished' | 'expired';
+
+/** One reservation as the venue's board shows it. */
+export interface BoardRow {
+  readonly id: number;
+  readonly offerId: number;
+  readonly code: string;
+  readonly state: BoardState;
+  /** What to serve, such as "2 x Bere la halba, 50%". */
+  readonly serve: string;
+  readonly createdAt: string;
+  readonly deadline: string;
+  /** When a reserved or arrived reservation runs out; null in the other states. */
+  readonly expiresAt: string | null;
+  readonly arrivedAt: string | null;
+  readonly confirmedAt: string | null;
+}
+
+/** Today's board: the venue's day (in the city's time zone) and its reservations. */
+export interface Board {
+  readonly day: string;
+  readonly rows: BoardRow[];
+}
+
+interface StoredRow extends ServedOffer {
+  id: number;
+  offer_id: number;
+  code: string;
+  state: BoardState;
+  created_at: Date;
+  deadline: Date;
+  arrived_at: Date | null;
+  confirmed_at: Date | null;
+}
+
+// $1 venue, $2 now, $3 now minus the stay time; for the day's board, $4 the time zone.
+const SELECT_ROWS = `
+  SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
+         CASE WHEN r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)} THEN 'expired'
+              ELSE r.status END AS state,
+         o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
+    FROM reservations r JOIN offers o ON o.id = r.offer_id
+   WHERE r.venue_id = $1`;
+
+const DAY_START = `(date_trunc('day', $2::timestamptz AT TIME ZONE $4::text) AT TIME ZONE $4::text)`;
+
+/** Reads the board of a venue: today's reservations and any still current from before. */
+export class BoardReader {
+  constructor(
+    private readonly db: Queryable,
+    private readonly stayTimeMs: number,
+    private readonly timeZone: string,
+  ) {}
+
+  #params(venueId: number, now: Date): [number, Date, Date] {
+    return [venueId, now, new Date(now.getTime() - this.stayTimeMs)];
+  }
+
+  async board(venueId: number, now: Date): Promise<Board> {
+    const rows = await this.db.query<StoredRow>(
+      `${SELECT_ROWS} AND (r.created_at >= ${DAY_START} OR ${currentCondition(2, 3)})
+        ORDER BY r.created_at DESC, r.id DESC`,
+      [...this.#params(venueId, now), this.timeZone],
+    );
+    const [day] = await this.db.query<{ day: string }>(
+      `SELECT to_char($1::timestamptz AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day`,
+      [now, this.timeZone],
+    );
+    return { day: day?.day ?? '', rows: rows.map((row) => this.#toBoardRow(row)) };
+  }
+
+  /** One reservation of the venue, or nothing when it is not the venue's. */
+  async row(venueId: number, reservationId: number, now: Date): Promise<BoardRow | undefined> {
+    const [row] = await this.db.query<StoredRow>(`${SELECT_ROWS} AND r.id = $4`, [
+      ...this.#params(venueId, now),
+      reservationId,
+    ]);
+    return row === undefined ? undefined : this.#toBoardRow(row);
+  }
+
+  #toBoardRow(row: StoredRow): BoardRow {
+    const expiresAt =
+      row.state === 'reserved'
+        ? row.deadline
+        : row.state === 'arrived'
+          ? new Date(row.deadline.getTime() + this.stayTimeMs)
+          : null;
+    return {
+      id: row.id,
+      offerId: row.offer_id,
+      code: row.code,
+      state: row.state,
+      serve: servingText(row),
+      createdAt: row.created_at.toISOString(),
+      deadline: row.deadline.toISOString(),
+      expiresAt: expiresAt?.toISOString() ?? null,
+      arrivedAt: row.arrived_at?.toISOString() ?? null,
+      confirmedAt: row.confirmed_at?.toISOString() ?? null,
+    };
+  }
+}

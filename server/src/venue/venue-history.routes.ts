@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { csvDocument } from './csv.js';
+import { VenueHistory } from './venue-history.js';
+import type { VenuePortal } from './venue-portal.js';
+
+const CSV_HEADER = [
+  'cod',
+  'oferta',
+  'stare',
+  'rezervat_la',
+  'termen',
+  'ajuns_la',
+  'confirmat_la',
+  'finalizat_la',
+  'nota',
+  'distribuit',
+];
+
+/** The last 30 days: counts by day and by offer, and the reservations as a CSV file. */
+export function registerVenueHistoryRoutes(app: FastifyInstance, portal: VenuePortal): void {
+  const { context } = portal;
+  const history = new VenueHistory(
+    context.db,
+    context.settings.waitingTimeMs,
+    context.settings.venueTimeZone,
+  );
+
+  app.get('/venue/api/history', async (request) => history.history(request.venueId, context.now()));
+
+  app.get('/venue/api/history.csv', async (request, reply) => {
+    const rows = await history.reservations(request.venueId, context.now());
+    const document = csvDocument(
+      CSV_HEADER,
+      rows.map((row) => [
+        row.code,
+        row.offer,
+        row.state,
+        row.reservedAt,
+        row.deadline,
+        row.arrivedAt,
+        row.confirmedAt,
+        row.finishedAt,
+        row.rating,
+        row.shared ? 'da' : 'nu',
+      ]),
+    );
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', 'attachment; filename="istoric-rezervari.csv"')
+      .send(document);
+  });
+}

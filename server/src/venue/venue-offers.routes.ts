@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, conflict, type HttpError, notFound } from '../http/http-error.js';
+import { checkOfferForm, OFFER_FORM_SCHEMA, type OfferForm } from './offer-form.js';
+import type { OfferChangeError } from './venue-offers.js';
+import { VenueOffers } from './venue-offers.js';
+import type { VenuePortal } from './venue-portal.js';
+
+const CHANGE_ANSWERS: Record<OfferChangeError, () => HttpError> = {
+  'not-found': () => notFound('Localul nu are aceasta oferta.'),
+  'below-taken': () => conflict('Locurile nu pot fi mai putine decat cele deja rezervate.'),
+  'picture-not-found': () => badRequest('Poza aleasa nu este a localului; incarcati-o din nou.'),
+  'already-ended': () => conflict('Oferta s-a incheiat deja.'),
+  'ends-in-past': () => badRequest('Sfarsitul ofertei trebuie sa fie in viitor.'),
+};
+
+const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+function checked(form: OfferForm) {
+  const offer = checkOfferForm(form);
+  if (!offer.ok) throw badRequest(offer.error);
+  return offer.value;
+}
+
+/**
+ * The venue's offers: `GET /venue/api/offers` (active, scheduled, ended), `POST` a new one, `PUT
+ * /venue/api/offers/<id>` to change one, `POST /venue/api/offers/<id>/end` to end it now. A copy is a
+ * new offer filled in from an old one.
+ */
+export function registerVenueOfferRoutes(app: FastifyInstance, portal: VenuePortal): void {
+  const { context } = portal;
+  const offers = new VenueOffers(context.db, context.settings.waitingTimeMs);
+  const answer = <T>(result: { ok: true; value: T } | { ok: false; error: OfferChangeError }): T => {
+    if (!result.ok) throw CHANGE_ANSWERS[result.error]();
+    return result.value;
+  };
+
+  app.get('/venue/api/offers', async (request) => ({
+    offers: await offers.list(request.venueId, context.now()),
+  }));
+
+  app.post<{ Body: OfferForm }>(
+    '/venue/api/offers',
+    { schema: { body: OFFER_FORM_SCHEMA } },
+    async (request, reply) => {
+      const offer = answer(await offers.create(request.venueId, checked(request.body), context.now()));
+      return reply.code(201).send({ offer });
+    },
+  );
+
+  app.put<{ Body: OfferForm; Params: { id: string } }>(
+    '/venue/api/offers/:id',
+    { schema: { body: OFFER_FORM_SCHEMA, params: ID_PARAMS } },
+    async (request) => ({
+      offer: answer(
+        await offers.update(request.venueId, Number(request.params.id), checked(request.body), context.now()),
+      ),
+    }),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/venue/api/offers/:id/end',
+    { schema: { params: ID_PARAMS } },
+    async (request) => ({
+      offer: answer(await offers.end(request.venueId, Number(request.params.id), context.now())),
+    }),
+  );
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../server-context.js';
+import { BoardReader } from './board.js';
+import { registerBoardRoutes } from './board.routes.js';
+import { BoardEvents } from './board-events.js';
+import { KeyFailures } from './key-failures.js';
+import { authenticateVenue } from './venue-auth.js';
+import { registerVenueHistoryRoutes } from './venue-history.routes.js';
+import { registerVenueOfferRoutes } from './venue-offers.routes.js';
+import { registerVenuePauseRoutes } from './venue-pause.routes.js';
+import { registerPictureRoutes, registerPictureUploadRoutes } from './venue-pictures.routes.js';
+import type { VenuePortal } from './venue-portal.js';
+import { venueSessionKey } from './venue-session.js';
+import { registerVenueSessionRoutes, registerVenueSignInRoutes } from './venue-session.routes.js';
+
+/**
+ * The venue portal's API under `/venue/api/`: signing in is open, everything else needs the venue's
+ * session, checked before the body is read, and acts on that venue only. Also serves the venues'
+ * uploaded pictures.
+ */
+export async function registerVenuePortalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { db, settings } = context;
+  const board = new BoardReader(db, settings.waitingTimeMs, settings.venueTimeZone);
+  const boardEvents = new BoardEvents(db, board, context.now, (error) =>
+    app.log.error({ err: error }, 'venue board update failed'),
+  );
+  await boardEvents.start();
+  app.addHook('onClose', () => boardEvents.stop());
+  const portal: VenuePortal = {
+    context,
+    sessionKey: venueSessionKey(settings.authSecret),
+    keyFailures: new KeyFailures(db, settings.venueKeyFailureLimit),
+    board,
+    boardEvents,
+  };
+
+  registerPictureRoutes(app, db);
+  await app.register(async (open) => registerVenueSignInRoutes(open, portal));
+  await app.register(async (signedIn) => {
+    signedIn.decorateRequest('venueId', 0);
+    signedIn.addHook('onRequest', async (request) => {
+      request.venueId = await authenticateVenue(db, portal.sessionKey, request, context.now());
+    });
+    registerVenueSessionRoutes(signedIn, portal);
+    registerBoardRoutes(signedIn, portal);
+    registerVenueOfferRoutes(signedIn, portal);
+    registerVenuePauseRoutes(signedIn, portal);
+    registerPictureUploadRoutes(signedIn, portal);
+    registerVenueHistoryRoutes(signedIn, portal);
+  });
+}

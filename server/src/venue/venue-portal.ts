@@ -1,0 +1,21 @@
+import type { ServerContext } from '../server-context.js';
+import type { BoardReader } from './board.js';
+import type { BoardEvents } from './board-events.js';
+import type { KeyFailures } from './key-failures.js';
+
+/** What the routes of the venue portal share. */
+export interface VenuePortal {
+  readonly context: ServerContext;
+  /** Signs and checks venue sessions. */
+  readonly sessionKey: Uint8Array;
+  readonly keyFailures: KeyFailures;
+  readonly board: BoardReader;
+  readonly boardEvents: BoardEvents;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The venue whose session signed the request; set on the portal's signed-in routes only. */
+    venueId: number;
+  }
+}

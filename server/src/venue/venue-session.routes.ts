@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { credentialHash } from '../auth/hash.js';
+import { forbidden, HttpError, notFound } from '../http/http-error.js';
+import { pauseOf } from './venue-pause.js';
+import type { VenuePortal } from './venue-portal.js';
+import { issueVenueSession } from './venue-session.js';
+
+const TOO_MANY = 'Prea multe chei gresite pentru acest local. Incercati din nou peste 15 minute.';
+
+/**
+ * Signing in: the list of venues to pick from, and a venue key exchanged for a venue session. Wrong
+ * keys are counted per venue and address; the right key is never refused for them.
+ */
+export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePortal): void {
+  const { db } = portal.context;
+
+  app.get('/venue/api/venues', async () => ({
+    venues: await db.query<{ id: number; name: string }>('SELECT id, name FROM venues ORDER BY name, id'),
+  }));
+
+  app.post<{ Body: { venueId: number; key: string } }>(
+    '/venue/api/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['venueId', 'key'],
+          additionalProperties: false,
+          properties: {
+            venueId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            key: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const now = portal.context.now();
+      const { venueId, key } = request.body;
+      const [venue] = await db.query<{ id: number; name: string; key_generation: number }>(
+        'SELECT id, name, key_generation FROM venues WHERE id = $1',
+        [venueId],
+      );
+      if (venue === undefined) throw notFound('Localul ales nu exista.');
+      if (await portal.keyFailures.isBlocked(venue.id, request.ip, now)) throw new HttpError(429, TOO_MANY);
+      const matches = await db.query('SELECT 1 FROM venue_keys WHERE venue_id = $1 AND key_hash = $2', [
+        venue.id,
+        credentialHash(key),
+      ]);
+      if (matches.length === 0) {
+        await portal.keyFailures.record(venue.id, request.ip, now);
+        throw forbidden('Cheia nu este corecta pentru acest local.');
+      }
+      const session = await issueVenueSession(
+        portal.sessionKey,
+        { venueId: venue.id, keyGeneration: venue.key_generation },
+        now,
+      );
+      return {
+        token: session.token,
+        expiresAt: session.expiresAt.toISOString(),
+        venue: { id: venue.id, name: venue.name },
+      };
+    },
+  );
+}
+
+/** The signed-in venue itself, and signing out. */
+export function registerVenueSessionRoutes(app: FastifyInstance, portal: VenuePortal): void {
+  app.get('/venue/api/me', async (request) => {
+    const [venue] = await portal.context.db.query<{ id: number; name: string; paused_until: Date | null }>(
+      'SELECT id, name, paused_until FROM venues WHERE id = $1',
+      [request.venueId],
+    );
+    if (venue === undefined) throw notFound('Localul nu mai exista.');
+    return {
+      venue: { id: venue.id, name: venue.name },
+      pause: pauseOf(venue.paused_until, portal.context.now()),
+    };
+  });
+
+  // A session is a signed token the device keeps: signing out is the device forgetting it. The route
+  // lets a device say so, checked like any signed-in request.
+  app.delete('/venue/api/session', async (_request, reply) => reply.code(204).send());
+}

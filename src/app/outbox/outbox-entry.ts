@@ -1,0 +1,37 @@
+import type { BackendId } from '../../js/services/backend-records';
+
+/** The calls that must reach the server, with what each sends. */
+export type OutboxCall =
+  | { readonly api: 'confirmarrival' }
+  | { readonly api: 'completeOffer' }
+  | { readonly api: 'rate'; readonly offer_id: BackendId; readonly rating: number }
+  | { readonly api: 'usershared' };
+
+export type OutboxApi = OutboxCall['api'];
+
+/** One call waiting in the outbox, for the reservation it belongs to. The outbox keeps them in writing order. */
+export interface OutboxEntry {
+  readonly reservation: BackendId;
+  readonly call: OutboxCall;
+}
+
+const APIS: readonly OutboxApi[] = ['confirmarrival', 'completeOffer', 'rate', 'usershared'];
+
+/** The entries in `value` (parsed from storage); anything not shaped like an entry is left out. */
+export function entriesIn(value: unknown): OutboxEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isEntry);
+}
+
+function isId(value: unknown): value is BackendId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { reservation, call } = value as Record<string, unknown>;
+  if (!isId(reservation) || typeof call !== 'object' || call === null) return false;
+  const { api, offer_id, rating } = call as Record<string, unknown>;
+  if (!APIS.includes(api as OutboxApi)) return false;
+  return api !== 'rate' || (isId(offer_id) && typeof rating === 'number');
+}
