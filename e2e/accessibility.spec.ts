@@ -13,18 +13,11 @@ const VENUE_KEY = 'local-venue-key';
  * the state worth checking. A page of the server is added here with one line.
  */
 const SERVER_PAGES: readonly { name: string; address: string; prepare?: (page: Page) => Promise<void> }[] = [
-  { name: 'the venue console', address: '/venue' },
-  { name: 'the venue console with a refused code', address: '/venue', prepare: refuseACode },
+  { name: 'the venue portal', address: '/venue/' },
+  { name: 'the operator console', address: '/admin/' },
   { name: 'the terms and conditions', address: '/termeni-si-conditii' },
   { name: 'the privacy policy', address: '/confidentialitate' },
 ];
-
-async function refuseACode(page: Page): Promise<void> {
-  await page.getByLabel('Cheia localului').fill(VENUE_KEY);
-  await page.getByLabel('Codul clientului').fill('ZZZZZZ');
-  await page.getByRole('button', { name: 'Confirma codul' }).click();
-  await expect(page.getByRole('status')).not.toBeEmpty();
-}
 
 test.describe('the server pages have no axe violation', () => {
   for (const { name, address, prepare } of SERVER_PAGES) {
