@@ -27,7 +27,9 @@ async function scaleText(page: Page, scale: number): Promise<void> {
 /**
  * Every drawn element whose content is wider or taller than its box: text cut off or spilling out. Boxes
  * that scroll (the screens, sideways rows) are meant to hold more than they show; the map draws its own
- * panes, and text for screen readers only is in a 1-pixel box on purpose.
+ * panes (its container holds them), text for screen readers only is in a 1-pixel box on purpose, and the page's frame holds the
+ * tutorial parked below it. A box that lets its content show may have a raised unit (`sup`) stand out
+ * of its line by up to half a letter; one that clips may not lose a pixel.
  */
 function overflowingElements(target: Page): Promise<string[]> {
   return target.evaluate(() => {
@@ -36,10 +38,13 @@ function overflowingElements(target: Page): Promise<string[]> {
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
       if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue;
       if (element.closest('.leaflet-map-pane, .leaflet-control-container, .visually-hidden')) continue;
+      if (element.matches('.screen-host, .leaflet-container')) continue;
       if (element.clientWidth === 0 || element.clientHeight === 0) continue;
       const style = getComputedStyle(element);
+      const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      const leeway = clips ? 1 : Number.parseFloat(style.fontSize) / 2;
       const wide = !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
-      const tall = !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+      const tall = !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + leeway;
       if (!wide && !tall) continue;
       const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
       const sizes = `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`;
@@ -72,10 +77,8 @@ for (const layout of LAYOUTS) {
 
     test('the road of a reservation', ({ page }) => walkTheRoad(page, measure));
     test('the too-late screen', ({ page }) => walkToTooLate(page, measure));
-    test('the empty and offline lists', async ({ page }) => {
-      await visitEmptyList(page, measure);
-      await visitOfflineList(page, measure);
-    });
+    test('the empty list', ({ page }) => visitEmptyList(page, measure));
+    test('the offline list', ({ page }) => visitOfflineList(page, measure));
     test('the profile with friends and the map', ({ page }) => visitFriendsAndMap(page, measure));
   });
 }
