@@ -4,9 +4,8 @@ import { test } from './support/log-scan';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const APP_KEY = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
-const ZOOM = 15;
-// The area the map may show.
-const AREA = { north: 46.7821322, south: 46.7557631, east: 23.6123219, west: 23.5654699 };
+// The zooms the view may use: the centre's, or out to the one that takes in every venue.
+const ZOOMS = [13, 14, 15];
 
 interface Venue {
   location_name: string;
@@ -15,16 +14,6 @@ interface Venue {
 interface OfferRow {
   id: number;
   location_name: string;
-}
-
-/** The web-map tile holding a point at `ZOOM`. */
-function tileOf(lat: number, lng: number): { x: number; y: number } {
-  const count = 2 ** ZOOM;
-  const radians = (lat * Math.PI) / 180;
-  return {
-    x: Math.floor(((lng + 180) / 360) * count),
-    y: Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * count),
-  };
 }
 
 async function openMap(page: Page): Promise<void> {
@@ -110,7 +99,7 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   if (!pinBox) throw new Error('the pin is not on screen');
   await page.mouse.click(pinBox.x + pinBox.width / 2 + 19, pinBox.y + pinBox.height / 2);
   const popup = page.locator('.leaflet-popup');
-  await expect(popup.locator('.leaflet-popup-content')).toHaveText(firstName);
+  await expect(popup.locator('.map-popup__text')).toHaveText(firstName);
   // The map moves to bring the whole popup into view.
   await expect(popup).toHaveCSS('opacity', '1');
   await expect
@@ -121,23 +110,22 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
     .toBe(true);
   await screenshot(page, 'map.png');
 
-  // Neither a double click nor the wheel zooms, and no drag takes the view out of the area.
+  // The view took in every venue at one of its zooms; neither a double click nor the wheel changes it, and
+  // no drag takes the view out of the area.
+  const fittedZooms = [...new Set((await fetchedTiles(page)).map((tile) => tile.z))];
+  expect(fittedZooms).toHaveLength(1);
+  expect(ZOOMS).toContain(fittedZooms[0]);
+  for (const pin of await pins.all()) await expect(pin).toBeInViewport();
   const map = page.locator('.map-screen__map');
   await map.dblclick({ position: { x: 60, y: 60 } });
   await page.mouse.wheel(0, -600);
   await drag(page, 1600, 1600);
   await drag(page, -3200, -3200);
-  const northWest = tileOf(AREA.north, AREA.west);
-  const southEast = tileOf(AREA.south, AREA.east);
   const tiles = await fetchedTiles(page);
   expect(tiles.length).toBeGreaterThan(0);
-  for (const tile of tiles) {
-    expect(tile.z).toBe(ZOOM);
-    expect(tile.x).toBeGreaterThanOrEqual(northWest.x);
-    expect(tile.x).toBeLessThanOrEqual(southEast.x);
-    expect(tile.y).toBeGreaterThanOrEqual(northWest.y);
-    expect(tile.y).toBeLessThanOrEqual(southEast.y);
-  }
+  for (const tile of tiles) expect(tile.z).toBe(fittedZooms[0]);
+  // Held inside the area, the view still takes in every venue.
+  for (const pin of await pins.all()) await expect(pin).toBeInViewport();
 
   // With a reservation at a venue, exactly that venue's pin pulses at the next showing.
   const offers = (await (await page.request.get('/tables/Offer', { headers: APP_KEY })).json()) as OfferRow[];

@@ -165,8 +165,11 @@ export async function visitFriendsAndMap(page: Page, visit: Visit): Promise<void
   await expect(page).toHaveURL(/#\/tab\/map$/);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  // The view takes in every venue.
+  for (const pin of await page.locator('.venue-marker').all()) await expect(pin).toBeInViewport();
   await visitSettled(page, visit, 'the map', 'map');
   await page.locator('.venue-marker').first().click();
   await expect(page.locator('.leaflet-popup')).toBeVisible();
+  await expect(page.locator('.map-popup__links a').first()).toBeVisible();
   await visitSettled(page, visit, 'the map with a popup open', 'map-popup');
 }
