@@ -205,8 +205,6 @@ export class OfferDetailsController implements ScreenController {
       title: 'Arata codul chelnerului:',
       body: () => redemptionCodeTemplate(code),
       buttons: [{ text: 'OK', primary: true, onTap: () => this.#checkConfirmation() }],
-      // It closes by itself anyway, and "Arata codul" opens it again.
-      dismissible: true,
     });
     // Before the screen's first "waitingtime" answer it has no stay time of its own: the shared default applies.
     platform.scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);

@@ -28,6 +28,7 @@ export class ScreenFocus {
   #screenSeen: StateRef | undefined;
   #headingDue = false;
   #modalShown: Modal | undefined;
+  #modalFocusDue = false;
   #focusBeforeModal: Element | null = null;
 
   constructor(
@@ -46,18 +47,22 @@ export class ScreenFocus {
     const modal = modals.find((each) => each.isShown);
     if (modal !== this.#modalShown) {
       this.#modalShown = modal;
-      if (modal) this.#focusModal(page);
+      this.#modalFocusDue = modal !== undefined;
+      if (modal) this.#focusBeforeModal = page.activeElement;
       else this.#headingDue ||= !this.#restore(this.#focusBeforeModal);
     }
-    if (this.#headingDue && !overlay.visible && popups.shown.length === 0 && !modal)
-      this.#headingDue = !focusScreenHeading(page);
+    // Nothing beneath the overlay or a popup can take the focus: it waits for them to go.
+    if (overlay.visible || popups.shown.length > 0) return;
+    if (this.#modalFocusDue) this.#modalFocusDue = !this.#focusModal();
+    if (this.#headingDue && !modal) this.#headingDue = !focusScreenHeading(page);
   }
 
-  #focusModal(page: Document): void {
-    this.#focusBeforeModal = page.activeElement;
+  /** Moves the focus to the shown modal's first heading, else the modal itself; true once it is inside. */
+  #focusModal(): boolean {
     const dialog = this.root.querySelector('.modal.is-shown');
     const target = dialog?.querySelector('h1, h2') ?? dialog;
     if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+    return dialog?.contains(this.root.ownerDocument.activeElement) ?? false;
   }
 
   #restore(element: Element | null): boolean {
