@@ -41,8 +41,8 @@ export async function run(): Promise<readonly BenchResult[]> {
        RETURNING id, provider_user_id`,
       [USERS],
     );
-    const tokens = users.map((user) =>
-      issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now),
+    const tokens = await Promise.all(
+      users.map((user) => issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now)),
     );
     let nextUser = 0;
 

@@ -44,7 +44,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /** The nearest-rank percentile (0.5 the median, 0.95 the p95) of at least one sample. */
-function percentile(samples: readonly number[], fraction: number): number {
+export function percentile(samples: readonly number[], fraction: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const rank = Math.max(1, Math.ceil(fraction * sorted.length));
   return sorted[rank - 1] as number;

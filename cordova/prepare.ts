@@ -1,13 +1,18 @@
-// Prepares the Cordova project for a device build: the production bundle into www/ with cordova.js loaded
-// before the app, then the platforms and the plugins of plugins.json. Run from anywhere with
-//   npx tsx cordova/prepare.ts [--web-only] [android] [ios]
-// Without platforms it prepares both; --web-only stops once www/ is ready. No setting's value is printed.
+// Prepares the Cordova project for a device build: the production bundle built into www/ (its own folder,
+// apart from the web build's dist/), each page with the shell's content security policy and the start page
+// with cordova.js loaded before the app, then the platforms and the plugins of plugins.json. Run from
+// anywhere with
+//   npx tsx cordova/prepare.ts [--web-only [--www=<folder>]] [android] [ios]
+// Without platforms it prepares both; --web-only stops once www/ is ready, and --www puts those pages in
+// another folder instead (the browser tests' simulated shell). No setting's value is printed.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveConfig } from 'vite';
-import { createSettings, LOCAL_API_KEY } from '../src/js/settings';
+import { build, resolveConfig } from 'vite';
+import { createSettings, LOCAL_API_KEY, type Settings } from '../src/js/settings';
+import { addressesNotAllowed, settingsAddresses } from './allow-list';
+import { DevicePageError, devicePage, devicePolicy } from './device-pages';
 
 const PLATFORMS = { android: 'android@^15.1.0', ios: 'ios@^8.1.1' } as const;
 type PlatformName = keyof typeof PLATFORMS;
@@ -34,9 +39,34 @@ function run(command: string, args: readonly string[], cwd: string): void {
   if (result.status !== 0) throw new PrepareError(`${step} failed (exit ${result.status}).`);
 }
 
+interface PrepareOptions {
+  readonly platforms: PlatformName[];
+  readonly webOnly: boolean;
+  readonly wwwDir: string;
+}
+
+function optionsOf(args: readonly string[]): PrepareOptions {
+  const flag = args.find((arg) => arg.startsWith('--') && arg !== '--web-only' && !arg.startsWith('--www='));
+  if (flag) throw new PrepareError(`Unknown option ${flag}: the options are --web-only and --www=<folder>.`);
+  const webOnly = args.includes('--web-only');
+  const www = args.find((arg) => arg.startsWith('--www='))?.slice('--www='.length);
+  if (www !== undefined && (!webOnly || www === '')) {
+    throw new PrepareError(
+      '--www=<folder> goes with --web-only: the platforms take their pages from cordova/www.',
+    );
+  }
+  // The build empties its folder first: another folder than the project's own must hold nothing yet.
+  if (www !== undefined && existsSync(www) && readdirSync(www).length > 0) {
+    throw new PrepareError(`--www=${www} is not empty: give a new or empty folder.`);
+  }
+  return {
+    platforms: platformsOf(args),
+    webOnly,
+    wwwDir: www === undefined ? join(cordovaDir, 'www') : resolve(www),
+  };
+}
+
 function platformsOf(args: readonly string[]): PlatformName[] {
-  const flag = args.find((arg) => arg.startsWith('--') && arg !== '--web-only');
-  if (flag) throw new PrepareError(`Unknown option ${flag}: the one option is --web-only.`);
   const named = args.filter((arg) => !arg.startsWith('--'));
   for (const name of named) {
     if (!Object.hasOwn(PLATFORMS, name)) {
@@ -46,8 +76,11 @@ function platformsOf(args: readonly string[]): PlatformName[] {
   return named.length > 0 ? (named as PlatformName[]) : ['android', 'ios'];
 }
 
-/** The application key the production build will carry, read as Vite reads it (environment, `.env`). */
-async function checkApiKey(): Promise<void> {
+/**
+ * The settings the production bundle will carry, from the build settings read as Vite reads them
+ * (environment, `.env`), as `main.ts` makes them. The application key must be a production one.
+ */
+async function productionSettings(): Promise<Settings> {
   const config = await resolveConfig({ mode: 'production' }, 'build');
   const key: unknown = config.env.VITE_API_KEY;
   if (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key) || key === LOCAL_API_KEY) {
@@ -56,45 +89,45 @@ async function checkApiKey(): Promise<void> {
       `Set VITE_API_KEY (in the environment${envFile}) to the production application key: 32 letters and digits, not the local key.`,
     );
   }
+  const collectUrl: unknown = config.env.VITE_COLLECT_URL;
+  return createSettings(
+    'production',
+    '',
+    key,
+    typeof collectUrl === 'string' && collectUrl ? collectUrl : undefined,
+  );
 }
 
-/** Cordova's `<access>` patterns: an exact origin, or `https://*.host` for every subdomain of host. */
-function allowedBy(patterns: readonly string[], address: string): boolean {
-  const { protocol, host } = new URL(address);
-  return patterns.some((pattern) => {
-    const wildcard = /^(\w+:)\/\/\*\.(.+)$/.exec(pattern);
-    if (wildcard) return wildcard[1] === protocol && host.endsWith(`.${wildcard[2]}`);
-    return new URL(pattern).origin === `${protocol}//${host}`;
-  });
-}
-
-/** A device build whose allow-list misses one of these hosts would fail every request to it. */
-function checkAllowList(addresses: readonly string[]): void {
+/** A device build whose allow-list misses a host of its settings would fail every request to it. */
+function checkAllowList(settings: Settings): void {
   const config = readFileSync(join(cordovaDir, 'config.xml'), 'utf8');
-  const patterns = [...config.matchAll(/<access origin="([^"]+)"/g)].map((match) => match[1] as string);
-  for (const address of addresses) {
-    if (!allowedBy(patterns, address)) {
-      throw new PrepareError(
-        `cordova/config.xml has no <access> for ${address}, which the app's settings use.`,
-      );
-    }
+  const missing = addressesNotAllowed(config, settingsAddresses(settings));
+  if (missing.length > 0) {
+    throw new PrepareError(
+      `cordova/config.xml has no <access> for ${missing.join(', ')}, which the app's settings use.`,
+    );
   }
 }
 
-function copyBundle(): void {
-  const dist = join(repoDir, 'dist');
-  const www = join(cordovaDir, 'www');
-  rmSync(www, { recursive: true, force: true });
-  cpSync(dist, www, { recursive: true });
-  const page = join(www, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  // The plugins' globals come from cordova.js, which must run before the app's module script.
-  const appScript = html.indexOf('<script type="module"');
-  if (appScript < 0) throw new PrepareError(`${page} has no module script to load cordova.js before.`);
-  writeFileSync(
-    page,
-    `${html.slice(0, appScript)}<script src="cordova.js"></script>\n    ${html.slice(appScript)}`,
-  );
+/** The production bundle in `wwwDir`, every page with the device policy and the start page loading cordova.js. */
+async function buildPages(settings: Settings, wwwDir: string): Promise<void> {
+  run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], repoDir);
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: wwwDir, emptyOutDir: true } });
+  // The services the app calls from the web view; the Facebook dialogs and the map tiles are not fetched.
+  const policy = devicePolicy([
+    settings.AzureMobileServiceClient.API_URL,
+    settings.Facebook.GRAPH_URL,
+    settings.GoogleAnalytics.COLLECT_URL,
+  ]);
+  for (const name of readdirSync(wwwDir).filter((file) => file.endsWith('.html'))) {
+    const page = join(wwwDir, name);
+    try {
+      writeFileSync(page, devicePage(readFileSync(page, 'utf8'), policy, name === 'index.html'));
+    } catch (error) {
+      if (error instanceof DevicePageError) throw new PrepareError(`${page}: ${error.message}`);
+      throw error;
+    }
+  }
 }
 
 /** The build settings plugins.json refers to; the Facebook application is the one the bundle signs in to. */
@@ -142,16 +175,14 @@ function addPlatformsAndPlugins(platforms: readonly PlatformName[]): void {
 }
 
 async function prepare(args: readonly string[]): Promise<void> {
-  const platforms = platformsOf(args);
+  const { platforms, webOnly, wwwDir } = optionsOf(args);
   // Vite resolves its configuration, and the root and env folder in it, against the working folder.
   process.chdir(repoDir);
-  await checkApiKey();
-  const { AzureMobileServiceClient, Facebook, MapTiles } = createSettings('production', '');
-  checkAllowList([AzureMobileServiceClient.API_URL, Facebook.GRAPH_URL, MapTiles.URL_TEMPLATE]);
-  run('npm', ['run', 'build'], repoDir);
-  copyBundle();
-  console.log('cordova/www is ready.');
-  if (args.includes('--web-only')) return;
+  const settings = await productionSettings();
+  checkAllowList(settings);
+  await buildPages(settings, wwwDir);
+  console.log(`${wwwDir} is ready.`);
+  if (webOnly) return;
   addPlatformsAndPlugins(platforms);
   console.log(
     `Prepared ${platforms.join(' and ')}: build with "cordova build <platform> --release" in cordova/.`,

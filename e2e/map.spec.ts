@@ -6,6 +6,8 @@ import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './sup
 const APP_KEY = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
 // The zooms the view may use: the centre's, or out to the one that takes in every venue.
 const ZOOMS = [13, 14, 15];
+// The area the map may show.
+const AREA = { north: 46.7821322, south: 46.7557631, east: 23.6123219, west: 23.5654699 };
 
 interface Venue {
   location_name: string;
@@ -14,6 +16,16 @@ interface Venue {
 interface OfferRow {
   id: number;
   location_name: string;
+}
+
+/** The web-map tile holding a point at `zoom`. */
+function tileOf(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const count = 2 ** zoom;
+  const radians = (lat * Math.PI) / 180;
+  return {
+    x: Math.floor(((lng + 180) / 360) * count),
+    y: Math.floor(((1 - Math.log(Math.tan(radians) + 1 / Math.cos(radians)) / Math.PI) / 2) * count),
+  };
 }
 
 async function openMap(page: Page): Promise<void> {
@@ -123,9 +135,15 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await drag(page, -3200, -3200);
   const tiles = await fetchedTiles(page);
   expect(tiles.length).toBeGreaterThan(0);
-  for (const tile of tiles) expect(tile.z).toBe(fittedZooms[0]);
-  // Held inside the area, the view still takes in every venue.
-  for (const pin of await pins.all()) await expect(pin).toBeInViewport();
+  for (const tile of tiles) {
+    expect(tile.z).toBe(fittedZooms[0]);
+    const northWest = tileOf(AREA.north, AREA.west, tile.z);
+    const southEast = tileOf(AREA.south, AREA.east, tile.z);
+    expect(tile.x).toBeGreaterThanOrEqual(northWest.x);
+    expect(tile.x).toBeLessThanOrEqual(southEast.x);
+    expect(tile.y).toBeGreaterThanOrEqual(northWest.y);
+    expect(tile.y).toBeLessThanOrEqual(southEast.y);
+  }
 
   // With a reservation at a venue, exactly that venue's pin pulses at the next showing.
   const offers = (await (await page.request.get('/tables/Offer', { headers: APP_KEY })).json()) as OfferRow[];

@@ -3,8 +3,13 @@ import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 
 const OPERATOR_KEY = 'local-admin-key';
+// A 2 x 2 PNG: a picture the browser can decode, in a format the server does not take as it is.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4oSEHRAwQCgAgPgQ5pTU1yQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-test('the operator creates a venue, picks its position on the map, issues its key and the key works', async ({
+test('the operator creates a venue, picks its position on the map, issues its key, staff sign in with it, and a new key signs them out', async ({
   page,
   context,
 }) => {
@@ -42,8 +47,13 @@ test('the operator creates a venue, picks its position on the map, issues its ke
   // Left of and above the city's centre, where the map opened.
   expect(latitude).toBeGreaterThan(46.7645247);
   expect(longitude).toBeLessThan(23.5829252);
+  // A picture from the files: re-encoded in the page before it is sent.
+  await page.getByLabel('Poza').setInputFiles({ name: 'bar.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('img.venue-picture')).toHaveAttribute('src', /^blob:/);
   await page.screenshot({ path: test.info().outputPath('venue-form.png'), animations: 'disabled' });
+  const pictureSent = page.waitForRequest((request) => request.url().endsWith('/picture'));
   await page.getByRole('button', { name: 'Salveaza' }).click();
+  expect((await pictureSent).headers()['content-type']).toMatch(/^image\/(webp|jpeg)$/);
 
   // A new venue goes on to its key: shown once, copied with one tap.
   await expect(page.getByRole('heading', { name: `Emite cheia: ${name}` })).toBeVisible();
@@ -56,12 +66,13 @@ test('the operator creates a venue, picks its position on the map, issues its ke
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
   await page.screenshot({ path: test.info().outputPath('venue-key.png'), animations: 'disabled' });
 
-  // The key is the venue's: an unknown code is "not found" for it, not a wrong key.
-  const confirm = await page.request.post('/venue/confirm', {
-    headers: { 'X-Venue-Key': key },
-    data: { code: 'ZZZZZZ' },
-  });
-  expect(confirm.status()).toBe(404);
+  // The venue's staff sign in with it on the venue portal.
+  const staff = await context.newPage();
+  await staff.goto('/venue/');
+  await staff.getByLabel('Localul', { exact: true }).selectOption({ label: name });
+  await staff.getByLabel('Cheia localului', { exact: true }).fill(key);
+  await staff.getByRole('button', { name: 'Conectare' }).click();
+  await expect(staff.getByRole('heading', { name, level: 1 })).toBeVisible();
 
   // The app lists the venue at the picked position, its name as text.
   const locations = await page.request.get('/tables/Location', {
@@ -76,7 +87,15 @@ test('the operator creates a venue, picks its position on the map, issues its ke
   const card = page.locator('.venue-card', { hasText: name });
   await expect(card.getByRole('heading', { name })).toBeVisible();
   await expect(card).toContainText('Cheia localului este emisa.');
-  await expect(card.getByRole('button', { name: 'Schimba cheia' })).toBeVisible();
+
+  // Changing the key signs the venue's devices out.
+  await card.getByRole('button', { name: 'Schimba cheia' }).click();
+  await page.getByRole('button', { name: 'Da, schimba cheia' }).click();
+  const newKey = (await keyBox.textContent()) ?? '';
+  expect(newKey).not.toBe(key);
+  await staff.reload();
+  await expect(staff.getByLabel('Cheia localului', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Gata' }).click();
 
   // A reload keeps the tab signed in; signing out asks for the key again.
   await page.reload();

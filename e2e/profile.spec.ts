@@ -62,6 +62,24 @@ test('signed in, the menu opens the profile with picture, name, points and the f
   ]);
   await page.screenshot({ path: test.info().outputPath('profile.png'), animations: 'disabled' });
 
+  // A browser has no app invites: the button opens the send dialog of the app's address, with a text.
+  const dialogWindow = page.waitForEvent('popup');
+  const inviteHit = page.waitForRequest(
+    (request) =>
+      /\/collect$/.test(new URL(request.url()).pathname) &&
+      (request.postData() ?? '').includes('invite-friends'),
+  );
+  await invite.click();
+  const dialog = await dialogWindow;
+  const opened = new URL(dialog.url());
+  expect(opened.pathname).toBe('/dev/facebook/dialog/send');
+  expect(opened.searchParams.get('link')).toBe('https://www.trelvo.ro/');
+  await expect(dialog.locator('blockquote')).toHaveText(/^Hai pe Trelvo/);
+  await inviteHit;
+  await dialog.getByRole('link', { name: 'Trimite' }).click();
+  await expect.poll(() => dialog.isClosed()).toBe(true);
+  await expect(page).toHaveURL(/#\/tab\/profile$/);
+
   // Again on the profile itself: only the points are asked for, and the profile stays.
   requests.length = 0;
   const pointsAnswer = page.waitForResponse((response) => isPoints(response.url()));

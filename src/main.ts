@@ -3,6 +3,7 @@ import { appRun } from './js/app-run';
 import { Services } from './js/services';
 import { createSettings, LOCAL_API_KEY } from './js/settings';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { registerServiceWorker } from './platform/browser/service-worker-registration';
 import { createBrowserScreenToolkit } from './platform/screen';
 
 const root = document.getElementById('app');
@@ -19,7 +20,13 @@ const screen = createBrowserScreenToolkit(root);
 const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
 const services = new Services(platform, settings, screen);
 
+// The phone's back button closes a popup or goes back first; only with nothing to do does it leave the app.
+platform.device.onBackButton(() => {
+  if (!screen.back()) platform.device.leaveApp();
+});
 appConfig(services);
 appRun(services);
 // The first screen is entered now, before the platform is ready and so before the guard exists.
 screen.start();
+// A built app keeps its shell for later visits and for a lost connection; the dev server serves none.
+if (import.meta.env.PROD) registerServiceWorker(window, platform.log);

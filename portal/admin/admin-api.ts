@@ -1,3 +1,5 @@
+import { ApiClient, type Fetch } from '../shared/api-client';
+import { fail, type Result } from '../shared/result';
 import type { AdminVenue, EventCount, IssuedKey, ListedVenue, VenueFields } from './admin-records';
 
 /** Why a call to the operator's API did not succeed. */
@@ -7,19 +9,20 @@ export type ApiFailure =
   | 'too-many-attempts'
   | 'console-off'
   | 'invalid'
+  | 'picture-refused'
   | 'not-found'
   | 'offline'
   | 'server';
 
-export type ApiResult<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: ApiFailure };
+export type ApiResult<T> = Result<T, ApiFailure>;
 
 const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
   400: 'invalid',
   401: 'no-key',
   403: 'wrong-key',
   404: 'not-found',
-  415: 'invalid',
+  413: 'picture-refused',
+  415: 'picture-refused',
   429: 'too-many-attempts',
   503: 'console-off',
 };
@@ -32,7 +35,7 @@ const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
 export class AdminApi {
   constructor(
     private readonly operatorKey: () => string | undefined,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
   ) {}
 
   /** Whether the key is the server's operator key. */
@@ -52,6 +55,11 @@ export class AdminApi {
     return this.#call('PUT', `/venues/${id}`, fields);
   }
 
+  /** Makes the (already re-encoded) picture the venue's. */
+  uploadPicture(id: number, picture: Blob): Promise<ApiResult<AdminVenue>> {
+    return this.#call('PUT', `/venues/${id}/picture`, picture);
+  }
+
   /** Gives the venue a fresh key in place of its old ones; the answer is the only time it is seen. */
   issueKey(id: number): Promise<ApiResult<IssuedKey>> {
     return this.#call('POST', `/venues/${id}/key`);
@@ -62,33 +70,20 @@ export class AdminApi {
   }
 
   async #call<T>(
-    method: string,
+    method: 'GET' | 'POST' | 'PUT',
     path: string,
-    body?: unknown,
+    body?: object | Blob,
     key = this.operatorKey(),
   ): Promise<ApiResult<T>> {
-    if (key === undefined) return { ok: false, error: 'no-key' };
-    let response: Response;
-    try {
-      response = await this.fetchImpl(`/admin/api${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${key}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-    } catch {
-      return { ok: false, error: 'offline' };
-    }
-    if (!response.ok) return { ok: false, error: FAILURE_BY_STATUS[response.status] ?? 'server' };
-    try {
-      return { ok: true, value: (await response.json()) as T };
-    } catch {
-      return { ok: false, error: 'server' };
-    }
+    if (key === undefined) return fail('no-key');
+    const client = new ApiClient(this.fetchImpl, () => key);
+    const answer = await client.call<T>(`/admin/api${path}`, {
+      method,
+      ...(body instanceof Blob ? { blob: body } : body === undefined ? {} : { json: body }),
+    });
+    if (answer.ok) return answer;
+    // No answer at all (status 0) is the network; the server's own texts are for developers, not shown.
+    return fail(answer.error.status === 0 ? 'offline' : (FAILURE_BY_STATUS[answer.error.status] ?? 'server'));
   }
 }
 
@@ -100,6 +95,7 @@ export const FAILURE_TEXT: Readonly<Record<ApiFailure, string>> = {
     'Prea multe chei gresite de pe aceasta adresa. Asteapta 15 minute si incearca din nou.',
   'console-off': 'Consola este oprita pe acest server: seteaza ADMIN_KEY in setarile lui.',
   invalid: 'Datele nu sunt valide. Verifica fiecare camp.',
+  'picture-refused': 'Serverul nu a primit poza: alege o fotografie JPEG sau WebP mai mica.',
   'not-found': 'Localul nu mai exista. Reincarca lista.',
   offline: 'Serverul nu raspunde. Verifica conexiunea si incearca din nou.',
   server: 'Serverul a avut o problema. Incearca din nou peste putin timp.',

@@ -1,3 +1,4 @@
+import type { Result } from '../shared/result';
 import { type AdminApi, type ApiFailure, FAILURE_TEXT } from './admin-api';
 import type { AdminVenue, EventCount, ListedVenue, VenueFields } from './admin-records';
 import type { OperatorKeyStore } from './operator-key-store';
@@ -24,6 +25,10 @@ export type ConsoleView =
       readonly name: 'form';
       readonly venue?: AdminVenue;
       readonly draft: VenueDraft;
+      /** A new picture chosen, re-encoded, sent when the form is saved; with the address of its preview. */
+      readonly picture?: { readonly blob: Blob; readonly preview: string };
+      /** A chosen picture is being re-encoded. */
+      readonly pictureBusy?: boolean;
       readonly busy: boolean;
       readonly error?: string;
     }
@@ -77,6 +82,10 @@ export interface ConsolePorts {
   readonly copyText: (text: string) => Promise<void>;
   /** Called with the position of a form opened or typed, for the map. */
   readonly showPosition: (position: Position | undefined) => void;
+  /** Re-encodes a chosen picture for upload; a failure is the text to show. */
+  readonly resizePicture: (file: Blob) => Promise<Result<Blob, string>>;
+  /** An address the page can show a picture of memory at. */
+  readonly previewUrl: (picture: Blob) => string;
 }
 
 /**
@@ -161,9 +170,25 @@ export class AdminConsole {
     });
   }
 
+  /** A picture chosen from the camera or the files: re-encoded now, sent with the form. */
+  async choosePicture(file: Blob): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'form') return;
+    this.#show({ ...view, pictureBusy: true, error: undefined });
+    const resized = await this.ports.resizePicture(file);
+    const current = this.view;
+    if (current.name !== 'form') return;
+    if (!resized.ok) return this.#show({ ...current, pictureBusy: false, error: resized.error });
+    this.#show({
+      ...current,
+      pictureBusy: false,
+      picture: { blob: resized.value, preview: this.ports.previewUrl(resized.value) },
+    });
+  }
+
   async saveVenue(): Promise<void> {
     const view = this.view;
-    if (view.name !== 'form' || view.busy) return;
+    if (view.name !== 'form' || view.busy || view.pictureBusy === true) return;
     const checked = venueFieldsOf(view.draft);
     if ('problem' in checked) return this.#show({ ...view, error: checked.problem });
     this.#show({ ...view, busy: true, error: undefined });
@@ -172,8 +197,15 @@ export class AdminConsole {
         ? await this.ports.api.createVenue(checked.fields)
         : await this.ports.api.updateVenue(view.venue.id, checked.fields);
     if (!saved.ok) return this.#failed(saved.error, { ...view, busy: false });
+    let venue = saved.value;
+    if (view.picture !== undefined) {
+      const uploaded = await this.ports.api.uploadPicture(venue.id, view.picture.blob);
+      // The venue itself is saved: the form stays open on it, so the picture can be sent again.
+      if (!uploaded.ok) return this.#failed(uploaded.error, { ...view, venue, busy: false });
+      venue = uploaded.value;
+    }
     // A new venue goes straight on to its key, which is what it needs next.
-    if (view.venue === undefined) this.openKey(saved.value);
+    if (view.venue === undefined) this.openKey(venue);
     else await this.openList();
   }
 

@@ -1,8 +1,9 @@
 import '../shared/portal.css';
 import './admin.css';
-import { render } from 'lit-html';
 import { MapService } from '../../src/app/map/map.service';
 import { createSettings } from '../../src/js/settings';
+import { createRenderer } from '../shared/renderer';
+import { resizePicture } from '../venue/offers/picture-resize';
 import { AdminApi } from './admin-api';
 import { AdminConsole } from './admin-console';
 import { adminPageTemplate } from './admin-page.template';
@@ -20,15 +21,7 @@ const appSettings = createSettings(
 const city = new MapService(appSettings.MapTiles).newMap().center;
 
 const keys = new OperatorKeyStore(window.sessionStorage);
-let scheduled = false;
-const requestRender = () => {
-  if (scheduled) return;
-  scheduled = true;
-  queueMicrotask(() => {
-    scheduled = false;
-    render(adminPageTemplate(adminConsole, mapElement), root);
-  });
-};
+const requestRender = createRenderer(root, () => adminPageTemplate(adminConsole, mapElement));
 const picker = new PositionPicker(
   { urlTemplate: appSettings.MapTiles.URL_TEMPLATE, attribution: appSettings.MapTiles.ATTRIBUTION },
   { latitude: city.lat, longitude: city.lng },
@@ -44,5 +37,7 @@ const adminConsole = new AdminConsole({
   requestRender,
   copyText: (text) => navigator.clipboard.writeText(text),
   showPosition: (position) => picker.show(position),
+  resizePicture,
+  previewUrl: (picture) => URL.createObjectURL(picture),
 });
 adminConsole.start();

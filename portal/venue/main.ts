@@ -1,10 +1,77 @@
 import '../shared/portal.css';
-import { html, render } from 'lit-html';
+import './venue.css';
+import { createRenderer } from '../shared/renderer';
+import { resizePicture } from './offers/picture-resize';
+import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
+import { venuePortalView } from './venue-portal.view';
+
+/** A short two-tone beep; the sound context is made at the first tap, as browsers require. */
+function arrivalSound(): () => void {
+  let context: AudioContext | undefined;
+  const unlock = () => {
+    context ??= new AudioContext();
+    void context.resume();
+  };
+  document.addEventListener('pointerdown', unlock);
+  document.addEventListener('keydown', unlock);
+  return () => {
+    if (context === undefined) return;
+    for (const [offset, frequency] of [
+      [0, 880],
+      [0.18, 1320],
+    ] as const) {
+      const oscillator = context.createOscillator();
+      const gain = context.createGain();
+      oscillator.frequency.value = frequency;
+      gain.gain.value = 0.2;
+      oscillator.connect(gain).connect(context.destination);
+      oscillator.start(context.currentTime + offset);
+      oscillator.stop(context.currentTime + offset + 0.15);
+    }
+  };
+}
+
+function today(): string {
+  const date = new Date();
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+function saveFile(name: string, type: string, content: string): void {
+  const url = URL.createObjectURL(new Blob([content], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+function tabOfHash(): Tab {
+  const wanted = location.hash.slice(1);
+  return TABS.find(({ tab }) => tab === wanted)?.tab ?? 'azi';
+}
 
 const root = document.getElementById('portal');
 if (root !== null) {
-  render(
-    html`<main><section class="panel narrow"><h1>Localul meu</h1><p class="lead">Se incarca...</p></section></main>`,
-    root,
-  );
+  const beep = arrivalSound();
+  const device: PortalDevice = {
+    fetch: (input, init) => fetch(input, init),
+    storage: localStorage,
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as number),
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => clearInterval(handle as number),
+    alertArrival: () => {
+      beep();
+      navigator.vibrate?.([200, 100, 200]);
+    },
+    today,
+    saveFile,
+    resizePicture,
+  };
+  let portal: VenuePortal | undefined;
+  const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));
+  portal = new VenuePortal(device, redraw);
+  window.addEventListener('hashchange', () => portal?.show(tabOfHash()));
+  portal.start(tabOfHash());
 }

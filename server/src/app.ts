@@ -13,11 +13,15 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
+import { installGracefulStop } from './http/graceful-stop.js';
 import { registerHealthRoute } from './http/health.routes.js';
 import { loggerOptions } from './http/log-options.js';
+import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
@@ -60,6 +64,7 @@ function identityProvider(settings: Settings, db: Database, options: AppOptions)
  * database closes with the instance.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = publicOriginOf(settings);
   const logger: FastifyBaseLogger = pino(
     loggerOptions(settings.logLevel),
     options.logStream ?? process.stdout,
@@ -67,13 +72,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // A stop answers the requests that come after it itself (installGracefulStop).
+    return503OnClosing: false,
   });
+  installGracefulStop(app);
   installErrorHandling(app);
-  installSecurityHeaders(app);
-  installCors(app, settings.allowedOrigins);
+  await installSecurityHeaders(app);
+  await installCors(app, settings.allowedOrigins);
+  await installCompression(app);
 
   const db =
     options.database ??
@@ -89,6 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs),
     secrets: createSecretBox(settings.authSecret),
+    publicOrigin,
     analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
   };
   await context.analytics.expire(now());
@@ -111,7 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerVenueRoutes(app, context);
   await registerVenuePortalRoutes(app, context);
   await registerAdminRoutes(app, context);
-  await registerCollectRoutes(app, context.analytics, now);
+  await registerCollectRoutes(app, context.analytics, now, db);
   registerMediaRoutes(app);
   registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);

@@ -2,6 +2,7 @@ import type { AnalyticsStore } from './analytics/analytics.store.js';
 import type { IdentityProvider } from './auth/identity-provider.js';
 import type { SecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
+import type { PublicOrigin } from './http/public-origin.js';
 import type { ReservationService } from './reservations/reservation.service.js';
 import type { Database } from './storage/database.js';
 
@@ -12,6 +13,8 @@ export interface ServerContext {
   readonly identity: IdentityProvider;
   readonly reservations: ReservationService;
   readonly secrets: SecretBox;
+  /** The origin of absolute addresses for a request. */
+  readonly publicOrigin: PublicOrigin;
   readonly analytics: AnalyticsStore;
   /** The current time; tests move it. */
   readonly now: () => Date;

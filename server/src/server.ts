@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { loadOrCreateAuthSecret } from './config/auth-secret.js';
 import { environmentWithDotEnv } from './config/environment.js';
+import { isLoopbackHost, localModePublicWarning } from './config/exposure.js';
 import { readSettings, type Settings } from './config/settings.js';
 
 function exitWith(lines: readonly string[]): never {
@@ -23,13 +24,20 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
+const localModeInPublic = settings.identity.kind === 'local' && !isLoopbackHost(settings.host);
+if (localModeInPublic) {
+  for (const line of localModePublicWarning(settings.host)) process.stderr.write(`${line}\n`);
+}
 const app = await buildApp(settings).catch((error: unknown) =>
   exitWith([`Trelvo cannot start: ${error instanceof Error ? error.message : String(error)}`]),
 );
+// The same warning in the log, where whoever watches the server's lines will see it.
+if (localModeInPublic) app.log.warn({ host: settings.host }, 'local mode is reachable from other machines');
 
+// A second signal while stopping ends the process at once, as Node does by default.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
+    app.stopGracefully().then(
       () => process.exit(0),
       () => process.exit(1),
     );

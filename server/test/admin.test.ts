@@ -18,6 +18,9 @@ import {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+// The smallest file a JPEG sniffer accepts: the start-of-image marker and an APP0 segment's start.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
 const BERARIA = { name: 'Beraria Veche', address: 'Strada Lunga 3', latitude: 45.6427, longitude: 25.5887 };
 
 /** Calls an operator route, with the operator key unless told otherwise. */
@@ -47,6 +50,7 @@ async function snapshot(db: Database): Promise<unknown> {
   return {
     venues: await db.query('SELECT * FROM venues ORDER BY id'),
     keys: await db.query('SELECT venue_id, key_hash FROM venue_keys ORDER BY id'),
+    pictures: await db.query('SELECT id FROM venue_pictures ORDER BY id'),
   };
 }
 
@@ -68,12 +72,13 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
     await remove();
   });
 
-  const routes = (): [Method, string, unknown][] => [
+  const routes = (): [Method, string, unknown, Record<string, string>?][] => [
     ['GET', '/session', undefined],
     ['GET', '/venues', undefined],
     ['POST', '/venues', BERARIA],
     ['GET', `/venues/${venueId}`, undefined],
     ['PUT', `/venues/${venueId}`, { ...BERARIA, name: 'Alt nume' }],
+    ['PUT', `/venues/${venueId}/picture`, JPEG, { 'content-type': 'image/jpeg' }],
     ['POST', `/venues/${venueId}/key`, undefined],
     ['GET', '/analytics', undefined],
   ];
@@ -87,11 +92,12 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
       ["a venue's key", `Bearer ${VENUE_KEY}`, 403],
       ['the application key', `Bearer ${APP_KEY}`, 403],
     ];
-    for (const [method, url, body] of routes()) {
+    for (const [method, url, body, headers] of routes()) {
       for (const [caller, authorization, status] of callers) {
         // Each caller from its own address, so that the failures stay under the limit.
         const response = await admin(t.app, method, url, {
           body,
+          ...(headers === undefined ? {} : { headers }),
           authorization,
           address: `10.1.${status}.${callers.findIndex((c) => c[0] === caller)}`,
         });
@@ -218,6 +224,78 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
     },
   );
 
+  it.skipIf(skip)('gives a venue a picture checked by its bytes, and refuses anything else', async () => {
+    const upload = (body: Buffer, type = 'image/jpeg', id = venueId) =>
+      admin(t.app, 'PUT', `/venues/${id}/picture`, { body, headers: { 'content-type': type } });
+    const before = await snapshot(t.db);
+    const refused: [string, Buffer, string, number][] = [
+      ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'image/jpeg', 415],
+      ['text sent as a JPEG', Buffer.from('<svg onload="alert(1)"/>'), 'image/jpeg', 415],
+      ['an empty body', Buffer.alloc(0), 'image/jpeg', 415],
+      ['JSON', Buffer.from('{}'), 'application/json', 415],
+      ['a picture over 2 MiB', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)]), 'image/jpeg', 413],
+    ];
+    for (const [label, body, type, status] of refused) {
+      const response = await upload(body, type);
+      expect(response.statusCode, label).toBe(status);
+      expect(response.json().error, label).toEqual(expect.any(String));
+    }
+    expect((await upload(JPEG, 'image/jpeg', 999_999)).statusCode).toBe(404);
+    expect(await snapshot(t.db)).toEqual(before);
+
+    const stored = await upload(JPEG, 'application/octet-stream');
+    expect(stored.statusCode).toBe(200);
+    const { imageUrl } = stored.json();
+    expect(imageUrl).toMatch(/^\/media\/pictures\/\d+$/);
+    const served = await t.app.inject({ method: 'GET', url: imageUrl });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    const locations = await t.app.inject({
+      method: 'GET',
+      url: `/tables/Location?$filter=id eq ${venueId}`,
+      headers: { 'x-zumo-application': APP_KEY },
+    });
+    expect(locations.json()[0].image_url).toMatch(new RegExp(`^http://[^/]+${imageUrl}$`));
+  });
+
+  it.skipIf(skip)('never takes a venue session for the operator key, nor the other way round', async () => {
+    const { key } = (await admin(t.app, 'POST', `/venues/${venueId}/key`)).json();
+    const opened = await t.app.inject({
+      method: 'POST',
+      url: '/venue/api/session',
+      payload: { venueId, key },
+    });
+    expect(opened.statusCode).toBe(200);
+    const session = `Bearer ${opened.json().token}`;
+    const asVenue = (url: string, authorization: string) =>
+      t.app.inject({ method: 'GET', url, headers: { authorization } });
+    expect((await asVenue('/venue/api/me', session)).statusCode).toBe(200);
+
+    for (const [method, url, body, headers] of routes()) {
+      const response = await admin(t.app, method, url, {
+        body,
+        ...(headers === undefined ? {} : { headers }),
+        authorization: session,
+        address: '10.2.0.1',
+      });
+      expect(response.statusCode, `a venue session on ${method} ${url}`).toBe(403);
+      await t.db.query('DELETE FROM admin_key_failures');
+    }
+    for (const url of ['/venue/api/me', '/venue/api/board', '/venue/api/offers', '/venue/api/history']) {
+      expect((await asVenue(url, `Bearer ${ADMIN_KEY}`)).statusCode, `the operator key on ${url}`).toBe(401);
+    }
+
+    // Changing the key ends the session at once.
+    expect((await admin(t.app, 'POST', `/venues/${venueId}/key`)).statusCode).toBe(200);
+    expect((await asVenue('/venue/api/me', session)).statusCode).toBe(401);
+    const stale = await t.app.inject({
+      method: 'POST',
+      url: '/venue/api/session',
+      payload: { venueId, key },
+    });
+    expect(stale.statusCode).toBe(403);
+  });
+
   it.skipIf(skip)(
     "counts each venue's reservations, arrivals and confirmations of the city's today",
     async () => {
@@ -282,6 +360,11 @@ describe('wrong operator keys', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error).toMatch(/wait 15 minutes/);
     expect((await right('10.9.0.2')).statusCode).toBe(200);
+
+    // A burst of guesses at once gets no more tries than guesses one after another.
+    const burst = await Promise.all(Array.from({ length: 30 }, () => wrong('10.9.0.3')));
+    expect(burst.filter((response) => response.statusCode === 403)).toHaveLength(KEY_FAILURE_LIMIT);
+    expect(burst.filter((response) => response.statusCode === 429)).toHaveLength(30 - KEY_FAILURE_LIMIT);
 
     t.clock.advance(KEY_FAILURE_WINDOW_MS);
     expect((await right('10.9.0.1')).statusCode).toBe(200);

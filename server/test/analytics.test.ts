@@ -2,8 +2,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HITS_PER_REQUEST } from '../src/analytics/measurement-hit.js';
 import { openDatabase } from '../src/storage/open-database.js';
-import { DATABASE_KINDS, pgliteFolder } from './support/database-kinds.js';
-import { ADMIN_KEY, APP_KEY, startTestApp, type TestApp } from './support/test-app.js';
+import { DATABASE_KINDS } from './support/database-kinds.js';
+import { ADMIN_KEY, APP_KEY, startTestApp, type TestApp, testSettings } from './support/test-app.js';
 
 const DAY_MS = 86_400_000;
 const hit = (label: string, extra = '') =>
@@ -19,7 +19,11 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     remove = where.remove;
     // Facebook mode: the collector is the production one, not a stand-in of local mode.
     t = await startTestApp(
-      { identity: { kind: 'facebook', appId: '1', appSecret: 'x' }, analyticsRetentionDays: 90 },
+      {
+        identity: { kind: 'facebook', appId: '1', appSecret: 'x' },
+        publicUrl: 'https://api.trelvo.test',
+        analyticsRetentionDays: 90,
+      },
       { database: await openDatabase(where.location, () => undefined) },
     );
   });
@@ -161,24 +165,16 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
 
 describe('a server starting', () => {
   it('deletes the hits past the retention', async () => {
-    const where = await pgliteFolder();
+    const db = await openDatabase(testSettings().database, () => undefined);
+    await db.query(
+      `INSERT INTO analytics_hits (received_at, client_id, hit_type) VALUES ($1, 'old', 'event'), ($2, 'recent', 'event')`,
+      [new Date('2026-03-12T11:00:00Z'), new Date('2026-03-13T13:00:00Z')],
+    );
+    const t = await startTestApp({ analyticsRetentionDays: 1 }, { database: db });
     try {
-      const first = await startTestApp({}, { database: await openDatabase(where.location, () => undefined) });
-      await first.db.query(
-        `INSERT INTO analytics_hits (received_at, client_id, hit_type) VALUES ($1, 'old', 'event'), ($2, 'recent', 'event')`,
-        [new Date('2026-03-12T11:00:00Z'), new Date('2026-03-13T13:00:00Z')],
-      );
-      await first.close();
-      const second = await startTestApp(
-        { analyticsRetentionDays: 1 },
-        { database: await openDatabase(where.location, () => undefined) },
-      );
-      expect(await second.db.query('SELECT client_id FROM analytics_hits')).toEqual([
-        { client_id: 'recent' },
-      ]);
-      await second.close();
+      expect(await t.db.query('SELECT client_id FROM analytics_hits')).toEqual([{ client_id: 'recent' }]);
     } finally {
-      await where.remove();
+      await t.close();
     }
   });
 });

@@ -48,7 +48,10 @@ let t: TestApp;
 
 beforeAll(async () => {
   t = await startTestApp(
-    { identity: { kind: 'facebook', appId: APP_ID, appSecret: APP_SECRET } },
+    {
+      identity: { kind: 'facebook', appId: APP_ID, appSecret: APP_SECRET },
+      publicUrl: 'https://api.trelvo.test',
+    },
     { fetchFacebook: fakeGraph },
   );
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/http/log-options.js';
 import {
+  ADMIN_KEY,
   APP_KEY,
   callApi,
   confirmAtVenue,
@@ -60,6 +61,26 @@ describe('log lines', () => {
       headers: { 'x-zumo-application': `${APP_KEY}x` },
     });
     await callApi(t.app, 'getpoints', { token: `${session}x` });
+    // The operator's key, right and wrong, and a venue key the console is given.
+    secrets.push(ADMIN_KEY);
+    const operator = { authorization: `Bearer ${ADMIN_KEY}` };
+    const venue = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/venues',
+      headers: operator,
+      payload: { name: 'Jurnal', address: '', latitude: 46.7, longitude: 23.5 },
+    });
+    const issued = await t.app.inject({
+      method: 'POST',
+      url: `/admin/api/venues/${venue.json().id}/key`,
+      headers: operator,
+    });
+    secrets.push(issued.json().key);
+    await t.app.inject({
+      method: 'GET',
+      url: '/admin/api/venues',
+      headers: { authorization: `Bearer ${ADMIN_KEY}x` },
+    });
   });
   afterAll(() => t.close());
 
@@ -70,7 +91,7 @@ describe('log lines', () => {
     expect(output.length).toBeGreaterThan(20);
   });
 
-  it('never carry a token, the application key or a venue key', () => {
+  it('never carry a token, the application key, a venue key or the operator key', () => {
     const text = output.join('');
     for (const secret of secrets) expect(text).not.toContain(secret);
   });

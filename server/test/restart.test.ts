@@ -1,7 +1,33 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
-import { callApi, confirmAtVenue, seededOfferId, signIn, startTestApp } from './support/test-app.js';
+import {
+  callApi,
+  confirmAtVenue,
+  seededOfferId,
+  signIn,
+  startTestApp,
+  temporaryFolder,
+} from './support/test-app.js';
+
+// The auth secret is given, so nothing but the database makes the folder.
+it('starts on a data folder that does not exist yet, making it', async () => {
+  const folder = temporaryFolder();
+  const dataDir = join(folder.path, 'missing', 'data');
+  try {
+    const t = await startTestApp(
+      { dataDir },
+      { database: await openDatabase({ kind: 'pglite', dataDir }, () => undefined) },
+    );
+    expect((await t.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+    await t.close();
+    expect(existsSync(join(dataDir, 'pgdata'))).toBe(true);
+  } finally {
+    folder.remove();
+  }
+});
 
 describe.each(DATABASE_KINDS)('a restart on $name', ({ place, skip }) => {
   it.skipIf(skip)('keeps every reservation, point and session', async () => {

@@ -33,6 +33,7 @@ describe('settings from the environment', () => {
       IDENTITY: 'facebook',
       FACEBOOK_APP_ID: '1718394051723746',
       FACEBOOK_APP_SECRET: 'abc',
+      PUBLIC_URL: 'https://api.trelvo.example/',
       PORT: '9000',
       ALLOWED_ORIGINS: 'app://localhost, file://',
     });
@@ -41,6 +42,7 @@ describe('settings from the environment', () => {
       database: { kind: 'postgres', url: 'postgres://trelvo:secret@db.internal:5432/trelvo' },
       identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
       allowedOrigins: ['app://localhost', 'file://'],
+      publicUrl: 'https://api.trelvo.example',
       // Outside local mode the operator's console stays off until a key is chosen.
       adminKey: undefined,
     });
@@ -65,9 +67,15 @@ describe('settings from the environment', () => {
     ['VENUE_KEY', 'abc', /VENUE_KEY must be at least 8 characters/],
     ['VENUE_CONFIRM_RATE_LIMIT', '0', /VENUE_CONFIRM_RATE_LIMIT must be/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
+    ['TRUST_PROXY', 'yes', /TRUST_PROXY must be "false", the number of proxies/],
+    ['TRUST_PROXY', 'true', /"true" is not accepted/],
+    ['TRUST_PROXY', '11', /TRUST_PROXY must be/],
+    ['TRUST_PROXY', '10.0.0.5, 10.0.0.0/33', /TRUST_PROXY must be/],
+    ['PUBLIC_URL', 'https://api.example.com/trelvo', /PUBLIC_URL must be the http:\/\/ or https:\/\/ origin/],
+    ['PUBLIC_URL', 'ftp://api.example.com', /PUBLIC_URL must be/],
+    ['ALLOW_LOCAL_MODE_PUBLICLY', 'yes', /ALLOW_LOCAL_MODE_PUBLICLY must be "true" or "false"/],
     ['ADMIN_KEY', 'short', /ADMIN_KEY must be at least 12 characters/],
     ['ANALYTICS_RETENTION_DAYS', '0', /ANALYTICS_RETENTION_DAYS must be a whole number from 1/],
-    ['TRUST_PROXY', 'yes', /TRUST_PROXY must be "true" or "false"/],
     ['ALLOWED_ORIGINS', 'app://localhost, https://x.example/path', /ALLOWED_ORIGINS must list origins/],
   ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {
     const read = readSettings({ [name]: value });
@@ -80,12 +88,58 @@ describe('settings from the environment', () => {
       APP_KEY: 'my-very-private-key',
       DATABASE_URL: 'mysql://user:pw@host',
       IDENTITY: 'facebook',
+      PUBLIC_URL: 'https://api.trelvo.example',
     });
     expect(read.ok).toBe(false);
     if (read.ok) return;
     expect(read.error).toHaveLength(4);
     expect(read.error.join('\n')).toMatch(/FACEBOOK_APP_ID.*\n.*FACEBOOK_APP_SECRET/s);
     expect(read.error.join('\n')).not.toMatch(/my-very-private-key|pw@host/);
+  });
+});
+
+describe('exposure settings', () => {
+  const PUBLIC = { IDENTITY: 'facebook', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 'abc' };
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'trelvo.example'])(
+    'refuse local mode on %s, which other machines reach',
+    (host) => {
+      const read = readSettings({ HOST: host });
+      expect(read.ok).toBe(false);
+      if (!read.ok) expect(read.error.join('\n')).toMatch(/ALLOW_LOCAL_MODE_PUBLICLY=true/);
+    },
+  );
+
+  it.each(['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]'])('allow local mode on %s', (host) => {
+    expect(readSettings({ HOST: host }).ok).toBe(true);
+  });
+
+  it('allow local mode publicly only with the opt-in and a PUBLIC_URL', () => {
+    const optIn = { HOST: '0.0.0.0', ALLOW_LOCAL_MODE_PUBLICLY: 'true' };
+    const withoutUrl = readSettings(optIn);
+    expect(!withoutUrl.ok && withoutUrl.error).toEqual([expect.stringMatching(/PUBLIC_URL must be set/)]);
+    const read = readSettings({ ...optIn, PUBLIC_URL: 'http://192.168.1.20:8100' });
+    expect(read.ok && read.value).toMatchObject({
+      allowLocalModePublicly: true,
+      publicUrl: 'http://192.168.1.20:8100',
+    });
+  });
+
+  it('need PUBLIC_URL outside local mode, wherever it listens', () => {
+    const read = readSettings(PUBLIC);
+    expect(!read.ok && read.error).toEqual([expect.stringMatching(/PUBLIC_URL must be set/)]);
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/24, fd00::/8, loopback', ['10.0.0.0/24', 'fd00::/8', 'loopback']],
+  ])('read TRUST_PROXY=%s as a hop count or proxy addresses', (value, trustProxy) => {
+    const read = readSettings({ TRUST_PROXY: value });
+    expect(read.ok && read.value.trustProxy).toEqual(trustProxy);
   });
 });
 

@@ -187,6 +187,41 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect(await count('offers')).toBe(offersBefore);
     });
 
+    it('ends every session of a venue when the operator replaces its key, and takes the new key', async () => {
+      const venue = await seededVenueId(t.db, 'patiseria-dulce');
+      const sessions = [await venueSignIn(t.app, venue), await venueSignIn(t.app, venue)];
+      const rotated = await t.app.inject({
+        method: 'POST',
+        url: `/admin/api/venues/${venue}/key`,
+        headers: { authorization: 'Bearer local-admin-key' },
+      });
+      expect(rotated.statusCode).toBe(200);
+      for (const session of sessions) {
+        expect((await venueCall(t.app, session, 'GET', '/venue/api/board')).statusCode).toBe(401);
+      }
+      const newKey = rotated.json().key;
+      expect(typeof newKey).toBe('string');
+      const fresh = await venueSignIn(t.app, venue, newKey);
+      expect((await venueCall(t.app, fresh, 'GET', '/venue/api/board')).statusCode).toBe(200);
+    });
+
+    it("refuses a venue's session and key on the operator's routes", async () => {
+      const before = await t.db.query('SELECT id, name, key_generation FROM venues ORDER BY id');
+      for (const [method, url, body] of [
+        ['GET', '/admin/api/session'],
+        ['GET', '/admin/api/venues'],
+        ['POST', '/admin/api/venues', { name: 'Alt local' }],
+        ['POST', `/admin/api/venues/${venueA}/key`],
+      ] as const) {
+        for (const token of [tokenA, VENUE_KEY]) {
+          const response = await venueCall(t.app, token, method, url, body);
+          // A wrong operator key, whatever it is.
+          expect({ url, status: response.statusCode }).toEqual({ url, status: 403 });
+        }
+      }
+      expect(await t.db.query('SELECT id, name, key_generation FROM venues ORDER BY id')).toEqual(before);
+    });
+
     it("keeps venue A's session away from venue B's board, offers, pictures and history", async () => {
       const reservationB = await reserve('shot-tequila');
       const created = await venueCall(t.app, tokenB, 'POST', '/venue/api/offers', offerForm(t.clock.now()));

@@ -1,3 +1,4 @@
+import { ReminderService } from '../app/code/services/reminder.service';
 import { TimerService } from '../app/code/services/timer.service';
 import { MapService } from '../app/map/map.service';
 import { OfferDistanceComputeService } from '../app/offers/services/offer-distance-compute.service';
@@ -59,6 +60,7 @@ export class Services {
 
   #store?: NoticedStore;
   #outbox?: OutboxService;
+  #reminder?: ReminderService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -217,6 +219,21 @@ export class Services {
       },
     );
     return this.#outbox;
+  }
+
+  /** The reminder before a reservation's deadline, and the one offer to allow notifications. */
+  get reminder(): ReminderService {
+    const { notifications, scheduler, log } = this.platform;
+    this.#reminder ??= new ReminderService({
+      notifications,
+      notices: this.screen.notices,
+      scheduler,
+      store: this.store,
+      log,
+      currentReservation: () => this.offerSelection.currentOffer,
+      openReservation: (reservation) => void this.signInRouting.openReservationDetails(reservation),
+    });
+    return this.#reminder;
   }
 
   /** The redirection timer; sends its own "waitingtime" when it is created. */

@@ -7,6 +7,7 @@ const forms: [string, (settings: Settings) => string, RegExp][] = [
   ['GoogleAnalytics ID', (s) => s.GoogleAnalytics.ID, /^UA-\d+-\d+$/],
   ['Facebook ID', (s) => s.Facebook.ID, /^\d+$/],
   ['shareLink', (s) => s.shareLink, /^https:\/\/[a-z0-9.-]+\/$/],
+  ['appPublicUrl', (s) => s.appPublicUrl, /^https:\/\/[a-z0-9.-]+\/$/],
   ['appInviteUrl', (s) => s.appInviteUrl, /^https:\/\/fb\.me\/[A-Za-z0-9]+$/],
   ['appInvitePictureUrl', (s) => s.appInvitePictureUrl, /^https:\/\/[a-z0-9.-]+\/[^?#]*\.png$/],
   ['termsUrl', (s) => s.termsUrl, /^https?:\/\/[a-z0-9.:-]+\/termeni-si-conditii$/],

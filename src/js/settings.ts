@@ -29,6 +29,8 @@ export interface Settings {
   /** How long any request to the backend or the Graph API may take before it counts as failed. */
   readonly requestTimeLimitMs: number;
   readonly shareLink: string;
+  /** The app's public address, which an invitation through the send dialog carries. */
+  readonly appPublicUrl: string;
   readonly appInviteUrl: string;
   readonly appInvitePictureUrl: string;
   readonly termsUrl: string;
@@ -58,6 +60,7 @@ export function createSettings(
   const shared = {
     requestTimeLimitMs: REQUEST_TIME_LIMIT_MS,
     shareLink: PRODUCT_SITE,
+    appPublicUrl: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
   };

@@ -7,6 +7,7 @@ import type { GraphPort } from './graph/graph.port';
 import type { LogPort } from './log/log.port';
 import type { MapViewPort } from './map-view/map-view.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
+import type { LocalNotificationsPort } from './notifications/local-notifications.port';
 import type { SchedulerPort } from './scheduler/scheduler.port';
 import type { KeyValueStorePort } from './store/key-value-store.port';
 import type { UpdatePort } from './update/update.port';
@@ -26,6 +27,8 @@ export interface Platform {
   readonly analytics: AnalyticsTrackerPort;
   /** The Facebook Graph API, for the profile and the friends. */
   readonly graph: GraphPort;
+  /** System notifications: the local-notification plugin on a device, the browser's own otherwise. */
+  readonly notifications: LocalNotificationsPort;
   /** The over-the-air content update service; only a device build with its plugin has one. */
   readonly update: UpdatePort;
   /**

@@ -16,7 +16,7 @@ export interface MenuActions {
 export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateResult {
   return html`
     <div class="tab-layout">
-      <header class="nav-bar" role="banner">
+      <div class="nav-bar" role="banner">
         <div class="nav-bar__start">
           ${
             view.backButtonVisible
@@ -37,7 +37,7 @@ export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateRes
             ${menuIcon}
           </button>
         </div>
-      </header>
+      </div>
       <main class="tab-layout__content" id="navigation">${view.content}</main>
     </div>
   `;

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { formatNumber } from '../app/utils/format-number';
 import type { StarRating } from '../app/utils/star-rating/star-rating';
+import { starRatingTemplate } from '../app/utils/star-rating/star-rating.template';
 import type { UserOfferRecord } from '../js/services/backend-records';
 import { facebookIcon } from './icons.template';
 import { outcomeScreenTemplate } from './offer-outcome.template';
@@ -29,7 +30,7 @@ export function offerCongratulationsTemplate(view: OfferCongratulationsView): Te
     </button>
     <div class="congratulations__rating">
       <p class="congratulations__rating-label">Rating Oferta</p>
-      ${view.stars.render()}
+      ${starRatingTemplate(view.stars)}
     </div>
   `;
   return outcomeScreenTemplate('congratulations', content, {

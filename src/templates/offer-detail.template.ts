@@ -162,7 +162,13 @@ export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
   `;
 }
 
-/** The body of the code popup: the redemption code, large enough for a waiter to read. */
-export function redemptionCodeTemplate(code: string): TemplateResult {
-  return html`<strong class="redemption-code">${code}</strong>`;
+/**
+ * The body of the code popup: the redemption code, large enough for a waiter to read, and while the
+ * arrival has not reached the server, a line saying it is being sent.
+ */
+export function redemptionCodeTemplate(code: string, arrivalPending: boolean): TemplateResult {
+  return html`
+    <strong class="redemption-code">${code}</strong>
+    ${arrivalPending ? html`<span class="redemption-code__pending" role="status">Se trimite sosirea...</span>` : nothing}
+  `;
 }

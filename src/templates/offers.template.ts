@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Offer } from '../app/offers/models/offer.model';
 import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
 import logoUrl from '../img/logo.svg';
+import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
 import { offerCardName } from './offer-card-name';
@@ -13,6 +15,8 @@ export interface OffersView {
   /** Undefined until a fetch has succeeded. */
   readonly offers: readonly Offer[] | undefined;
   readonly rows: readonly OfferListRow[] | undefined;
+  /** The leading rows drawn now (all of them once a long list has been drawn step by step). */
+  readonly drawnRows: readonly OfferListRow[] | undefined;
   readonly pull: PullToRefresh;
   details(offer: Offer): void;
 }
@@ -74,21 +78,24 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
 }
 
 /** The list screen: the pull control over the empty or offline message, or the rows grouped by venue. */
+// A row is kept by its offer's id, so a refetch that brings the same offer keeps its element; dividers are
+// the same cached record for the same place in the list. An offer without an id is kept by its record.
+const rowKey = (row: OfferListRow): unknown => (isDivider(row) ? row : (row.id ?? row));
+
 export function offersTemplate(view: OffersView): TemplateResult {
-  const rows = view.rows;
+  const rows = view.drawnRows;
   const content = html`
     ${view.offers === undefined ? offlineMessage : view.offers.length === 0 ? emptyMessage : nothing}
     ${
       rows
         ? html`<ul class="offers-list">
-            ${repeat(
-              rows,
-              (row) => row,
-              (row) => (isDivider(row) ? dividerRow(row) : offerRow(row, view)),
+            ${repeat(rows, rowKey, (row) =>
+              // A row draws only from its record, so an unchanged record is not drawn again.
+              guard([row], () => (isDivider(row) ? dividerRow(row) : offerRow(row, view))),
             )}
           </ul>`
         : nothing
     }
   `;
-  return html`<div class="offers-screen">${view.pull.render(content)}</div>`;
+  return html`<div class="offers-screen">${pullToRefreshTemplate(view.pull, content)}</div>`;
 }

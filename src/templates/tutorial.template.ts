@@ -4,6 +4,7 @@ import s2 from '../img/s2.svg?no-inline';
 import s3 from '../img/s3.svg?no-inline';
 import s4 from '../img/s4.svg?no-inline';
 import s5 from '../img/s5.svg?no-inline';
+import { slideBoxTemplate } from '../platform/screen/dom/slide-box.template';
 import type { SlideBox } from '../platform/screen/slide-box';
 import { arrowLeftIcon, arrowRightIcon } from './icons.template';
 import './tutorial.css';
@@ -76,7 +77,10 @@ export function tutorialTemplate(view: TutorialView): TemplateResult {
   return html`
     <div class="tutorial">
       <div class="tutorial__slides">
-        ${view.slideBox.render(slides.map((_each, index) => slide(index, view)))}
+        ${slideBoxTemplate(
+          view.slideBox,
+          slides.map((_each, index) => slide(index, view)),
+        )}
       </div>
       <div class="tutorial__bar">
         <button type="button" class="tutorial__arrow" aria-label="Inapoi" @click=${() => view.back()}>

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
 
 /** The sign-in with the operator key. */
@@ -20,7 +21,7 @@ export function signInTemplate(
         <input id="operator-key" name="key" type="password" autocomplete="current-password" required />
         <button class="wide" type="submit" ?disabled=${view.busy}>${view.busy ? 'Se verifica...' : 'Intra'}</button>
       </form>
-      <p class="message bad" role="alert">${view.error ?? ''}</p>
+      <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
     </section>
   </main>`;
 }

@@ -1,6 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
+import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
 import type { AdminVenue } from '../admin-records';
+
+const COPIED = 'Cheia este in clipboard.';
 
 /** Issuing a venue's key: a confirmation first, then the key, shown this once, with a copy button. */
 export function venueKeyTemplate(
@@ -19,7 +22,7 @@ export function venueKeyTemplate(
               : 'Cu aceasta cheie personalul localului intra in portalul localului.'
           }
         </p>
-        <p class="message bad" role="alert">${view.error ?? ''}</p>
+        <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
         <div class="actions">
           <button type="button" ?disabled=${view.busy} @click=${() => void console.issueKey()}>
             ${venue.keyIssued ? 'Da, schimba cheia' : 'Emite cheia'}
@@ -35,8 +38,8 @@ export function venueKeyTemplate(
       <p>Cheia se arata o singura data. Copiaz-o si da-o localului.</p>
       <p class="key-box"><code>${view.key}</code></p>
       <button class="wide" type="button" @click=${() => void console.copyKey()}>${view.copied ? 'Copiata' : 'Copiaza cheia'}</button>
-      <p class="message good" role="status">${view.copied ? 'Cheia este in clipboard.' : ''}</p>
-      <p class="message bad" role="alert">${view.error ?? ''}</p>
+      <p class=${messageClass(view.copied ? COPIED : undefined, 'good')} role="status">${view.copied ? COPIED : ''}</p>
+      <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
       <button class="wide secondary" type="button" @click=${() => void console.openList()}>Gata</button>
     </section>
   </main>`;

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
 import type { EventCount, ListedVenue } from '../admin-records';
 import { analyticsTemplate } from './analytics.template';
@@ -36,7 +37,7 @@ export function venueListTemplate(
         <h2 id="venues-title">Localuri</h2>
         <button type="button" @click=${() => console.openForm()}>Adauga local</button>
       </div>
-      <p class="message bad" role="alert">${view.error ?? ''}</p>
+      <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
       ${
         venues === undefined
           ? html`<p class="muted">Se incarca...</p>`

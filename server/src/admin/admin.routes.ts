@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/http-error.js';
+import { HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
+import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
 import {
   analyticsQuerySchema,
   analyticsSchema,
@@ -18,9 +19,13 @@ import {
   createVenue,
   listVenuesWithToday,
   readVenue,
+  replaceVenuePicture,
   updateVenue,
   type VenueFields,
 } from './venues.store.js';
+
+// The console sends the re-encoded picture with its type; a client that does not know it sends bytes.
+const PICTURE_BODY_TYPES = ['image/webp', 'image/jpeg', 'application/octet-stream'];
 
 const LARGEST_ID = 2_147_483_647;
 
@@ -38,8 +43,8 @@ function cleaned(fields: VenueFields): VenueFields {
 
 /**
  * The operator's API under `/admin/api/`: every route needs the operator key (see
- * `requireOperatorKey`). Venues are created and edited here, and their keys issued; the answers
- * carrying a key are never cached.
+ * `requireOperatorKey`). Venues are created and edited here, given a picture (checked by its bytes,
+ * stored like the offers' pictures) and their keys issued; no answer is cached.
  */
 export async function registerAdminRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now } = context;
@@ -91,6 +96,26 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
             retentionDays: context.analytics.retentionDays,
             counts: await context.analytics.countsPerDay(now(), days),
           };
+        },
+      );
+
+      scope.addContentTypeParser(
+        PICTURE_BODY_TYPES,
+        { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
+        (_request, body, done) => done(null, body),
+      );
+      scope.put<{ Params: { id: string }; Body: Buffer }>(
+        '/venues/:id/picture',
+        {
+          bodyLimit: MAX_PICTURE_BYTES,
+          schema: { params: venueIdParamsSchema, response: { 200: venueSchema } },
+        },
+        async (request) => {
+          const type = Buffer.isBuffer(request.body) ? sniffPictureType(request.body) : undefined;
+          if (type === undefined) throw new HttpError(415, 'Send one WebP or JPEG picture as the body.');
+          const venue = await replaceVenuePicture(db, venueId(request.params.id), type, request.body);
+          if (venue === undefined) throw notFound('There is no such venue.');
+          return venue;
         },
       );
 

@@ -11,7 +11,8 @@ const BEARER = /^Bearer (\S{1,512})$/;
  * An onRequest hook for the operator's routes. Without `ADMIN_KEY` the console is off: 503 saying how
  * to turn it on. Otherwise the request must carry the key as `Authorization: Bearer <key>` (401
  * without one, 403 for a wrong one). Keys are compared in constant time; an address that sent too many
- * wrong keys is refused with 429 before its key is looked at, so the key cannot be guessed.
+ * wrong keys is refused with 429 before its key is looked at, so the key cannot be guessed (see
+ * `KeyFailures` for how parallel guesses are counted).
  */
 export function requireOperatorKey(
   adminKey: string | undefined,
@@ -30,15 +31,14 @@ export function requireOperatorKey(
     if (match?.[1] === undefined) {
       throw unauthorized('Send the operator key in the Authorization header: Bearer <key>.');
     }
-    if (await failures.isBlocked(request.ip, now())) {
+    if (!(await failures.claim(request.ip, now()))) {
       throw new HttpError(
         429,
         'Too many wrong operator keys from this address; wait 15 minutes and try again.',
       );
     }
-    if (!timingSafeEqual(digest(match[1]), expected)) {
-      await failures.record(request.ip, now());
+    if (!timingSafeEqual(digest(match[1]), expected))
       throw new HttpError(403, 'The operator key is not valid.');
-    }
+    await failures.forgive(request.ip);
   };
 }

@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../storage/database.js';
+import { type PictureType, picturePath, storePicture } from '../venue/venue-pictures.js';
 import { startOfToday } from './today.js';
 
 /** A venue as the operator edits it. */
@@ -118,4 +119,23 @@ export async function updateVenue(
     [id, fields.name, fields.address, fields.latitude, fields.longitude],
   );
   return updated.length === 0 ? undefined : readVenue(db, id);
+}
+
+/**
+ * Stores the picture and makes it the venue's, in one transaction: a failure leaves neither a stored
+ * picture nor a changed venue. Nothing when there is no such venue.
+ */
+export async function replaceVenuePicture(
+  db: Database,
+  id: number,
+  type: PictureType,
+  bytes: Buffer,
+): Promise<AdminVenue | undefined> {
+  return db.transaction(async (tx) => {
+    const [venue] = await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [id]);
+    if (venue === undefined) return undefined;
+    const pictureId = await storePicture(tx, id, type, bytes);
+    await tx.query('UPDATE venues SET image_url = $2 WHERE id = $1', [id, picturePath(pictureId)]);
+    return readVenue(tx, id);
+  });
 }

@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sharedRateLimitStore } from '../http/database-rate-limit-store.js';
 import { HttpError } from '../http/http-error.js';
+import type { Database } from '../storage/database.js';
 import type { AnalyticsStore } from './analytics.store.js';
 import { parseHits } from './measurement-hit.js';
 
@@ -22,10 +24,12 @@ export async function registerCollectRoutes(
   app: FastifyInstance,
   store: AnalyticsStore,
   now: () => Date,
+  db: Database,
 ): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      ...sharedRateLimitStore(db),
       errorResponseBuilder: () =>
         new HttpError(429, 'Too many analytics hits from this address; wait a minute.'),
     });

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type SessionUser } from '../auth/user-session.js';
 import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
-import { requestOrigin } from '../http/request-origin.js';
 import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
 import { RESERVATION_RECORD } from '../reservations/reservation-record.js';
@@ -117,7 +116,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     route<Body>(api, authenticate, async (request, body) => {
       const user = sessions.get(request);
       if (user === undefined) throw unauthorized('You must be signed in.');
-      return api.run({ body, user, now: context.now(), origin: requestOrigin(request) });
+      return api.run({ body, user, now: context.now(), origin: context.publicOrigin(request) });
     });
 
   // The stay time is asked for before the app has signed in, so the application key is enough.

@@ -45,7 +45,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: ServerContext
       const userId = facebookUserId(facebookId);
       return {
         user: { userId },
-        authenticationToken: issueSessionToken(context.settings.authSecret, id, userId, now),
+        authenticationToken: await issueSessionToken(context.settings.authSecret, id, userId, now),
       };
     },
   );

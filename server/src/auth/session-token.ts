@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { decodeProtectedHeader, errors, jwtVerify, SignJWT } from 'jose';
 import { fail, ok, type Result } from '../result.js';
 
 /** Who a session token speaks for. */
@@ -16,55 +17,63 @@ export type SessionTokenError = 'malformed' | 'bad-signature' | 'expired';
 /** How long a session lasts; the app signs in again from its stored Facebook token at every start. */
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600;
 
-// The only header this server issues; a token with any other header (alg "none" included) is refused.
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const ALGORITHM = 'HS256';
 
-function sign(secret: string, signingInput: string): Buffer {
-  return createHmac('sha256', secret).update(signingInput).digest();
-}
+const keyOf = (secret: string): Uint8Array => new TextEncoder().encode(secret);
 
 /**
  * Issues a JWT (HS256) for the user, valid for `SESSION_LIFETIME_SECONDS`; its `jti` carries 128
  * random bits, so no two tokens are alike even for the same user and second.
  */
-export function issueSessionToken(secret: string, userId: number, subject: string, now: Date): string {
+export function issueSessionToken(
+  secret: string,
+  userId: number,
+  subject: string,
+  now: Date,
+): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  const payload = {
-    sub: subject,
-    uid: userId,
-    iat: issuedAt,
-    exp: issuedAt + SESSION_LIFETIME_SECONDS,
-    jti: randomBytes(16).toString('base64url'),
-  };
-  const signingInput = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
-  return `${signingInput}.${sign(secret, signingInput).toString('base64url')}`;
+  return new SignJWT({ uid: userId })
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setSubject(subject)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + SESSION_LIFETIME_SECONDS)
+    .setJti(randomBytes(16).toString('base64url'))
+    .sign(keyOf(secret));
+}
+
+// The only header this server issues; a token with any other (alg "none", a key id, critical
+// extensions) is refused before its signature is looked at.
+function hasOurHeader(token: string): boolean {
+  try {
+    const header = decodeProtectedHeader(token);
+    const names = Object.keys(header);
+    return names.length === 2 && header.alg === ALGORITHM && header.typ === 'JWT';
+  } catch {
+    return false;
+  }
 }
 
 /** Checks a token's header, signature (in constant time) and expiry, and gives its claims. */
-export function verifySessionToken(
+export async function verifySessionToken(
   secret: string,
   token: string,
   now: Date,
-): Result<SessionClaims, SessionTokenError> {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== HEADER) return fail('malformed');
-  const [header, payload, signature] = parts as [string, string, string];
-  const expected = sign(secret, `${header}.${payload}`);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return fail('bad-signature');
-  let claims: unknown;
+): Promise<Result<SessionClaims, SessionTokenError>> {
+  if (!hasOurHeader(token)) return fail('malformed');
   try {
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return fail('malformed');
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: [ALGORITHM],
+      typ: 'JWT',
+      currentDate: now,
+      requiredClaims: ['sub', 'exp'],
+    });
+    if (typeof payload.sub !== 'string' || !Number.isInteger(payload.uid) || typeof payload.exp !== 'number')
+      return fail('malformed');
+    return ok({ userId: payload.uid as number, subject: payload.sub, expiresAt: payload.exp });
+  } catch (error) {
+    if (error instanceof errors.JWSSignatureVerificationFailed) return fail('bad-signature');
+    if (error instanceof errors.JWTExpired) return fail('expired');
+    if (error instanceof errors.JOSEError) return fail('malformed');
+    throw error;
   }
-  if (!isPayload(claims)) return fail('malformed');
-  if (claims.exp <= now.getTime() / 1000) return fail('expired');
-  return ok({ userId: claims.uid, subject: claims.sub, expiresAt: claims.exp });
-}
-
-function isPayload(value: unknown): value is { sub: string; uid: number; exp: number } {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return typeof record.sub === 'string' && Number.isInteger(record.uid) && typeof record.exp === 'number';
 }

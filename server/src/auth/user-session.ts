@@ -31,7 +31,7 @@ export async function requireUser(
   if (typeof token !== 'string' || token === '') {
     throw unauthorized('You must be signed in: send the authentication token in the X-ZUMO-AUTH header.');
   }
-  const claims = verifySessionToken(authSecret, token, now);
+  const claims = await verifySessionToken(authSecret, token, now);
   if (!claims.ok) throw unauthorized(REASONS[claims.error]);
   const rows = await db.query<{ provider_user_id: string; provider_token_sealed: string | null }>(
     'SELECT provider_user_id, provider_token_sealed FROM users WHERE id = $1',

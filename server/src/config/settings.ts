@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type Result } from '../result.js';
+import { checkExposure, readPublicUrl, readTrustProxy, type TrustProxy } from './exposure.js';
 
 /**
  * The application key of the app's local build. It must stay equal to `LOCAL_API_KEY` in the app's
@@ -40,12 +41,16 @@ export interface Settings {
   /** How many venue confirmations one address may try per minute. */
   readonly venueConfirmRateLimit: number;
   readonly logLevel: LogLevel;
-  /** Whether X-Forwarded-For names the client (behind a load balancer) for rate limits and logs. */
-  readonly trustProxy: boolean;
+  /** Which proxies in front may name the client in X-Forwarded-For, for rate limits and logs. */
+  readonly trustProxy: TrustProxy;
   /** Origins whose pages may call the server (the app in its device shell); none by default. */
   readonly allowedOrigins: readonly string[];
   /** The built app (vite build --mode local). */
   readonly appDir: string;
+  /** The origin clients reach the server at; absolute addresses are built on it. */
+  readonly publicUrl: string | undefined;
+  /** Lets local mode listen on an address other machines reach (never with real users). */
+  readonly allowLocalModePublicly: boolean;
   /** The built venue portal and operator's console (npm run build:portal). */
   readonly portalDir: string;
   /** Wrong venue keys one address may try per venue in 15 minutes before sign-in is refused. */
@@ -128,9 +133,14 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   const logLevel = LOG_LEVELS.find((level) => level === logLevelText);
   if (logLevel === undefined) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
 
-  const trustProxyText = text('TRUST_PROXY') ?? 'false';
-  if (trustProxyText !== 'true' && trustProxyText !== 'false')
-    problems.push('TRUST_PROXY must be "true" or "false".');
+  const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
+  const host = text('HOST') ?? '127.0.0.1';
+  const publicUrl = readPublicUrl(text('PUBLIC_URL'), problems);
+  const allowPubliclyText = text('ALLOW_LOCAL_MODE_PUBLICLY') ?? 'false';
+  if (allowPubliclyText !== 'true' && allowPubliclyText !== 'false')
+    problems.push('ALLOW_LOCAL_MODE_PUBLICLY must be "true" or "false".');
+  const allowLocalModePublicly = allowPubliclyText === 'true';
+  checkExposure({ localMode: identity.kind === 'local', host, allowLocalModePublicly, publicUrl }, problems);
 
   const allowedOrigins = (text('ALLOWED_ORIGINS') ?? '')
     .split(',')
@@ -148,7 +158,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   if (problems.length > 0) return fail(problems);
   return ok({
     port,
-    host: text('HOST') ?? '127.0.0.1',
+    host,
     appKey,
     database,
     dataDir,
@@ -158,9 +168,11 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     venueKey,
     venueConfirmRateLimit,
     logLevel: logLevel ?? 'info',
-    trustProxy: trustProxyText === 'true',
+    trustProxy,
     allowedOrigins,
     appDir: text('APP_DIR') ?? DEFAULT_APP_DIR,
+    publicUrl,
+    allowLocalModePublicly,
     portalDir: text('PORTAL_DIR') ?? DEFAULT_PORTAL_DIR,
     venueKeyFailureLimit,
     venueTimeZone,

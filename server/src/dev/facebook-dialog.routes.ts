@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueStandInToken, SHORT_LIVED_SECONDS } from '../auth/stand-in-tokens.js';
 import { findTestUser, LISTED_TEST_USERS } from '../auth/test-users.js';
-import { requestOrigin } from '../http/request-origin.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 import { escapeHtml } from '../pages/page-files.js';
 import type { ServerContext } from '../server-context.js';
@@ -71,7 +70,7 @@ export function registerFacebookDialogRoutes(app: FastifyInstance, context: Serv
     if (typeof query.redirect_uri !== 'string' || !URL.canParse(query.redirect_uri)) {
       return problem(reply, 'Parametrul redirect_uri lipseste sau nu este o adresa.');
     }
-    if (new URL(query.redirect_uri).origin !== requestOrigin(request)) {
+    if (new URL(query.redirect_uri).origin !== context.publicOrigin(request)) {
       return problem(reply, 'redirect_uri trebuie sa fie o adresa a acestui server.');
     }
     if (query.response_type !== 'token') {
@@ -117,12 +116,14 @@ ${items}
     const target = returnAddress(query.redirect_uri);
     return reply.redirect(`${target.toString()}#${fragment}`, 302);
   });
-  registerSendDialogRoute(app);
+  registerSendDialogRoute(app, context);
 }
 
 interface SendDialogQuery {
   app_id?: string;
   link?: string;
+  /** A text to go with the link. */
+  quote?: string;
   redirect_uri?: string;
   sent?: string;
 }
@@ -132,7 +133,7 @@ interface SendDialogQuery {
  * returns to `redirect_uri` (which must be on this server) or, without one, says it is done. Nothing
  * is sent anywhere.
  */
-function registerSendDialogRoute(app: FastifyInstance): void {
+function registerSendDialogRoute(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Querystring: SendDialogQuery }>('/dev/facebook/dialog/send', async (request, reply) => {
     const query = request.query;
     if (typeof query.app_id !== 'string' || query.app_id === '') {
@@ -146,7 +147,7 @@ function registerSendDialogRoute(app: FastifyInstance): void {
       if (typeof redirectUri !== 'string' || !URL.canParse(redirectUri)) {
         return problem(reply, 'Parametrul redirect_uri nu este o adresa.');
       }
-      if (new URL(redirectUri).origin !== requestOrigin(request)) {
+      if (new URL(redirectUri).origin !== context.publicOrigin(request)) {
         return problem(reply, 'redirect_uri trebuie sa fie o adresa a acestui server.');
       }
     }
@@ -160,12 +161,14 @@ function registerSendDialogRoute(app: FastifyInstance): void {
       );
     }
     const done = `/dev/facebook/dialog/send?${new URLSearchParams({ ...stringEntries(query), sent: '1' })}`;
+    const quote =
+      typeof query.quote === 'string' ? `\n      <blockquote>${escapeHtml(query.quote)}</blockquote>` : '';
     return page(
       reply,
       200,
       'Trimite pe Facebook (test)',
       `      <h1>Trimite pe Facebook</h1>
-      <p class="lead">Server de test: linkul de mai jos ar fi trimis unui prieten.</p>
+      <p class="lead">Server de test: linkul de mai jos ar fi trimis unui prieten.</p>${quote}
       <p><a href="${escapeHtml(query.link)}" rel="noopener noreferrer">${escapeHtml(query.link)}</a></p>
       <a class="button" href="${escapeHtml(done)}">Trimite</a>
       <a class="button secondary" href="${escapeHtml(done)}">Anuleaza</a>`,

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findStandInTokenUser } from '../auth/stand-in-tokens.js';
 import { findTestUser, type TestUser } from '../auth/test-users.js';
 import { notFound } from '../http/http-error.js';
-import { requestOrigin } from '../http/request-origin.js';
 import type { ServerContext } from '../server-context.js';
 import { renderAvatar } from './avatar.js';
 
@@ -79,7 +78,7 @@ export function registerGraphRoutes(app: FastifyInstance, context: ServerContext
     const user = findTestUser(request.params.id ?? '');
     if (user === undefined) return graphError(reply, 100, 'Unsupported get request.');
     const size = Number(request.query.width ?? request.query.height ?? 270) || 270;
-    const url = `${requestOrigin(request)}/dev/avatars/${user.id}.svg`;
+    const url = `${context.publicOrigin(request)}/dev/avatars/${user.id}.svg`;
     if (request.query.redirect === 'false' || request.query.redirect === '0') {
       return { data: { url, width: size, height: size, is_silhouette: false } };
     }

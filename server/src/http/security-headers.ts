@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -26,14 +27,22 @@ export function pageContentSecurityPolicy(inlineScriptHashes: readonly string[] 
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
- * Adds the headers every answer gets: no content sniffing, no framing, no referrer beyond this site,
- * no caching of API answers, and a content security policy unless the route chose its own.
+ * Adds the headers every answer gets: no content sniffing, no framing, no referrer beyond this site
+ * (with helmet's other defaults, HSTS among them), no caching of API answers, and a content security
+ * policy by the kind of answer unless the route chose its own. Left out of helmet's set: its one
+ * policy for every answer (ours depends on the answer), the cross-origin resource policy (the app in
+ * its device shell shows this server's pictures from another origin) and the opener policy (the
+ * Facebook sign-in window reports back to the page that opened it).
  */
-export function installSecurityHeaders(app: FastifyInstance): void {
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'same-origin');
     if (!reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('Content-Type') ?? '');
       reply.header(

@@ -1,9 +1,8 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseLocation } from '../config/settings.js';
 import type { Database } from './database.js';
 import { migrate } from './migrate.js';
-import { openPgliteDatabase } from './pglite-database.js';
-import { openPostgresDatabase } from './postgres-database.js';
 
 /** The PGlite location that keeps everything in memory, for tests and throwaway runs. */
 export const IN_MEMORY = 'memory://';
@@ -13,12 +12,11 @@ export async function openDatabase(
   location: DatabaseLocation,
   onConnectionError: (error: Error) => void,
 ): Promise<Database> {
+  // Each driver is loaded only when it is used: loading costs start-up time.
   const db =
     location.kind === 'postgres'
-      ? await openPostgresDatabase(location.url, onConnectionError)
-      : await openPgliteDatabase(
-          location.dataDir === IN_MEMORY ? IN_MEMORY : join(location.dataDir, 'pgdata'),
-        );
+      ? await (await import('./postgres-database.js')).openPostgresDatabase(location.url, onConnectionError)
+      : await (await import('./pglite-database.js')).openPgliteDatabase(pgliteFolder(location.dataDir));
   try {
     await migrate(db);
   } catch (error) {
@@ -26,4 +24,11 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+/** Where PGlite keeps its files in `dataDir`, which is made (parents too) when it does not exist yet. */
+function pgliteFolder(dataDir: string): string {
+  if (dataDir === IN_MEMORY) return IN_MEMORY;
+  mkdirSync(dataDir, { recursive: true });
+  return join(dataDir, 'pgdata');
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, methodNotAllowed, notFound } from '../http/http-error.js';
-import { requestOrigin } from '../http/request-origin.js';
 import type { ServerContext } from '../server-context.js';
 import type { Catalog } from './catalog.js';
 import { TABLE_ROW_SCHEMA } from './row-schema.js';
@@ -74,7 +73,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       const now = context.now();
       const compiled = compileTableRead(table, readOptions(request.query), now);
       if (!compiled.ok) throw badRequest(compiled.error);
-      const origin = requestOrigin(request);
+      const origin = context.publicOrigin(request);
       const snapshot = await catalog.snapshot(table);
       const answer = snapshot && answerFromSnapshot(snapshot, compiled.value, origin, now);
       if (answer !== undefined) return reply.type(JSON_TYPE).send(answer);
@@ -99,7 +98,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       if (snapshot !== undefined) {
         const row = rowFromSnapshot(snapshot, Number(request.params.id), now);
         if (row === undefined) throw notFound(`There is no ${table.name} "${request.params.id}".`);
-        return reply.type(JSON_TYPE).send(snapshot.json(row, requestOrigin(request)));
+        return reply.type(JSON_TYPE).send(snapshot.json(row, context.publicOrigin(request)));
       }
       const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` }, now);
       if (!compiled.ok) throw badRequest(compiled.error);
@@ -108,7 +107,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
         compiled.value.params,
       );
       if (row === undefined) throw notFound(`There is no ${table.name} "${request.params.id}".`);
-      return toWireRow(row, table, requestOrigin(request));
+      return toWireRow(row, table, context.publicOrigin(request));
     },
   );
 

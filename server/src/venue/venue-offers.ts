@@ -2,6 +2,7 @@ import { currentCondition } from '../reservations/reservation.service.js';
 import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
 import type { CheckedOffer } from './offer-form.js';
+import { servingText } from './serving-text.js';
 import { pictureIdOf } from './venue-pictures.js';
 
 /** Where an offer stands at a given moment. */
@@ -27,6 +28,8 @@ export interface VenueOffer {
   readonly image_url2: string | null;
   /** Places held now or already used. */
   readonly taken: number;
+  /** What a reservation of it serves, such as "2 x Bere la halba, 50%". */
+  readonly serve: string;
 }
 
 export type OfferChangeError =
@@ -243,5 +246,6 @@ function toVenueOffer(row: StoredOffer, now: Date): VenueOffer {
     image_url: row.image_url,
     image_url2: row.image_url2,
     taken: row.taken,
+    serve: servingText(row),
   };
 }

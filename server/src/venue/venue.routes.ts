@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { sharedRateLimitStore } from '../http/database-rate-limit-store.js';
 import { HttpError, unauthorized } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
@@ -13,6 +14,7 @@ export async function registerVenueRoutes(app: FastifyInstance, context: ServerC
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
+      ...sharedRateLimitStore(context.db),
       errorResponseBuilder: () => new HttpError(429, 'Too many attempts; wait a minute and try again.'),
     });
     scope.post<{ Body: { code: string } }>(

@@ -28,6 +28,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     allowedOrigins: [],
     appDir: join(tmpdir(), 'trelvo-no-app-built'),
+    publicUrl: undefined,
+    allowLocalModePublicly: false,
     adminKey: ADMIN_KEY,
     analyticsRetentionDays: 90,
     portalDir: join(tmpdir(), 'trelvo-no-portal-built'),

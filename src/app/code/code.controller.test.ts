@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
 import type { UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
+import { loadedController } from '../../platform/screen/on-demand-controller';
 import { createHeadlessScreenToolkit } from '../../platform/screen/screen-toolkit';
 import { FAKE_FACEBOOK_TOKEN, type FakeFacebookDialog } from '../../platform/testing/fake-facebook';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
@@ -49,10 +50,10 @@ function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cach
   const container = document.createElement('div');
   const enter = async (state: 'tab.code' | 'tab.waiting') => {
     services.navigation.goToState(state);
-    await vi.advanceTimersByTimeAsync(0);
     const node = services.screen.router.kept.find((each) => each.name === state);
-    if (!(node?.controller instanceof CodeController)) throw new Error(`${state} has no CodeController`);
-    const controller = node.controller;
+    const controller = node && (await loadedController(node.controller));
+    if (!(controller instanceof CodeController)) throw new Error(`${state} has no CodeController`);
+    await vi.advanceTimersByTimeAsync(0);
     const draw = () => {
       render(controller.render(), container);
       return container;
@@ -141,6 +142,18 @@ describe('entering an outcome screen', () => {
       expect(services.timer.timeoutPromise).toBeUndefined();
     },
   );
+
+  it.each([
+    ['no value', undefined, 'Some error happened'],
+    ['null', null, 'Some error happened'],
+    ['a record', { status: 500 }, 'Some error happened {"status":500}'],
+  ])('a read failing with %s raises the alert %j', async (_case, failure, alert) => {
+    const { services, alerts, enter } = setUp({ cached: reservation('confirmed') });
+    vi.spyOn(services.offerSelection, 'getCurrentOffer').mockReturnValue(Promise.reject(failure));
+    await enter('tab.code');
+    expect(alerts).toEqual([alert]);
+    expect(services.screen.overlay.visible).toBe(false);
+  });
 
   it('a failed read raises the alert with the failure as JSON, hides the overlay and shows what it held', async () => {
     const expired = { ...reservation('reserved', 30), deadline: new Date(NOW - 1) };

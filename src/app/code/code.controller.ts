@@ -79,6 +79,8 @@ export class CodeController implements ScreenController {
   init(): void {
     const { platform, uiCommon, offerSelection, timer, offerProcess, navigation } = this.services;
     platform.log.log('CODECTRL INIT!');
+    // Either outcome means the user is no longer on the way: a reminder to arrive has nothing left to say.
+    this.services.reminder.cancel();
     uiCommon.showLoadingSpinner();
     offerSelection.getCurrentOffer().then(
       (offer) => {
@@ -177,8 +179,10 @@ export class CodeController implements ScreenController {
     void this.services.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
   }
 
+  /** A failure without an error value has nothing to add to the text. */
   #fail(error: unknown): void {
-    this.services.screen.alert(`Some error happened ${JSON.stringify(error ?? null)}`);
+    const detail = error === undefined || error === null ? '' : ` ${JSON.stringify(error)}`;
+    this.services.screen.alert(`Some error happened${detail}`);
     this.services.uiCommon.hideLoadingSpinner();
   }
 }

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { StateDefinition } from '../../platform/screen/state-registry';
+import { GRAPH, userFixture } from '../../testing/user.fixture';
 import { ProfileController } from '../user/profile.controller';
-import { GRAPH, userFixture } from '../user/services/user.fixture';
 import { MenuController } from './menu.controller';
 
 const blank = () => ({ render: () => html`` });

@@ -6,7 +6,7 @@ import type { OfferRow, UserOfferRecord } from '../../js/services/backend-record
 import { createSettings } from '../../js/settings';
 import type { StateDefinition } from '../../platform/screen/state-registry';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
-import { appShapedTable } from '../utils/navigation/app-shaped-table.fixture';
+import { appShapedTable } from '../../testing/app-shaped-table.fixture';
 import type { Offer } from './models/offer.model';
 import { OfferDetailsController } from './offer-details.controller';
 
@@ -267,7 +267,7 @@ describe('OfferDetailsController entering', () => {
 });
 
 describe('OfferDetailsController taking an offer', () => {
-  it('asks on the question screen first; "Da" reserves the offer and opens the countdown', async () => {
+  it('asks on the question screen first; "Da" reserves the offer and opens the countdown on the reservation\'s details', async () => {
     const { fake, services, current, popupTitles, labels, calls, backendReserves, openQuestion } =
       await setUp();
     const question = await openQuestion();
@@ -287,10 +287,8 @@ describe('OfferDetailsController taking an offer', () => {
     expect(services.screen.navBar.backButtonAllowed).toBe(false);
     expect(services.timer.timeoutPromise).toBeDefined();
     expect(popupTitles()).toEqual(['Oferta expira in:']);
-    expect(current()).toBe('tab.question');
-
-    services.navigation.goBack();
     expect(current()).toBe('tab.details');
+    expect(services.screen.router.current?.params).toEqual({ data: { id: 'r9' } });
   });
 
   it('logs a failed "getcode", hides the overlay it left, and reserves nothing', async () => {
@@ -395,6 +393,35 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
   });
 
+  it('says "Se trimite sosirea..." in the code popup until the arrival has reached the server', async () => {
+    const { fake, tap, popupBody, calls } = await enterReserved(reservation('reserved'));
+    fake.mobileService.failApi('confirmarrival', { status: 500, message: 'down' });
+    tap('Oferta expira in:');
+    await flush();
+    expect(popupBody('Arata codul chelnerului:')).toMatch(/^X7K2\s+Se trimite sosirea\.\.\.$/);
+
+    fake.mobileService.answerApi('confirmarrival', { status: 'arrived' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('confirmarrival')).toHaveLength(2);
+    expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
+  });
+
+  it('entered again while its popups are open, opens no second countdown nor a second code popup', async () => {
+    const { services, tap, popupTitles, openDetails, listOffer } = await enterReserved(
+      reservation('reserved'),
+    );
+    await openDetails({ ...listOffer, id: 'r9' });
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+
+    tap('Oferta expira in:');
+    await flush();
+    await openDetails();
+    await flush();
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+    services.screen.back();
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+  });
+
   it("closes the code popup after the screen's stay time", async () => {
     const { tap, popupTitles } = await enterReserved(reservation('reserved'), { stayTime: 5 * MINUTE });
     tap('Oferta expira in:');
@@ -419,6 +446,7 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     else backendHolds(reservation(backendStatus));
     expect(services.timer.timeoutPromise).toBeDefined();
 
+    await vi.advanceTimersByTimeAsync(600);
     tap('Arata codul chelnerului:');
     await flush();
 

@@ -1,6 +1,11 @@
 import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
-import type { TimeToStayResult, UserOfferRecord, UserOfferResult } from '../../js/services/backend-records';
+import type {
+  BackendId,
+  TimeToStayResult,
+  UserOfferRecord,
+  UserOfferResult,
+} from '../../js/services/backend-records';
 import { Countdown } from '../../platform/screen/countdown';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import {
@@ -18,6 +23,16 @@ import { deadlineTime } from './models/deadline-time';
 import type { Offer } from './models/offer.model';
 import { StatusTypes } from './models/status-types';
 import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-time';
+
+/** The popups' identities: one countdown and one code popup at most, whichever screen opens them. */
+const COUNTDOWN_POPUP = 'countdown';
+const CODE_POPUP = 'code';
+/** How long a new code popup ignores taps. */
+export const CODE_POPUP_TAP_GUARD_MS = 600;
+
+function isPresentId(id: BackendId | null | undefined): id is BackendId {
+  return id !== undefined && id !== null;
+}
 
 /** The two layouts one controller class draws: the details screen and the question screen. */
 export type OfferDetailsLayout = 'offer-detail' | 'offer-question';
@@ -197,14 +212,21 @@ export class OfferDetailsController implements ScreenController {
    */
   showCode(): void {
     if (!this.userArrived) return;
-    const { offerSelection, screen, platform } = this.services;
+    const { offerSelection, screen, platform, outbox } = this.services;
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return;
+    if (screen.popups.bringForward(CODE_POPUP)) return;
     const code = reservation.code ?? '';
+    const id = reservation.id;
     const popup = screen.popups.show({
+      kind: CODE_POPUP,
       title: 'Arata codul chelnerului:',
-      body: () => redemptionCodeTemplate(code),
+      body: () => redemptionCodeTemplate(code, isPresentId(id) && outbox.isPending(id, 'confirmarrival')),
       buttons: [{ text: 'OK', primary: true, onTap: () => this.#checkConfirmation() }],
+      className: 'popup--code',
+      // The second tap of a quick double tap on "AM AJUNS" would otherwise close the code unseen.
+      ignoreTapsForMs: CODE_POPUP_TAP_GUARD_MS,
+      dismissibleByBack: () => !this.#reservationUnderWay(),
     });
     // Before the screen's first "waitingtime" answer it has no stay time of its own: the shared default applies.
     platform.scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);
@@ -245,9 +267,13 @@ export class OfferDetailsController implements ScreenController {
       () => {
         this.#timer.startRedirectionTimer();
         screen.navBar.hideBackButton();
+        // The reservation's own details screen shows its popups, so that once they close the user is there,
+        // with "Arata codul" at hand, and not on the screen the offer was taken from.
         offerSelection.getCurrentOffer().then(
           (reservation) => {
-            if (reservation !== undefined) this.#showByStatus();
+            if (reservation === undefined) return;
+            void this.services.signInRouting.openReservationDetails(reservation);
+            this.services.reminder.offerPermission();
           },
           (error: unknown) => this.#fail(error),
         );
@@ -266,6 +292,7 @@ export class OfferDetailsController implements ScreenController {
     this.services.offerSelection.getCurrentOffer().then(
       (reservation) => {
         if (reservation?.status === StatusTypes.reserved) {
+          this.services.reminder.remind(reservation);
           void this.#openCountdownPopup().then(() => this.showCode());
         } else if (reservation?.status === StatusTypes.arrived) {
           this.userArrived = true;
@@ -277,19 +304,26 @@ export class OfferDetailsController implements ScreenController {
     );
   }
 
-  /** Opens the countdown to the cached deadline; settles once the popup has closed, in whichever way. */
+  /**
+   * Opens the countdown to the cached deadline, or brings forward the one already open; settles once the
+   * popup has closed, in whichever way.
+   */
   #openCountdownPopup(): Promise<void> {
     const { offerSelection, screen, platform } = this.services;
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return Promise.resolve();
+    const open = screen.popups.bringForward(COUNTDOWN_POPUP);
+    if (open) return open.closed;
     const { scheduler } = platform;
     const deadline = deadlineTime(reservation.deadline);
     const timeLeft = deadline - scheduler.now();
     const countdown = Countdown.start(scheduler, deadline);
     const popup = screen.popups.show({
+      kind: COUNTDOWN_POPUP,
       title: 'Oferta expira in:',
       body: () => countdown.render(),
       buttons: [{ text: 'AM AJUNS', primary: true, onTap: () => this.#arrive() }],
+      dismissibleByBack: () => !this.#reservationUnderWay(),
     });
     // Never withdrawn: closing a popup that is already closed does nothing. A deadline that cannot be read
     // leaves no time at all.
@@ -303,6 +337,7 @@ export class OfferDetailsController implements ScreenController {
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return;
     reservation.status = StatusTypes.arrived;
+    this.services.reminder.cancel();
     offerSelection.getCurrentOffer().then(
       (current) => {
         if (current === undefined) return;
@@ -312,8 +347,7 @@ export class OfferDetailsController implements ScreenController {
       (error: unknown) => this.#fail(error),
     );
     // Nothing waits for it: the outbox sends it until the server has it; the code popup says so meanwhile.
-    if (reservation.id !== undefined && reservation.id !== null)
-      void outbox.send(reservation.id, { api: 'confirmarrival' });
+    if (isPresentId(reservation.id)) void outbox.send(reservation.id, { api: 'confirmarrival' });
     this.userArrived = true;
   }
 
@@ -325,6 +359,12 @@ export class OfferDetailsController implements ScreenController {
       this.#timer.timeoutPromise = undefined;
       navigation.goToState(navigation.path.prompts.code);
     });
+  }
+
+  /** While the user is on the way or at the venue, Back must not take the countdown or the code away. */
+  #reservationUnderWay(): boolean {
+    const status = this.services.offerSelection.currentOffer?.status;
+    return status === StatusTypes.reserved || status === StatusTypes.arrived;
   }
 
   #fail(error: unknown): void {

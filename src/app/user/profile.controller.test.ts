@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { ProfileController } from './profile.controller';
-import { GRAPH, PROFILE, userFixture } from './services/user.fixture';
+import type { Settings } from '../../js/settings';
+import type { FakeFacebookDialog } from '../../platform/testing/fake-facebook';
+import { GRAPH, PROFILE, userFixture } from '../../testing/user.fixture';
+import { INVITE_TEXT, ProfileController } from './profile.controller';
 
 const friends = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: String(2000 + index), name: `Prieten ${index}` }));
@@ -61,31 +63,54 @@ describe('the profile screen', () => {
     expect(container.querySelector('button.profile__invite')).not.toBeNull();
   });
 
+  const DEVICE = 'file:///android_asset/www/index.html';
+  const BROWSER = 'http://127.0.0.1:8199/';
+  const sendDialog = (settings: Settings): FakeFacebookDialog => ({
+    kind: 'send',
+    request: {
+      dialogUrl: settings.Facebook.SEND_DIALOG_URL,
+      appId: settings.Facebook.ID,
+      link: settings.appPublicUrl,
+      quote: INVITE_TEXT,
+    },
+  });
+  const appInvite = (settings: Settings): FakeFacebookDialog => ({
+    kind: 'appInvite',
+    request: { url: settings.appInviteUrl, picture: settings.appInvitePictureUrl },
+  });
+
   it.each([
+    ['a device whose plugin has app invites', DEVICE, true, appInvite, () => Promise.resolve({}), []],
+    ['a device whose plugin has none', DEVICE, false, sendDialog, () => Promise.resolve({}), []],
+    ['a browser', BROWSER, false, sendDialog, () => Promise.resolve(undefined), []],
+    // A browser's Facebook never has app invites, whatever a plugin global says.
+    ['a browser with a plugin global', BROWSER, true, sendDialog, () => Promise.resolve(undefined), []],
     [
-      'device, invitations sent',
-      'file:///android_asset/www/index.html',
-      () => Promise.resolve({ to: ['2000'] }),
-      [],
-    ],
-    [
-      'device, dialog error',
-      'file:///android_asset/www/index.html',
+      'a device whose dialog fails',
+      DEVICE,
+      true,
+      appInvite,
       () => Promise.reject('no plugin'),
       ['app invite error no plugin'],
     ],
-    ['browser', 'http://127.0.0.1:8199/', () => Promise.resolve({}), []],
-  ])('the invite button on %s', async (mode, address, outcome, logged) => {
+    [
+      'a browser whose window is blocked',
+      BROWSER,
+      false,
+      sendDialog,
+      () => Promise.reject('blocked'),
+      ['app invite error blocked'],
+    ],
+  ])('the invite button on %s', async (_case, address, hasAppInvite, dialog, outcome, logged) => {
     const { fakes, container, services } = await drawnProfile();
     fakes.device.address = address;
+    fakes.facebook.appInviteAvailable = hasAppInvite;
     fakes.facebook.dialogOutcome = outcome;
     const linesBefore = fakes.log.lines.length;
     container.querySelector<HTMLButtonElement>('button.profile__invite')?.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const invite = { url: services.settings.appInviteUrl, picture: services.settings.appInvitePictureUrl };
-    expect(fakes.facebook.dialogs).toEqual(
-      mode === 'browser' ? [] : [{ kind: 'appInvite', request: invite }],
-    );
+    expect(fakes.facebook.dialogs).toEqual([dialog(services.settings)]);
+    expect(fakes.analytics.hits.map((hit) => hit.label)).toEqual(['invite-friends']);
     expect(fakes.log.lines.slice(linesBefore)).toEqual(logged);
     expect(services.screen.router.current).toBeUndefined();
   });

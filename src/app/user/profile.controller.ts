@@ -2,8 +2,12 @@ import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import { type ProfileView, userProfileTemplate } from '../../templates/user-profile.template';
+import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { logText } from '../utils/log-text';
 import type { FriendRecord, UserData } from './services/user.service';
+
+/** What an invitation through the send dialog says beside the app's address. */
+export const INVITE_TEXT = 'Hai pe Trelvo: oferte limitate in timp la localurile din oras!';
 
 /**
  * The profile screen "tab.profile": the profile and the friends kept by `UserService`, read at every
@@ -35,14 +39,28 @@ export class ProfileController implements ScreenController, ProfileView {
   }
 
   /**
-   * The invite button: Facebook's app-invite dialog with the app's invite link and picture. Sent, cancelled
-   * or closed alike change nothing; an error is logged. A browser has no such dialog, so there it does nothing.
+   * The invite button: Facebook's app-invite dialog with the app's invite link and picture where the device's
+   * plugin still has one; elsewhere (Facebook withdrew app invites, and a browser never had them) the send
+   * dialog of the app's public address with a short text. "invite-friends" is recorded either way. Sent,
+   * cancelled or closed alike change nothing; an error is logged.
    */
   inviteFriends(): void {
-    const { deviceInformation, platform, settings } = this.services;
-    if (deviceInformation.isBrowser()) return;
+    const { analytics, deviceInformation, platform, settings } = this.services;
+    analytics.track(AnalyticsEvents.inviteFriends());
+    const logFailure = (error: unknown) => platform.log.log(`app invite error ${logText(error)}`);
+    if (!deviceInformation.isBrowser() && platform.facebook.hasAppInvite()) {
+      platform.facebook
+        .appInvite({ url: settings.appInviteUrl, picture: settings.appInvitePictureUrl })
+        .catch(logFailure);
+      return;
+    }
     platform.facebook
-      .appInvite({ url: settings.appInviteUrl, picture: settings.appInvitePictureUrl })
-      .catch((error: unknown) => platform.log.log(`app invite error ${logText(error)}`));
+      .showSendDialog({
+        dialogUrl: settings.Facebook.SEND_DIALOG_URL,
+        appId: settings.Facebook.ID,
+        link: settings.appPublicUrl,
+        quote: INVITE_TEXT,
+      })
+      .catch(logFailure);
   }
 }

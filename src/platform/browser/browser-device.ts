@@ -17,6 +17,8 @@ export interface DeviceWindow {
     readonly platformId?: string;
     readonly plugins?: { readonly Keyboard?: { hideKeyboardAccessoryBar(hide: boolean): void } };
   };
+  /** Carries `app`, Cordova Android's own, in a shell. */
+  readonly navigator?: Navigator;
   /** cordova-plugin-device. */
   readonly device?: { readonly platform?: string };
   /** cordova-plugin-ionic-keyboard. */
@@ -100,6 +102,11 @@ export class BrowserDevice implements DevicePort {
   /** Cordova's `backbutton` on the document; listening to it also stops the shell's own handling. */
   onBackButton(step: () => void): void {
     this.host.document.addEventListener('backbutton', this.#andRedraw(step));
+  }
+
+  leaveApp(): void {
+    const shell = this.host.navigator as { app?: { exitApp?(): void } } | undefined;
+    shell?.app?.exitApp?.();
   }
 
   #andRedraw(step: () => void): () => void {

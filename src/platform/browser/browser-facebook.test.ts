@@ -173,6 +173,12 @@ describe('BrowserFacebook dialogs', () => {
     });
   });
 
+  it("passes a text to go with the link as the dialog's quote", async () => {
+    const { opened, facebook } = page({});
+    await facebook.showSendDialog({ ...SEND, quote: 'Hai pe Trelvo & vezi!' });
+    expect(new URL(opened[0] ?? '').searchParams.get('quote')).toBe('Hai pe Trelvo & vezi!');
+  });
+
   it('rejects the send dialog when its window is blocked', async () => {
     await expect(page(null).facebook.showSendDialog(SEND)).rejects.toThrow('allow pop-ups');
   });
@@ -183,6 +189,7 @@ describe('BrowserFacebook dialogs', () => {
     await expect(facebook.appInvite({ url: 'https://fb.me/1', picture: 'https://x/p.png' })).rejects.toThrow(
       'only in the Cordova app',
     );
+    expect(facebook.hasAppInvite()).toBe(false);
     expect(opened).toEqual([]);
   });
 });

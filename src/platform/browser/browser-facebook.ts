@@ -90,6 +90,7 @@ export class BrowserFacebook implements FacebookPort {
     dialog.search = new URLSearchParams({
       app_id: request.appId,
       link: request.link,
+      ...(request.quote === undefined ? {} : { quote: request.quote }),
       redirect_uri: new URL('dialogcallback.html', this.host.pageAddress()).href,
     }).toString();
     const opened = this.host.openDialogWindow(dialog.href)
@@ -100,6 +101,10 @@ export class BrowserFacebook implements FacebookPort {
 
   appInvite(): Promise<unknown> {
     return this.#refuse('App invitations exist only in the Cordova app.');
+  }
+
+  hasAppInvite(): boolean {
+    return false;
   }
 
   #refuse(reason: string): Promise<never> {

@@ -1,4 +1,10 @@
-import { appFilesOfPage, facebookOfPage, updateOfPage } from '../cordova/plugin-selection';
+import { CordovaDevice } from '../cordova/cordova-device';
+import {
+  appFilesOfPage,
+  facebookOfPage,
+  notificationsOfPage,
+  updateOfPage,
+} from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
@@ -20,7 +26,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
   return {
     log,
     store,
-    device: new BrowserDevice(window, requestRedraw),
+    device: inCordovaShell()
+      ? new CordovaDevice(window, requestRedraw)
+      : new BrowserDevice(window, requestRedraw),
     scheduler: new BrowserScheduler(requestRedraw),
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
     mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
@@ -35,6 +43,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
     }),
     graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw, requestTimeLimitMs),
     update: updateOfPage(window, requestRedraw),
+    notifications: notificationsOfPage(window, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
         apiUrl,
@@ -45,4 +54,9 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
         requestRedraw,
       }),
   };
+}
+
+// cordova.js defines its global before the app's module runs, so the shell is known from the start.
+function inCordovaShell(): boolean {
+  return (window as { cordova?: unknown }).cordova !== undefined;
 }

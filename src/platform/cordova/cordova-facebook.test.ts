@@ -39,9 +39,11 @@ describe('CordovaFacebook dialogs', () => {
     const { opened, facebook } = plugin({ ok: { postId: '10_20' } }, true);
     await expect(facebook.showShareDialog('https://www.trelvo.ro/')).resolves.toEqual({ postId: '10_20' });
     await expect(facebook.showSendDialog(SEND)).resolves.toEqual({ postId: '10_20' });
+    await facebook.showSendDialog({ ...SEND, quote: 'Hai pe Trelvo!' });
     expect(opened).toEqual([
       { method: 'share', href: 'https://www.trelvo.ro/' },
       { method: 'send', link: 'https://www.trelvo.ro/' },
+      { method: 'send', link: 'https://www.trelvo.ro/', quote: 'Hai pe Trelvo!' },
     ]);
   });
 
@@ -53,12 +55,14 @@ describe('CordovaFacebook dialogs', () => {
 
   it("uses the older plugin's app invite with the link and the picture", async () => {
     const { opened, facebook } = plugin({ ok: { didComplete: true } }, true);
+    expect(facebook.hasAppInvite()).toBe(true);
     await expect(facebook.appInvite(INVITE)).resolves.toEqual({ didComplete: true });
     expect(opened).toEqual([{ invite: INVITE }]);
   });
 
   it('refuses an app invite clearly when the plugin has none', async () => {
     const { opened, facebook } = plugin({ ok: {} }, false);
+    expect(facebook.hasAppInvite()).toBe(false);
     await expect(facebook.appInvite(INVITE)).rejects.toThrow('cordova-plugin-facebook4');
     expect(opened).toEqual([]);
   });

@@ -24,7 +24,7 @@ export interface FacebookConnectPlugin {
   activateApp(onSuccess: (data: unknown) => void, onFailure: (error: unknown) => void): void;
   logout(onSuccess: () => void, onFailure: (error: unknown) => void): void;
   showDialog(
-    options: { method: 'share'; href: string } | { method: 'send'; link: string },
+    options: { method: 'share'; href: string } | { method: 'send'; link: string; quote?: string },
     onSuccess: (result: unknown) => void,
     onFailure: (error: unknown) => void,
   ): void;
@@ -86,7 +86,12 @@ export class CordovaFacebook implements FacebookPort {
   }
 
   showSendDialog(request: SendDialogRequest): Promise<unknown> {
-    return this.#showDialog({ method: 'send', link: request.link });
+    const { link, quote } = request;
+    return this.#showDialog(quote === undefined ? { method: 'send', link } : { method: 'send', link, quote });
+  }
+
+  hasAppInvite(): boolean {
+    return typeof this.plugin.appInvite === 'function';
   }
 
   appInvite(request: AppInviteRequest): Promise<unknown> {

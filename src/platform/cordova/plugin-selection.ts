@@ -1,17 +1,23 @@
 import { browserAppFiles } from '../browser/browser-app-files';
 import { BrowserFacebook, browserOAuthHost } from '../browser/browser-facebook';
+import { BrowserNotifications } from '../browser/browser-notifications';
 import { unavailableUpdate } from '../browser/browser-update';
 import type { FacebookPort } from '../facebook/facebook.port';
 import type { AppFilesPort } from '../files/app-files.port';
+import type { LocalNotificationsPort } from '../notifications/local-notifications.port';
 import type { RequestRedraw } from '../redraw';
 import type { UpdatePort } from '../update/update.port';
 import { CordovaAppFiles, cordovaFileSystem } from './cordova-app-files';
 import { CordovaFacebook, type FacebookConnectPlugin } from './cordova-facebook';
+import { CordovaLocalNotifications, type LocalNotificationPlugin } from './cordova-local-notifications';
 import { type CodePushPlugin, CordovaUpdate } from './cordova-update';
 
 interface PluginGlobals {
   readonly facebookConnectPlugin?: FacebookConnectPlugin;
-  readonly cordova?: { readonly file?: { readonly dataDirectory?: string } };
+  readonly cordova?: {
+    readonly file?: { readonly dataDirectory?: string };
+    readonly plugins?: { readonly notification?: { readonly local?: LocalNotificationPlugin } };
+  };
   readonly codePush?: CodePushPlugin;
 }
 
@@ -34,6 +40,7 @@ export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): Faceb
     showShareDialog: (href) => current().showShareDialog(href),
     showSendDialog: (request) => current().showSendDialog(request),
     appInvite: (request) => current().appInvite(request),
+    hasAppInvite: () => current().hasAppInvite(),
   };
 }
 
@@ -64,6 +71,35 @@ export function updateOfPage(win: Window, requestRedraw: RequestRedraw): UpdateP
       const plugin = (win as unknown as PluginGlobals).codePush;
       const current = plugin ? new CordovaUpdate(plugin, requestRedraw) : unavailableUpdate;
       return current.sync(options, onStatus);
+    },
+  };
+}
+
+/**
+ * Notifications for the running page: cordova-plugin-local-notification once the shell has it, else the
+ * browser's own. Each adapter is made once, so that what it scheduled can be withdrawn later.
+ */
+export function notificationsOfPage(win: Window, requestRedraw: RequestRedraw): LocalNotificationsPort {
+  const inBrowser = new BrowserNotifications(win, requestRedraw);
+  let onDevice: CordovaLocalNotifications | undefined;
+  const tapSteps: ((id: number) => void)[] = [];
+  const current = (): LocalNotificationsPort => {
+    const plugin = (win as unknown as PluginGlobals).cordova?.plugins?.notification?.local;
+    if (plugin && !onDevice) {
+      onDevice = new CordovaLocalNotifications(plugin, requestRedraw);
+      for (const step of tapSteps) onDevice.onTap(step);
+    }
+    return onDevice ?? inBrowser;
+  };
+  return {
+    permission: () => current().permission(),
+    requestPermission: () => current().requestPermission(),
+    schedule: (notification) => current().schedule(notification),
+    cancel: (id) => current().cancel(id),
+    onTap: (step) => {
+      tapSteps.push(step);
+      inBrowser.onTap(step);
+      onDevice?.onTap(step);
     },
   };
 }

@@ -16,4 +16,6 @@ export interface DevicePort {
   onNetworkBack(step: () => void): void;
   /** Runs `step` at every press of the phone's back button (device mode; a plain browser has none). */
   onBackButton(step: () => void): void;
+  /** What the back button does where the app has no use for it: the app goes to the background (Android). */
+  leaveApp(): void;
 }

@@ -19,6 +19,8 @@ export interface SendDialogRequest {
   readonly dialogUrl: string;
   readonly appId: string;
   readonly link: string;
+  /** A text to go with the link, as the dialog's `quote`, where the dialog shows one. */
+  readonly quote?: string;
 }
 
 /** An app invitation: the app-link address it carries and the picture it shows. */
@@ -72,4 +74,6 @@ export interface FacebookPort {
    * older cordova-plugin-facebook4 does) and in a browser.
    */
   appInvite(request: AppInviteRequest): Promise<unknown>;
+  /** Whether `appInvite` can open a dialog here: only on a device whose plugin still has app invites. */
+  hasAppInvite(): boolean;
 }

@@ -32,6 +32,10 @@ export interface ApiOptions {
 export interface TableQuery {
   filter?: FilterExpression;
   includeTotalCount?: boolean;
+  /** At most this many rows (the service may cap it lower). */
+  top?: number;
+  /** Rows to pass over first, in the service's own order. */
+  skip?: number;
 }
 
 export type TableRows<Row> = Row[] & { totalCount?: number };

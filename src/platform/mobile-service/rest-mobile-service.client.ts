@@ -115,6 +115,9 @@ export class RestMobileServiceClient implements MobileServicePort {
     try {
       const hasBody = body !== undefined;
       const init: RequestInit = { method, headers: this.#headers(hasBody) };
+      // Past the HTTP cache: identical GETs sent at once would otherwise wait for each other there, and
+      // every answer is the backend's current state anyway.
+      if (method === 'GET') init.cache = 'no-store';
       if (hasBody) init.body = typeof body === 'string' ? body : JSON.stringify(body);
       const { response, text } = await this.#fetchWithinLimit(`${this.#options.apiUrl}${path}`, init);
       if (response.status >= 400) throw errorFromAnswer(response.status, response.statusText, text);
@@ -171,6 +174,8 @@ function queryString(query: TableQuery | undefined): string {
   const options: [string, string][] = [];
   if (query?.filter) options.push(['$filter', writeODataFilter(query.filter)]);
   if (query?.includeTotalCount) options.push(['$inlinecount', 'allpages']);
+  if (query?.top !== undefined) options.push(['$top', String(query.top)]);
+  if (query?.skip !== undefined) options.push(['$skip', String(query.skip)]);
   if (options.length === 0) return '';
   return `?${options.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }

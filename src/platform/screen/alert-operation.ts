@@ -22,7 +22,6 @@ export class AlertOperation {
         title: '',
         body: message,
         buttons: [{ text: 'OK', primary: true }],
-        dismissible: true,
       });
     } else {
       this.systemDialog(message);

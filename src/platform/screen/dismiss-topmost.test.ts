@@ -31,29 +31,32 @@ describe('dismissTopmost', () => {
     return { toolkit, closed, modal };
   }
 
-  it('closes the newest dismissible popup and runs none of its buttons', () => {
+  it('closes the newest popup Back may close and runs none of its buttons', () => {
     const { toolkit } = setUp();
     const taps: string[] = [];
     const older = toolkit.popups.show({
       title: 'A',
       body: 'a',
       buttons: [{ text: 'OK' }],
-      dismissible: true,
     });
     const newer = toolkit.popups.show({
       title: 'B',
       body: 'b',
       buttons: [{ text: 'OK', onTap: () => taps.push('B') }],
-      dismissible: true,
     });
     expect(toolkit.dismissTopmost()).toBe(true);
     expect([newer.isOpen, older.isOpen, taps]).toEqual([false, true, []]);
   });
 
-  it('leaves a popup that asks for a decision, and what is beneath it, open', () => {
+  it('leaves a popup Back may not close, and what is beneath it, open', () => {
     const { toolkit, modal, closed } = setUp();
     modal.show();
-    const decision = toolkit.popups.show({ title: 'A', body: 'a', buttons: [{ text: 'AM AJUNS' }] });
+    const decision = toolkit.popups.show({
+      title: 'A',
+      body: 'a',
+      buttons: [{ text: 'AM AJUNS' }],
+      dismissibleByBack: () => false,
+    });
     expect(toolkit.dismissTopmost()).toBe(false);
     expect([decision.isOpen, modal.isShown, closed]).toEqual([true, true, []]);
   });
@@ -75,7 +78,6 @@ describe('dismissTopmost', () => {
       title: 'A',
       body: 'a',
       buttons: [{ text: 'OK' }],
-      dismissible: true,
     });
     toolkit.overlay.show();
     expect(toolkit.dismissTopmost()).toBe(false);

@@ -1,5 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { MemoryAddressBar } from './address-bar';
+import { Popups } from './popups';
 import { createHeadlessScreenToolkit } from './screen-toolkit';
 
 describe('Popups', () => {
@@ -79,6 +81,97 @@ describe('Popups', () => {
     expect(handle.isOpen).toBe(true);
     expect(screens.popups.shown).toHaveLength(1);
   });
+});
+
+describe('popups with an identity', () => {
+  it('opening a kind already open brings that popup forward, with its own handle, instead of adding one', () => {
+    const { popups } = createHeadlessScreenToolkit(() => undefined);
+    const countdown = popups.show({ kind: 'countdown', title: 'Countdown', body: '1', buttons: [] });
+    popups.show({ title: 'Alert', body: 'a', buttons: [] });
+
+    const again = popups.show({ kind: 'countdown', title: 'Countdown', body: '2', buttons: [] });
+
+    expect(again).toBe(countdown);
+    expect(popups.shown.map((popup) => [popup.options.title, popup.options.body])).toEqual([
+      ['Alert', 'a'],
+      ['Countdown', '1'],
+    ]);
+    expect(popups.bringForward('code')).toBeUndefined();
+  });
+
+  it('ignores taps for the time asked from its opening, then takes them', () => {
+    let now = 1000;
+    const popups = new Popups(
+      () => undefined,
+      () => now,
+    );
+    const taps: string[] = [];
+    const handle = popups.show({
+      title: 'Code',
+      body: 'X7K2',
+      buttons: [{ text: 'OK', onTap: () => taps.push('OK') }],
+      ignoreTapsForMs: 600,
+    });
+    const id = popups.shown[0]!.id;
+    now += 50;
+    popups.tap(id, 0);
+    now += 549;
+    popups.tap(id, 0);
+    expect([taps, handle.isOpen]).toEqual([[], true]);
+    now += 1;
+    popups.tap(id, 0);
+    expect([taps, handle.isOpen]).toEqual([['OK'], false]);
+  });
+});
+
+describe('Back over popups', () => {
+  function screens() {
+    const addressBar = new MemoryAddressBar();
+    const kit = createHeadlessScreenToolkit(() => undefined, addressBar);
+    const entered: string[] = [];
+    const screen = (name: string) => ({
+      name,
+      url: `/${name}`,
+      createController: () => ({ render: () => html``, beforeEnter: () => void entered.push(name) }),
+    });
+    kit.registerStates([screen('a'), screen('b')], '/a');
+    kit.start();
+    kit.router.go('b');
+    return { kit, addressBar, entered };
+  }
+
+  it.each([
+    ['browser Back', (s: ReturnType<typeof screens>) => s.addressBar.back()],
+    ['the back button', (s: ReturnType<typeof screens>) => s.kit.back()],
+  ])(
+    '%s closes the newest popup Back may close first, then keeps the rest, then changes screen',
+    (_, back) => {
+      const setup = screens();
+      const { kit, entered, addressBar } = setup;
+      let underWay = true;
+      kit.popups.show({
+        kind: 'countdown',
+        title: 'Countdown',
+        body: '',
+        buttons: [],
+        dismissibleByBack: () => !underWay,
+      });
+      kit.popups.show({ title: 'Alert', body: '', buttons: [] });
+
+      back(setup);
+      expect(kit.popups.shown.map((popup) => popup.options.title)).toEqual(['Countdown']);
+      back(setup);
+      expect(kit.popups.shown).toHaveLength(1);
+      expect([kit.router.current?.name, addressBar.read().address]).toEqual(['b', '/b']);
+
+      underWay = false;
+      back(setup);
+      expect(kit.popups.shown).toEqual([]);
+      back(setup);
+      expect(kit.router.current?.name).toBe('a');
+      expect(entered).toEqual(['a', 'b', 'a']);
+    },
+  );
 });
 
 describe('the alert operation', () => {

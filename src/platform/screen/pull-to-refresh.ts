@@ -1,6 +1,3 @@
-import type { TemplateResult } from 'lit-html';
-import { pullToRefreshTemplate } from './dom/pull-to-refresh.template';
-
 // Pixels of finger travel per pixel the control moves: a pull feels heavier than a scroll.
 const RESISTANCE = 0.5;
 /** How far the control must be pulled, in CSS pixels, to start a refresh when let go. */
@@ -12,6 +9,7 @@ export const REFRESHING_HEIGHT = 48;
 /**
  * Pull-to-refresh over a scrolling list: pulled down from the top past the threshold and let go, it calls
  * `onRefresh` and shows a spinner until `complete` ends it.
+ * The DOM-free state only: `pullToRefreshTemplate` (dom/) draws it.
  */
 export class PullToRefresh {
   #startY: number | undefined;
@@ -70,10 +68,5 @@ export class PullToRefresh {
     this.#refreshing = false;
     this.#pull = 0;
     this.onChange();
-  }
-
-  /** Draws the control above `list`, which scrolls inside it. */
-  render(list: TemplateResult): TemplateResult {
-    return pullToRefreshTemplate(this, list);
   }
 }

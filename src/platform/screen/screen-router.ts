@@ -53,6 +53,7 @@ export class ScreenRouter {
   // The address-history position of the current entry, as stamped on the entries this router writes.
   #position = 0;
   #running: { readonly request: ChangeRequest; phase: 'notice' | 'switch' } | undefined;
+  #backInterceptor: (() => boolean) | undefined;
   #queued: ChangeRequest | undefined;
 
   constructor(
@@ -102,6 +103,14 @@ export class ScreenRouter {
     return current ? (this.#screenController(current.name)?.dismiss?.() ?? false) : false;
   }
 
+  /**
+   * Lets `interceptor` take the browser's Back first: when it answers true (Back was spent on something
+   * else, a popup), no screen changes and the address returns to the screen shown.
+   */
+  interceptBack(interceptor: () => boolean): void {
+    this.#backInterceptor = interceptor;
+  }
+
   /** The next screen entered, and only that one, forgets its back screen: its history starts with it. */
   forgetBackOnNextEnter(): void {
     this.#history.forgetBackOnNextEnter();
@@ -145,7 +154,10 @@ export class ScreenRouter {
     const movedBack = entry.position !== undefined && entry.position < this.#position;
     // A typed address makes a new entry after the current one.
     this.#position = entry.position ?? this.#position + 1;
-    if (!movedBack) {
+    if (movedBack && this.#backInterceptor?.()) {
+      // The entry moved back over is written again, so that the next Back is caught the same way.
+      this.#writeAddress('push');
+    } else if (!movedBack) {
       const screen = this.registry.resolveAddress(entry.address);
       this.#request({ kind: 'go', to: { name: screen.name, params: {} }, addressMode: 'replace' });
     } else if (this.canGoBack) {

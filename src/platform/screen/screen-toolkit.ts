@@ -46,6 +46,19 @@ export class ScreenToolkit {
     this.popups = new Popups(this.requestRedraw);
     this.notices = new Notices(this.requestRedraw);
     this.#alert = new AlertOperation(ports.systemDialog, this.popups);
+    this.router.interceptBack(() => this.popups.back() !== 'none open');
+  }
+
+  /**
+   * What the phone's back button does, as the browser's Back does: closes the newest popup that Back may
+   * close; with none open, goes back to the previous screen; a popup Back may not close stays, and so does
+   * the screen. False when there was nothing to do: no popup and no way back.
+   */
+  back(): boolean {
+    if (this.popups.back() !== 'none open') return true;
+    if (!this.router.canGoBack) return false;
+    this.router.goBack();
+    return true;
   }
 
   /**
@@ -99,13 +112,14 @@ export class ScreenToolkit {
   }
 
   /**
-   * Escape: closes the topmost thing that may be dismissed, the newest popup, else the modal shown, else
+   * Escape: closes the topmost thing that may be dismissed, the newest popup Back may close, else the modal shown, else
    * what the current screen has open. Nothing while the loading overlay covers everything. True when
    * something closed.
    */
   dismissTopmost(): boolean {
     if (this.overlay.visible) return false;
-    if (this.popups.shown.length > 0) return this.popups.dismissNewest();
+    // Popups close as Back closes them, so Escape never ends what Back may not (a reservation under way).
+    if (this.popups.shown.length > 0) return this.popups.back() === 'closed';
     const modal = this.#modals.find((each) => each.isShown);
     if (modal) {
       modal.options.dismiss?.();

@@ -1,6 +1,3 @@
-import type { TemplateResult } from 'lit-html';
-import { slideBoxTemplate } from './dom/slide-box.template';
-
 /** Where the slides are drawn: moves the track to a slide. */
 export interface SlideTrack {
   scrollToSlide(index: number): void;
@@ -20,7 +17,8 @@ const SNAP_TOLERANCE = 0.01;
 
 /**
  * Slides side by side that the user swipes through, with `next` and `previous`; the first and the last
- * slide are the ends (no wrap-around). Every change of slide is told once, with the new index.
+ * slide are the ends (no wrap-around). Every change of slide is told once, with the new index. The DOM-free
+ * state only: `slideBoxTemplate` (dom/) draws it.
  */
 export class SlideBox {
   #index = 0;
@@ -68,11 +66,6 @@ export class SlideBox {
   /** Connects the drawn track, or disconnects it with undefined. */
   attach(track: SlideTrack | undefined): void {
     this.#track = track;
-  }
-
-  /** Draws the slides; give as many as `count`. */
-  render(slides: readonly TemplateResult[]): TemplateResult {
-    return slideBoxTemplate(this, slides);
   }
 
   #moveTo(index: number): void {

@@ -71,6 +71,13 @@ export class FakeDevice implements DevicePort {
     this.#backButtonSteps.push(step);
   }
 
+  /** How often the app asked to leave. */
+  leftApp = 0;
+
+  leaveApp(): void {
+    this.leftApp += 1;
+  }
+
   /** What the network coming back does: runs every `onNetworkBack` step. */
   networkBack(): void {
     for (const step of this.#networkBackSteps) step();

@@ -29,6 +29,8 @@ export class FakeFacebook implements FacebookPort {
   readonly appEvents: { name: string; parameters: AppEventParameters }[] = [];
   readonly dialogs: FakeFacebookDialog[] = [];
   activationReports = 0;
+  /** Whether the fake's plugin offers app invites, as only the older Facebook plugin does. */
+  appInviteAvailable = false;
 
   nativeLogin: () => Promise<FacebookLoginResult> = () => Promise.resolve(CONNECTED);
   oauthLogin: () => Promise<FacebookLoginResult> = () => Promise.resolve(CONNECTED);
@@ -72,6 +74,10 @@ export class FakeFacebook implements FacebookPort {
 
   appInvite(request: AppInviteRequest): Promise<unknown> {
     return this.#open({ kind: 'appInvite', request });
+  }
+
+  hasAppInvite(): boolean {
+    return this.appInviteAvailable;
   }
 
   #open(dialog: FakeFacebookDialog): Promise<unknown> {

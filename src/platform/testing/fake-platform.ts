@@ -5,6 +5,7 @@ import { FakeDevice } from './fake-device';
 import { FakeFacebook } from './fake-facebook';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeGraph } from './fake-graph';
+import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLog } from './fake-log';
 import { FakeMapViewPort } from './fake-map-view';
 import { FakeMobileService } from './fake-mobile-service';
@@ -25,6 +26,7 @@ export interface FakePlatformHandles {
   analytics: FakeAnalyticsTracker;
   graph: FakeGraph;
   update: FakeUpdate;
+  notifications: FakeLocalNotifications;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -45,6 +47,7 @@ export function createFakePlatform(
     analytics: new FakeAnalyticsTracker(),
     graph: new FakeGraph(),
     update: new FakeUpdate(),
+    notifications: new FakeLocalNotifications(),
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -60,6 +63,7 @@ export function createFakePlatform(
     analytics: handles.analytics,
     graph: handles.graph,
     update: handles.update,
+    notifications: handles.notifications,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };

@@ -3,7 +3,7 @@ import { Services } from '../../../js/services';
 import type { UserOfferRecord } from '../../../js/services/backend-records';
 import { createSettings } from '../../../js/settings';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
-import { appShapedTable } from '../../utils/navigation/app-shaped-table.fixture';
+import { appShapedTable } from '../../../testing/app-shaped-table.fixture';
 import type { StateName } from '../../utils/navigation/navigation-path';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);

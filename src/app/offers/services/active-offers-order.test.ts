@@ -56,13 +56,14 @@ describe('orderActiveOffers', () => {
       names: ['Bistro', '4294967295'],
       expected: ['Bistro', '4294967295'],
     },
+    { case: 'the empty text and no name are one group', names: ['', 'A', null], expected: ['', null, 'A'] },
     {
       case: 'names compared as exact texts',
       names: ['bistro', 'Bistro ', 'Bistro'],
       expected: ['bistro', 'Bistro ', 'Bistro'],
     },
   ])('$case', ({ names, expected }) => {
-    const ordered = orderActiveOffers(names.map((name) => row(name, name, 1)));
+    const ordered = orderActiveOffers(names.map((name) => row(String(name), name, 1)));
     expect(ordered.map((ordered) => ordered.location_name)).toEqual(expected);
   });
 

@@ -23,13 +23,14 @@ function byPrice(a: OfferRow, b: OfferRow): number {
 /**
  * Orders the active offers for the list: grouped by venue name (exact text), the groups in the order their
  * names first occur, except that names that are whole numbers from 0 to 4,294,967,294 come first in
- * numeric order; rows without a venue name form one group. Within a group, ascending by
+ * numeric order; rows without a venue name (absent, null or the empty text, as the presence rule counts
+ * them) form one group at its first occurrence. Within a group, ascending by
  * `discounted_price`, stable, with unpriced rows last. Gives a new list; the rows are not changed.
  */
 export function orderActiveOffers(rows: readonly OfferRow[]): OfferRow[] {
   const groups = new Map<string | undefined, OfferRow[]>();
   for (const row of rows) {
-    const name = row.location_name ?? undefined;
+    const name = row.location_name || undefined;
     const group = groups.get(name);
     if (group) group.push(row);
     else groups.set(name, [row]);

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfferRow } from '../../../js/services/backend-records';
+import { offerProcessOverFakes } from '../../../testing/offer-process.fixture';
 import { Offer } from '../models/offer.model';
 import { OfferDescription } from '../models/offer-description.model';
 import { Time } from '../models/time.model';
-import { offerProcessOverFakes } from './offer-process.fixture';
 
 // Values no JSON body can hold, in the place of a field or of a whole entry: objects without a prototype
 // (which cannot be turned into text), big integers, boxed primitives, maps and sets.

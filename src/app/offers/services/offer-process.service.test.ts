@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfferRow, UserOfferRecord } from '../../../js/services/backend-records';
+import { offerProcessOverFakes } from '../../../testing/offer-process.fixture';
 import { Distance } from '../models/distance.model';
 import { OfferDescription } from '../models/offer-description.model';
 import { Time } from '../models/time.model';
-import { offerProcessOverFakes } from './offer-process.fixture';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const user = { latitude: 46.7645247, longitude: 23.5829252 };

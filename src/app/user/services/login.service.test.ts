@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_FACEBOOK_TOKEN } from '../../../platform/testing/fake-facebook';
-import { loginFixture, settle } from './login.fixture';
+import { loginFixture, settle } from '../../../testing/login.fixture';
 import { NO_LONG_LIVED_TOKEN } from './login.service';
 import { longLivedTokenFrom } from './long-lived-token';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { userFixture } from '../../../testing/user.fixture';
 import { installNavigationGuard } from '../../utils/navigation/navigation-guard';
 import { registerScreenTable } from '../../utils/navigation/screen-table';
-import { userFixture } from './user.fixture';
 
 // A signed-in user with the profile loaded and a reservation kept, on the profile screen.
 async function signedInOnProfile() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { persistenceFixture } from './persistence.fixture';
+import { persistenceFixture } from '../../../testing/persistence.fixture';
 
 describe('TokenService', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_FACEBOOK_TOKEN } from '../../../platform/testing/fake-facebook';
-import { FRIENDS, GRAPH, PROFILE, userFixture } from './user.fixture';
+import { FRIENDS, GRAPH, PROFILE, userFixture } from '../../../testing/user.fixture';
 
 const GRAPH_DOWN = { status: 400, message: 'Invalid OAuth access token', code: 190, type: 'OAuthException' };
 

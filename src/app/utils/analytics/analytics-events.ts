@@ -53,6 +53,8 @@ export const AnalyticsEvents = {
   /** A star tapped on the congratulations screen, after "rate" was issued. */
   rating: (stars: number, reservationId: OfferId) =>
     click('rating', { dimension4: stars, dimension1: reservationId }),
+  /** The profile's invite button, whichever dialog it opens. */
+  inviteFriends: () => click('invite-friends', noOffer),
   /** The browser Facebook login ended "connected", before the backend login. */
   loginInBrowser: () => click('login-fb-ng', { dimension1: undefined, dimension2: undefined }),
   /** The native Facebook login succeeded, before the backend login. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAddressBar } from '../../../platform/screen/address-bar';
 import { createHeadlessScreenToolkit, type ScreenToolkit } from '../../../platform/screen/screen-toolkit';
-import { appShapedTable } from './app-shaped-table.fixture';
+import { appShapedTable } from '../../../testing/app-shaped-table.fixture';
 import { NavigationService } from './navigation.service';
 import { installNavigationGuard } from './navigation-guard';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessScreenToolkit } from '../../../platform/screen/screen-toolkit';
-import { allStateNames, appShapedTable } from './app-shaped-table.fixture';
+import { allStateNames, appShapedTable } from '../../../testing/app-shaped-table.fixture';
 import { NavigationService } from './navigation.service';
 
 function navigationOnOffers() {

@@ -2,6 +2,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { type StarRatingOptions, starRating } from './star-rating';
+import { starRatingTemplate } from './star-rating.template';
 
 // A widget bound to a screen value, recording its notices in order and counting its redraw requests.
 function widget(options: Partial<StarRatingOptions> = {}, initial = 4) {
@@ -77,7 +78,7 @@ describe('starRating', () => {
   it('draws named star buttons in a named group, the bound one pressed, and answers taps and pointers', () => {
     const { stars, notices } = widget();
     const container = document.createElement('div');
-    const draw = () => render(stars.render(), container);
+    const draw = () => render(starRatingTemplate(stars), container);
     draw();
     const group = container.querySelector('[role="group"]');
     expect(group?.getAttribute('aria-label')).toBe('Rating Oferta');

@@ -1,6 +1,4 @@
-import type { TemplateResult } from 'lit-html';
 import type { RequestRedraw } from '../../../platform/redraw';
-import { starRatingTemplate } from './star-rating.template';
 
 /** A screen value that the widget reads and writes: the two-way binding of its rating. */
 export interface RatingBinding {
@@ -35,7 +33,7 @@ const DEFAULT_MAX_RATING = '5';
 /**
  * The star widget `starRating`: a row of stars bound both ways to a screen value. A tap sets the value;
  * while the pointer is over a star the stars up to it are filled, and leaving restores the bound value.
- * Every change calls the screen's matching notice with the star's number.
+ * Every change calls the screen's matching notice with the star's number. `starRatingTemplate` draws it.
  */
 export class StarRating {
   readonly maxRating: string;
@@ -100,10 +98,6 @@ export class StarRating {
     this.#hover = 0;
     this.options.mouseLeave?.(n);
     this.options.requestRedraw();
-  }
-
-  render(): TemplateResult {
-    return starRatingTemplate(this);
   }
 }
 

@@ -26,7 +26,14 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   const focus = new ScreenFocus(toolkit, root);
   redrawAfterUserEvents(root, toolkit.requestRedraw);
   closeOnEscape(root.ownerDocument, toolkit);
+  // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
+  // the same frame, so nothing shows in between.
+  let firstDrawing = true;
   toolkit.drawWith(() => {
+    if (firstDrawing) {
+      root.replaceChildren();
+      firstDrawing = false;
+    }
     render(screenRoot.render(), root);
     focus.afterDraw();
   });

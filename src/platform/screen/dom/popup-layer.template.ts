@@ -49,13 +49,13 @@ function focusKeeperOf(popup: OpenPopup): FocusKeeper {
 }
 
 function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
-  const { title, body, buttons } = popup.options;
+  const { title, body, buttons, className } = popup.options;
   const titleId = `popup-title-${popup.id}`;
   const bodyId = `popup-body-${popup.id}`;
   // A popup without a title, such as the alert, is named by its message.
   return html`
     <section
-      class="popup"
+      class="popup ${className ?? ''}"
       role=${buttons.length === 1 ? 'alertdialog' : 'dialog'}
       aria-modal="true"
       aria-labelledby=${title ? titleId : bodyId}
@@ -70,6 +70,7 @@ function popupTemplate(popups: Popups, popup: OpenPopup): TemplateResult {
             <button
               type="button"
               class="popup__button ${button.primary ? 'popup__button--primary' : ''}"
+              aria-disabled=${popups.acceptsTaps(popup.id) ? nothing : 'true'}
               @click=${() => popups.tap(popup.id, index)}
             >
               ${button.text}

@@ -1,7 +1,7 @@
-import { Services } from '../../../js/services';
-import { createSettings } from '../../../js/settings';
-import { FAKE_FACEBOOK_TOKEN } from '../../../platform/testing/fake-facebook';
-import { createFakePlatform } from '../../../platform/testing/fake-platform';
+import { Services } from '../js/services';
+import { createSettings } from '../js/settings';
+import { FAKE_FACEBOOK_TOKEN } from '../platform/testing/fake-facebook';
+import { createFakePlatform } from '../platform/testing/fake-platform';
 
 const settings = createSettings('local', 'http://127.0.0.1:8199');
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import type { StateDefinition } from '../../../platform/screen/state-registry';
-import { path, type StateName } from './navigation-path';
+import { path, type StateName } from '../app/utils/navigation/navigation-path';
+import type { StateDefinition } from '../platform/screen/state-registry';
 
 /** Every screen name of the app, in the order of `path`. */
 export const allStateNames: StateName[] = Object.values(path).flatMap((group) => Object.values(group));

@@ -1,17 +1,17 @@
-import { FileService } from '../../../js/services/file.service';
-import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
-import { createSettings } from '../../../js/settings';
-import { FakeAnalyticsTracker } from '../../../platform/testing/fake-analytics-tracker';
-import { FakeAppFiles } from '../../../platform/testing/fake-app-files';
-import { FakeDevice } from '../../../platform/testing/fake-device';
-import { FakeFacebook } from '../../../platform/testing/fake-facebook';
-import { FakeLog } from '../../../platform/testing/fake-log';
-import { FakeMobileService } from '../../../platform/testing/fake-mobile-service';
-import { FakeScheduler } from '../../../platform/testing/fake-scheduler';
-import { FakeStore } from '../../../platform/testing/fake-store';
-import { GoogleAnalyticsService } from '../../utils/analytics/google-analytics.service';
-import { LoginService } from './login.service';
-import { TokenService } from './token.service';
+import { LoginService } from '../app/user/services/login.service';
+import { TokenService } from '../app/user/services/token.service';
+import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
+import { FileService } from '../js/services/file.service';
+import { TrelvoAzureApiService } from '../js/services/trelvo-azure-api.service';
+import { createSettings } from '../js/settings';
+import { FakeAnalyticsTracker } from '../platform/testing/fake-analytics-tracker';
+import { FakeAppFiles } from '../platform/testing/fake-app-files';
+import { FakeDevice } from '../platform/testing/fake-device';
+import { FakeFacebook } from '../platform/testing/fake-facebook';
+import { FakeLog } from '../platform/testing/fake-log';
+import { FakeMobileService } from '../platform/testing/fake-mobile-service';
+import { FakeScheduler } from '../platform/testing/fake-scheduler';
+import { FakeStore } from '../platform/testing/fake-store';
 
 export const SESSION_TOKEN = 'backend-session-jwt.header.signature';
 

@@ -1,9 +1,9 @@
-import { FileService } from '../../../js/services/file.service';
-import { FakeAppFiles } from '../../../platform/testing/fake-app-files';
-import { FakeLog } from '../../../platform/testing/fake-log';
-import { FakeStore } from '../../../platform/testing/fake-store';
-import { PreferencesService } from './preferences.service';
-import { TokenService } from './token.service';
+import { PreferencesService } from '../app/user/services/preferences.service';
+import { TokenService } from '../app/user/services/token.service';
+import { FileService } from '../js/services/file.service';
+import { FakeAppFiles } from '../platform/testing/fake-app-files';
+import { FakeLog } from '../platform/testing/fake-log';
+import { FakeStore } from '../platform/testing/fake-store';
 
 export type RunModeName = 'device' | 'browser';
 

@@ -1,0 +1,225 @@
+import { expect, type Page, type Route } from '@playwright/test';
+import { test } from './support/log-scan';
+import {
+  backendPoints,
+  backendReservation,
+  codePopup,
+  confirmAtVenue,
+  countdownPopup,
+  signInFromTheList,
+  takeOffer,
+  tapCodeOk,
+} from './support/reservation';
+import { freshTestUserId, signInAs } from './support/sign-in';
+
+type Fault = (route: Route) => Promise<void>;
+
+const serverError: Fault = (route) =>
+  route.fulfill({ status: 500, body: '{"error":"Internal Server Error"}' });
+const connectionReset: Fault = (route) => route.abort('connectionreset');
+const notJson: Fault = (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>' });
+
+/**
+ * Answers the first calls of the custom API `api` with `faults`, one each, and lets every later call
+ * through to the backend; hands back how many calls were made.
+ */
+async function faultsFirst(page: Page, api: string, faults: Fault[]): Promise<() => number> {
+  let calls = 0;
+  await page.route(`**/api/${api}`, async (route) => {
+    const fault = faults[calls];
+    calls += 1;
+    await (fault ? fault(route) : route.continue());
+  });
+  return () => calls;
+}
+
+test('Back while the countdown runs closes nothing and opens no second one; a double tap on "AM AJUNS" leaves the code up; OK lands on the details with "Arata codul"', async ({
+  page,
+}) => {
+  await signInFromTheList(page, freshTestUserId());
+  await takeOffer(page, page.locator('.offer-card').first());
+  await expect(countdownPopup(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+  await expect(countdownPopup(page)).toHaveCount(1);
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+
+  // A quick double tap: the second lands 50 ms later where "AM AJUNS" was.
+  const arrive = countdownPopup(page).getByRole('button', { name: 'AM AJUNS' });
+  const arriveBox = (await arrive.boundingBox())!;
+  const x = arriveBox.x + arriveBox.width / 2;
+  const y = arriveBox.y + arriveBox.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(50);
+  await page.mouse.click(x, y);
+  await expect(codePopup(page)).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(codePopup(page)).toBeVisible();
+  const okBox = (await codePopup(page).getByRole('button', { name: 'OK' }).boundingBox())!;
+  expect(okBox.y >= arriveBox.y + arriveBox.height || okBox.y + okBox.height <= arriveBox.y).toBe(true);
+  await page.screenshot({
+    path: test.info().outputPath('code-after-double-tap.png'),
+    animations: 'disabled',
+  });
+
+  // Back leaves the code where it is.
+  await page.goBack();
+  await expect(codePopup(page)).toBeVisible();
+
+  // "OK" before the venue confirmed: the reservation's details, with the code one tap away.
+  await tapCodeOk(page);
+  await expect(codePopup(page)).toBeHidden();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+  await page.getByRole('button', { name: 'Arata codul' }).click();
+  await expect(codePopup(page)).toHaveCount(1);
+});
+
+test('each call of the outbox failing twice gets through on its third try: the arrival lets the venue confirm, and the points are credited exactly once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const user = freshTestUserId();
+  const token = await signInFromTheList(page, user);
+  expect(await backendPoints(page, token)).toBe(0);
+
+  const arrivals = await faultsFirst(page, 'confirmarrival', [serverError, connectionReset]);
+  const points = await takeOffer(page, page.locator('.offer-card').first());
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(codePopup(page)).toContainText('Se trimite sosirea...');
+  await expect(codePopup(page)).not.toContainText('Se trimite sosirea...', { timeout: 15_000 });
+  expect(arrivals()).toBe(3);
+  const reservation = await backendReservation(page, user);
+  expect(reservation?.status).toBe('arrived');
+  await confirmAtVenue(page, reservation!.code);
+  await tapCodeOk(page);
+  await expect(page).toHaveURL(/#\/tab\/code$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+
+  const ratings = await faultsFirst(page, 'rate', [serverError, notJson]);
+  const shares = await faultsFirst(page, 'usershared', [connectionReset, serverError]);
+  const completions = await faultsFirst(page, 'completeOffer', [serverError, connectionReset]);
+  await page.getByRole('button', { name: '5 stele' }).click();
+  const dialogWindow = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Share pe Facebook' }).click();
+  await (await dialogWindow).close();
+  await page.getByRole('button', { name: 'Toate Ofertele' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+
+  // The completion and the share bonus, each the offer's points, once each, however many tries.
+  await expect.poll(() => backendPoints(page, token), { timeout: 20_000 }).toBe(2 * points);
+  expect(await backendReservation(page, user)).toBeNull();
+  await expect.poll(() => [ratings(), shares(), completions()]).toEqual([3, 3, 3]);
+  await page.waitForTimeout(3000);
+  expect([ratings(), shares(), completions()]).toEqual([3, 3, 3]);
+  expect(await backendPoints(page, token)).toBe(2 * points);
+});
+
+test('a backend call that never answers fails at the time limit: the overlay lets go and the user stays on the screen', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signInFromTheList(page, freshTestUserId());
+  // "getcode" shows the overlay and holds it on failure until the screen's own failure step hides it.
+  await page.route('**/api/getcode', () => undefined);
+  const started = Date.now();
+  await takeOffer(page, page.locator('.offer-card').first());
+  await expect(page.locator('.loading-box')).toHaveCount(1);
+  await expect(page.locator('.loading-box')).toHaveCount(0, { timeout: 17_000 });
+  expect(Date.now() - started).toBeGreaterThan(14_000);
+  await expect(page).toHaveURL(/#\/tab\/question$/);
+  await expect(page.getByRole('button', { name: 'Da' })).toBeEnabled();
+});
+
+const storageFaults = {
+  'throwing on write': () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  },
+  'throwing on read': () => {
+    Storage.prototype.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  },
+  disabled: () => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  },
+};
+
+for (const [fault, breakStorage] of Object.entries(storageFaults)) {
+  test(`with storage ${fault} the app runs on memory alone and says once that it cannot remember the sign-in`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(breakStorage);
+    await page.goto('/');
+    await page.getByRole('button', { name: /Sari peste/ }).click();
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    await expect(page.getByText('Verifica conexiunea')).toHaveCount(0);
+
+    await page.locator('.offer-card').first().click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await signInAs(page, freshTestUserId());
+    await expect(page).toHaveURL(/#\/tab\/offers$/);
+    const notice = page.getByText('Nu putem tine minte autentificarea pe acest dispozitiv', { exact: false });
+    await expect(notice).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the reminder comes five minutes before the deadline, as a notice when notifications are not allowed; tapping it opens the reservation', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const user = freshTestUserId();
+  await signInFromTheList(page, user);
+  await takeOffer(page, page.locator('.offer-card').first());
+  await expect(countdownPopup(page)).toBeVisible();
+  // Asked right after the reservation, with the reason; left unanswered here.
+  await expect(page.getByRole('button', { name: /Permite notificarile/ })).toBeVisible();
+  const deadline = Date.parse((await backendReservation(page, user))?.deadline ?? '');
+  const reminder = page.getByRole('button', { name: /expira in 5 minute/ });
+
+  await page.clock.fastForward(deadline - 5 * 60_000 - (await page.evaluate(() => Date.now())) - 10_000);
+  await expect(reminder).toHaveCount(0);
+  await page.clock.fastForward(11_000);
+  await expect(reminder).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reminder.png'), animations: 'disabled' });
+  await reminder.click();
+  await expect(reminder).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+  await expect(countdownPopup(page)).toHaveCount(1);
+});
+
+test('a reload on the congratulations screen brings it back until "Toate Ofertele"', async ({ page }) => {
+  const user = freshTestUserId();
+  await signInFromTheList(page, user);
+  await takeOffer(page, page.locator('.offer-card').first());
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
+  await confirmAtVenue(page, (await backendReservation(page, user))!.code);
+  await tapCodeOk(page);
+  const congratulations = page.getByRole('heading', { name: 'Felicitari, ai primit' });
+  await expect(congratulations).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/#\/tab\/code$/);
+  await expect(congratulations).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share pe Facebook' })).toBeVisible();
+  expect((await backendReservation(page, user))?.status).toBe('confirmed');
+
+  await page.getByRole('button', { name: 'Toate Ofertele' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await expect.poll(() => backendReservation(page, user)).toBeNull();
+  await page.reload();
+  await expect(page.locator('.offer-card').first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+});

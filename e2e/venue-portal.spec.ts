@@ -1,0 +1,168 @@
+import { expect, type Page } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
+import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
+
+const VENUE_KEY = 'local-venue-key';
+const VENUE = 'Club Subsol';
+
+/** Three offers of different kinds, each told apart on the customer's list by its points. */
+const OFFERS = [
+  { item1: 'Limonada casei', quantity: '1', price: '15', discount: 'Procent', percent: '30', points: '71' },
+  {
+    item1: 'Bere la sticla',
+    quantity: '2',
+    extra: '1',
+    price: '20',
+    discount: 'Gratis / fara reducere',
+    points: '72',
+  },
+  {
+    item1: 'Burger',
+    item2: 'Cartofi',
+    quantity: '1',
+    extra: '1',
+    price: '40',
+    discount: 'Pret redus',
+    reduced: '25',
+    points: '73',
+  },
+] as const;
+
+async function publish(staff: Page, offer: (typeof OFFERS)[number]): Promise<string> {
+  await staff.getByRole('button', { name: 'Oferta noua' }).click();
+  await staff.getByLabel('Primul produs', { exact: true }).fill(offer.item1);
+  await staff.getByLabel('Cantitate', { exact: true }).fill(offer.quantity);
+  if ('item2' in offer)
+    await staff.getByLabel('Al doilea produs (optional)', { exact: true }).fill(offer.item2);
+  if ('extra' in offer) await staff.getByLabel('Cantitate (optional)', { exact: true }).fill(offer.extra);
+  await staff.getByLabel('Pret intreg (lei)', { exact: true }).fill(offer.price);
+  await staff.getByLabel(offer.discount, { exact: true }).check();
+  if ('percent' in offer) await staff.getByLabel('Reducere (%)', { exact: true }).fill(offer.percent);
+  if ('reduced' in offer) await staff.getByLabel('Pret redus (lei)', { exact: true }).fill(offer.reduced);
+  await staff.getByLabel('Puncte', { exact: true }).fill(offer.points);
+  if (offer.points === '71') {
+    // A picture from the files: a 2000 x 1000 PNG, resized and re-encoded by the page before upload.
+    const png = await staff.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d');
+      if (context !== null) {
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 2000, 1000);
+      }
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    const uploaded = staff.waitForResponse((response) => response.url().endsWith('/venue/api/pictures'));
+    await staff.getByLabel('Poza principala', { exact: true }).setInputFiles({
+      name: 'limonada.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    expect((await uploaded).status()).toBe(201);
+    const thumb = staff.locator('.picture-field__thumb');
+    await expect(thumb).toHaveAttribute('src', /^\/media\/pictures\/\d+$/);
+    const picture = await staff.request.get((await thumb.getAttribute('src')) ?? '');
+    expect(picture.headers()['content-type']).toBe('image/webp');
+    const size = await thumb.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
+    expect(size).toEqual([1280, 640]);
+  }
+  const badge = (await staff.locator('.preview-badge').textContent())?.trim() ?? '';
+  expect(badge).not.toBe('');
+  await staff.screenshot({ path: test.info().outputPath(`form-${offer.points}.png`) });
+  await staff.getByRole('button', { name: 'Publica oferta' }).click();
+  await expect(staff.getByText('Oferta a fost publicata.')).toBeVisible();
+  return badge;
+}
+
+test("a venue's day: sign in, publish offers, see an arrival live, confirm it, read the history", async ({
+  browser,
+  page: staff,
+}) => {
+  // Staff sign in once with the venue key.
+  await staff.setViewportSize({ width: 1024, height: 900 });
+  await staff.goto('/venue');
+  await expect(staff).toHaveURL(/\/venue\/$/);
+  await staff.getByLabel('Localul', { exact: true }).selectOption({ label: VENUE });
+  await staff.getByLabel('Cheia localului', { exact: true }).fill(VENUE_KEY);
+  await staff.getByRole('button', { name: 'Conectare' }).click();
+  await expect(staff.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
+  await expect(staff.getByText('Live', { exact: true })).toBeVisible();
+
+  // Three offers of three kinds; the preview's badge is noted for each.
+  await staff.getByRole('link', { name: 'Oferte' }).click();
+  const badges: string[] = [];
+  for (const offer of OFFERS) badges.push(await publish(staff, offer));
+  expect(new Set(badges).size).toBe(3);
+  const active = staff.getByRole('region', { name: /Active acum/ });
+  for (const serve of [
+    '1 x Limonada casei, 30%',
+    '2 x Bere la sticla + 1 x Bere la sticla gratis',
+    '1 x Burger + 1 x Cartofi, 25 lei',
+  ])
+    await expect(active.getByText(serve, { exact: true })).toBeVisible();
+  await staff.screenshot({ path: test.info().outputPath('01-offers.png') });
+
+  // A customer in a browser of their own sees each card with the badge the preview showed.
+  const customerContext = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const customer = await customerContext.newPage();
+  await customer.goto('/');
+  await customer.getByRole('button', { name: /Sari peste/ }).click();
+  const cardOf = (points: string) => customer.locator('.offer-card').filter({ hasText: `${points}PT` });
+  for (const [index, offer] of OFFERS.entries()) {
+    const card = cardOf(offer.points);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(badges[index] ?? '');
+  }
+
+  await expect(cardOf(OFFERS[0].points).locator('.offer-card__picture img')).toHaveAttribute(
+    'src',
+    /\/media\/pictures\/\d+$/,
+  );
+
+  // The customer takes the first offer and taps "AM AJUNS"; the board shows it at once, no reload.
+  await cardOf(OFFERS[0].points).click();
+  await expect(customer.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
+  const customerId = freshTestUserId();
+  await signInAs(customer, customerId);
+  await expect(customer.locator('.loading-box')).toHaveCount(0);
+  await expect(cardOf(OFFERS[0].points)).toBeVisible();
+  await cardOf(OFFERS[0].points).click();
+  await customer.getByRole('button', { name: 'Ia oferta' }).click();
+  await customer.getByRole('button', { name: 'Da' }).click();
+  const countdown = customer.getByRole('alertdialog', { name: 'Oferta expira in:' });
+  await expect(countdown).toBeVisible();
+
+  const report = await customer.request.get(`/dev/control/reservations?user=${customerId}`, {
+    headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
+  });
+  const code: string = (await report.json()).reservation.code;
+  await staff.getByRole('link', { name: 'Azi' }).click();
+  const ours = (group: string) => staff.locator(`.board-group--${group} .board-row[data-code="${code}"]`);
+  await expect(ours('reserved')).toHaveCount(1);
+  const arrival = customer.waitForResponse((response) => response.url().endsWith('/api/confirmarrival'));
+  await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
+  expect((await arrival).status()).toBe(200);
+  await expect(ours('arrived')).toHaveCount(1, { timeout: 1000 });
+  const codePopup = customer.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
+  await expect(codePopup.locator('.redemption-code')).toHaveText(code);
+  await expect(ours('arrived')).toContainText('1 x Limonada casei, 30%');
+  await staff.screenshot({ path: test.info().outputPath('02-arrival.png') });
+
+  // Staff confirm from the board and read what to serve; the customer moves on to the congratulations.
+  await ours('arrived')
+    .getByRole('button', { name: /Confirma/ })
+    .click();
+  await expect(staff.getByText('Confirmat. De servit: 1 x Limonada casei, 30%')).toBeVisible();
+  await expect(ours('confirmed')).toHaveCount(1);
+  await codePopup.getByRole('button', { name: 'OK' }).click();
+  await expect(customer.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
+
+  // The history counts the one confirmation.
+  await staff.getByRole('link', { name: 'Istoric' }).click();
+  const row = staff.getByRole('row', { name: /1 x Limonada casei, 30%/ });
+  await expect(row.getByRole('cell').nth(2)).toHaveText('1');
+  await staff.screenshot({ path: test.info().outputPath('03-history.png') });
+  await customerContext.close();
+});

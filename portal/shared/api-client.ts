@@ -1,0 +1,88 @@
+import { fail, ok, type Result } from './result';
+
+/** Why a call to the backend did not give an answer; `message` is written for the person at the screen. */
+export interface ApiFailure {
+  /** The HTTP status, or 0 when no answer came. */
+  readonly status: number;
+  readonly message: string;
+}
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Said when the backend cannot be reached or fails inside: nothing of the failure itself is shown. */
+export const UNREACHABLE = 'Serverul nu raspunde. Verificati conexiunea si incercati din nou.';
+
+export interface ApiRequest {
+  readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent as JSON. */
+  readonly json?: unknown;
+  /** Sent as it is, with its own type (a picture). */
+  readonly blob?: Blob;
+}
+
+/**
+ * Calls the portal's API on this origin with the session as a bearer header. A refusal (4xx) gives the
+ * server's message, which the portal's API writes for staff; anything else gives `UNREACHABLE`.
+ */
+export class ApiClient {
+  constructor(
+    private readonly fetch: Fetch,
+    private readonly token: () => string | undefined,
+  ) {}
+
+  async call<T>(path: string, request: ApiRequest = {}): Promise<Result<T, ApiFailure>> {
+    const response = await this.send(path, request);
+    if (!response.ok) return response;
+    if (response.value.status === 204) return ok(undefined as T);
+    try {
+      return ok((await response.value.json()) as T);
+    } catch {
+      return fail({ status: 0, message: UNREACHABLE });
+    }
+  }
+
+  /** The answer as text (a CSV file). */
+  async text(path: string): Promise<Result<string, ApiFailure>> {
+    const response = await this.send(path, {});
+    if (!response.ok) return response;
+    try {
+      return ok(await response.value.text());
+    } catch {
+      return fail({ status: 0, message: UNREACHABLE });
+    }
+  }
+
+  async send(path: string, request: ApiRequest): Promise<Result<Response, ApiFailure>> {
+    const headers: Record<string, string> = {};
+    const token = this.token();
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    let body: BodyInit | undefined;
+    if (request.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.json);
+    } else if (request.blob !== undefined) {
+      headers['Content-Type'] = request.blob.type;
+      body = request.blob;
+    }
+    let response: Response;
+    try {
+      response = await this.fetch(path, { method: request.method ?? 'GET', headers, body });
+    } catch {
+      return fail({ status: 0, message: UNREACHABLE });
+    }
+    if (response.ok) return ok(response);
+    return fail({ status: response.status, message: await refusalMessage(response) });
+  }
+}
+
+async function refusalMessage(response: Response): Promise<string> {
+  if (response.status >= 500) return UNREACHABLE;
+  try {
+    const body: unknown = await response.json();
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    if (typeof error === 'string' && error !== '') return error;
+  } catch {
+    // No JSON: the generic text below says enough.
+  }
+  return 'Cererea nu a putut fi facuta.';
+}

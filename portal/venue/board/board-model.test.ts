@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { BoardRow } from '../venue-api';
+import { BoardModel, countdown } from './board-model';
+
+const NOW = Date.parse('2026-03-14T12:00:00.000Z');
+
+function row(id: number, changes: Partial<BoardRow> = {}): BoardRow {
+  return {
+    id,
+    offerId: 1,
+    code: `CODE${id}`,
+    state: 'reserved',
+    serve: '2 x Bere la halba, 50%',
+    createdAt: new Date(NOW - id * 60_000).toISOString(),
+    deadline: new Date(NOW + 600_000).toISOString(),
+    expiresAt: new Date(NOW + 600_000).toISOString(),
+    arrivedAt: null,
+    confirmedAt: null,
+    ...changes,
+  };
+}
+
+describe('the board model', () => {
+  it('groups arrivals first, in the order they came, and shows a reservation past its time as expired', () => {
+    const model = new BoardModel();
+    model.replace({
+      day: '2026-03-14',
+      rows: [
+        row(1, { state: 'arrived', arrivedAt: new Date(NOW - 1000).toISOString() }),
+        row(2, { state: 'arrived', arrivedAt: new Date(NOW - 5000).toISOString() }),
+        row(3),
+        row(4, { expiresAt: new Date(NOW - 1).toISOString() }),
+        row(5, { state: 'confirmed', expiresAt: null }),
+      ],
+    });
+    const groups = Object.fromEntries(
+      model.groups(NOW).map((group) => [group.state, group.rows.map((r) => r.id)]),
+    );
+    expect(groups).toEqual({ arrived: [2, 1], reserved: [3], confirmed: [5], finished: [], expired: [4] });
+    expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
+  });
+
+  it('tells an arrival once, and never lets an older copy of a row undo a newer one', () => {
+    const model = new BoardModel();
+    model.replace({ day: '2026-03-14', rows: [row(1)] });
+    expect(model.apply(row(1, { state: 'arrived' }))).toBe(true);
+    expect(model.apply(row(1, { state: 'arrived' }))).toBe(false);
+    model.apply(row(1, { state: 'confirmed' }));
+    // A board read that started before the confirmation arrives after it.
+    model.replace({ day: '2026-03-14', rows: [row(1, { state: 'arrived' })] });
+    expect(model.groups(NOW).find((group) => group.state === 'confirmed')?.rows).toHaveLength(1);
+    // The next day's board starts afresh.
+    model.replace({ day: '2026-03-15', rows: [] });
+    expect(model.groups(NOW).every((group) => group.rows.length === 0)).toBe(true);
+  });
+
+  it('counts down in minutes and seconds, stopping at zero', () => {
+    expect(countdown(new Date(NOW + 125_400).toISOString(), NOW)).toBe('2:05');
+    expect(countdown(new Date(NOW - 5000).toISOString(), NOW)).toBe('0:00');
+  });
+});

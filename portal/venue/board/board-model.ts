@@ -1,0 +1,87 @@
+import type { Board, BoardRow, BoardState } from '../venue-api';
+
+/** The groups of the board, in the order they are shown: customers at the counter first. */
+export const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: string }[] = [
+  { state: 'arrived', title: 'Au ajuns' },
+  { state: 'reserved', title: 'Rezervate' },
+  { state: 'confirmed', title: 'Confirmate' },
+  { state: 'finished', title: 'Finalizate' },
+  { state: 'expired', title: 'Expirate' },
+];
+
+// A reservation only moves forward; an older copy of a row never replaces a newer one.
+const PROGRESS: Record<BoardState, number> = {
+  reserved: 0,
+  arrived: 1,
+  expired: 2,
+  confirmed: 3,
+  finished: 4,
+};
+
+/** The reservations the board knows, kept by id, as the snapshot and the stream tell them. */
+export class BoardModel {
+  #day = '';
+  readonly #rows = new Map<number, BoardRow>();
+
+  get day(): string {
+    return this.#day;
+  }
+
+  /** Takes a whole board read; rows the stream already moved further keep their newer state. */
+  replace(board: Board): void {
+    const previous = this.#day === board.day ? new Map(this.#rows) : new Map<number, BoardRow>();
+    this.#day = board.day;
+    this.#rows.clear();
+    for (const row of board.rows) {
+      const known = previous.get(row.id);
+      this.#rows.set(row.id, known !== undefined && isNewer(known, row) ? known : row);
+    }
+  }
+
+  /** Takes a changed row; answers whether it is the customer's arrival. */
+  apply(row: BoardRow): boolean {
+    const known = this.#rows.get(row.id);
+    if (known !== undefined && isNewer(known, row)) return false;
+    this.#rows.set(row.id, row);
+    return row.state === 'arrived' && known?.state !== 'arrived';
+  }
+
+  /** The state of a row at `now`: a reservation past its time shows as expired before the server says so. */
+  stateAt(row: BoardRow, now: number): BoardState {
+    if ((row.state === 'reserved' || row.state === 'arrived') && row.expiresAt !== null) {
+      if (Date.parse(row.expiresAt) <= now) return 'expired';
+    }
+    return row.state;
+  }
+
+  /** The rows of each group at `now`, latest first (arrivals: first to arrive first). */
+  groups(now: number): { state: BoardState; title: string; rows: BoardRow[] }[] {
+    const rows = [...this.#rows.values()];
+    return BOARD_GROUPS.map((group) => ({
+      ...group,
+      rows: rows
+        .filter((row) => this.stateAt(row, now) === group.state)
+        .sort((a, b) =>
+          group.state === 'arrived'
+            ? Date.parse(a.arrivedAt ?? a.createdAt) - Date.parse(b.arrivedAt ?? b.createdAt)
+            : Date.parse(b.createdAt) - Date.parse(a.createdAt),
+        ),
+    }));
+  }
+}
+
+function isNewer(known: BoardRow, incoming: BoardRow): boolean {
+  return PROGRESS[known.state] > PROGRESS[incoming.state];
+}
+
+/** "mm:ss" left until `until`, or "0:00" once it has passed. */
+export function countdown(until: string, now: number): string {
+  const seconds = Math.max(0, Math.floor((Date.parse(until) - now) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** "HH:MM" of an ISO time on this device's clock. */
+export function clockTime(iso: string): string {
+  const date = new Date(iso);
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}

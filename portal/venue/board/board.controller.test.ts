@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../shared/api-client';
+import { VenueApi } from '../venue-api';
+import { BoardController, type BoardDevice } from './board.controller';
+
+const ROW = {
+  id: 1,
+  offerId: 1,
+  code: 'ABC234',
+  state: 'reserved',
+  serve: '1 x Bere, 50%',
+  createdAt: '2026-03-14T12:00:00.000Z',
+  deadline: '2026-03-14T12:30:00.000Z',
+  expiresAt: '2026-03-14T12:30:00.000Z',
+  arrivedAt: null,
+  confirmedAt: null,
+};
+
+/** A backend whose board answers are counted and whose event streams the test writes to and breaks. */
+function fakeBackend() {
+  const streams: ReadableStreamDefaultController<Uint8Array>[] = [];
+  const boardReads = { count: 0 };
+  const fetch = vi.fn(async (url: string) => {
+    if (url === '/venue/api/board/events') {
+      const body = new ReadableStream<Uint8Array>({ start: (controller) => void streams.push(controller) });
+      return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    }
+    boardReads.count += 1;
+    return Response.json({ day: '2026-03-14', rows: [ROW] });
+  });
+  const send = (stream: number, text: string) => streams[stream]?.enqueue(new TextEncoder().encode(text));
+  return { fetch, streams, boardReads, send };
+}
+
+function fakeDevice(fetch: BoardDevice['fetch']) {
+  const timers: (() => void)[] = [];
+  let tick: () => void = () => undefined;
+  let day = '2026-03-14';
+  const device: BoardDevice = {
+    fetch,
+    now: () => Date.parse('2026-03-14T12:05:00.000Z'),
+    setTimeout: (callback) => timers.push(callback),
+    clearTimeout: () => undefined,
+    setInterval: (callback) => {
+      tick = callback;
+    },
+    clearInterval: () => undefined,
+    alertArrival: vi.fn(),
+    today: () => day,
+  };
+  return {
+    device,
+    runTimers: () => {
+      for (const timer of timers.splice(0)) timer();
+    },
+    tick: () => tick(),
+    setDay: (next: string) => {
+      day = next;
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('the board controller', () => {
+  it('reads the board when the stream is ready, alerts on an arrival, says when the line is lost and catches up on return', async () => {
+    const backend = fakeBackend();
+    const { device, runTimers, tick, setDay } = fakeDevice(backend.fetch);
+    const board = new BoardController(
+      new VenueApi(new ApiClient(backend.fetch, () => 'token')),
+      device,
+      () => 'token',
+      () => undefined,
+      () => undefined,
+    );
+    board.start();
+    await settle();
+    backend.send(0, 'event: ready\ndata: {}\n\n');
+    await settle();
+    expect(board.connection).toBe('live');
+    expect(backend.boardReads.count).toBe(1);
+
+    backend.send(
+      0,
+      `event: change\ndata: ${JSON.stringify({ ...ROW, state: 'arrived', arrivedAt: ROW.createdAt })}\n\n`,
+    );
+    await settle();
+    expect(device.alertArrival).toHaveBeenCalledTimes(1);
+    expect(board.model.groups(device.now())[0]?.rows.map((row) => row.code)).toEqual(['ABC234']);
+
+    backend.streams[0]?.close();
+    await settle();
+    expect(board.connection).toBe('lost');
+    runTimers();
+    await settle();
+    backend.send(1, 'event: ready\ndata: {}\n\n');
+    await settle();
+    expect(board.connection).toBe('live');
+    expect(backend.boardReads.count).toBe(2);
+    // The read that catches up does not undo the arrival the stream told of.
+    expect(board.model.groups(device.now())[0]?.rows).toHaveLength(1);
+
+    setDay('2026-03-15');
+    tick();
+    await settle();
+    expect(backend.boardReads.count).toBe(3);
+    board.stop();
+  });
+});

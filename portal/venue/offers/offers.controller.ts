@@ -1,0 +1,125 @@
+import type { Result } from '../../shared/result';
+import type { VenueApi, VenueOffer } from '../venue-api';
+import { draftOf, duplicateDraft, fieldsOf, newDraft, type OfferDraft } from './offer-draft';
+
+/** The form open on the screen: a new offer (also a copy) or a change of one. */
+export interface OfferEditor {
+  readonly offerId: number | undefined;
+  draft: OfferDraft;
+  saving: boolean;
+  uploading: 'image1' | 'image2' | undefined;
+  error: string | undefined;
+}
+
+export type PictureSlot = 'image1' | 'image2';
+
+/** The venue's offers: the list, and the form that creates, changes or copies one. */
+export class OffersController {
+  offers: VenueOffer[] | undefined;
+  loadError: string | undefined;
+  message: string | undefined;
+  editor: OfferEditor | undefined;
+
+  constructor(
+    private readonly api: VenueApi,
+    private readonly now: () => number,
+    private readonly resize: (file: Blob) => Promise<Result<Blob, string>>,
+    private readonly redraw: () => void,
+    private readonly sessionEnded: () => void,
+  ) {}
+
+  async load(): Promise<void> {
+    const answer = await this.api.offers();
+    if (answer.ok) {
+      this.offers = answer.value.offers;
+      this.loadError = undefined;
+    } else if (answer.error.status === 401) {
+      return this.sessionEnded();
+    } else {
+      this.loadError = answer.error.message;
+    }
+    this.redraw();
+  }
+
+  startNew(): void {
+    this.#open(undefined, newDraft(this.now()));
+  }
+
+  startEdit(offer: VenueOffer): void {
+    this.#open(offer.id, draftOf(offer));
+  }
+
+  startCopy(offer: VenueOffer): void {
+    this.#open(undefined, duplicateDraft(offer, this.now()));
+  }
+
+  cancel(): void {
+    this.editor = undefined;
+    this.redraw();
+  }
+
+  change<K extends keyof OfferDraft>(field: K, value: OfferDraft[K]): void {
+    if (this.editor === undefined) return;
+    this.editor.draft = { ...this.editor.draft, [field]: value };
+    this.redraw();
+  }
+
+  async choosePicture(slot: PictureSlot, file: Blob | undefined): Promise<void> {
+    const editor = this.editor;
+    if (editor === undefined || file === undefined) return;
+    editor.uploading = slot;
+    editor.error = undefined;
+    this.redraw();
+    const resized = await this.resize(file);
+    const uploaded = resized.ok ? await this.api.uploadPicture(resized.value) : resized;
+    editor.uploading = undefined;
+    if (uploaded.ok) editor.draft = { ...editor.draft, [slot]: uploaded.value.url };
+    else if (typeof uploaded.error === 'string') editor.error = uploaded.error;
+    else if (uploaded.error.status === 401) return this.sessionEnded();
+    else editor.error = uploaded.error.message;
+    this.redraw();
+  }
+
+  removePicture(slot: PictureSlot): void {
+    this.change(slot, null);
+  }
+
+  async save(): Promise<void> {
+    const editor = this.editor;
+    if (editor === undefined || editor.saving) return;
+    const fields = fieldsOf(editor.draft);
+    if (!fields.ok) {
+      editor.error = fields.error;
+      return this.redraw();
+    }
+    editor.saving = true;
+    editor.error = undefined;
+    this.redraw();
+    const answer =
+      editor.offerId === undefined
+        ? await this.api.createOffer(fields.value)
+        : await this.api.updateOffer(editor.offerId, fields.value);
+    editor.saving = false;
+    if (!answer.ok) {
+      if (answer.error.status === 401) return this.sessionEnded();
+      editor.error = answer.error.message;
+      return this.redraw();
+    }
+    this.editor = undefined;
+    this.message = editor.offerId === undefined ? 'Oferta a fost publicata.' : 'Oferta a fost salvata.';
+    await this.load();
+  }
+
+  async end(offer: VenueOffer): Promise<void> {
+    const answer = await this.api.endOffer(offer.id);
+    if (!answer.ok && answer.error.status === 401) return this.sessionEnded();
+    this.message = answer.ok ? 'Oferta s-a incheiat.' : answer.error.message;
+    await this.load();
+  }
+
+  #open(offerId: number | undefined, draft: OfferDraft): void {
+    this.message = undefined;
+    this.editor = { offerId, draft, saving: false, uploading: undefined, error: undefined };
+    this.redraw();
+  }
+}

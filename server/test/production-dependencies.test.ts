@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SOURCE = resolve(ROOT, 'server/src');
+
+// Imports that stay in the compiled JavaScript: type-only ones are erased by the compiler.
+const RUNTIME_IMPORT = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return entry.name.endsWith('.ts') ? [path] : [];
+  });
+}
+
+const packageOf = (specifier: string): string =>
+  specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : (specifier.split('/')[0] ?? '');
+
+describe('the compiled server', () => {
+  it('imports only production dependencies, so `npm ci --omit=dev` is enough to run it', () => {
+    const manifest = JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const packages = new Set<string>();
+    for (const file of sourceFiles(SOURCE)) {
+      const code = readFileSync(file, 'utf8');
+      for (const match of [...code.matchAll(RUNTIME_IMPORT), ...code.matchAll(DYNAMIC_IMPORT)]) {
+        const specifier = match[1] ?? '';
+        if (!specifier.startsWith('.') && !specifier.startsWith('node:')) packages.add(packageOf(specifier));
+      }
+    }
+    expect(packages.size).toBeGreaterThan(3);
+    expect([...packages].filter((name) => !Object.hasOwn(manifest.dependencies, name))).toEqual([]);
+  });
+});
