@@ -135,14 +135,17 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await drag(page, -3200, -3200);
   const tiles = await fetchedTiles(page);
   expect(tiles.length).toBeGreaterThan(0);
+  // Zoomed out to take in every venue, the view can be taller or wider than the area: it then centres the
+  // area and shows the tiles around it, up to two rows; a drag out of the area would move it by a dozen.
+  const around = 2;
   for (const tile of tiles) {
     expect(tile.z).toBe(fittedZooms[0]);
     const northWest = tileOf(AREA.north, AREA.west, tile.z);
     const southEast = tileOf(AREA.south, AREA.east, tile.z);
-    expect(tile.x).toBeGreaterThanOrEqual(northWest.x);
-    expect(tile.x).toBeLessThanOrEqual(southEast.x);
-    expect(tile.y).toBeGreaterThanOrEqual(northWest.y);
-    expect(tile.y).toBeLessThanOrEqual(southEast.y);
+    expect(tile.x).toBeGreaterThanOrEqual(northWest.x - around);
+    expect(tile.x).toBeLessThanOrEqual(southEast.x + around);
+    expect(tile.y).toBeGreaterThanOrEqual(northWest.y - around);
+    expect(tile.y).toBeLessThanOrEqual(southEast.y + around);
   }
 
   // With a reservation at a venue, exactly that venue's pin pulses at the next showing.

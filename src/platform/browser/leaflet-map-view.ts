@@ -91,8 +91,6 @@ class LeafletMapView implements MapView {
       scrollWheelZoom: settings.scrollWheelZoom,
       touchZoom: settings.touchZoom,
       boxZoom: false,
-      // Half steps, so that the view fitted to the venues is not much further out than they need.
-      zoomSnap: 0.5,
       dragging: settings.dragging,
       maxBounds: L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]),
       maxBoundsViscosity: settings.maxBoundsViscosity,
@@ -152,7 +150,7 @@ class LeafletMapView implements MapView {
     this.#fitted = true;
     const points = [...this.#shown.values()].map(({ marker }) => this.L.latLng(marker.lat, marker.lng));
     this.#map.fitBounds(this.L.latLngBounds(points), {
-      padding: [24, 24],
+      padding: [16, 16],
       maxZoom: settings.center.zoom,
       animate: false,
     });
