@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
 import { createSettings } from '../../js/settings';
+import type { FakeAppFiles } from '../../platform/testing/fake-app-files';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { FakeStore } from '../../platform/testing/fake-store';
 import { OUTBOX_KEY } from './outbox-storage';
@@ -9,8 +10,19 @@ const serverError = { status: 500, message: 'Internal Server Error' };
 const noAnswer = { status: 0, message: 'Unexpected connection failure: Failed to fetch' };
 
 /** The real services over fakes, signed in unless told otherwise, with the outbox's store seeded. */
-function outboxFixture({ signedIn = true, store }: { signedIn?: boolean; store?: FakeStore } = {}) {
-  const fakes = createFakePlatform(store ? { store } : {});
+function outboxFixture({
+  signedIn = true,
+  store,
+  files,
+  onDevice = false,
+}: {
+  signedIn?: boolean;
+  store?: FakeStore;
+  files?: FakeAppFiles;
+  onDevice?: boolean;
+} = {}) {
+  const fakes = createFakePlatform({ ...(store ? { store } : {}), ...(files ? { files } : {}) });
+  if (onDevice) fakes.device.address = 'file:///android_asset/www/index.html';
   if (signedIn) fakes.mobileService.currentUser = { userId: 'Facebook:42' };
   const services = new Services(fakes.platform, createSettings('local', 'http://127.0.0.1:8199'));
   const sent = () =>
@@ -166,5 +178,24 @@ describe('OutboxService', () => {
     expect(sent()).toEqual(['confirmarrival', 'confirmarrival']);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(false);
     expect(services.screen.notices.shown).toHaveLength(1);
+  });
+
+  it('on a device keeps the calls in "outbox.txt", which the next run takes up', async () => {
+    const before = outboxFixture({ onDevice: true });
+    before.fakes.device.ready();
+    before.fakes.mobileService.failApi('completeOffer', noAnswer);
+    void before.outbox.send(7, { api: 'completeOffer' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(before.fakes.files.files.get('outbox.txt') ?? '[]')).toEqual([
+      { reservation: 7, call: { api: 'completeOffer' } },
+    ]);
+    expect(before.kept()).toEqual([]);
+
+    const after = outboxFixture({ onDevice: true, files: before.fakes.files });
+    after.fakes.mobileService.answerApi('completeOffer', { status: 'finished', points: 30 });
+    after.fakes.device.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.sent()).toEqual(['completeOffer']);
+    expect(JSON.parse(after.fakes.files.files.get('outbox.txt') ?? '')).toEqual([]);
   });
 });

@@ -33,8 +33,8 @@ export interface OutboxTriggers {
 export type Delivery = 'delivered' | 'no longer applies';
 
 /** The first wait after a failure; each further failure doubles it, up to `MAX_RETRY_DELAY_MS`. */
-export const FIRST_RETRY_DELAY_MS = 1000;
-export const MAX_RETRY_DELAY_MS = 30_000;
+const FIRST_RETRY_DELAY_MS = 1000;
+const MAX_RETRY_DELAY_MS = 30_000;
 
 interface Waiting {
   readonly entry: OutboxEntry;
