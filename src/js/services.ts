@@ -210,6 +210,8 @@ export class Services {
     const { log, scheduler, device } = this.platform;
     this.#outbox ??= new OutboxService(
       this.backend,
+      // Read at each sending, not now: the reservation state comes into being in its own turn at start-up.
+      { currentReservation: () => this.offerSelection.currentOffer?.id },
       new OutboxStorage(this.store, this.file, this.deviceInformation, log),
       scheduler,
       log,
