@@ -22,6 +22,9 @@ export default defineConfig({
     screenshot: 'on',
     trace: 'retain-on-failure',
     viewport: { width: 390, height: 780 },
+    // The app's service worker would answer in place of the routes tests set; the tests of the worker
+    // allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

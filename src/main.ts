@@ -3,6 +3,7 @@ import { appRun } from './js/app-run';
 import { Services } from './js/services';
 import { createSettings, LOCAL_API_KEY } from './js/settings';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { registerServiceWorker } from './platform/browser/service-worker-registration';
 import { createBrowserScreenToolkit } from './platform/screen';
 
 const root = document.getElementById('app');
@@ -27,3 +28,5 @@ appConfig(services);
 appRun(services);
 // The first screen is entered now, before the platform is ready and so before the guard exists.
 screen.start();
+// A built app keeps its shell for later visits and for a lost connection; the dev server serves none.
+if (import.meta.env.PROD) registerServiceWorker(window, platform.log);

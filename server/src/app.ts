@@ -13,6 +13,7 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { installGracefulStop } from './http/graceful-stop.js';
@@ -21,6 +22,7 @@ import { loggerOptions } from './http/log-options.js';
 import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
+import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { OpenReservations } from './reservations/open-reservations.js';
@@ -81,6 +83,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   await installSecurityHeaders(app);
   await installCors(app, settings.allowedOrigins);
+  await installCompression(app);
 
   const db =
     options.database ??
@@ -121,6 +124,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerAdminRoutes(app, context);
   await registerCollectRoutes(app, context.analytics, now, db);
   registerMediaRoutes(app);
+  registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);
   await registerPortalFiles(app, settings.portalDir);

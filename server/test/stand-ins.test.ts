@@ -293,6 +293,42 @@ describe('test controls', () => {
     expect(await activeCount()).toBe(14);
   });
 
+  it('makes as many offers active as asked, copies of the seeded ones that keep their ids', async () => {
+    const activate = (payload: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/dev/control/offers',
+        headers: { 'x-zumo-application': APP_KEY },
+        payload,
+      });
+    const ids = async () => {
+      const at = encodeURIComponent(t.clock.now().toISOString());
+      const pages = await Promise.all(
+        [0, 1000].map((skip) =>
+          t.app.inject({
+            method: 'GET',
+            url: `/tables/Offer?$filter=(startat lt datetime'${at}') and (endat gt datetime'${at}')&$top=1000&$skip=${skip}`,
+            headers: { 'x-zumo-application': APP_KEY },
+          }),
+        ),
+      );
+      return pages.flatMap((page) => (page.json() as { id: number }[]).map((row) => row.id));
+    };
+
+    expect((await activate({ active: true, total: 1000 })).json()).toEqual({ active: true, offers: 1000 });
+    const first = await ids();
+    expect(first).toHaveLength(1000);
+    expect(new Set(first).size).toBe(1000);
+    expect((await activate({ active: true, total: 1000 })).json()).toEqual({ active: true, offers: 1000 });
+    expect(await ids()).toEqual(first);
+
+    expect((await activate({ active: true, total: 20 })).json()).toEqual({ active: true, offers: 20 });
+    expect(await activeCount()).toBe(20);
+    expect((await activate({ active: true })).json()).toEqual({ active: true, offers: 14 });
+    expect(await activeCount()).toBe(14);
+    expect((await activate({ active: true, total: 20_001 })).statusCode).toBe(400);
+  });
+
   it("tells a user's current reservation with its code", async () => {
     const token = await signIn(t.app, '4242');
     const reservations = (user: string) =>

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Offer } from '../app/offers/models/offer.model';
 import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
@@ -6,6 +7,7 @@ import logoUrl from '../img/logo.svg';
 import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
+import { offerCardName } from './offer-card-name';
 import './offers.css';
 
 /** What the offers list draws from. */
@@ -13,6 +15,8 @@ export interface OffersView {
   /** Undefined until a fetch has succeeded. */
   readonly offers: readonly Offer[] | undefined;
   readonly rows: readonly OfferListRow[] | undefined;
+  /** The leading rows drawn now (all of them once a long list has been drawn step by step). */
+  readonly drawnRows: readonly OfferListRow[] | undefined;
   readonly pull: PullToRefresh;
   details(offer: Offer): void;
 }
@@ -23,7 +27,7 @@ const emptyMessage = html`
   <section class="offers-message">
     ${logo}
     <h2 class="offers-message__heading">Cele mai bune oferte au fost deja luate!</h2>
-    <h2 class="offers-message__heading offers-message__heading--soft">Revino in curand!</h2>
+    <p class="offers-message__heading offers-message__heading--soft">Revino in curand!</p>
   </section>
 `;
 
@@ -32,19 +36,20 @@ const offlineMessage = html`
     ${logo}
     <h2 class="offers-message__heading">Se pare ca nu esti conectat la internet</h2>
     <span class="offers-message__icon offers-message__icon--wifi">${wifiIcon}</span>
-    <h3 class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</h3>
+    <p class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</p>
   </section>
 `;
 
 function dividerRow(row: OfferDivider): TemplateResult {
-  return html`<li class="offers-divider">${mapPinIcon}<span class="offers-divider__name">${row.divider}</span></li>`;
+  // A heading, so a screen reader can jump from venue to venue.
+  return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
 }
 
 function offerRow(offer: Offer, view: OffersView): TemplateResult {
   const { titleBadge, titleBadgeType } = offer.description;
   return html`
     <li class="offers-row">
-      <button type="button" class="offer-card" @click=${() => view.details(offer)}>
+      <button type="button" class="offer-card" aria-label=${offerCardName(offer)} @click=${() => view.details(offer)}>
         <span class="offer-card__picture">
           ${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}
         </span>
@@ -73,17 +78,20 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
 }
 
 /** The list screen: the pull control over the empty or offline message, or the rows grouped by venue. */
+// A row is kept by its offer's id, so a refetch that brings the same offer keeps its element; dividers are
+// the same cached record for the same place in the list. An offer without an id is kept by its record.
+const rowKey = (row: OfferListRow): unknown => (isDivider(row) ? row : (row.id ?? row));
+
 export function offersTemplate(view: OffersView): TemplateResult {
-  const rows = view.rows;
+  const rows = view.drawnRows;
   const content = html`
     ${view.offers === undefined ? offlineMessage : view.offers.length === 0 ? emptyMessage : nothing}
     ${
       rows
         ? html`<ul class="offers-list">
-            ${repeat(
-              rows,
-              (row) => row,
-              (row) => (isDivider(row) ? dividerRow(row) : offerRow(row, view)),
+            ${repeat(rows, rowKey, (row) =>
+              // A row draws only from its record, so an unchanged record is not drawn again.
+              guard([row], () => (isDivider(row) ? dividerRow(row) : offerRow(row, view))),
             )}
           </ul>`
         : nothing

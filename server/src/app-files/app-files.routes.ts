@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 
+const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The SHA-256 (base64) of every inline script of a page, as a content security policy names them. */
@@ -46,7 +47,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     root: appDir,
     prefix: '/',
     index: ['index.html'],
-    setHeaders(reply, path) {
+    // The build writes a Brotli and a gzip copy beside every text asset; they are sent as they are.
+    preCompressed: true,
+    setHeaders(reply, servedPath) {
+      // A compressed copy answers for the file it was made from.
+      const path = servedPath.replace(PRECOMPRESSED_SUFFIX, '');
       reply.header('Content-Security-Policy', policies.get(path) ?? pageContentSecurityPolicy());
       reply.header(
         'Cache-Control',

@@ -3,20 +3,22 @@ import { hitParameters } from '../analytics/measurement-hit.js';
 import { findFacebookUser } from '../auth/users.js';
 import { requireApplicationKey } from '../http/application-key.js';
 import { badRequest } from '../http/http-error.js';
-import { activateSeededOffers, deactivateAllOffers } from '../seed/seed.js';
+import { deactivateAllOffers } from '../seed/seed.js';
 import type { ServerContext } from '../server-context.js';
+import { activateOffersUpTo, MAX_ACTIVE_OFFERS } from './generated-offers.js';
 
 /**
  * Controls for browser tests, with the application key like the protocol: `POST /dev/control/offers`
  * `{"active": false}` ends every offer an hour ago and `{"active": true}` makes the seeded offers
- * active again; `GET /dev/control/reservations?user=<facebook id>` tells a user's current reservation;
+ * active again, with `"total": 1000` adding generated copies of them until 1,000 offers are active;
+ * `GET /dev/control/reservations?user=<facebook id>` tells a user's current reservation;
  * `GET /dev/control/hits` lists the stored analytics hits, oldest first, and `DELETE` forgets them.
  */
 export function registerControlRoutes(app: FastifyInstance, context: ServerContext): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', requireApplicationKey(context.settings.appKey));
 
-    scope.post<{ Body: { active: boolean } }>(
+    scope.post<{ Body: { active: boolean; total?: number } }>(
       '/dev/control/offers',
       {
         schema: {
@@ -24,14 +26,17 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
             type: 'object',
             required: ['active'],
             additionalProperties: false,
-            properties: { active: { type: 'boolean' } },
+            properties: {
+              active: { type: 'boolean' },
+              total: { type: 'integer', minimum: 0, maximum: MAX_ACTIVE_OFFERS },
+            },
           },
         },
       },
       async (request) => {
         const now = context.now();
         const offers = request.body.active
-          ? await activateSeededOffers(context.db, now)
+          ? await activateOffersUpTo(context.db, now, request.body.total ?? 0)
           : await deactivateAllOffers(context.db, now);
         return { active: request.body.active, offers };
       },

@@ -1,4 +1,5 @@
 import { credentialHash } from '../auth/hash.js';
+import { GENERATED_KEY_PREFIX } from '../dev/generated-offers.js';
 import type { Database, Queryable } from '../storage/database.js';
 import { offerPicturePath, venuePicturePath } from './pictures.js';
 import { SEED_OFFERS, SEED_VENUES } from './seed-data.js';
@@ -8,7 +9,9 @@ const HOUR_MS = 3_600_000;
 /** Makes the seeded offers active now: started an hour ago, ending a day later. */
 export async function activateSeededOffers(db: Queryable, now: Date): Promise<number> {
   const rows = await db.query(
-    'UPDATE offers SET start_at = $1, end_at = $2 WHERE seed_key IS NOT NULL RETURNING id',
+    // Offers generated for a long list (dev/generated-offers.ts) stay as the last test control left them.
+    `UPDATE offers SET start_at = $1, end_at = $2
+     WHERE seed_key IS NOT NULL AND seed_key NOT LIKE '${GENERATED_KEY_PREFIX}%' RETURNING id`,
     [new Date(now.getTime() - HOUR_MS), new Date(now.getTime() + 24 * HOUR_MS)],
   );
   return rows.length;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
 import type { UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
+import { loadedController } from '../../platform/screen/on-demand-controller';
 import { createHeadlessScreenToolkit } from '../../platform/screen/screen-toolkit';
 import { FAKE_FACEBOOK_TOKEN, type FakeFacebookDialog } from '../../platform/testing/fake-facebook';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
@@ -49,10 +50,10 @@ function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cach
   const container = document.createElement('div');
   const enter = async (state: 'tab.code' | 'tab.waiting') => {
     services.navigation.goToState(state);
-    await vi.advanceTimersByTimeAsync(0);
     const node = services.screen.router.kept.find((each) => each.name === state);
-    if (!(node?.controller instanceof CodeController)) throw new Error(`${state} has no CodeController`);
-    const controller = node.controller;
+    const controller = node && (await loadedController(node.controller));
+    if (!(controller instanceof CodeController)) throw new Error(`${state} has no CodeController`);
+    await vi.advanceTimersByTimeAsync(0);
     const draw = () => {
       render(controller.render(), container);
       return container;
@@ -86,12 +87,12 @@ describe('the congratulations screen', () => {
     const { controller, draw } = await enter('tab.code');
 
     const screen = draw();
-    expect([...screen.querySelectorAll('h2')].map(text)).toEqual([
+    expect([...screen.querySelectorAll('.outcome__heading')].map(text)).toEqual([
       'Felicitari, ai primit',
       'Dubleaza-ti punctele cu',
     ]);
-    expect(text(screen.querySelector('.congratulations__points'))).toBe('12.5P');
-    expect(screen.querySelector('.congratulations__points sup')?.textContent).toBe('P');
+    expect(text(screen.querySelector('.congratulations__points'))).toBe('12.5PT');
+    expect(screen.querySelector('.congratulations__points sup')?.textContent).toBe('PT');
     const [share, ...rest] = screen.querySelectorAll('button');
     expect(text(share)).toBe('Share pe Facebook');
     expect(share?.querySelector('b')?.textContent).toBe('Facebook');
@@ -162,7 +163,7 @@ describe('entering an outcome screen', () => {
     expect(alerts).toEqual(['Some error happened "Server didn\'t respond"']);
     expect(services.screen.overlay.visible).toBe(false);
     expect(screen()).toBe('tab.code');
-    expect(text(draw().querySelector('.congratulations__points'))).toBe('30P');
+    expect(text(draw().querySelector('.congratulations__points'))).toBe('30PT');
   });
 });
 

@@ -127,6 +127,42 @@ describe('OffersController fetch', () => {
     expect(services.screen.overlay.visible).toBe(false);
   });
 
+  it('shows every active offer across pages, ordered as one list', async () => {
+    const { fake, showList, shownRows } = setUp();
+    // Venue A's cheapest offer comes on the second page: it still leads venue A's run.
+    const rows = Array.from({ length: 1500 }, (_, index) =>
+      activeRow(`o${index}`, index % 2 === 0 ? 'A' : 'B', index === 1200 ? 0 : 10),
+    );
+    fake.mobileService.seedTable('Offer', rows);
+    showList();
+    await vi.runAllTimersAsync();
+
+    const shown = shownRows()!;
+    expect(shown.filter((row) => !row.startsWith('divider'))).toHaveLength(1500);
+    expect(shown.slice(0, 3)).toEqual(['divider A0', 'o1200', 'o0']);
+    expect(shown[751]).toBe('divider B750');
+    expect(fake.mobileService.tableReads('Offer').map((read) => read.query?.skip)).toEqual([0, 1000]);
+  });
+
+  it('fails the whole fetch when a later page fails: the offline message stays, one log line', async () => {
+    const { fake, services, showList, shownRows } = setUp();
+    const firstPage = fake.mobileService.deferTable<OfferRow>('Offer');
+    const secondPage = fake.mobileService.deferTable<OfferRow>('Offer');
+    const controller = showList();
+    firstPage.resolve(Object.assign([activeRow('a', 'A', 1)], { totalCount: 2 }));
+    await vi.advanceTimersByTimeAsync(0);
+    secondPage.reject({ status: 500, message: 'Internal Server Error' });
+    await vi.runAllTimersAsync();
+
+    expect(controller.offers).toBeUndefined();
+    expect(shownRows()).toBeUndefined();
+    expect(fake.log.lines.filter((line) => line.startsWith('Some error happened'))).toEqual([
+      'Some error happened in offersController{"status":500,"message":"Internal Server Error"}',
+    ]);
+    expect(services.screen.overlay.visible).toBe(false);
+    expect(fake.mobileService.tableReads('Offer')).toHaveLength(2);
+  });
+
   it('lets overlapping fetches each replace the list: the first completion hides the overlay, the last wins', async () => {
     const { fake, services, showList, shownRows } = setUp();
     const first = fake.mobileService.deferTable<OfferRow>('Offer');
@@ -213,10 +249,8 @@ describe('OffersController screen', () => {
 
   it('shows the empty message and no rows when no offer is active', async () => {
     const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', []));
-    expect([...screen.querySelectorAll('h2')].map((heading) => heading.textContent)).toEqual([
-      'Cele mai bune oferte au fost deja luate!',
-      'Revino in curand!',
-    ]);
+    expect(screen.querySelector('h2')?.textContent).toBe('Cele mai bune oferte au fost deja luate!');
+    expect(screen.querySelector('.offers-message__heading--soft')?.textContent).toBe('Revino in curand!');
     expect(screen.querySelector('.offers-list')).toBeNull();
   });
 
@@ -225,7 +259,9 @@ describe('OffersController screen', () => {
       fake.mobileService.failTable('Offer', { status: 0, message: 'offline' }),
     );
     expect(screen.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
-    expect(screen.querySelector('h3')?.textContent).toBe('Activeaza-l pentru a vedea ofertele');
+    expect(screen.querySelector('.offers-message__subheading')?.textContent).toBe(
+      'Activeaza-l pentru a vedea ofertele',
+    );
     expect(screen.querySelector('.offers-message__icon--wifi svg')).not.toBeNull();
   });
 
@@ -233,8 +269,8 @@ describe('OffersController screen', () => {
     const screen = await drawn((fake) =>
       fake.mobileService.seedTable('Offer', [activeRow('a', 'Bistro', 12.5)]),
     );
-    expect(screen.querySelector('h2')).toBeNull();
-    expect(screen.querySelector('.offers-divider')?.textContent?.trim()).toBe('Bistro');
+    expect(screen.querySelector('.offers-message')).toBeNull();
+    expect(screen.querySelector('.offers-divider h2')?.textContent?.trim()).toBe('Bistro');
     const card = screen.querySelector('.offer-card')!;
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.jpg');
     expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('12.5');
@@ -244,6 +280,58 @@ describe('OffersController screen', () => {
     expect(card.querySelector('.offer-card__points')?.textContent).toBe('20PT');
     expect(card.querySelector('.offer-card__points sup')?.textContent).toBe('PT');
   });
+  it('keeps the element of every unchanged offer on a refetch, and draws a long list in steps', async () => {
+    const { fake, showList } = setUp();
+    const rows = Array.from({ length: 300 }, (_, index) => activeRow(`o${index}`, 'A', index));
+    fake.mobileService.seedTable('Offer', rows);
+    const controller = showList();
+    const container = document.createElement('div');
+    const draw = () => render(controller.render(), container);
+    const cards = () => [...container.querySelectorAll('.offer-card')];
+    await vi.advanceTimersByTimeAsync(0);
+
+    draw();
+    const firstDrawn = cards().length;
+    expect(firstDrawn).toBeGreaterThan(0);
+    expect(firstDrawn).toBeLessThan(300);
+    for (let step = 0; step < 10; step += 1) {
+      await vi.advanceTimersByTimeAsync(0);
+      draw();
+    }
+    expect(cards()).toHaveLength(300);
+    const [firstCard] = cards();
+
+    fake.mobileService.seedTable('Offer', [{ ...rows[0]!, points: 99 }, ...rows.slice(1)]);
+    controller.pullToRefresh();
+    await vi.runAllTimersAsync();
+    draw();
+
+    expect(cards()).toHaveLength(300);
+    expect(cards()[0]).toBe(firstCard);
+    expect(firstCard?.querySelector('.offer-card__points')?.textContent).toBe('99PT');
+  });
+
+  it('writes the two list log lines in full once the list is shown, after the overlay is down', async () => {
+    const { fake, services, showList } = setUp();
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1), activeRow('b', 'B', 2)]);
+    const linesWhenShown: string[][] = [];
+    const hide = services.uiCommon.hideLoadingSpinner.bind(services.uiCommon);
+    vi.spyOn(services.uiCommon, 'hideLoadingSpinner').mockImplementation(() => {
+      linesWhenShown.push([...fake.log.lines]);
+      hide();
+    });
+    showList();
+    await vi.runAllTimersAsync();
+
+    expect(linesWhenShown).toHaveLength(1);
+    expect(linesWhenShown[0]!.some((line) => line.includes('offers '))).toBe(false);
+    const raw = fake.log.lines.find((line) => line.startsWith('raw offers '))!;
+    const processed = fake.log.lines.find((line) => line.startsWith('processed offers '))!;
+    expect(JSON.parse(raw.slice('raw offers '.length)).map((row: OfferRow) => row.id)).toEqual(['a', 'b']);
+    expect(JSON.parse(processed.slice('processed offers '.length))).toHaveLength(2);
+    expect(fake.log.lines.indexOf(raw)).toBeLessThan(fake.log.lines.indexOf(processed));
+  });
+
   it('draws no time and no points frame for an offer that has neither', async () => {
     const timeless = { ...activeRow('b', 'Bistro', 9), interval: undefined, points: undefined };
     const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', [timeless]));
@@ -305,7 +393,7 @@ describe('OffersController tutorial', () => {
     });
   });
 
-  it('draws five pictures and the bar with back, skip and forward', async () => {
+  it('draws five slides of text and picture, loading the first two pictures only, and the bar with back, skip and forward', async () => {
     const { fake, showList } = setUp();
     fake.mobileService.seedTable('Offer', []);
     const controller = showList();
@@ -313,7 +401,23 @@ describe('OffersController tutorial', () => {
     const container = document.createElement('div');
     render(controller.modal.options.render(), container);
 
-    expect(container.querySelectorAll('img.tutorial__picture')).toHaveLength(5);
+    expect(
+      [...container.querySelectorAll('.tutorial__heading')].map((heading) => heading.textContent),
+    ).toEqual([
+      'Descopera ofertele',
+      'Ia oferta cu un tap',
+      'Ajungi la local',
+      'Arata codul chelnerului',
+      'Castiga puncte',
+    ]);
+    const loaded = () =>
+      [...container.querySelectorAll('img.tutorial__picture')].map((picture) => picture.hasAttribute('src'));
+    expect(loaded()).toEqual([true, true, false, false, false]);
+
+    controller.slideHasChanged(2);
+    controller.slideHasChanged(1);
+    render(controller.modal.options.render(), container);
+    expect(loaded()).toEqual([true, true, true, true, false]);
     const buttons = [...container.querySelectorAll('.tutorial__bar button')];
     expect(
       buttons.map(

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
+import { GrowingWindow } from '../../platform/screen/growing-window';
 import type { Modal } from '../../platform/screen/modal';
 import type { PullToRefresh } from '../../platform/screen/pull-to-refresh';
 import type { ScreenController } from '../../platform/screen/screen-controller';
@@ -13,6 +14,7 @@ import type { Offer } from './models/offer.model';
 import { orderActiveOffers } from './services/active-offers-order';
 
 const LAST_SLIDE = TUTORIAL_SLIDE_COUNT - 1;
+const LOG_LINES_LATEST_MS = 2000;
 
 /**
  * The offers list "tab.offers": every active offer grouped by venue, fetched again at every showing, on
@@ -25,22 +27,38 @@ export class OffersController implements ScreenController {
   readonly modal: Modal;
   /** The tutorial slide shown; undefined until the slide first changes. */
   slideIndex: number | undefined;
+  /** The furthest tutorial slide shown so far; the tutorial loads the pictures up to the one after it. */
+  furthestSlide = 0;
   readonly slideBox: SlideBox;
   readonly pull: PullToRefresh;
+  readonly #drawing: GrowingWindow;
 
-  /** Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped. */
-  constructor(private readonly services: Services) {
+  #shownOnce = false;
+
+  /**
+   * Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped.
+   * `afterFirstList` runs once the first list of offers has been drawn and the device is idle.
+   */
+  constructor(
+    private readonly services: Services,
+    private readonly afterFirstList: () => void = () => undefined,
+  ) {
     services.broadcast.subscribe('logged', () => {
       services.platform.log.log('logged: fetching the offers again');
       this.#startFetchDataThread();
     });
+    this.#drawing = new GrowingWindow(services.platform.scheduler);
     this.pull = services.screen.createPullToRefresh(() => this.pullToRefresh());
     this.slideBox = services.screen.createSlideBox({
       count: TUTORIAL_SLIDE_COUNT,
       label: 'Tutorial',
       onSlideChanged: (index) => this.slideHasChanged(index),
     });
-    this.modal = services.screen.createModal({ label: 'Tutorial', render: () => tutorialTemplate(this) });
+    this.modal = services.screen.createModal({
+      label: 'Tutorial',
+      render: () => tutorialTemplate(this),
+      dismiss: () => this.closeModal(),
+    });
     services.preferences.getPreferences().then(
       (preferences) => {
         if (preferences?.tutorial !== true) this.openModal();
@@ -66,6 +84,12 @@ export class OffersController implements ScreenController {
   /** The rows drawn: the offers with a divider before each venue, or nothing when there are none. */
   get rows(): OfferListRow[] | undefined {
     return groupByStore(this.offers);
+  }
+
+  /** The rows drawn now: a long list is drawn a part at a time, in order, until every row is. */
+  get drawnRows(): readonly OfferListRow[] | undefined {
+    const rows = this.rows;
+    return rows && this.#drawing.of(rows);
   }
 
   /** A tap on an offer card: records it, selects the offer and opens its details. */
@@ -111,6 +135,7 @@ export class OffersController implements ScreenController {
 
   slideHasChanged(index: number): void {
     this.slideIndex = index;
+    this.furthestSlide = Math.max(this.furthestSlide, index);
   }
 
   // Fetches are not serialised: overlapping ones each replace the list when they complete, and the first to
@@ -122,11 +147,21 @@ export class OffersController implements ScreenController {
     backend.getActiveOffers().then(
       (rows) => {
         const ordered = orderActiveOffers(rows ?? []);
-        platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
         return offerProcess.processOffers(ordered).then((offers) => {
           this.offers = offers;
-          platform.log.log(`processed offers ${JSON.stringify(offers)}`);
           uiCommon.hideLoadingSpinner();
+          // Written once the list is drawn: turning a long list into text would hold up its first frame.
+          // Each line in a task of its own: for a long list each is a long text.
+          platform.scheduler.whenIdle(() => {
+            platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
+            platform.scheduler.whenIdle(() => {
+              platform.log.log(`processed offers ${JSON.stringify(offers)}`);
+              if (!this.#shownOnce) {
+                this.#shownOnce = true;
+                this.afterFirstList();
+              }
+            }, LOG_LINES_LATEST_MS);
+          }, LOG_LINES_LATEST_MS);
         });
       },
       (error: unknown) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfferDetailsController } from '../../app/offers/offer-details.controller';
 import { RestMobileServiceClient } from '../../platform/mobile-service/rest-mobile-service.client';
+import { loadedController } from '../../platform/screen/on-demand-controller';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { appConfig } from '../app-config';
 import { appRun } from '../app-run';
@@ -122,6 +123,11 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   };
   const settle = () => runOn(22_000);
   const { navigation, outbox, offerSelection, offerProcess, login, screen } = services;
+  // A screen's code comes in on demand; the clock stands still while it loads.
+  const loaded = async (state: string) => {
+    const node = screen.router.kept.find((each) => each.name === state);
+    return node && (await loadedController(node.controller));
+  };
 
   appConfig(services);
   appRun(services);
@@ -129,13 +135,15 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   fake.device.ready();
   await settle();
   navigation.goToState('tab.map');
+  await loaded('tab.map');
   await settle();
   navigation.goToState('tab.profile');
+  await loaded('tab.profile');
   await settle();
   offerSelection.setSelectedOffer(await offerProcess.processOneOffer(OFFER));
   navigation.goToState('tab.question', { data: { id: OFFER.id } });
+  const question = await loaded('tab.question');
   await settle();
-  const question = screen.router.kept.find((node) => node.name === 'tab.question')?.controller;
   if (question instanceof OfferDetailsController) question.acceptOffer(question.selectedOffer);
   await settle();
   void outbox.send(70, { api: 'confirmarrival' });
@@ -146,6 +154,7 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   await settle();
   offerSelection.currentOffer = undefined;
   navigation.goToState('tab.code');
+  await loaded('tab.code');
   await settle();
   return { longestOverlayMs, requested };
 }

@@ -240,6 +240,8 @@ describe('TrelvoAzureApiService tables', () => {
             ],
           },
           includeTotalCount: true,
+          top: 1000,
+          skip: 0,
         },
       },
     ]);

@@ -15,6 +15,7 @@ import type {
   TimeToStayResult,
   UserOfferResult,
 } from './backend-records';
+import { readAllPages } from './read-all-pages';
 
 /**
  * The one way into the mobile backend: one operation per backend interaction. Each decides its table or
@@ -34,7 +35,9 @@ export class TrelvoAzureApiService {
 
   /**
    * The offers active now: rows of "Offer" that start strictly before and end strictly after the time of the
-   * call, as the service filters them, with the service's total count attached. Failures pass through.
+   * call, as the service filters them, every page of them up to the service's total count, in the service's
+   * order. Every page uses the same time. Failures pass through, a failed or inconsistent page failing the
+   * whole read (never a part of the list).
    */
   getActiveOffers(): Promise<OfferRow[]> {
     const now = new Date(this.scheduler.now());
@@ -44,7 +47,9 @@ export class TrelvoAzureApiService {
         { field: 'endat', op: 'gt', value: now },
       ],
     };
-    return this.client.read<OfferRow>('Offer', { filter: activeNow, includeTotalCount: true });
+    return readAllPages((top, skip) =>
+      this.client.read<OfferRow>('Offer', { filter: activeNow, includeTotalCount: true, top, skip }),
+    );
   }
 
   /** Every venue, under the loading overlay. A failure becomes success without a value. */
@@ -115,6 +120,11 @@ export class TrelvoAzureApiService {
   /** Signs in to the backend with the user's Facebook access token. Failures pass through. */
   loginWithFacebook(token: string): Promise<void> {
     return this.client.login('facebook', { access_token: token }).then(() => undefined);
+  }
+
+  /** Ends the backend session of this run; later calls go signed out. */
+  logout(): void {
+    this.client.logout();
   }
 
   /** The signed-in user of this run, or undefined before a sign-in has succeeded. Never fails. */

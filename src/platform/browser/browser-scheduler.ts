@@ -44,6 +44,15 @@ export class BrowserScheduler implements SchedulerPort {
     this.#nativeTimers.delete(handle.timerId);
   }
 
+  whenIdle(step: () => void, timeoutMs: number): void {
+    // Safari has no idle callbacks; a timer of the same limit still keeps the step off the first frames.
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => step(), { timeout: timeoutMs });
+    } else {
+      globalThis.setTimeout(step, timeoutMs);
+    }
+  }
+
   #runAndRedraw(step: () => void): void {
     try {
       step();

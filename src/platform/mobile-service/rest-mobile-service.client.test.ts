@@ -97,17 +97,47 @@ describe('RestMobileServiceClient requests', () => {
         ],
       },
       includeTotalCount: true,
+      top: 1000,
+      skip: 2000,
     });
 
     const filter =
       "((startat lt datetime'2025-05-01T12:00:00.000Z') and (location_name eq 'O''Brien & Co+1'))";
     const url = received[0]?.url ?? '';
     const options = new URL(url, baseUrl).searchParams;
-    expect(url).toMatch(/^\/tables\/Offer\?\$filter=[^&]+&\$inlinecount=allpages$/);
+    expect(url).toMatch(/^\/tables\/Offer\?\$filter=[^&]+&\$inlinecount=allpages&\$top=1000&\$skip=2000$/);
     expect(url).not.toMatch(/[ +]/);
     expect(options.get('$filter')).toBe(filter);
     expect([...rows]).toEqual([{ id: 'a' }]);
     expect(rows.totalCount).toBe(7);
+  });
+
+  it('sends every GET past the HTTP cache, so identical ones sent at once both go at once', async () => {
+    const modes: [string, RequestCache | undefined][] = [];
+    const client = new RestMobileServiceClient({
+      apiUrl: baseUrl,
+      apiKey: APP_KEY,
+      store: new FakeStore(),
+      fetch: (url, init) => {
+        modes.push([`${init.method} ${new URL(url).pathname}`, init.cache]);
+        return fetch(url, init);
+      },
+    });
+    reply = () => ({ body: '{"time":900000}' });
+
+    await Promise.all([
+      client.invokeApi('waitingtime', { method: 'Get' }),
+      client.invokeApi('waitingtime', { method: 'Get' }),
+      client.read('Offer'),
+      client.invokeApi('getuseroffer', { method: 'Post', body: {} }),
+    ]).catch(() => undefined);
+
+    expect(modes).toEqual([
+      ['GET /api/waitingtime', 'no-store'],
+      ['GET /api/waitingtime', 'no-store'],
+      ['GET /tables/Offer', 'no-store'],
+      ['POST /api/getuseroffer', undefined],
+    ]);
   });
 
   it('turns times in answers into dates, and leaves a bare list without a total count', async () => {

@@ -33,7 +33,7 @@ export interface RestMobileServiceOptions {
 }
 
 /** The time limit of a request when the options give none. */
-export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 
 const ZUMO_VERSION = 'ZUMO/1.2 (lang=Web; os=--; os_version=--; arch=--; version=1.2.21003.0)';
 const LOGIN_PROVIDERS: readonly LoginProvider[] = [
@@ -74,6 +74,10 @@ export class RestMobileServiceClient implements MobileServicePort {
     return this.#session?.user ?? null;
   }
 
+  logout(): void {
+    this.#session = null;
+  }
+
   read<Row>(table: string, query?: TableQuery): Promise<TableRows<Row>> {
     const path = `tables/${encodeURIComponent(table)}${queryString(query)}`;
     return this.#settle(this.#send('GET', path).then((answer) => toTableRows<Row>(answer)));
@@ -111,6 +115,9 @@ export class RestMobileServiceClient implements MobileServicePort {
     try {
       const hasBody = body !== undefined;
       const init: RequestInit = { method, headers: this.#headers(hasBody) };
+      // Past the HTTP cache: identical GETs sent at once would otherwise wait for each other there, and
+      // every answer is the backend's current state anyway.
+      if (method === 'GET') init.cache = 'no-store';
       if (hasBody) init.body = typeof body === 'string' ? body : JSON.stringify(body);
       const { response, text } = await this.#fetchWithinLimit(`${this.#options.apiUrl}${path}`, init);
       if (response.status >= 400) throw errorFromAnswer(response.status, response.statusText, text);
@@ -167,6 +174,8 @@ function queryString(query: TableQuery | undefined): string {
   const options: [string, string][] = [];
   if (query?.filter) options.push(['$filter', writeODataFilter(query.filter)]);
   if (query?.includeTotalCount) options.push(['$inlinecount', 'allpages']);
+  if (query?.top !== undefined) options.push(['$top', String(query.top)]);
+  if (query?.skip !== undefined) options.push(['$skip', String(query.skip)]);
   if (options.length === 0) return '';
   return `?${options.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }

@@ -9,4 +9,9 @@ export interface SchedulerPort {
   clearTimeout(handle: TimerHandle): void;
   setInterval(step: () => void, periodMs: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /**
+   * Runs `step` once the device is idle, after the frames already due have been drawn (at the latest after
+   * `timeoutMs`): for work that must happen but must not delay what the user sees.
+   */
+  whenIdle(step: () => void, timeoutMs: number): void;
 }

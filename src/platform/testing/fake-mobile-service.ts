@@ -47,6 +47,10 @@ export class FakeMobileService implements MobileServicePort {
   /** The address and key of every `createMobileServiceClient` call that handed out this fake. */
   readonly configurations: { apiUrl: string; apiKey: string }[] = [];
   currentUser: MobileServiceUser | null = null;
+
+  logout(): void {
+    this.currentUser = null;
+  }
   readonly #scripts = new Map<string, Script>();
 
   /** Records a client configuration and hands back this fake as the client. */
@@ -64,7 +68,10 @@ export class FakeMobileService implements MobileServicePort {
     this.#script(tableKey(table)).standing = { error };
   }
 
-  /** The next read of `table` waits for the test; the rows given are answered as they are, unfiltered. */
+  /**
+   * The next read of `table` waits for the test; the rows given are answered as they are, unfiltered and
+   * unpaged; a read asking for the count gets the `totalCount` the test gives, else the rows' number.
+   */
   deferTable<Row extends object>(table: string): PendingAnswer<Row[]> {
     return this.#defer(tableKey(table));
   }
@@ -115,17 +122,16 @@ export class FakeMobileService implements MobileServicePort {
 
   read<Row>(table: string, query?: TableQuery): Promise<TableRows<Row>> {
     this.requests.push({ kind: 'read', table, query });
-    const rows = this.#answer(
+    const answer = this.#answer(
       tableKey(table),
       () => notFound(`table "${table}"`),
-      (seeded) =>
-        (seeded as Row[]).filter(
-          (row) => !query?.filter || matchesFilter(row as Record<string, unknown>, query.filter),
-        ),
+      (seeded) => pageOf(seeded as Row[], query),
     );
-    return rows.then((list) => {
-      const result: TableRows<Row> = structuredClone(list as Row[]);
-      if (query?.includeTotalCount) result.totalCount = result.length;
+    return answer.then((list) => {
+      const rows = list as TableRows<Row>;
+      const result: TableRows<Row> = structuredClone(rows);
+      // A deferred answer without a count of its own counts its own rows.
+      if (query?.includeTotalCount) result.totalCount = rows.totalCount ?? rows.length;
       return result;
     });
   }
@@ -198,6 +204,17 @@ function createDeferred<T>(): Deferred<T> {
     },
   };
   return deferred;
+}
+
+/** The seeded rows a read gets: those matching its filter, the page it asks for, the count it asks for. */
+function pageOf<Row>(seeded: readonly Row[], query: TableQuery | undefined): TableRows<Row> {
+  const matching = seeded.filter(
+    (row) => !query?.filter || matchesFilter(row as Record<string, unknown>, query.filter),
+  );
+  const skip = query?.skip ?? 0;
+  const page: TableRows<Row> = matching.slice(skip, query?.top === undefined ? undefined : skip + query.top);
+  if (query?.includeTotalCount) page.totalCount = matching.length;
+  return page;
 }
 
 function notFound(what: string): MobileServiceError {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Services } from '../../../js/services';
 import { createSettings } from '../../../js/settings';
 import { MemoryAddressBar } from '../../../platform/screen/address-bar';
+import { loadedController } from '../../../platform/screen/on-demand-controller';
 import { createHeadlessScreenToolkit } from '../../../platform/screen/screen-toolkit';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { CodeController } from '../../code/code.controller';
@@ -41,14 +42,15 @@ describe('the screen table', () => {
     ['tab.profile', '/tab/profile', ProfileController, 'tab', ''],
   ])(
     'shows %s at %s with its controller, inside %s, titled "%s"',
-    (state, address, controller, layout, title) => {
+    async (state, address, controller, layout, title) => {
       const { router, addressBar, node } = startApp();
 
       addressBar.type(address);
 
       expect(router.current?.name).toBe(state);
       expect(addressBar.read().address).toBe(address);
-      expect(node(state)?.controller).toBeInstanceOf(controller);
+      const shown = node(state)?.controller;
+      expect(shown && (await loadedController(shown))).toBeInstanceOf(controller);
       expect(node(state)?.parent).toBe(layout);
       expect(router.title).toBe(title);
     },

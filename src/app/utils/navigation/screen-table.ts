@@ -1,58 +1,109 @@
 import type { Services } from '../../../js/services';
+import { type LoadController, OnDemandController } from '../../../platform/screen/on-demand-controller';
 import type { StateDefinition } from '../../../platform/screen/state-registry';
-import { CodeController } from '../../code/code.controller';
-import { MapController } from '../../map/map.controller';
 import { MenuController } from '../../menu/menu.controller';
-import { OfferDetailsController } from '../../offers/offer-details.controller';
 import { OffersController } from '../../offers/offers.controller';
-import { LoginController } from '../../user/login.controller';
-import { ProfileController } from '../../user/profile.controller';
+import { logText } from '../log-text';
+
+// The code of every screen but the list comes in chunks of its own, fetched when first needed.
+const screenCode = {
+  login: () => import('../../user/login.controller'),
+  details: () => import('../../offers/offer-details.controller'),
+  code: () => import('../../code/code.controller'),
+  map: () => import('../../map/map.controller'),
+  profile: () => import('../../user/profile.controller'),
+};
+
+/**
+ * Fetches the code of the other screens ahead of their first showing (the list asks for it once it has
+ * shown its offers), so a first tap does not wait for the network. A failure is only logged: the screen
+ * fetches its code again when it is shown.
+ */
+function preloadScreenCode(services: Services): void {
+  Promise.all(Object.values(screenCode).map((load) => load())).catch((error: unknown) => {
+    services.platform.log.log(`screen code not preloaded ${logText(error)}`);
+  });
+}
 
 /** The address entered at start and in place of any address that names no screen. */
 export const FALLBACK_ADDRESS = '/tab/offers';
 
 /**
- * The app's screens: every state with its address part, parameters, title and controller. Each controller
+ * The app's screens: every state with its address part, parameters, title, heading and controller. Each controller
  * is made on its screen's first showing; two screens sharing a controller class get one instance each.
  */
 export function createScreenTable(services: Services): StateDefinition[] {
+  const onDemand = (load: LoadController) => () =>
+    new OnDemandController(load, services.screen.requestRedraw, (error: unknown) => {
+      services.platform.log.log(`screen code not loaded ${logText(error)}`);
+    });
   return [
-    { name: 'login', url: '/login', createController: () => new LoginController(services) },
+    {
+      name: 'login',
+      url: '/login',
+      createController: onDemand(() => screenCode.login().then((code) => new code.LoginController(services))),
+    },
     { name: 'tab', url: '/tab', abstract: true, createLayout: () => new MenuController(services) },
-    { name: 'tab.offers', url: '/offers', title: '', createController: () => new OffersController(services) },
+    {
+      name: 'tab.offers',
+      url: '/offers',
+      title: '',
+      heading: 'Oferte active',
+      createController: () => new OffersController(services, () => preloadScreenCode(services)),
+    },
     // The details screen's title comes from its controller.
     {
       name: 'tab.details',
       url: '/details',
       params: ['data'],
-      createController: () => new OfferDetailsController(services, 'offer-detail'),
+      heading: 'Detalii oferta',
+      createController: onDemand(() =>
+        screenCode.details().then((code) => new code.OfferDetailsController(services, 'offer-detail')),
+      ),
     },
     {
       name: 'tab.question',
       url: '/question',
       params: ['data'],
       title: 'Confirma',
-      createController: () => new OfferDetailsController(services, 'offer-question'),
+      createController: onDemand(() =>
+        screenCode.details().then((code) => new code.OfferDetailsController(services, 'offer-question')),
+      ),
     },
     {
       name: 'tab.code',
       url: '/code',
       params: ['data'],
       title: '',
-      createController: () => new CodeController(services, 'offer-congratulations'),
+      heading: 'Felicitari',
+      createController: onDemand(() =>
+        screenCode.code().then((code) => new code.CodeController(services, 'offer-congratulations')),
+      ),
     },
-    { name: 'tab.map', url: '/map', title: '', createController: () => new MapController(services) },
+    {
+      name: 'tab.map',
+      url: '/map',
+      title: '',
+      heading: 'Harta localurilor',
+      createController: onDemand(() => screenCode.map().then((code) => new code.MapController(services))),
+    },
     {
       name: 'tab.waiting',
       url: '/waiting',
       title: '',
-      createController: () => new CodeController(services, 'offer-waiting'),
+      heading: 'Prea tarziu',
+      createController: onDemand(() =>
+        screenCode.code().then((code) => new code.CodeController(services, 'offer-waiting')),
+      ),
     },
     {
       name: 'tab.profile',
       url: '/profile',
       title: '',
-      createController: () => new ProfileController(services),
+      heading: 'Profil',
+      createController: onDemand(() =>
+        screenCode.profile().then((code) => new code.ProfileController(services)),
+      ),
     },
   ];
 }

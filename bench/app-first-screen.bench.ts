@@ -1,0 +1,198 @@
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium-path';
+import { LOCAL_API_KEY } from '../src/js/settings';
+import type { BenchResult } from './bench-case';
+import { BenchAppServer } from './browser/app-server';
+import { writeFloorPage } from './browser/floor-page';
+import { lighthouseScores } from './browser/lighthouse-run';
+import { writeOwnSection } from './browser/own-section';
+import {
+  benchContext,
+  firstCardShown,
+  type PageReadings,
+  probeEveryPage,
+  readingsOf,
+  throttle,
+} from './browser/page-probes';
+import { scrollWholeList } from './browser/scroll-frames';
+import { tapToDetails } from './browser/tap-to-details';
+
+const ROUNDS = 7;
+const LONG_LIST = 1000;
+
+interface Round {
+  readonly app: PageReadings;
+  readonly floor: PageReadings;
+  readonly appSecond: PageReadings;
+  readonly floorSecond: PageReadings;
+  readonly tutorial: PageReadings;
+}
+
+/** Opens `url` in a fresh throttled page of `context`, waits for the first card and reads the probe. */
+async function visit(page: Page, url: string, tutorial = false): Promise<PageReadings> {
+  await throttle(page);
+  await page.goto(url);
+  await firstCardShown(page, tutorial);
+  return readingsOf(page);
+}
+
+/** One round, side by side: the app and the floor for a returning user, first and second visit. */
+async function round(browser: Browser, appUrl: string, floorUrl: string): Promise<Round> {
+  const returning = async (url: string, serviceWorker: boolean) => {
+    const context = await benchContext(browser, { serviceWorkers: serviceWorker ? 'allow' : 'block' });
+    await context.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
+    await probeEveryPage(context);
+    try {
+      const first = await visit(await context.newPage(), url);
+      if (serviceWorker) {
+        const page = context.pages()[0]!;
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      }
+      const second = await visit(await context.newPage(), url);
+      return [first, second] as const;
+    } finally {
+      await context.close();
+    }
+  };
+  const [app, appSecond] = await returning(appUrl, true);
+  const [floor, floorSecond] = await returning(floorUrl, false);
+  const firstRun = await benchContext(browser, { serviceWorkers: 'block' });
+  await probeEveryPage(firstRun);
+  const tutorial = await visit(await firstRun.newPage(), appUrl, true);
+  await firstRun.close();
+  return { app, floor, appSecond, floorSecond, tutorial };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+function timing(name: string, measures: string, values: readonly number[]): BenchResult {
+  return { name, measures, runs: values.length, medianMs: median(values), p95Ms: p95(values) };
+}
+
+const cardTime = (readings: PageReadings): number => {
+  if (readings.firstCardMs === undefined) throw new Error('a page showed no offer card');
+  return readings.firstCardMs;
+};
+
+/** The 1,000-offer list on a 4× slower CPU: offers shown, longest task, frames dropped scrolling it all. */
+async function longList(browser: Browser, appUrl: string) {
+  const context = await benchContext(browser, { serviceWorkers: 'block' });
+  await context.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
+  await probeEveryPage(context);
+  try {
+    const page = await context.newPage();
+    await throttle(page, false);
+    await page.goto(appUrl);
+    await page
+      .locator('.offer-card')
+      .nth(LONG_LIST - 1)
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    // The list is complete; its log lines and the screens fetched ahead come when the device is idle.
+    await page.waitForTimeout(2500);
+    const shown = await page.locator('.offer-card').count();
+    const { longestTaskMs } = await readingsOf(page);
+    const frames = await scrollWholeList(page);
+    return { shown, longestTaskMs, ...frames };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<readonly BenchResult[]> {
+  const server = new BenchAppServer();
+  await server.start();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const appUrl = `${server.origin}/`;
+    const floorUrl = await writeFloorPage(browser, server.origin, server.appDir);
+    const rounds: Round[] = [];
+    for (let index = 0; index < ROUNDS; index++) rounds.push(await round(browser, appUrl, floorUrl));
+    const taps = await tapToDetails(browser, appUrl);
+    const lighthouse = await lighthouseScores(appUrl);
+    await server.activeOffers(LONG_LIST, LOCAL_API_KEY);
+    const long = [
+      await longList(browser, appUrl),
+      await longList(browser, appUrl),
+      await longList(browser, appUrl),
+    ];
+    await server.activeOffers(0, LOCAL_API_KEY);
+
+    const pick = (choose: (round: Round) => number) => rounds.map(choose);
+    const ratios = pick((each) => cardTime(each.app) / cardTime(each.floor));
+    const section = {
+      rounds: ROUNDS,
+      firstCard: {
+        app: pick((each) => cardTime(each.app)),
+        floor: pick((each) => cardTime(each.floor)),
+        ratios,
+      },
+      bytes: {
+        app: pick((each) => each.app.bytesBeforeFirstCard),
+        floor: pick((each) => each.floor.bytesBeforeFirstCard),
+      },
+      secondVisit: {
+        app: pick((each) => cardTime(each.appSecond)),
+        floor: pick((each) => cardTime(each.floorSecond)),
+        appBytes: pick((each) => each.appSecond.bytesBeforeFirstCard),
+      },
+      tutorial: {
+        picture: pick((each) => each.tutorial.tutorialPictureMs ?? Number.NaN),
+        firstCard: pick((each) => cardTime(each.app)),
+      },
+      longList: long,
+      taps,
+      lighthouse,
+    };
+    if (process.argv[2] === undefined) await writeOwnSection(section);
+    else console.log(`\n${JSON.stringify(section)}\n`);
+    return [
+      timing(
+        'first card, app, returning user (throttled)',
+        'navigation to the first offer card painted',
+        section.firstCard.app,
+      ),
+      timing(
+        'first card, floor page (throttled)',
+        'the same first screen as static markup, no script',
+        section.firstCard.floor,
+      ),
+      timing(
+        'first card, app, second visit (service worker)',
+        'navigation to the first card with the shell kept',
+        section.secondVisit.app,
+      ),
+      timing(
+        'first card, floor page, second visit',
+        'the floor again with its files in the HTTP cache',
+        section.secondVisit.floor,
+      ),
+      timing(
+        'tutorial first picture, first-run user (throttled)',
+        'navigation to the first tutorial picture shown',
+        section.tutorial.picture,
+      ),
+      timing(
+        '1,000 offers, longest task (CPU 4×)',
+        'the longest task from navigation to the whole list drawn',
+        long.map((each) => each.longestTaskMs),
+      ),
+      timing('tap to details, first tap (throttled)', 'tap on a card to the details drawn', taps.first),
+      timing('tap to details, later tap (throttled)', 'the same, on a later tap', taps.later),
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

@@ -1,0 +1,113 @@
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+
+/** What the probe of a page has seen, in milliseconds since the navigation started. */
+export interface PageReadings {
+  /** The first frame with an offer card drawn and no loading overlay over it. */
+  readonly firstCardMs: number | undefined;
+  /** The first frame with a tutorial picture loaded and shown. */
+  readonly tutorialPictureMs: number | undefined;
+  /** Bytes over the wire (headers included) of the page and every file finished before the first card. */
+  readonly bytesBeforeFirstCard: number;
+  /** The longest task seen (0 when none reached the 50 ms a long task starts at). */
+  readonly longestTaskMs: number;
+}
+
+// Runs in every page before its own scripts: a frame-by-frame look at what is drawn, and the long tasks.
+const PROBE = () => {
+  const seen: { firstCard?: number; tutorialPicture?: number; longestTask: number } = { longestTask: 0 };
+  (window as unknown as { benchProbe: typeof seen }).benchProbe = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = (time: number) => {
+    // A card counts once its styles apply (a stylesheet file may still be on its way) and no overlay covers it.
+    const card = document.querySelector('.offer-card');
+    if (
+      seen.firstCard === undefined &&
+      card &&
+      getComputedStyle(card).display === 'flex' &&
+      !document.querySelector('.loading-overlay')
+    ) {
+      seen.firstCard = time;
+    }
+    const picture = document.querySelector<HTMLImageElement>('.modal.is-shown img');
+    if (seen.tutorialPicture === undefined && picture?.complete && picture.naturalWidth > 0) {
+      seen.tutorialPicture = time;
+    }
+    if (time < 60_000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+/**
+ * A context for the bench's pages, phone-sized. The functions the bench runs in a page come from code
+ * that tsx compiled, which names inner functions through a helper `__name`; the pages get it too.
+ */
+export async function benchContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, ...options });
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+/** Installs the probe in every page of the context. */
+export async function probeEveryPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(PROBE);
+}
+
+export async function readingsOf(page: Page): Promise<PageReadings> {
+  return page.evaluate(() => {
+    const seen = (
+      window as unknown as {
+        benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number };
+      }
+    ).benchProbe;
+    const cardAt = seen.firstCard ?? Number.POSITIVE_INFINITY;
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      | PerformanceNavigationTiming
+      | undefined;
+    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.responseEnd <= cardAt,
+    );
+    return {
+      // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
+      firstCardMs: seen.firstCard === undefined ? undefined : Math.max(seen.firstCard, firstPaint),
+      tutorialPictureMs: seen.tutorialPicture,
+      bytesBeforeFirstCard:
+        (navigation?.transferSize ?? 0) + files.reduce((sum, entry) => sum + entry.transferSize, 0),
+      longestTaskMs: seen.longestTask,
+    };
+  });
+}
+
+/** A slow phone on a slow network: CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function throttle(page: Page, network = true): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+  return cdp;
+}
+
+/** Waits until the probe has seen the first card (and, with `tutorial`, a tutorial picture). */
+export async function firstCardShown(page: Page, tutorial = false): Promise<void> {
+  await page.waitForFunction(
+    (withTutorial) => {
+      const seen = (window as unknown as { benchProbe?: { firstCard?: number; tutorialPicture?: number } })
+        .benchProbe;
+      return seen?.firstCard !== undefined && (!withTutorial || seen.tutorialPicture !== undefined);
+    },
+    tutorial,
+    { timeout: 60_000 },
+  );
+}

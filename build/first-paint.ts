@@ -1,0 +1,35 @@
+import type { OutputAsset } from 'rolldown';
+import type { Plugin } from 'vite';
+
+const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)"\s*\/?>/g;
+
+/**
+ * Makes the page paint before its script has run: the stylesheets of the entry go inline into the page
+ * (no round trip stands before the first paint), and when the backend lives on another origin
+ * (`backendOrigin`), the browser is told to connect to it while the script still loads.
+ */
+export function firstPaintPlugin(backendOrigin: () => string | undefined): Plugin {
+  return {
+    name: 'trelvo-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const inlined = html.replace(STYLESHEET_LINK, (link, fileName: string) => {
+          const asset = bundle[fileName] as OutputAsset | undefined;
+          if (asset?.type !== 'asset') return link;
+          return `<style>${String(asset.source)}</style>`;
+        });
+        const origin = backendOrigin();
+        return origin
+          ? inlined.replace(
+              '</title>',
+              `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />`,
+            )
+          : inlined;
+      },
+    },
+  };
+}

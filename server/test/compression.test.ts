@@ -1,0 +1,78 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_KEY, startTestApp, type TestApp, temporaryFolder } from './support/test-app.js';
+
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const PAGE = `<!doctype html><script>document.documentElement.dataset.ready = "yes";</script>${'<p>frame</p>'.repeat(200)}`;
+
+describe('compressed answers', () => {
+  const dist = temporaryFolder();
+  let t: TestApp;
+
+  beforeAll(async () => {
+    mkdirSync(join(dist.path, 'assets'));
+    writeFileSync(join(dist.path, 'index.html'), PAGE);
+    writeFileSync(join(dist.path, 'index.html.br'), brotliCompressSync(PAGE));
+    writeFileSync(join(dist.path, 'index.html.gz'), gzipSync(PAGE));
+    writeFileSync(join(dist.path, 'assets', 'index-1.js'), SCRIPT);
+    // A marker the server cannot produce itself: the prepared copy must be sent as it is.
+    writeFileSync(join(dist.path, 'assets', 'index-1.js.br'), brotliCompressSync(`${SCRIPT}//prepared`));
+    writeFileSync(join(dist.path, 'assets', 'index-1.js.gz'), gzipSync(`${SCRIPT}//prepared`));
+    t = await startTestApp({ appDir: dist.path });
+  });
+  afterAll(async () => {
+    await t.close();
+    dist.remove();
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends a built asset as its prepared %s copy, cached and varying by encoding',
+    async (encoding, decode) => {
+      const asset = await t.app.inject({
+        method: 'GET',
+        url: '/assets/index-1.js',
+        headers: { 'accept-encoding': `${encoding}` },
+      });
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['content-type']).toMatch(/javascript/);
+      expect(String(asset.headers.vary)).toMatch(/accept-encoding/i);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(asset.rawPayload).toString()).toBe(`${SCRIPT}//prepared`);
+    },
+  );
+
+  it('sends the page compressed with the policy that allows its own inline script', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(page.rawPayload).toString()).toBe(PAGE);
+    expect(String(page.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[^']+'/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends plain bytes to a client that accepts no encoding', async () => {
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-1.js' });
+    expect(asset.headers['content-encoding']).toBeUndefined();
+    expect(asset.body).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses a JSON answer of the backend with %s', async (encoding, decode) => {
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: '/tables/Offer?$inlinecount=allpages',
+      headers: { 'x-zumo-application': APP_KEY, 'accept-encoding': `${encoding}, identity` },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body = JSON.parse(decode(answer.rawPayload).toString()) as { results: unknown[]; count: number };
+    expect(body.results.length).toBe(Math.min(body.count, 50));
+    expect(body.count).toBeGreaterThan(0);
+  });
+});

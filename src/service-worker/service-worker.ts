@@ -1,0 +1,109 @@
+/**
+ * The app's service worker. Installing a build keeps its shell (the page and every file it needs) in a
+ * cache named after the build; if any of them cannot be fetched, the install fails and the working
+ * version stays. A new version waits until no page of the old one is open, so it takes over at the next
+ * start, never in the middle of a reservation; once active, it drops the caches of older builds.
+ */
+import { type ShellRequest, shellRouteOf } from './shell-routes';
+
+/** Written by the build: the build's version and the files of its shell, relative to the scope. */
+declare const __TRELVO_SHELL__: { readonly version: string; readonly files: readonly string[] };
+
+// The worker's own global scope, in the few members used here (the DOM library does not describe it).
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+/** A rule of the static routing a browser may offer: requests it matches skip the worker. */
+interface RouterRule {
+  readonly condition: Readonly<Record<string, unknown>>;
+  readonly source: 'network';
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: readonly RouterRule[]): Promise<void>;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request & ShellRequest;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const build = __TRELVO_SHELL__;
+const CACHE_PREFIX = 'trelvo-shell-';
+const cacheName = `${CACHE_PREFIX}${build.version}`;
+const keptFiles = new Set(build.files);
+const scope = worker.registration.scope;
+
+// Where the browser can route requests itself, those of the backend and of the portal pages never wait
+// for this worker to start: the fetch handler would pass them on anyway. Others are still sorted by it.
+const BACKEND_PATHS = [
+  'tables',
+  'api',
+  'login',
+  'media',
+  'dev',
+  'collect',
+  'venue',
+  'admin',
+  'portal',
+  'health',
+];
+
+worker.addEventListener('install', (event) => {
+  const scopePath = new URL(scope).pathname;
+  event
+    .addRoutes?.([
+      { condition: { not: { urlPattern: `${new URL(scope).origin}/*` } }, source: 'network' },
+      ...BACKEND_PATHS.map(
+        (path): RouterRule => ({
+          condition: { urlPattern: `${new URL(scope).origin}${scopePath}${path}/*` },
+          source: 'network',
+        }),
+      ),
+    ])
+    // Only a shortcut: refused rules leave every request to the fetch handler, which answers them the same.
+    .catch(() => undefined);
+  // `addAll` keeps nothing unless every file came with a success, so a half shell is never installed.
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(['./', ...build.files])));
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const route = shellRouteOf(event.request, scope, keptFiles);
+  if (route === 'shell') event.respondWith(shell(event.request));
+  else if (route === 'kept-file') event.respondWith(keptFile(event.request));
+});
+
+/** The kept page; the network only if the cache lost it (storage cleared under a running worker). */
+async function shell(request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  return (await cache.match('./')) ?? fetch(request);
+}
+
+async function keptFile(request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const answer = await fetch(request);
+  // Hashed names never change content, so a file fetched once (a screen's chunk, a picture) is kept too.
+  if (answer.ok) await cache.put(request, answer.clone());
+  return answer;
+}
