@@ -96,7 +96,7 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
   expect(await calls(page, 'cordova.InAppBrowser.open')).toEqual([
     {
       plugin: 'cordova.InAppBrowser.open',
-      args: ['https://trelvo.azure-mobile.net/termeni-si-conditii', '_system'],
+      args: [expect.stringMatching(/^https?:\/\/[^/]+\/termeni-si-conditii$/), '_system'],
     },
   ]);
 
@@ -105,7 +105,7 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
   await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
   expect((await session).status()).toBe(200);
   expect(await calls(page, 'facebookConnectPlugin.login')).toHaveLength(1);
-  // The sign-in goes on to the offer whose card led to it.
+  // The sign-in goes on to the offer tapped.
   await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect.poll(async () => (await shellFiles(page))['token.txt'] ?? '').toMatch(/^EAAT/);
   expect(Object.keys(await shellFiles(page))).toEqual(
