@@ -64,8 +64,11 @@ export async function readingsOf(page: Page): Promise<PageReadings> {
         benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number };
       }
     ).benchProbe;
-    const cardAt = seen.firstCard ?? Number.POSITIVE_INFINITY;
+
     const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
+    const cardAt =
+      seen.firstCard === undefined ? Number.POSITIVE_INFINITY : Math.max(seen.firstCard, firstPaint);
     const navigation = performance.getEntriesByType('navigation')[0] as
       | PerformanceNavigationTiming
       | undefined;
@@ -73,8 +76,7 @@ export async function readingsOf(page: Page): Promise<PageReadings> {
       (entry) => entry.responseEnd <= cardAt,
     );
     return {
-      // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
-      firstCardMs: seen.firstCard === undefined ? undefined : Math.max(seen.firstCard, firstPaint),
+      firstCardMs: seen.firstCard === undefined ? undefined : cardAt,
       tutorialPictureMs: seen.tutorialPicture,
       bytesBeforeFirstCard:
         (navigation?.transferSize ?? 0) + files.reduce((sum, entry) => sum + entry.transferSize, 0),
