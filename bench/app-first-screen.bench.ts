@@ -99,9 +99,9 @@ async function longList(browser: Browser, appUrl: string) {
     // The list is complete; its log lines and the screens fetched ahead come when the device is idle.
     await page.waitForTimeout(2500);
     const shown = await page.locator('.offer-card').count();
-    const { longestTaskMs } = await readingsOf(page);
+    const { longestTaskMs, longestTaskAfterOffersMs } = await readingsOf(page);
     const frames = await scrollWholeList(page);
-    return { shown, longestTaskMs, ...frames };
+    return { shown, longestTaskMs, longestTaskAfterOffersMs, ...frames };
   } finally {
     await context.close();
   }
