@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import {
   backendPoints,
@@ -163,7 +164,7 @@ for (const [fault, breakStorage] of Object.entries(storageFaults)) {
     await page.goto('/');
     await page.getByRole('button', { name: /Sari peste/ }).click();
     await expect(page.locator('.offer-card').first()).toBeVisible();
-    await expect(page.getByText('Verifica conexiunea')).toHaveCount(0);
+    await expect(page.getByText('Se pare ca nu esti conectat la internet')).toHaveCount(0);
 
     await page.locator('.offer-card').first().click();
     await expect(page).toHaveURL(/#\/login$/);
@@ -197,6 +198,26 @@ test('the reminder comes five minutes before the deadline, as a notice when noti
   await expect(reminder).toHaveCount(0);
   await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect(countdownPopup(page)).toHaveCount(1);
+});
+
+test('the code popup closing by itself after the stay time leaves the user on the reservation\'s details with "Arata codul"', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInFromTheList(page, freshTestUserId());
+  await takeOffer(page, page.locator('.offer-card').first());
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(codePopup(page)).toBeVisible();
+  const answer = await page.request.get('/api/waitingtime', {
+    headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
+  });
+  const stayTime = ((await answer.json()) as { time: number }).time;
+
+  await page.clock.fastForward(stayTime + 1000);
+  await expect(codePopup(page)).toBeHidden();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+  await page.getByRole('button', { name: 'Arata codul' }).click();
+  await expect(codePopup(page)).toBeVisible();
 });
 
 test('a reload on the congratulations screen brings it back until "Toate Ofertele"', async ({ page }) => {

@@ -164,5 +164,30 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   const row = staff.getByRole('row', { name: /1 x Limonada casei, 30%/ });
   await expect(row.getByRole('cell').nth(2)).toHaveText('1');
   await staff.screenshot({ path: test.info().outputPath('03-history.png') });
+
+  // Ending an offer takes a second tap; the pause hides every offer of the venue from the app.
+  await staff.getByRole('link', { name: 'Oferte' }).click();
+  const bere = staff.locator('.offer-item', { hasText: '2 x Bere la sticla' });
+  await bere.getByRole('button', { name: 'Incheie acum' }).click();
+  await bere.getByRole('button', { name: 'Sigur? Incheie oferta' }).click();
+  await expect(
+    staff
+      .getByRole('region', { name: /Incheiate/ })
+      .getByText('2 x Bere la sticla + 1 x Bere la sticla gratis'),
+  ).toBeVisible();
+  const venueOffers = async () => {
+    const rows = await customer.request.get('/tables/Offer?$top=1000', {
+      headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
+    });
+    return ((await rows.json()) as { location_name: string }[]).filter((row) => row.location_name === VENUE)
+      .length;
+  };
+  expect(await venueOffers()).toBeGreaterThan(0);
+  await staff.getByRole('button', { name: 'Opreste toate ofertele' }).click();
+  await expect(staff.getByText('Ofertele sunt ascunse pana le reluati.')).toBeVisible();
+  expect(await venueOffers()).toBe(0);
+  await staff.getByRole('button', { name: 'Reia ofertele' }).click();
+  await expect(staff.getByRole('button', { name: 'Opreste toate ofertele' })).toBeVisible();
+  expect(await venueOffers()).toBeGreaterThan(0);
   await customerContext.close();
 });

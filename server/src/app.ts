@@ -22,6 +22,7 @@ import { loggerOptions } from './http/log-options.js';
 import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
+import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { ReservationService } from './reservations/reservation.service.js';
@@ -122,6 +123,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerAdminRoutes(app, context);
   await registerCollectRoutes(app, context.analytics, now, db);
   registerMediaRoutes(app);
+  registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);
   await registerPortalFiles(app, settings.portalDir);

@@ -54,6 +54,16 @@ describe.each(DATABASE_KINDS)('the board stream on $name', ({ name, place, skip 
           data: expect.objectContaining({ code, state: 'arrived' }),
         });
         await stream.close();
+        // A board still connected when the server stops does not hold the stop up.
+        const open = await fetch(`http://127.0.0.1:${port}/venue/api/board/events`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const reader = new EventStreamReader(open.body as ReadableStream<Uint8Array>);
+        expect((await reader.next()).event).toBe('ready');
+        const started = Date.now();
+        await t.app.close();
+        expect(Date.now() - started).toBeLessThan(5000);
+        await expect(reader.next()).rejects.toThrow(/ended/);
       } finally {
         await t.close();
         if (writer !== t) await writer.close();

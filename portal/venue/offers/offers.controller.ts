@@ -19,6 +19,8 @@ export class OffersController {
   loadError: string | undefined;
   message: string | undefined;
   editor: OfferEditor | undefined;
+  /** The offer whose "Incheie acum" was tapped once: a second tap ends it. */
+  endAsked: number | undefined;
 
   constructor(
     private readonly api: VenueApi,
@@ -110,7 +112,13 @@ export class OffersController {
     await this.load();
   }
 
+  /** The first tap asks, the second ends the offer. */
   async end(offer: VenueOffer): Promise<void> {
+    if (this.endAsked !== offer.id) {
+      this.endAsked = offer.id;
+      return this.redraw();
+    }
+    this.endAsked = undefined;
     const answer = await this.api.endOffer(offer.id);
     if (!answer.ok && answer.error.status === 401) return this.sessionEnded();
     this.message = answer.ok ? 'Oferta s-a incheiat.' : answer.error.message;
@@ -119,6 +127,7 @@ export class OffersController {
 
   #open(offerId: number | undefined, draft: OfferDraft): void {
     this.message = undefined;
+    this.endAsked = undefined;
     this.editor = { offerId, draft, saving: false, uploading: undefined, error: undefined };
     this.redraw();
   }

@@ -29,7 +29,13 @@ function offerItem(offers: OffersController, offer: VenueOffer): TemplateResult 
     <div class="offer-item__actions">
       ${offer.state === 'ended' ? nothing : html`<button type="button" class="secondary" @click=${() => offers.startEdit(offer)}>Editeaza</button>`}
       <button type="button" class="secondary" @click=${() => offers.startCopy(offer)}>Copiaza</button>
-      ${offer.state === 'ended' ? nothing : html`<button type="button" @click=${() => offers.end(offer)}>Incheie acum</button>`}
+      ${
+        offer.state === 'ended'
+          ? nothing
+          : html`<button type="button" @click=${() => offers.end(offer)}>
+              ${offers.endAsked === offer.id ? 'Sigur? Incheie oferta' : 'Incheie acum'}
+            </button>`
+      }
     </div>
   </li>`;
 }

@@ -3,8 +3,6 @@ import { join } from 'node:path';
 import type { DatabaseLocation } from '../config/settings.js';
 import type { Database } from './database.js';
 import { migrate } from './migrate.js';
-import { openPgliteDatabase } from './pglite-database.js';
-import { openPostgresDatabase } from './postgres-database.js';
 
 /** The PGlite location that keeps everything in memory, for tests and throwaway runs. */
 export const IN_MEMORY = 'memory://';
@@ -14,10 +12,11 @@ export async function openDatabase(
   location: DatabaseLocation,
   onConnectionError: (error: Error) => void,
 ): Promise<Database> {
+  // Each driver is loaded only when it is used: loading costs start-up time.
   const db =
     location.kind === 'postgres'
-      ? await openPostgresDatabase(location.url, onConnectionError)
-      : await openPgliteDatabase(pgliteFolder(location.dataDir));
+      ? await (await import('./postgres-database.js')).openPostgresDatabase(location.url, onConnectionError)
+      : await (await import('./pglite-database.js')).openPgliteDatabase(pgliteFolder(location.dataDir));
   try {
     await migrate(db);
   } catch (error) {

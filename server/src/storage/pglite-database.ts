@@ -1,5 +1,11 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable, SqlValue } from './database.js';
+import { PGLITE_OPTIONS } from './pglite-options.js';
 
 /**
  * Opens the embedded database in `dataDir` (created when missing), or in memory for `memory://`.
@@ -7,7 +13,8 @@ import type { Database, Queryable, SqlValue } from './database.js';
  * ends, so transactions here are serial by construction.
  */
 export async function openPgliteDatabase(dataDir: string): Promise<Database> {
-  const db = await PGlite.create(dataDir);
+  if (dataDir !== 'memory://' && !existsSync(join(dataDir, 'PG_VERSION'))) await makeInOwnProcess(dataDir);
+  const db = await PGlite.create(dataDir, PGLITE_OPTIONS);
   const wrap = (target: PGlite | Transaction): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
       const result = await target.query<Row>(sql, [...params]);
@@ -30,4 +37,23 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     notificationsCaughtUp: () => Promise.resolve(),
     close: () => db.close(),
   };
+}
+
+/** Makes a new database's files in `dataDir` in a process of its own (see pglite-first-start). */
+function makeInOwnProcess(dataDir: string): Promise<void> {
+  // The same kind of file as this one: TypeScript under tsx, or the compiled JavaScript.
+  const extension = extname(fileURLToPath(import.meta.url));
+  const script = fileURLToPath(new URL(`./pglite-first-start${extension}`, import.meta.url));
+  // Found from here, not from the working folder, which may be anywhere.
+  const loader =
+    extension === '.ts'
+      ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+      : [];
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [...loader, script, dataDir], (error, _stdout, stderr) => {
+      if (error === null) resolve();
+      else
+        reject(new Error(`The database in ${dataDir} could not be made: ${stderr.trim() || error.message}`));
+    });
+  });
 }

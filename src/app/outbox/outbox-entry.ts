@@ -9,15 +9,23 @@ export type OutboxCall =
 
 export type OutboxApi = OutboxCall['api'];
 
-/** One call waiting in the outbox, for the reservation it belongs to. The outbox keeps them in writing order. */
+/**
+ * One call waiting in the outbox, for the user whose session wrote it (the backend's user id) and the
+ * reservation it belongs to, with the time it was written. The outbox keeps them in writing order.
+ */
 export interface OutboxEntry {
+  readonly user: string;
   readonly reservation: BackendId;
   readonly call: OutboxCall;
+  readonly writtenAt: number;
 }
 
 const APIS: readonly OutboxApi[] = ['confirmarrival', 'completeOffer', 'rate', 'usershared'];
 
-/** The entries in `value` (parsed from storage); anything not shaped like an entry is left out. */
+/**
+ * The entries in `value` (parsed from storage); anything not shaped like an entry is left out, so is an
+ * entry that names no user: nobody could tell under whose session it may go.
+ */
 export function entriesIn(value: unknown): OutboxEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isEntry);
@@ -29,7 +37,8 @@ function isId(value: unknown): value is BackendId {
 
 function isEntry(value: unknown): value is OutboxEntry {
   if (typeof value !== 'object' || value === null) return false;
-  const { reservation, call } = value as Record<string, unknown>;
+  const { user, reservation, call, writtenAt } = value as Record<string, unknown>;
+  if (typeof user !== 'string' || user === '' || !Number.isFinite(writtenAt)) return false;
   if (!isId(reservation) || typeof call !== 'object' || call === null) return false;
   const { api, offer_id, rating } = call as Record<string, unknown>;
   if (!APIS.includes(api as OutboxApi)) return false;

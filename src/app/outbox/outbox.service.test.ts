@@ -1,16 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
 import { createSettings } from '../../js/settings';
+import type { FakeAppFiles } from '../../platform/testing/fake-app-files';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { FakeStore } from '../../platform/testing/fake-store';
+import { OTHER_USER_MAX_AGE_MS } from './outbox.service';
 import { OUTBOX_KEY } from './outbox-storage';
 
 const serverError = { status: 500, message: 'Internal Server Error' };
 const noAnswer = { status: 0, message: 'Unexpected connection failure: Failed to fetch' };
 
 /** The real services over fakes, signed in unless told otherwise, with the outbox's store seeded. */
-function outboxFixture({ signedIn = true, store }: { signedIn?: boolean; store?: FakeStore } = {}) {
-  const fakes = createFakePlatform(store ? { store } : {});
+function outboxFixture({
+  signedIn = true,
+  store,
+  files,
+  onDevice = false,
+}: {
+  signedIn?: boolean;
+  store?: FakeStore;
+  files?: FakeAppFiles;
+  onDevice?: boolean;
+} = {}) {
+  const fakes = createFakePlatform({ ...(store ? { store } : {}), ...(files ? { files } : {}) });
+  if (onDevice) fakes.device.address = 'file:///android_asset/www/index.html';
   if (signedIn) fakes.mobileService.currentUser = { userId: 'Facebook:42' };
   const services = new Services(fakes.platform, createSettings('local', 'http://127.0.0.1:8199'));
   const sent = () =>
@@ -18,7 +31,18 @@ function outboxFixture({ signedIn = true, store }: { signedIn?: boolean; store?:
       request.kind === 'api' && request.name !== 'waitingtime' ? [request.name] : [],
     );
   const kept = () => JSON.parse(fakes.store.entries.get(OUTBOX_KEY) ?? '[]');
-  return { fakes, services, outbox: services.outbox, sent, kept };
+  // Each call of the outbox with the user whose session it went under.
+  const sentAs: string[] = [];
+  const invokeApi = fakes.mobileService.invokeApi.bind(fakes.mobileService);
+  vi.spyOn(fakes.mobileService, 'invokeApi').mockImplementation((name, options) => {
+    if (name !== 'waitingtime') sentAs.push(`${name} as ${fakes.mobileService.currentUser?.userId}`);
+    return invokeApi(name, options);
+  });
+  const signIn = (userId: string) => {
+    fakes.mobileService.currentUser = { userId };
+    services.broadcast.broadcast('logged');
+  };
+  return { fakes, services, outbox: services.outbox, sent, kept, sentAs, signIn };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -33,7 +57,9 @@ describe('OutboxService', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(sent()).toEqual(['confirmarrival']);
-    expect(kept()).toEqual([{ reservation: 7, call: { api: 'confirmarrival' } }]);
+    expect(kept()).toEqual([
+      { user: 'Facebook:42', reservation: 7, call: { api: 'confirmarrival' }, writtenAt: Date.now() },
+    ]);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(true);
     answer.resolve({ status: 'arrived' });
     await expect(delivered).resolves.toBe('delivered');
@@ -105,9 +131,9 @@ describe('OutboxService', () => {
   });
 
   it.each([
-    [404, 'You have no current reservation.'],
-    [409, 'Your reservation has already been confirmed by the venue.'],
-  ])('ends the retries when the server answers %i: the call no longer applies', async (status, message) => {
+    [404, 'You have no current reservation.', 'reservation gone'],
+    [409, 'Your reservation has already been confirmed by the venue.', 'no longer applies'],
+  ])('ends the retries when the server answers %i: %s', async (status, message, outcome) => {
     const { fakes, outbox, sent, kept } = outboxFixture();
     fakes.mobileService.failApi('confirmarrival', { status, message });
 
@@ -117,7 +143,7 @@ describe('OutboxService', () => {
         await vi.advanceTimersByTimeAsync(0);
         return delivery;
       })(),
-    ).resolves.toBe('no longer applies');
+    ).resolves.toBe(outcome);
     await vi.advanceTimersByTimeAsync(60_000);
 
     expect(sent()).toEqual(['confirmarrival']);
@@ -140,7 +166,7 @@ describe('OutboxService', () => {
     after.fakes.mobileService.answerApi('usershared', { bonus: 30, points: 30 });
     await vi.advanceTimersByTimeAsync(0);
     expect(after.sent()).toEqual([]);
-    expect(after.outbox.isPending(7, 'usershared')).toBe(true);
+    expect(after.kept()).toHaveLength(3);
 
     after.fakes.mobileService.currentUser = { userId: 'Facebook:42' };
     after.services.broadcast.broadcast('logged');
@@ -167,4 +193,106 @@ describe('OutboxService', () => {
     expect(outbox.isPending(7, 'confirmarrival')).toBe(false);
     expect(services.screen.notices.shown).toHaveLength(1);
   });
+
+  it('on a device keeps the calls in "outbox.txt", which the next run takes up', async () => {
+    const before = outboxFixture({ onDevice: true });
+    before.fakes.device.ready();
+    before.fakes.mobileService.failApi('completeOffer', noAnswer);
+    void before.outbox.send(7, { api: 'completeOffer' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(before.fakes.files.files.get('outbox.txt') ?? '[]')).toEqual([
+      { user: 'Facebook:42', reservation: 7, call: { api: 'completeOffer' }, writtenAt: Date.now() },
+    ]);
+    expect(before.kept()).toEqual([]);
+
+    const after = outboxFixture({ onDevice: true, files: before.fakes.files });
+    after.fakes.mobileService.answerApi('completeOffer', { status: 'finished', points: 30 });
+    after.fakes.device.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.sent()).toEqual(['completeOffer']);
+    expect(JSON.parse(after.fakes.files.files.get('outbox.txt') ?? '')).toEqual([]);
+  });
+
+  it('sends a call only under the session of the user it was written for: another user signing in does not take it', async () => {
+    const { fakes, outbox, sentAs, kept, signIn } = outboxFixture();
+    fakes.mobileService.failApi('completeOffer', noAnswer);
+    const first = outbox.send(7, { api: 'completeOffer' });
+    await vi.advanceTimersByTimeAsync(0);
+
+    signIn('Facebook:77');
+    fakes.mobileService.answerApi('completeOffer', { status: 'finished', points: 30 });
+    fakes.mobileService.answerApi('usershared', { bonus: 30, points: 60 });
+    const theirs = outbox.send(9, { api: 'usershared' });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(theirs).resolves.toBe('delivered');
+    fakes.device.networkBack();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sentAs).toEqual(['completeOffer as Facebook:42', 'usershared as Facebook:77']);
+    expect(outbox.isPending(7, 'completeOffer')).toBe(false);
+    expect(kept()).toMatchObject([{ user: 'Facebook:42', reservation: 7 }]);
+
+    signIn('Facebook:42');
+    await expect(first).resolves.toBe('delivered');
+    expect(sentAs.at(-1)).toBe('completeOffer as Facebook:42');
+    expect(kept()).toEqual([]);
+  });
+
+  it('a restart under another user sends nothing the earlier user left, and drops it once a week old', async () => {
+    const before = outboxFixture();
+    before.fakes.mobileService.failApi('rate', noAnswer);
+    void before.outbox.send(7, { api: 'rate', offer_id: 7, rating: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+
+    const after = outboxFixture({ signedIn: false, store: before.fakes.store });
+    after.fakes.mobileService.answerApi('rate', { rating: 4 });
+    after.signIn('Facebook:77');
+    await vi.advanceTimersByTimeAsync(OTHER_USER_MAX_AGE_MS - 1000);
+    after.fakes.device.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.kept()).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1001);
+    after.fakes.device.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.sentAs).toEqual([]);
+    expect(after.kept()).toEqual([]);
+    expect(after.fakes.log.lines).toContain(
+      'rate dropped, not sent: its user has not signed in again for a week',
+    );
+  });
+
+  it('writes nothing without a backend session, and leaves out kept entries that name no user', async () => {
+    const store = outboxFixture().fakes.store;
+    store.entries.set(OUTBOX_KEY, JSON.stringify([{ reservation: 7, call: { api: 'completeOffer' } }]));
+    const { outbox, sentAs, signIn } = outboxFixture({ signedIn: false, store });
+    await expect(outbox.send(7, { api: 'confirmarrival' })).resolves.toBe('no longer applies');
+    signIn('Facebook:42');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAs).toEqual([]);
+    expect(outbox.isPending(7, 'completeOffer')).toBe(false);
+  });
+
+  it.each(['confirmarrival', 'completeOffer'] as const)(
+    'drops a waiting "%s" instead of sending it once the app holds another reservation; a call with a body still goes',
+    async (api) => {
+      const { fakes, outbox, services, sentAs, kept } = outboxFixture();
+      fakes.mobileService.failApi(api, serverError);
+      fakes.mobileService.failApi('rate', serverError);
+      services.offerSelection.currentOffer = { id: 7, offer_id: 3, status: 'arrived' };
+      const delivery = outbox.send(7, { api });
+      void outbox.send(7, { api: 'rate', offer_id: 3, rating: 5 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sentAs).toEqual([`${api} as Facebook:42`]);
+
+      services.offerSelection.currentOffer = { id: 8, offer_id: 4, status: 'reserved' };
+      fakes.mobileService.answerApi(api, { status: 'arrived' });
+      fakes.mobileService.answerApi('rate', { rating: 5 });
+      await vi.advanceTimersByTimeAsync(1000);
+
+      await expect(delivery).resolves.toBe('no longer applies');
+      expect(sentAs).toEqual([`${api} as Facebook:42`, 'rate as Facebook:42']);
+      expect(kept()).toEqual([]);
+      expect(fakes.log.lines).toContain(`${api} dropped, not sent: the app holds another reservation now`);
+    },
+  );
 });

@@ -14,6 +14,11 @@ export interface OutboxBackend {
   getUser(): MobileServiceUser | undefined;
 }
 
+/** What the outbox needs of the app: the reservation it holds now (the cached one), if any. */
+export interface OutboxApp {
+  currentReservation(): BackendId | null | undefined;
+}
+
 /** Where the outbox is kept between runs. */
 export interface OutboxKeeping {
   load(): Promise<OutboxEntry[]>;
@@ -27,14 +32,28 @@ export interface OutboxTriggers {
 }
 
 /**
- * How a call left the outbox: the server has it, or the server answered that it no longer applies (the
- * reservation moved on: 404 or 409) or can never be taken (another refusal of the request itself).
+ * How a call left the outbox: the server has it; the server answered that the user has no current
+ * reservation (404: it expired or ended before the call arrived); or the call no longer applies (the
+ * reservation moved on: 409, or the app holds another one now; the user it was written for stayed away
+ * too long; or the server refused the request itself for good).
  */
-export type Delivery = 'delivered' | 'no longer applies';
+export type Delivery = 'delivered' | 'reservation gone' | 'no longer applies';
 
 /** The first wait after a failure; each further failure doubles it, up to `MAX_RETRY_DELAY_MS`. */
-export const FIRST_RETRY_DELAY_MS = 1000;
-export const MAX_RETRY_DELAY_MS = 30_000;
+const FIRST_RETRY_DELAY_MS = 1000;
+const MAX_RETRY_DELAY_MS = 30_000;
+/**
+ * How long calls written for one user wait while others use the device. A week covers a phone lent for
+ * an evening or a user signed out for a few days; past it, points and ratings that never arrived have
+ * long been missed, and the device should not hold on to another person's calls for good.
+ */
+export const OTHER_USER_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
+
+/**
+ * The calls that send no body: the server applies them to whatever reservation the user holds when they
+ * arrive, which is only the one they were written for while the app still holds that one.
+ */
+const APPLIES_TO_CURRENT_RESERVATION: readonly OutboxApi[] = ['confirmarrival', 'completeOffer'];
 
 interface Waiting {
   readonly entry: OutboxEntry;
@@ -51,7 +70,11 @@ function isFinalRefusal(error: unknown): boolean {
 }
 
 function laneOf(entry: OutboxEntry): string {
-  return String(entry.reservation);
+  return JSON.stringify([entry.user, String(entry.reservation)]);
+}
+
+function sameReservation(one: BackendId, other: BackendId): boolean {
+  return String(one) === String(other);
 }
 
 /**
@@ -59,11 +82,14 @@ function laneOf(entry: OutboxEntry): string {
  * kept (key-value store or app file) before it is sent, sent at once, and sent again after a failure, with
  * waits of 1 s, 2 s, 4 s ... up to 30 s and at once when the network comes back, until the server answers
  * it or refuses it for good; only then is it removed. The calls of one reservation go out one at a time, in
- * the order written; a later run sends what an earlier one left. Nothing is sent without a backend session.
+ * the order written; a later run sends what an earlier one left. Each call goes only under the session of
+ * the user it was written for: another user's calls wait for that user (up to `OTHER_USER_MAX_AGE_MS`).
+ * A call without a body is dropped, not sent, once the app holds another reservation than its own.
  */
 export class OutboxService {
   #waiting: Waiting[] = [];
-  readonly #sending = new Set<string>();
+  /** The call of each lane that is under way. */
+  readonly #sending = new Map<string, Waiting>();
   readonly #retryTimers = new Map<string, TimerHandle>();
   readonly #failures = new Map<string, number>();
 
@@ -75,6 +101,7 @@ export class OutboxService {
    */
   constructor(
     private readonly backend: OutboxBackend,
+    private readonly app: OutboxApp,
     private readonly keeping: OutboxKeeping,
     private readonly scheduler: SchedulerPort,
     private readonly log: LogPort,
@@ -92,29 +119,44 @@ export class OutboxService {
   }
 
   /**
-   * Writes `call` for `reservation` and sends it as soon as the calls written before it for the same
-   * reservation have gone. Resolves with how it left the outbox, which may be a later run's business (the
-   * promise then never settles in this one). A call that is already waiting ("rate" aside: each rating
-   * counts) is not written twice: its own delivery is handed back.
+   * Writes `call` for `reservation`, for the user signed in now, and sends it as soon as the calls written
+   * before it for the same reservation have gone. Resolves with how it left the outbox, which may be a
+   * later run's business (the promise then never settles in this one). A call that is already waiting
+   * ("rate" aside: each rating counts) is not written twice: its own delivery is handed back. Without a
+   * backend session nothing is written: no session could ever be told to be the right one for it.
    */
   send(reservation: BackendId, call: OutboxCall): Promise<Delivery> {
-    const same =
-      call.api === 'rate'
-        ? undefined
-        : this.#waiting.find(
-            (each) => each.entry.reservation === reservation && each.entry.call.api === call.api,
-          );
+    const user = this.backend.getUser()?.userId;
+    if (user === undefined) {
+      this.log.log(`${call.api} not written: no backend session`);
+      return Promise.resolve('no longer applies');
+    }
+    const same = call.api === 'rate' ? undefined : this.#find(user, reservation, call.api);
     if (same) return same.delivered;
-    const waiting = this.#add({ reservation, call });
+    const waiting = this.#add({ user, reservation, call, writtenAt: this.scheduler.now() });
     // Kept before it is sent, and never before what an earlier run left has been read, or that would be lost.
     void this.#loaded.then(() => this.#keep()).then(() => this.#sendDue());
     return waiting.delivered;
   }
 
-  /** True while a call `api` for `reservation` has not yet left the outbox. */
+  /** True while a call `api` for `reservation`, written for the user signed in now, has not yet left the outbox. */
   isPending(reservation: BackendId, api: OutboxApi): boolean {
-    return this.#waiting.some(
-      (each) => each.entry.reservation === reservation && each.entry.call.api === api,
+    return this.delivery(reservation, api) !== undefined;
+  }
+
+  /**
+   * How the waiting call `api` for `reservation` of the user signed in now will leave the outbox (also one
+   * an earlier run left); undefined when there is none.
+   */
+  delivery(reservation: BackendId, api: OutboxApi): Promise<Delivery> | undefined {
+    const user = this.backend.getUser()?.userId;
+    return user === undefined ? undefined : this.#find(user, reservation, api)?.delivered;
+  }
+
+  #find(user: string, reservation: BackendId, api: OutboxApi): Waiting | undefined {
+    return this.#waiting.find(
+      ({ entry }) =>
+        entry.user === user && sameReservation(entry.reservation, reservation) && entry.call.api === api,
     );
   }
 
@@ -132,17 +174,66 @@ export class OutboxService {
     return this.keeping.save(this.#waiting.map((each) => each.entry));
   }
 
-  /** Sends the first waiting call of every reservation that is neither sending nor waiting to retry. */
+  /**
+   * Drops what must not be sent any more, then sends, under the session open now, the first waiting call
+   * of each of that user's reservations that is neither sending nor waiting to retry.
+   */
   #sendDue(): void {
-    if (this.backend.getUser() === undefined) return;
+    const user = this.backend.getUser()?.userId;
+    if (user === undefined) return;
+    this.#dropStale(user);
     const started = new Set<string>();
     for (const waiting of this.#waiting) {
+      if (waiting.entry.user !== user) continue;
       const lane = laneOf(waiting.entry);
       if (started.has(lane)) continue;
       started.add(lane);
       if (this.#sending.has(lane) || this.#retryTimers.has(lane)) continue;
       this.#deliver(lane, waiting);
     }
+  }
+
+  /** Why `entry` must not be sent while `user` is signed in; undefined when it may go. */
+  #staleness(entry: OutboxEntry, user: string): string | undefined {
+    if (entry.user !== user) {
+      const age = this.scheduler.now() - entry.writtenAt;
+      return age > OTHER_USER_MAX_AGE_MS ? 'its user has not signed in again for a week' : undefined;
+    }
+    if (!APPLIES_TO_CURRENT_RESERVATION.includes(entry.call.api)) return undefined;
+    const current = this.app.currentReservation();
+    if (current === undefined || current === null || sameReservation(current, entry.reservation)) {
+      return undefined;
+    }
+    return 'the app holds another reservation now';
+  }
+
+  /** Leaves out every waiting call that must not be sent now (none that is under way). */
+  #dropStale(user: string): void {
+    const underWay = new Set(this.#sending.values());
+    const stale = this.#waiting.flatMap((waiting) => {
+      if (underWay.has(waiting)) return [];
+      const reason = this.#staleness(waiting.entry, user);
+      return reason === undefined ? [] : [{ waiting, reason }];
+    });
+    if (stale.length === 0) return;
+    for (const { waiting } of stale) {
+      const lane = laneOf(waiting.entry);
+      // The lane's first call waiting to retry is the one dropped: the next one need not wait for it.
+      if (this.#waiting.find((each) => laneOf(each.entry) === lane) === waiting) this.#forgetRetries(lane);
+      this.#waiting = this.#waiting.filter((each) => each !== waiting);
+    }
+    void this.#loaded.then(() => this.#keep());
+    for (const { waiting, reason } of stale) {
+      this.log.log(`${waiting.entry.call.api} dropped, not sent: ${reason}`);
+      waiting.settle('no longer applies');
+    }
+  }
+
+  #forgetRetries(lane: string): void {
+    const timer = this.#retryTimers.get(lane);
+    if (timer !== undefined) this.scheduler.clearTimeout(timer);
+    this.#retryTimers.delete(lane);
+    this.#failures.delete(lane);
   }
 
   #retryNow(): void {
@@ -152,13 +243,14 @@ export class OutboxService {
   }
 
   #deliver(lane: string, waiting: Waiting): void {
-    this.#sending.add(lane);
+    this.#sending.set(lane, waiting);
     this.#call(waiting.entry.call).then(
       () => this.#leave(lane, waiting, 'delivered'),
       (error: unknown) => {
         if (isFinalRefusal(error)) {
           this.log.log(`${waiting.entry.call.api} no longer applies: ${JSON.stringify(error)}`);
-          this.#leave(lane, waiting, 'no longer applies');
+          const gone = isMobileServiceError(error) && error.status === 404;
+          this.#leave(lane, waiting, gone ? 'reservation gone' : 'no longer applies');
         } else {
           this.#retryLater(lane, waiting, error);
         }

@@ -33,7 +33,7 @@ export interface RestMobileServiceOptions {
 }
 
 /** The time limit of a request when the options give none. */
-export const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
 
 const ZUMO_VERSION = 'ZUMO/1.2 (lang=Web; os=--; os_version=--; arch=--; version=1.2.21003.0)';
 const LOGIN_PROVIDERS: readonly LoginProvider[] = [
@@ -72,6 +72,10 @@ export class RestMobileServiceClient implements MobileServicePort {
 
   get currentUser(): MobileServiceUser | null {
     return this.#session?.user ?? null;
+  }
+
+  logout(): void {
+    this.#session = null;
   }
 
   read<Row>(table: string, query?: TableQuery): Promise<TableRows<Row>> {

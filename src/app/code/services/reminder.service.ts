@@ -8,7 +8,7 @@ import { deadlineTime } from '../../offers/models/deadline-time';
 import { StatusTypes } from '../../offers/models/status-types';
 
 /** How long before the deadline the reminder comes. */
-export const REMINDER_LEAD_MS = 5 * 60_000;
+const REMINDER_LEAD_MS = 5 * 60_000;
 /** The one reminder there can be: a user holds one reservation at a time. */
 export const REMINDER_ID = 1;
 /** Remembers that the user was asked once about notifications, so they are not asked at every reservation. */
