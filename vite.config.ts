@@ -17,6 +17,8 @@ const backendRoutes = [
   '/health',
   '/media',
   '/collect',
+  '/termeni-si-conditii',
+  '/confidentialitate',
 ];
 const backend = process.env.TRELVO_BACKEND ?? 'http://127.0.0.1:8100';
 

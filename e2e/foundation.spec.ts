@@ -15,7 +15,7 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   await page.goto('/');
 
   await expect(page).toHaveURL(/#\/tab\/offers$/);
-  const navBar = page.locator('section[data-state="tab"] header.nav-bar');
+  const navBar = page.locator('section[data-state="tab"] .nav-bar');
   await expect(navBar).toBeVisible();
   await expect(navBar.getByRole('button', { name: 'Harta' })).toBeVisible();
   await expect(navBar.getByRole('button', { name: 'Meniu' })).toBeVisible();

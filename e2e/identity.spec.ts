@@ -50,13 +50,13 @@ test('signs in through the Facebook window, carries the user in analytics, and r
   // The return page hands the answer back and closes its window.
   await expect.poll(() => dialog.isClosed()).toBe(true);
 
-  // No reservation: the sign-in lands on the offers list, with the overlay gone.
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await expect(firstOffer).toBeVisible();
+  // No reservation: the sign-in goes on to the offer tapped, with the overlay gone.
+  await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect(page.locator('.loading-box')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
 
   // The next action's hit carries the signed-in user.
+  await page.locator('.nav-bar').getByRole('button', { name: 'Inapoi' }).click();
   await firstOffer.click();
   await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { screenSettled } from './support/settled';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
 
@@ -25,20 +26,6 @@ async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 }
 
-/**
- * Waits until the shown screen is idle: no loading overlay, and its entry slide over. A locator click on a
- * card still sliding in finds it partly outside the list and scrolls the list to reveal it, which no finger
- * does; the list would then stay scrolled for the rest of the run.
- */
-async function screenSettled(page: Page): Promise<void> {
-  await expect(page.locator('.loading-box')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => !(animation instanceof CSSAnimation) || animation.animationName !== 'screen-in'),
-  );
-}
-
 /** The points the profile shows, opened with the bar's menu button; leaves the user on the profile. */
 async function profilePoints(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Meniu' }).click();
@@ -60,12 +47,11 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   await screenSettled(page);
   await snapshot(page, '01-offers');
 
-  // Without a session, opening an offer leads to the login screen; signing in returns to the list.
+  // Without a session, opening an offer leads to the login screen; signing in goes on to that offer.
   await firstOffer.click();
   await expect(page.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
   await signInAs(page, facebookId);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await backToOffersFromTheOfferTapped(page);
   const pointsBefore = await profilePoints(page);
   await page.getByRole('button', { name: 'Inapoi' }).click();
   await expect(page).toHaveURL(/#\/tab\/offers$/);
@@ -128,7 +114,7 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(codePopup).toBeHidden();
   await expect(page).toHaveURL(/#\/tab\/code$/);
-  await expect(page.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
+  await expect(page.getByText('Felicitari, ai primit')).toBeVisible();
   await expect(page.locator('.loading-box')).toHaveCount(0);
   await snapshot(page, '06-congratulations');
 

@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const APP_KEY = { 'X-ZUMO-APPLICATION': LOCAL_API_KEY };
-const ZOOM = 15;
+// The zooms the view may use: the centre's, or out to the one that takes in every venue.
+const ZOOMS = [13, 14, 15];
 // The area the map may show.
 const AREA = { north: 46.7821322, south: 46.7557631, east: 23.6123219, west: 23.5654699 };
 
@@ -17,9 +18,9 @@ interface OfferRow {
   location_name: string;
 }
 
-/** The web-map tile holding a point at `ZOOM`. */
-function tileOf(lat: number, lng: number): { x: number; y: number } {
-  const count = 2 ** ZOOM;
+/** The web-map tile holding a point at `zoom`. */
+function tileOf(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const count = 2 ** zoom;
   const radians = (lat * Math.PI) / 180;
   return {
     x: Math.floor(((lng + 180) / 360) * count),
@@ -76,7 +77,7 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
   const sessionToken = await signInAs(page, freshTestUserId());
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await backToOffersFromTheOfferTapped(page);
 
   await openMap(page);
   const pins = page.locator('.venue-marker');
@@ -110,7 +111,7 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   if (!pinBox) throw new Error('the pin is not on screen');
   await page.mouse.click(pinBox.x + pinBox.width / 2 + 19, pinBox.y + pinBox.height / 2);
   const popup = page.locator('.leaflet-popup');
-  await expect(popup.locator('.leaflet-popup-content')).toHaveText(firstName);
+  await expect(popup.locator('.map-popup__text')).toHaveText(firstName);
   // The map moves to bring the whole popup into view.
   await expect(popup).toHaveCSS('opacity', '1');
   await expect
@@ -121,22 +122,30 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
     .toBe(true);
   await screenshot(page, 'map.png');
 
-  // Neither a double click nor the wheel zooms, and no drag takes the view out of the area.
+  // The view took in every venue at one of its zooms; neither a double click nor the wheel changes it, and
+  // no drag takes the view out of the area.
+  const fittedZooms = [...new Set((await fetchedTiles(page)).map((tile) => tile.z))];
+  expect(fittedZooms).toHaveLength(1);
+  expect(ZOOMS).toContain(fittedZooms[0]);
+  for (const pin of await pins.all()) await expect(pin).toBeInViewport();
   const map = page.locator('.map-screen__map');
   await map.dblclick({ position: { x: 60, y: 60 } });
   await page.mouse.wheel(0, -600);
   await drag(page, 1600, 1600);
   await drag(page, -3200, -3200);
-  const northWest = tileOf(AREA.north, AREA.west);
-  const southEast = tileOf(AREA.south, AREA.east);
   const tiles = await fetchedTiles(page);
   expect(tiles.length).toBeGreaterThan(0);
+  // Zoomed out to take in every venue, the view can be taller or wider than the area: it then centres the
+  // area and shows the tiles around it, up to two rows; a drag out of the area would move it by a dozen.
+  const around = 2;
   for (const tile of tiles) {
-    expect(tile.z).toBe(ZOOM);
-    expect(tile.x).toBeGreaterThanOrEqual(northWest.x);
-    expect(tile.x).toBeLessThanOrEqual(southEast.x);
-    expect(tile.y).toBeGreaterThanOrEqual(northWest.y);
-    expect(tile.y).toBeLessThanOrEqual(southEast.y);
+    expect(tile.z).toBe(fittedZooms[0]);
+    const northWest = tileOf(AREA.north, AREA.west, tile.z);
+    const southEast = tileOf(AREA.south, AREA.east, tile.z);
+    expect(tile.x).toBeGreaterThanOrEqual(northWest.x - around);
+    expect(tile.x).toBeLessThanOrEqual(southEast.x + around);
+    expect(tile.y).toBeGreaterThanOrEqual(northWest.y - around);
+    expect(tile.y).toBeLessThanOrEqual(southEast.y + around);
   }
 
   // With a reservation at a venue, exactly that venue's pin pulses at the next showing.

@@ -65,9 +65,10 @@ test.describe('navigation and the login guard', () => {
     await expect(screen(page, 'login')).toBeVisible();
     await expect(screen(page, 'tab.offers')).toBeHidden();
 
+    // The offers list is open to a signed-out user: the login screen's way back leads there.
     await typeAddress(page, '#/tab/offers');
-    await expect(page).toHaveURL(/#\/login$/);
-    await expect(screen(page, 'login')).toBeVisible();
+    await expect(page).toHaveURL(/#\/tab\/offers$/);
+    await expect(screen(page, 'tab.offers')).toBeVisible();
   });
 
   test('signed in, the back button shows where there is a way back and leads there', async ({ page }) => {
@@ -80,10 +81,8 @@ test.describe('navigation and the login guard', () => {
     await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
     const dialog = await dialogWindow;
     await dialog.getByRole('link', { name: 'Andrei Popescu' }).click();
-    await expect(page).toHaveURL(/#\/tab\/offers$/);
-    await expect(barButton(page, 'Inapoi')).toHaveCount(0);
-
-    await typeAddress(page, '#/tab/map');
+    // The sign-in goes on to the map it interrupted.
+    await expect(page).toHaveURL(/#\/tab\/map$/);
     await expect(screen(page, 'tab.map')).toBeVisible();
     await expect(barButton(page, 'Inapoi')).toBeVisible();
     // The bar stays across the top, however focus moved through the tutorial and the login screen.

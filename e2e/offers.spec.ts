@@ -63,7 +63,7 @@ test.describe('tutorial', () => {
     await page.goto('/');
     const tutorial = page.locator('.tutorial');
     await expect(tutorial).toBeVisible();
-    await expect(tutorial.locator('img.tutorial__picture')).toHaveCount(5);
+    await expect(tutorial.locator('.tutorial__heading')).toHaveCount(5);
     await page.screenshot({ path: test.info().outputPath('tutorial.png') });
 
     await page.getByRole('button', { name: /Sari peste/ }).click();
@@ -107,7 +107,7 @@ test.describe('messages instead of the list', () => {
       await expect(
         page.getByRole('heading', { name: 'Cele mai bune oferte au fost deja luate!' }),
       ).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Revino in curand!' })).toBeVisible();
+      await expect(page.getByText('Revino in curand!')).toBeVisible();
       await expect(page.locator('.offer-card')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('offers-empty.png') });
     } finally {
@@ -131,7 +131,7 @@ test.describe('messages instead of the list', () => {
     await expect(
       page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
     ).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Activeaza-l pentru a vedea ofertele' })).toBeVisible();
+    await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
     await expect(page.locator('.offer-card')).toHaveCount(0);
     expect(logScan.lines.some((line) => line.startsWith('Some error happened in offersController'))).toBe(
       true,

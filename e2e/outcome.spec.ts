@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
 
@@ -28,8 +28,7 @@ async function signInFromTheList(page: Page, user: string): Promise<void> {
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
   await signInAs(page, user);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await backToOffersFromTheOfferTapped(page);
 }
 
 /** The card of the seed's one-minute offer, the only one at its venue. */
@@ -119,7 +118,7 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   await expect(filled).toHaveCount(4);
   await page.getByRole('button', { name: '5 stele' }).hover();
   await expect(filled).toHaveCount(5);
-  await page.getByRole('heading', { name: 'Felicitari, ai primit' }).hover();
+  await page.getByText('Felicitari, ai primit').hover();
   await expect(filled).toHaveCount(4);
 
   // The share opens the send dialog of the product's site and records the share on the backend.

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const isGraph = (url: string) => new URL(url).pathname.startsWith('/dev/graph/v');
 const isPoints = (url: string) => new URL(url).pathname.endsWith('/api/getpoints');
@@ -17,8 +17,7 @@ async function signInFromTheList(page: Page, facebookId: string): Promise<void> 
   await openOffers(page);
   await page.locator('.offer-card').first().click();
   await signInAs(page, facebookId);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await backToOffersFromTheOfferTapped(page);
 }
 
 /** Whether every picture matched by `selector` has loaded and drawn something. */
@@ -44,7 +43,7 @@ test('signed in, the menu opens the profile with picture, name, points and the f
   await expect(page).toHaveURL(/#\/tab\/profile$/);
   const profile = page.locator('section.profile');
   await expect(profile.getByRole('heading', { name: 'Andrei Popescu' })).toBeVisible();
-  await expect(profile.getByRole('img', { name: 'Andrei Popescu' })).toBeVisible();
+  await expect(profile.getByRole('img', { name: 'Poza de profil' })).toBeVisible();
   await expect(profile.getByText('Puncte acumulate')).toBeVisible();
   await expect(profile.locator('.profile__badge')).toHaveText(/^\s*\d+\s*PT\s*$/);
   await expect(profile.getByRole('heading', { name: 'Prieteni care folosesc Trelvo: 100+' })).toBeVisible();

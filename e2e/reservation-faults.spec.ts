@@ -169,7 +169,7 @@ for (const [fault, breakStorage] of Object.entries(storageFaults)) {
     await page.locator('.offer-card').first().click();
     await expect(page).toHaveURL(/#\/login$/);
     await signInAs(page, freshTestUserId());
-    await expect(page).toHaveURL(/#\/tab\/offers$/);
+    await expect(page).toHaveURL(/#\/tab\/details$/);
     const notice = page.getByText('Nu putem tine minte autentificarea pe acest dispozitiv', { exact: false });
     await expect(notice).toHaveCount(1);
     expect(errors).toEqual([]);
@@ -228,7 +228,7 @@ test('a reload on the congratulations screen brings it back until "Toate Ofertel
   await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
   await confirmAtVenue(page, (await backendReservation(page, user))!.code);
   await tapCodeOk(page);
-  const congratulations = page.getByRole('heading', { name: 'Felicitari, ai primit' });
+  const congratulations = page.getByText('Felicitari, ai primit');
   await expect(congratulations).toBeVisible();
 
   await page.reload();

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
 const VENUE = 'Club Subsol';
@@ -126,7 +126,7 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await expect(customer.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
   const customerId = freshTestUserId();
   await signInAs(customer, customerId);
-  await expect(customer.locator('.loading-box')).toHaveCount(0);
+  await backToOffersFromTheOfferTapped(customer);
   await expect(cardOf(OFFERS[0].points)).toBeVisible();
   await cardOf(OFFERS[0].points).click();
   await customer.getByRole('button', { name: 'Ia oferta' }).click();
@@ -157,7 +157,7 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await expect(staff.getByText('Confirmat. De servit: 1 x Limonada casei, 30%')).toBeVisible();
   await expect(ours('confirmed')).toHaveCount(1);
   await codePopup.getByRole('button', { name: 'OK' }).click();
-  await expect(customer.getByRole('heading', { name: 'Felicitari, ai primit' })).toBeVisible();
+  await expect(customer.getByText('Felicitari, ai primit')).toBeVisible();
 
   // The history counts the one confirmation.
   await staff.getByRole('link', { name: 'Istoric' }).click();

@@ -25,3 +25,15 @@ export async function signInAs(page: Page, facebookId: string): Promise<string> 
   await expect.poll(() => dialog.isClosed()).toBe(true);
   return ((await session.json()) as { authenticationToken: string }).authenticationToken;
 }
+
+/**
+ * After a sign-in that an offer's card led to: the app has gone on to that offer's details; the bar's
+ * back button returns to the offers list, where this leaves the user with the overlay gone.
+ */
+export async function backToOffersFromTheOfferTapped(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await page.locator('.nav-bar').getByRole('button', { name: 'Inapoi' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+}

@@ -10,7 +10,7 @@ export interface ApiFailure {
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Said when the backend cannot be reached or fails inside: nothing of the failure itself is shown. */
-export const UNREACHABLE = 'Serverul nu raspunde. Verificati conexiunea si incercati din nou.';
+const UNREACHABLE = 'Serverul nu raspunde. Verificati conexiunea si incercati din nou.';
 
 export interface ApiRequest {
   readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -87,10 +87,6 @@ export class VenueApi {
     return this.client.call('/venue/api/session', { method: 'POST', json: { venueId, key } });
   }
 
-  signOut(): Answer<void> {
-    return this.client.call('/venue/api/session', { method: 'DELETE' });
-  }
-
   me(): Answer<{ venue: VenueInfo; pause: Pause }> {
     return this.client.call('/venue/api/me');
   }

@@ -76,8 +76,8 @@ export class VenuePortal {
     this.redraw();
   }
 
-  async signOut(): Promise<void> {
-    await this.api.signOut();
+  /** A session is a signed token this device keeps: signing out is the device forgetting it. */
+  signOut(): void {
     this.#leave(undefined);
   }
 

@@ -86,7 +86,6 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         venue: { id: venueA, name: 'Beraria Somesului' },
         pause: { paused: false, until: null },
       });
-      expect((await venueCall(t.app, body.token, 'DELETE', '/venue/api/session')).statusCode).toBe(204);
     });
 
     it('limits wrong keys per venue and address, counting failures only', async () => {
@@ -124,7 +123,6 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
   describe.skipIf(skip)('who may call what', () => {
     const ROUTES: readonly [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown][] = [
       ['GET', '/venue/api/me'],
-      ['DELETE', '/venue/api/session'],
       ['GET', '/venue/api/board'],
       ['GET', '/venue/api/board/events'],
       ['POST', '/venue/api/board/confirm', { code: 'ABCDEF' }],

@@ -12,6 +12,7 @@ import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
 import { SignInRoutingService } from '../app/user/services/sign-in-routing.service';
+import { SignOutService } from '../app/user/services/sign-out.service';
 import { TokenService } from '../app/user/services/token.service';
 import { UserService } from '../app/user/services/user.service';
 import { GoogleAnalyticsService } from '../app/utils/analytics/google-analytics.service';
@@ -54,6 +55,7 @@ export class Services {
   #hotCodePush?: HotCodePushService;
   #login?: LoginService;
   #signInRouting?: SignInRoutingService;
+  #signOut?: SignOutService;
   #user?: UserService;
 
   #store?: NoticedStore;
@@ -278,6 +280,24 @@ export class Services {
       this.platform.log,
     );
     return this.#signInRouting;
+  }
+
+  /** "Delogare" on the profile. */
+  get signOut(): SignOutService {
+    this.#signOut ??= new SignOutService(
+      {
+        backend: this.backend,
+        token: this.token,
+        user: this.user,
+        reservation: this.offerSelection,
+        timer: this.timer,
+        analytics: this.analytics,
+      },
+      this.platform.facebook,
+      this.navigation,
+      this.platform.log,
+    );
+    return this.#signOut;
   }
 
   /** The profile and the friends, kept for the run. */

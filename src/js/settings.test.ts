@@ -10,7 +10,7 @@ const forms: [string, (settings: Settings) => string, RegExp][] = [
   ['appPublicUrl', (s) => s.appPublicUrl, /^https:\/\/[a-z0-9.-]+\/$/],
   ['appInviteUrl', (s) => s.appInviteUrl, /^https:\/\/fb\.me\/[A-Za-z0-9]+$/],
   ['appInvitePictureUrl', (s) => s.appInvitePictureUrl, /^https:\/\/[a-z0-9.-]+\/[^?#]*\.png$/],
-  ['termsUrl', (s) => s.termsUrl, /^https:\/\/[a-z0-9.-]+\/[^?#]*\.pdf$/],
+  ['termsUrl', (s) => s.termsUrl, /^https?:\/\/[a-z0-9.:-]+\/termeni-si-conditii$/],
 ];
 
 describe('createSettings', () => {
@@ -28,12 +28,10 @@ describe('createSettings', () => {
   });
 
   it.each(builds)(
-    '%s build: the invitation picture and the terms live on the host of the web site',
+    '%s build: the invitation picture lives on the web site, the terms are a page of the backend',
     (_, settings) => {
-      const productHost = new URL(settings.shareLink).host;
-
-      expect(new URL(settings.appInvitePictureUrl).host).toBe(productHost);
-      expect(new URL(settings.termsUrl).host).toBe(productHost);
+      expect(new URL(settings.appInvitePictureUrl).host).toBe(new URL(settings.shareLink).host);
+      expect(settings.termsUrl).toBe(`${settings.AzureMobileServiceClient.API_URL}termeni-si-conditii`);
     },
   );
 

@@ -63,8 +63,9 @@ export function createSettings(
     appPublicUrl: PRODUCT_SITE,
     appInviteUrl: 'https://fb.me/1718394051723746',
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
-    termsUrl: `${PRODUCT_SITE}termeni-si-conditii.pdf`,
   };
+  // The terms are a page of the backend, beside the privacy policy it links to.
+  const terms = (backend: string) => ({ termsUrl: `${backend}termeni-si-conditii` });
   if (target === 'local') {
     const base = `${pageOrigin.replace(/\/+$/, '')}/`;
     return {
@@ -78,6 +79,7 @@ export function createSettings(
       },
       MapTiles: { URL_TEMPLATE: `${base}dev/tiles/{z}/{x}/{y}.png`, ATTRIBUTION: 'Harta de test locala' },
       ...shared,
+      ...terms(base),
     };
   }
   const backend = 'https://trelvo.azure-mobile.net/';
@@ -98,5 +100,6 @@ export function createSettings(
       ATTRIBUTION: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
     },
     ...shared,
+    ...terms(backend),
   };
 }

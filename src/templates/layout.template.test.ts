@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { layoutTemplate } from './layout.template';
 
-function drawLayout(backButtonVisible: boolean) {
+function drawLayout(backButtonVisible: boolean, title = 'Confirma') {
   let wentBack = 0;
   const actions: string[] = [];
   const container = document.createElement('div');
@@ -11,7 +11,8 @@ function drawLayout(backButtonVisible: boolean) {
     layoutTemplate(
       {
         content: html`<p>screen</p>`,
-        title: 'Confirma',
+        title,
+        heading: title || 'Oferte active',
         backButtonVisible,
         goBack: () => wentBack++,
       },
@@ -30,7 +31,7 @@ describe('the tab layout', () => {
       expect(button(name)?.textContent?.trim()).toBe('');
       expect(button(name)?.querySelector('svg[aria-hidden="true"]')).not.toBeNull();
     }
-    expect(container.querySelector('.nav-bar__title')?.textContent).toBe('Confirma');
+    expect(container.querySelector('.nav-bar__title')?.textContent?.trim()).toBe('Confirma');
     expect(container.querySelector('#navigation')?.textContent).toBe('screen');
 
     button('Inapoi')!.click();
@@ -38,6 +39,13 @@ describe('the tab layout', () => {
     button('Meniu')!.click();
     expect(wentBack()).toBe(1);
     expect(actions).toEqual(['map', 'menu']);
+  });
+
+  it('names an untitled screen in its heading, for screen readers only', () => {
+    const { container } = drawLayout(true, '');
+    const heading = container.querySelector('h1.nav-bar__title');
+    expect(heading?.textContent?.trim()).toBe('Oferte active');
+    expect(heading?.querySelector('.visually-hidden')).not.toBeNull();
   });
 
   it('leaves the back button out when there is no way back', () => {

@@ -10,12 +10,13 @@ export interface MenuActions {
 
 /**
  * The "tab" layout: the navigation bar across the top (back arrow, centred title, map and menu buttons)
- * and below it the content area "navigation" with the current screen.
+ * and below it the content area "navigation" with the current screen. The title is the screen's heading,
+ * which names the screen to a screen reader even while the bar shows no title.
  */
 export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateResult {
   return html`
     <div class="tab-layout">
-      <header class="nav-bar">
+      <div class="nav-bar" role="banner">
         <div class="nav-bar__start">
           ${
             view.backButtonVisible
@@ -25,7 +26,9 @@ export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateRes
               : nothing
           }
         </div>
-        <h1 class="nav-bar__title">${view.title}</h1>
+        <h1 class="nav-bar__title" tabindex="-1">
+          ${view.title || html`<span class="visually-hidden">${view.heading}</span>`}
+        </h1>
         <div class="nav-bar__end">
           <button type="button" class="nav-bar__button" aria-label="Harta" @click=${() => menu.goToMap()}>
             ${mapPinIcon}
@@ -34,7 +37,7 @@ export function layoutTemplate(view: LayoutView, menu: MenuActions): TemplateRes
             ${menuIcon}
           </button>
         </div>
-      </header>
+      </div>
       <main class="tab-layout__content" id="navigation">${view.content}</main>
     </div>
   `;

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import logoUrl from '../img/logo.svg';
-import { facebookIcon } from './icons.template';
+import { arrowLeftIcon, facebookIcon } from './icons.template';
 import './login.css';
 
 /** What the login screen shows and the actions behind it. */
@@ -8,27 +8,34 @@ export interface LoginView {
   readonly termsUrl: string;
   signIn(): void;
   openTerms(): void;
+  /** The bar's way back: to the offers list, signed out. */
+  backToOffers(): void;
 }
 
-/** The login layout: the title bar, the logo, the Facebook button and the terms line. */
+/** The login layout: the title bar with its way back to the list, the logo, the Facebook button and the terms line. */
 export function loginTemplate(view: LoginView): TemplateResult {
   const openTerms = (event: Event) => {
     event.preventDefault();
     view.openTerms();
   };
   return html`
-    <section class="login">
-      <header class="login__bar"><h1 class="login__title">Autentificare</h1></header>
+    <main class="login">
+      <header class="login__bar">
+        <button type="button" class="login__back" aria-label="Inapoi la oferte" @click=${() => view.backToOffers()}>
+          ${arrowLeftIcon}
+        </button>
+        <h1 class="login__title" tabindex="-1">Autentificare</h1>
+      </header>
       <div class="login__content">
         <img class="login__logo" src=${logoUrl} alt="Trelvo" />
         <button class="login__facebook" type="button" @click=${() => view.signIn()}>
           ${facebookIcon}<span>Logare cu <b>Facebook</b></span>
         </button>
         <h2 class="login__tagline">Logheaza-te si incepe distractia!</h2>
-        <h3 class="login__terms">
+        <p class="login__terms">
           Prin logare, accepti <a href=${view.termsUrl} @click=${openTerms}>termenii si conditiile</a>
-        </h3>
+        </p>
       </div>
-    </section>
+    </main>
   `;
 }

@@ -22,9 +22,9 @@ function pointsText(points: number | null | undefined): string {
 /** The congratulations layout "offer-congratulations": points, the Facebook share, the rating, the way back. */
 export function offerCongratulationsTemplate(view: OfferCongratulationsView): TemplateResult {
   const content = html`
-    <h2 class="outcome__heading">Felicitari, ai primit</h2>
-    <p class="congratulations__points">${pointsText(view.currentOffer?.points)}<sup>P</sup></p>
-    <h2 class="outcome__heading">Dubleaza-ti punctele cu</h2>
+    <p class="outcome__heading">Felicitari, ai primit</p>
+    <p class="congratulations__points">${pointsText(view.currentOffer?.points)}<sup>PT</sup></p>
+    <p class="outcome__heading">Dubleaza-ti punctele cu</p>
     <button type="button" class="congratulations__share" @click=${() => view.shareOnFacebook()}>
       ${facebookIcon}<span>Share pe <b>Facebook</b></span>
     </button>

@@ -64,7 +64,7 @@ describe('the details screen', () => {
     expect(text('.offer-detail__description')).toBe('Doar la terasa');
     expect(text('.offer-detail__venue-name')).toBe('Bistro');
     expect(text('.offer-detail__venue-distance')).toBe('la 3 km de tine');
-    expect(text('.offer-detail__facts')).toBe('Timp ramas 15MIN Puncte 20P');
+    expect(text('.offer-detail__facts')).toBe('Timp ramas 15MIN Puncte 20PT');
   });
 
   it.each<[ReservationHeld, boolean, string[], string]>([

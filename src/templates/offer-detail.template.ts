@@ -44,8 +44,15 @@ function pictures(offer: Offer): TemplateResult | typeof nothing {
   );
   if (addresses.length === 0)
     return html`<div class="offer-detail__pictures offer-detail__pictures--empty"></div>`;
+  // Several pictures scroll sideways: the row takes the focus, so the arrow keys scroll it too.
+  const several = addresses.length > 1;
   return html`
-    <div class="offer-detail__pictures ${addresses.length > 1 ? 'offer-detail__pictures--several' : ''}">
+    <div
+      class="offer-detail__pictures ${several ? 'offer-detail__pictures--several' : ''}"
+      tabindex=${several ? '0' : nothing}
+      role=${several ? 'region' : nothing}
+      aria-label=${several ? 'Pozele ofertei' : nothing}
+    >
       ${addresses.map((address) => html`<img class="offer-detail__picture" src=${address} alt="" />`)}
     </div>
   `;
@@ -93,7 +100,7 @@ function facts(offer: Offer): TemplateResult {
         isPresent(offer.points)
           ? html`<div class="offer-detail__fact offer-detail__fact--points">
               <dt>Puncte</dt>
-              <dd><span>${offer.points}<sup>P</sup></span></dd>
+              <dd><span>${offer.points}<sup>PT</sup></span></dd>
             </div>`
           : nothing
       }

@@ -7,6 +7,7 @@ import logoUrl from '../img/logo.svg';
 import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
+import { offerCardName } from './offer-card-name';
 import './offers.css';
 
 /** What the offers list draws from. */
@@ -26,7 +27,7 @@ const emptyMessage = html`
   <section class="offers-message">
     ${logo}
     <h2 class="offers-message__heading">Cele mai bune oferte au fost deja luate!</h2>
-    <h2 class="offers-message__heading offers-message__heading--soft">Revino in curand!</h2>
+    <p class="offers-message__heading offers-message__heading--soft">Revino in curand!</p>
   </section>
 `;
 
@@ -35,19 +36,20 @@ const offlineMessage = html`
     ${logo}
     <h2 class="offers-message__heading">Se pare ca nu esti conectat la internet</h2>
     <span class="offers-message__icon offers-message__icon--wifi">${wifiIcon}</span>
-    <h3 class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</h3>
+    <p class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</p>
   </section>
 `;
 
 function dividerRow(row: OfferDivider): TemplateResult {
-  return html`<li class="offers-divider">${mapPinIcon}<span class="offers-divider__name">${row.divider}</span></li>`;
+  // A heading, so a screen reader can jump from venue to venue.
+  return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
 }
 
 function offerRow(offer: Offer, view: OffersView): TemplateResult {
   const { titleBadge, titleBadgeType } = offer.description;
   return html`
     <li class="offers-row">
-      <button type="button" class="offer-card" @click=${() => view.details(offer)}>
+      <button type="button" class="offer-card" aria-label=${offerCardName(offer)} @click=${() => view.details(offer)}>
         <span class="offer-card__picture">
           ${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}
         </span>

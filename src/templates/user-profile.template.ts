@@ -11,8 +11,10 @@ export interface ProfileView {
   /** The address of the profile picture of a Facebook identifier. */
   pictureUrl(id: string): string;
   inviteFriends(): void;
+  signOut(): void;
 }
 
+// A friend's picture is named by the friend; the user's own, beside the name, only says what it is.
 function picture(view: ProfileView, id: unknown, name: unknown, className: string): TemplateResult {
   if (typeof id !== 'string' || id === '') return html``;
   const alt = typeof name === 'string' && name !== '' ? name : 'Poza de profil';
@@ -34,7 +36,7 @@ function friendsPart(view: ProfileView): TemplateResult {
 
 /**
  * The profile layout: the user's picture and name, the accumulated points in a round badge, and the
- * friends who use the app with the invite button. Nothing at all while there is no profile.
+ * friends who use the app with the invite button, then "Delogare". Nothing at all while there is no profile.
  */
 export function userProfileTemplate(view: ProfileView): TemplateResult {
   const { user } = view;
@@ -45,7 +47,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
     <section class="profile">
       <ul class="profile__list">
         <li class="profile__item profile__item--user">
-          ${picture(view, user.id, user.name, 'profile__picture')}
+          ${picture(view, user.id, 'Poza de profil', 'profile__picture')}
           <h2 class="profile__name">${typeof user.name === 'string' ? user.name : ''}</h2>
         </li>
         <li class="profile__item">
@@ -64,6 +66,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
           </button>
         </li>
       </ul>
+      <button type="button" class="profile__sign-out" @click=${() => view.signOut()}>Delogare</button>
     </section>
   `;
 }

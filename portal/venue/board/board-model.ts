@@ -1,7 +1,7 @@
 import type { Board, BoardRow, BoardState } from '../venue-api';
 
 /** The groups of the board, in the order they are shown: customers at the counter first. */
-export const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: string }[] = [
+const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: string }[] = [
   { state: 'arrived', title: 'Au ajuns' },
   { state: 'reserved', title: 'Rezervate' },
   { state: 'confirmed', title: 'Confirmate' },

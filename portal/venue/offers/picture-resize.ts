@@ -1,7 +1,7 @@
 import { fail, ok, type Result } from '../../shared/result';
 
 /** The longest side of a picture sent to the server. */
-export const MAX_PICTURE_SIDE = 1280;
+const MAX_PICTURE_SIDE = 1280;
 
 function encode(canvas: HTMLCanvasElement, type: string): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, 0.85));

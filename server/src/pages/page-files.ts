@@ -7,6 +7,12 @@ export const PAGE_FILES = {
   'pages.css': { type: 'text/css; charset=utf-8', body: read('pages.css') },
 } as const;
 
+/** The documents the app links to: the terms and conditions, and the privacy policy. */
+export const DOCUMENT_PAGES = {
+  '/termeni-si-conditii': read('terms.html'),
+  '/confidentialitate': read('privacy.html'),
+} as const;
+
 /** Text made safe to stand in HTML, inside elements and quoted attributes alike. */
 export function escapeHtml(text: string): string {
   return text.replace(

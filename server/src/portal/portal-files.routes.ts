@@ -6,7 +6,7 @@ import { inlineScriptHashes } from '../app-files/app-files.routes.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 
 /** The pages of the portal, each built into `<portalDir>/<name>/index.html` and served at `/<name>/`. */
-export const PORTAL_PAGES = ['venue', 'admin'] as const;
+const PORTAL_PAGES = ['venue', 'admin'] as const;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

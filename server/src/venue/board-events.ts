@@ -9,7 +9,7 @@ export interface BoardSubscriber {
   resync(): void;
 }
 
-export const BOARD_CHANNEL = 'venue_board';
+const BOARD_CHANNEL = 'venue_board';
 
 /**
  * Hands every change of a venue's reservations to the boards of that venue that are connected to this

@@ -7,7 +7,7 @@ import { authenticateVenue } from './venue-auth.js';
 import type { VenuePortal } from './venue-portal.js';
 
 /** How often an open board hears that the line is alive, and its session is checked again. */
-export const BOARD_HEARTBEAT_MS = 20_000;
+const BOARD_HEARTBEAT_MS = 20_000;
 
 const CONFIRM_ANSWERS: Partial<Record<ReservationError, readonly [number, string]>> = {
   'code-not-found': [404, 'Niciun client al localului nu are acest cod.'],

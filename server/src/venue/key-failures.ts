@@ -1,7 +1,7 @@
 import type { Queryable } from '../storage/database.js';
 
 /** The span over which wrong keys are counted. */
-export const KEY_FAILURE_WINDOW_MS = 15 * 60_000;
+const KEY_FAILURE_WINDOW_MS = 15 * 60_000;
 
 function windowStart(now: Date): Date {
   return new Date(Math.floor(now.getTime() / KEY_FAILURE_WINDOW_MS) * KEY_FAILURE_WINDOW_MS);

@@ -79,8 +79,8 @@ export const OFFER_FORM_SCHEMA = {
   },
 } as const;
 
-export const MAX_NAME_LENGTH = 80;
-export const MAX_OFFER_DAYS = 31;
+const MAX_NAME_LENGTH = 80;
+const MAX_OFFER_DAYS = 31;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
 function name(text: string | null): string | null {

@@ -3,7 +3,7 @@ import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
 /** How far back the history reaches, today included. */
-export const HISTORY_DAYS = 30;
+const HISTORY_DAYS = 30;
 
 /** What happened to a set of reservations. */
 export interface HistoryCounts {

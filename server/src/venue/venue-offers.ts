@@ -55,7 +55,7 @@ interface StoredOffer {
 }
 
 /** How many ended offers the list shows, latest first. */
-export const ENDED_OFFERS_SHOWN = 50;
+const ENDED_OFFERS_SHOWN = 50;
 
 /**
  * A venue's offers: listed, created, changed, ended. Every change locks the venue's row, as reserving

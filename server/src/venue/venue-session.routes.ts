@@ -64,7 +64,7 @@ export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePor
   );
 }
 
-/** The signed-in venue itself, and signing out. */
+/** The signed-in venue itself. */
 export function registerVenueSessionRoutes(app: FastifyInstance, portal: VenuePortal): void {
   app.get('/venue/api/me', async (request) => {
     const [venue] = await portal.context.db.query<{ id: number; name: string; paused_until: Date | null }>(
@@ -77,8 +77,4 @@ export function registerVenueSessionRoutes(app: FastifyInstance, portal: VenuePo
       pause: pauseOf(venue.paused_until, portal.context.now()),
     };
   });
-
-  // A session is a signed token the device keeps: signing out is the device forgetting it. The route
-  // lets a device say so, checked like any signed-in request.
-  app.delete('/venue/api/session', async (_request, reply) => reply.code(204).send());
 }

@@ -87,12 +87,12 @@ describe('the congratulations screen', () => {
     const { controller, draw } = await enter('tab.code');
 
     const screen = draw();
-    expect([...screen.querySelectorAll('h2')].map(text)).toEqual([
+    expect([...screen.querySelectorAll('.outcome__heading')].map(text)).toEqual([
       'Felicitari, ai primit',
       'Dubleaza-ti punctele cu',
     ]);
-    expect(text(screen.querySelector('.congratulations__points'))).toBe('12.5P');
-    expect(screen.querySelector('.congratulations__points sup')?.textContent).toBe('P');
+    expect(text(screen.querySelector('.congratulations__points'))).toBe('12.5PT');
+    expect(screen.querySelector('.congratulations__points sup')?.textContent).toBe('PT');
     const [share, ...rest] = screen.querySelectorAll('button');
     expect(text(share)).toBe('Share pe Facebook');
     expect(share?.querySelector('b')?.textContent).toBe('Facebook');
@@ -163,7 +163,7 @@ describe('entering an outcome screen', () => {
     expect(alerts).toEqual(['Some error happened "Server didn\'t respond"']);
     expect(services.screen.overlay.visible).toBe(false);
     expect(screen()).toBe('tab.code');
-    expect(text(draw().querySelector('.congratulations__points'))).toBe('30P');
+    expect(text(draw().querySelector('.congratulations__points'))).toBe('30PT');
   });
 });
 

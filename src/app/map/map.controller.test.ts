@@ -7,6 +7,7 @@ import { createSettings } from '../../js/settings';
 import type { MapMarker } from '../../platform/map-view/map-view.port';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { STORES_KEY } from '../stores/services/stores.service';
+import { registerScreenTable } from '../utils/navigation/screen-table';
 import { MapController } from './map.controller';
 
 const HOUR = 3_600_000;
@@ -215,5 +216,51 @@ describe('MapController', () => {
 
     expect(screen.querySelector('[role="alert"]')).toBeNull();
     expect(Object.keys(view()?.markers ?? {})).toEqual(['Joben']);
+  });
+});
+
+describe('MapController popups', () => {
+  const activeOffer = (id: string, location_name: string, item1: string) => ({
+    id,
+    location_name,
+    item1,
+    item1_quantity: 1,
+    startat: new Date(Date.now() - HOUR),
+    endat: new Date(Date.now() + HOUR),
+    points: 10,
+  });
+
+  it("names the venue's active offers, each a link that opens the offer's details", async () => {
+    const venues = [venue('Joben', 46.7712, 23.5861), venue('Casa Boema', 46.7691, 23.5899)];
+    const { fake, services, show, view } = await setUp({ venues });
+    registerScreenTable(services);
+    services.screen.start();
+    fake.mobileService.seedTable('Offer', [
+      activeOffer('o1', 'Joben', 'Limonada'),
+      activeOffer('o2', 'Joben', 'Espresso'),
+      activeOffer('o3', 'Casa Boema', 'Bere'),
+    ]);
+
+    await show();
+
+    const links = view()?.markers.Joben?.links ?? [];
+    expect(links.map((link) => link.text).sort()).toEqual(['Espresso', 'Limonada']);
+    expect(view()?.markers['Casa Boema']?.links?.map((link) => link.text)).toEqual(['Bere']);
+    links.find((link) => link.text === 'Limonada')?.select();
+    expect(services.offerSelection.getSelectedOffer()?.id).toBe('o1');
+    expect(services.screen.router.current).toMatchObject({
+      name: 'tab.details',
+      params: { data: { id: 'o1' } },
+    });
+  });
+
+  it('Escape closes the open popup, and only when one is open', async () => {
+    const { controller, show, view } = await setUp({ venues: [venue('Joben', 46.7712, 23.5861)] });
+    await show();
+    const shown = view()!;
+    shown.popupOpen = true;
+    expect(controller.dismiss()).toBe(true);
+    expect(shown.popupOpen).toBe(false);
+    expect(controller.dismiss()).toBe(false);
   });
 });

@@ -1,17 +1,20 @@
 import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
 import type { LocationRow, UserOfferRecord } from '../../js/services/backend-records';
-import type { MapView } from '../../platform/map-view/map-view.port';
+import type { MapView, MarkerLink } from '../../platform/map-view/map-view.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import { mapTemplate } from '../../templates/map.template';
+import type { Offer } from '../offers/models/offer.model';
+import { orderActiveOffers } from '../offers/services/active-offers-order';
+import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { logText } from '../utils/log-text';
 import type { MapSettings } from './map.service';
 import { isPlaced, venueMarker } from './venue-marker';
 
 /**
  * The map screen "tab.map": every venue as a pin of its picture, the venue of the user's reservation with a
- * pulse, and a tap on a pin opens its name. Each showing starts from a fresh map record and reads the
- * reservation and the venues again.
+ * pulse, and a tap on a pin opens its name with a link to each of its active offers. Each showing starts
+ * from a fresh map record and reads the reservation, the venues and the offers again.
  */
 export class MapController implements ScreenController {
   /** The record the map view is drawn from; replaced by an empty one at every showing. */
@@ -20,6 +23,7 @@ export class MapController implements ScreenController {
   unavailable = false;
   #element: HTMLElement | undefined;
   #view: Promise<MapView | undefined> | undefined;
+  #shownView: MapView | undefined;
 
   constructor(private readonly services: Services) {
     this.map = services.map.newMap();
@@ -34,6 +38,11 @@ export class MapController implements ScreenController {
     this.map = this.services.map.newMap();
     this.#draw();
     this.#addVenueMarkers();
+  }
+
+  /** Escape: closes the popup open on the map. */
+  dismiss(): boolean {
+    return this.#shownView?.closePopup() ?? false;
   }
 
   /** The template hands over the element the map lives in; the screen is kept, so this happens once. */
@@ -55,6 +64,7 @@ export class MapController implements ScreenController {
     return this.services.platform.mapView.create(element, this.map).then(
       (view) => {
         this.unavailable = false;
+        this.#shownView = view;
         return view;
       },
       (error: unknown) => {
@@ -70,10 +80,10 @@ export class MapController implements ScreenController {
     const { offerSelection, stores, platform } = this.services;
     offerSelection.getCurrentOffer().then(
       (current) =>
-        stores.getStores().then(
-          (venues) => {
+        Promise.all([stores.getStores(), this.#activeOffers()]).then(
+          ([venues, offers]) => {
             if (venues === undefined) return;
-            this.#putMarkers(venues, current);
+            this.#putMarkers(venues, current, offers);
             this.#draw();
           },
           (error: unknown) => platform.log.log(`map: venues not read ${logText(error)}`),
@@ -83,8 +93,39 @@ export class MapController implements ScreenController {
     );
   }
 
+  /** The active offers, processed as the list shows them; none, logged, when they cannot be read. */
+  #activeOffers(): Promise<readonly Offer[]> {
+    const { backend, offerProcess, platform } = this.services;
+    return backend.getActiveOffers().then(
+      (rows) => offerProcess.processOffers(orderActiveOffers(rows ?? [])),
+      (error: unknown) => {
+        platform.log.log(`map: offers not read ${logText(error)}`);
+        return [];
+      },
+    );
+  }
+
+  /** A venue's offers as links of its popup, each opening the offer's details as a card of the list does. */
+  #offerLinks(offers: readonly Offer[], venueName: string | null | undefined): MarkerLink[] {
+    const { analytics, offerSelection, navigation } = this.services;
+    return offers
+      .filter((offer) => offer.location.name === venueName)
+      .map((offer) => ({
+        text: offer.description.titleName ?? '',
+        select: () => {
+          analytics.track(AnalyticsEvents.goToDetails(offer.id));
+          offerSelection.setSelectedOffer(offer);
+          navigation.goToState(navigation.path.offers.details, { data: { id: offer.id } });
+        },
+      }));
+  }
+
   // Markers go into the record held when the venues arrive, so a later showing's record gets them too.
-  #putMarkers(venues: readonly LocationRow[], current: UserOfferRecord | undefined): void {
+  #putMarkers(
+    venues: readonly LocationRow[],
+    current: UserOfferRecord | undefined,
+    offers: readonly Offer[],
+  ): void {
     const { log } = this.services.platform;
     for (const venue of venues) {
       if (venue.latitude === undefined || venue.longitude === undefined) continue;
@@ -92,7 +133,11 @@ export class MapController implements ScreenController {
       log.log(`${venue.latitude} ${venue.longitude}`);
       if (!isPlaced(venue)) continue;
       const active = current !== undefined && current.location_name === venue.location_name;
-      this.map.markers[venue.location_name ?? ''] = venueMarker(venue, active);
+      this.map.markers[venue.location_name ?? ''] = venueMarker(
+        venue,
+        active,
+        this.#offerLinks(offers, venue.location_name),
+      );
     }
   }
 }

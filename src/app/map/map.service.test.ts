@@ -10,7 +10,7 @@ describe('MapService.newMap', () => {
     const map = service.newMap();
     const { northEast, southWest } = map.maxBounds;
 
-    expect([map.minZoom, map.maxZoom, map.center.zoom]).toEqual([15, 15, 15]);
+    expect([map.minZoom, map.maxZoom, map.center.zoom]).toEqual([13, 15, 15]);
     expect(map.center.lat).toBeGreaterThan(southWest.lat);
     expect(map.center.lat).toBeLessThan(northEast.lat);
     expect(map.center.lng).toBeGreaterThan(southWest.lng);

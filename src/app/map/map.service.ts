@@ -1,8 +1,10 @@
 import type { Settings } from '../../js/settings';
 import type { MapMarker, MapViewSettings } from '../../platform/map-view/map-view.port';
 
-/** The map's one zoom level: close enough to tell the venues of the centre apart. */
+/** The map's closest zoom level: close enough to tell the venues of the centre apart. */
 const AREA_ZOOM = 15;
+/** Far enough out for the view to take in every venue of the area, on a small phone held sideways too. */
+const WHOLE_AREA_ZOOM = 13;
 
 /** The map settings record, with the marker map that the map screen fills. */
 export interface MapSettings extends MapViewSettings {
@@ -10,7 +12,8 @@ export interface MapSettings extends MapViewSettings {
 }
 
 /**
- * Builds the map settings over the urban area the app serves: one fixed zoom, the area's bounds and centre,
+ * Builds the map settings over the urban area the app serves: the zoom of the centre (the view zooms out only
+ * to take in every venue; the user does not zoom), the area's bounds and centre,
  * and the road map as background. Holds no state.
  */
 export class MapService {
@@ -19,7 +22,7 @@ export class MapService {
   /** A new record at every call, without markers: callers fill their own and never share one. */
   newMap(): MapSettings {
     return {
-      minZoom: AREA_ZOOM,
+      minZoom: WHOLE_AREA_ZOOM,
       maxZoom: AREA_ZOOM,
       zoomControl: { show: false, position: 'bottomleft' },
       doubleClickZoom: false,

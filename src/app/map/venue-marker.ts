@@ -1,19 +1,25 @@
 import type { LocationRow } from '../../js/services/backend-records';
-import type { MapMarker } from '../../platform/map-view/map-view.port';
+import type { MapMarker, MarkerLink } from '../../platform/map-view/map-view.port';
 import { venuePinTemplate } from '../../templates/map.template';
 
 /** A venue whose position is known. */
 export type PlacedVenue = LocationRow & { latitude: number; longitude: number };
 
 /**
- * The marker of `venue`: at its position, the popup with its name, and its pin (with the pulse when it is
- * the venue of the user's reservation) in a 10-point box whose popup opens at its centre.
+ * The marker of `venue`: at its position, the popup with its name and a link to each of its active offers,
+ * and its pin (with the pulse when it is the venue of the user's reservation) in a 10-point box whose popup
+ * opens at its centre.
  */
-export function venueMarker(venue: PlacedVenue, active: boolean): MapMarker {
+export function venueMarker(
+  venue: PlacedVenue,
+  active: boolean,
+  offers: readonly MarkerLink[] = [],
+): MapMarker {
   return {
     lat: venue.latitude,
     lng: venue.longitude,
     message: venue.location_name ?? '',
+    links: offers,
     icon: {
       className: 'venue-marker',
       iconSize: [10, 10],

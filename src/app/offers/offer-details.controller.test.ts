@@ -484,7 +484,12 @@ describe('OfferDetailsController countdown, arrival and code', () => {
 
 describe('OfferDetailsController showStoreOnMap', () => {
   it.each([
-    ['browser mode', 'http://127.0.0.1:8199/#/tab/details', undefined, []],
+    [
+      'browser mode',
+      'http://127.0.0.1:8199/#/tab/details',
+      undefined,
+      ['https://www.openstreetmap.org/directions?route=%3B46.7645247%2C23.5829252'],
+    ],
     ['Android', 'file:///android_asset/www/index.html', 'android', ['geo:46.7645247,23.5829252']],
   ])('in %s records the event and opens %j', async (_case, address, platformId, opened) => {
     const { fake, labels, openDetails } = await setUp();

@@ -29,7 +29,7 @@ import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-tim
 const COUNTDOWN_POPUP = 'countdown';
 const CODE_POPUP = 'code';
 /** How long a new code popup ignores taps. */
-const CODE_POPUP_TAP_GUARD_MS = 600;
+export const CODE_POPUP_TAP_GUARD_MS = 600;
 
 function isPresentId(id: BackendId | null | undefined): id is BackendId {
   return id !== undefined && id !== null;

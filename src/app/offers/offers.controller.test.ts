@@ -249,10 +249,8 @@ describe('OffersController screen', () => {
 
   it('shows the empty message and no rows when no offer is active', async () => {
     const screen = await drawn((fake) => fake.mobileService.seedTable('Offer', []));
-    expect([...screen.querySelectorAll('h2')].map((heading) => heading.textContent)).toEqual([
-      'Cele mai bune oferte au fost deja luate!',
-      'Revino in curand!',
-    ]);
+    expect(screen.querySelector('h2')?.textContent).toBe('Cele mai bune oferte au fost deja luate!');
+    expect(screen.querySelector('.offers-message__heading--soft')?.textContent).toBe('Revino in curand!');
     expect(screen.querySelector('.offers-list')).toBeNull();
   });
 
@@ -261,7 +259,9 @@ describe('OffersController screen', () => {
       fake.mobileService.failTable('Offer', { status: 0, message: 'offline' }),
     );
     expect(screen.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
-    expect(screen.querySelector('h3')?.textContent).toBe('Activeaza-l pentru a vedea ofertele');
+    expect(screen.querySelector('.offers-message__subheading')?.textContent).toBe(
+      'Activeaza-l pentru a vedea ofertele',
+    );
     expect(screen.querySelector('.offers-message__icon--wifi svg')).not.toBeNull();
   });
 
@@ -269,8 +269,8 @@ describe('OffersController screen', () => {
     const screen = await drawn((fake) =>
       fake.mobileService.seedTable('Offer', [activeRow('a', 'Bistro', 12.5)]),
     );
-    expect(screen.querySelector('h2')).toBeNull();
-    expect(screen.querySelector('.offers-divider')?.textContent?.trim()).toBe('Bistro');
+    expect(screen.querySelector('.offers-message')).toBeNull();
+    expect(screen.querySelector('.offers-divider h2')?.textContent?.trim()).toBe('Bistro');
     const card = screen.querySelector('.offer-card')!;
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.jpg');
     expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('12.5');
@@ -309,6 +309,25 @@ describe('OffersController screen', () => {
     expect(cards()).toHaveLength(300);
     expect(cards()[0]).toBe(firstCard);
     expect(firstCard?.querySelector('.offer-card__points')?.textContent).toBe('99PT');
+  });
+
+  it('asks for the other screens ahead once, after its first list is shown, never after a failed fetch', async () => {
+    const fake = createFakePlatform();
+    fake.mobileService.answerApi('waitingtime', { time: HOUR });
+    fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
+    const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
+    const afterFirstList = vi.fn();
+    const controller = new OffersController(services, afterFirstList);
+    controller.init();
+    await vi.runAllTimersAsync();
+    expect(afterFirstList).not.toHaveBeenCalled();
+
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1)]);
+    controller.init();
+    await vi.runAllTimersAsync();
+    controller.pullToRefresh();
+    await vi.runAllTimersAsync();
+    expect(afterFirstList).toHaveBeenCalledTimes(1);
   });
 
   it('writes the two list log lines in full once the list is shown, after the overlay is down', async () => {
@@ -393,7 +412,7 @@ describe('OffersController tutorial', () => {
     });
   });
 
-  it('draws five pictures and the bar with back, skip and forward', async () => {
+  it('draws five slides of text and picture, loading the first two pictures only, and the bar with back, skip and forward', async () => {
     const { fake, showList } = setUp();
     fake.mobileService.seedTable('Offer', []);
     const controller = showList();
@@ -401,7 +420,23 @@ describe('OffersController tutorial', () => {
     const container = document.createElement('div');
     render(controller.modal.options.render(), container);
 
-    expect(container.querySelectorAll('img.tutorial__picture')).toHaveLength(5);
+    expect(
+      [...container.querySelectorAll('.tutorial__heading')].map((heading) => heading.textContent),
+    ).toEqual([
+      'Descopera ofertele',
+      'Ia oferta cu un tap',
+      'Ajungi la local',
+      'Arata codul chelnerului',
+      'Castiga puncte',
+    ]);
+    const loaded = () =>
+      [...container.querySelectorAll('img.tutorial__picture')].map((picture) => picture.hasAttribute('src'));
+    expect(loaded()).toEqual([true, true, false, false, false]);
+
+    controller.slideHasChanged(2);
+    controller.slideHasChanged(1);
+    render(controller.modal.options.render(), container);
+    expect(loaded()).toEqual([true, true, true, true, false]);
     const buttons = [...container.querySelectorAll('.tutorial__bar button')];
     expect(
       buttons.map(

@@ -27,6 +27,8 @@ export class OffersController implements ScreenController {
   readonly modal: Modal;
   /** The tutorial slide shown; undefined until the slide first changes. */
   slideIndex: number | undefined;
+  /** The furthest tutorial slide shown so far; the tutorial loads the pictures up to the one after it. */
+  furthestSlide = 0;
   readonly slideBox: SlideBox;
   readonly pull: PullToRefresh;
   readonly #drawing: GrowingWindow;
@@ -52,7 +54,11 @@ export class OffersController implements ScreenController {
       label: 'Tutorial',
       onSlideChanged: (index) => this.slideHasChanged(index),
     });
-    this.modal = services.screen.createModal({ label: 'Tutorial', render: () => tutorialTemplate(this) });
+    this.modal = services.screen.createModal({
+      label: 'Tutorial',
+      render: () => tutorialTemplate(this),
+      dismiss: () => this.closeModal(),
+    });
     services.preferences.getPreferences().then(
       (preferences) => {
         if (preferences?.tutorial !== true) this.openModal();
@@ -129,6 +135,7 @@ export class OffersController implements ScreenController {
 
   slideHasChanged(index: number): void {
     this.slideIndex = index;
+    this.furthestSlide = Math.max(this.furthestSlide, index);
   }
 
   // Fetches are not serialised: overlapping ones each replace the list when they complete, and the first to

@@ -44,11 +44,11 @@ describe('LoginController', () => {
     const { container } = setUp();
     expect(container.querySelector('h1')?.textContent).toBe('Autentificare');
     expect(container.querySelector('img')?.getAttribute('alt')).toBe('Trelvo');
-    const button = container.querySelector('button');
+    const button = container.querySelector('button.login__facebook');
     expect(button?.textContent?.trim()).toBe('Logare cu Facebook');
     expect(button?.querySelector('b')?.textContent).toBe('Facebook');
     expect(container.querySelector('h2')?.textContent).toBe('Logheaza-te si incepe distractia!');
-    expect(container.querySelector('h3')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+    expect(container.querySelector('.login__terms')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Prin logare, accepti termenii si conditiile',
     );
   });
@@ -62,7 +62,7 @@ describe('LoginController', () => {
 
   it('signs in from the button: overlay while it runs, long-lived exchange before the reservation, user fields, offers list', async () => {
     const { fakes, services, container, screen } = setUp();
-    container.querySelector('button')?.click();
+    container.querySelector<HTMLButtonElement>('button.login__facebook')?.click();
     expect(services.screen.overlay.visible).toBe(true);
     await settle();
     expect(services.screen.overlay.visible).toBe(false);

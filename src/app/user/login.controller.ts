@@ -34,6 +34,13 @@ export class LoginController implements ScreenController, LoginView {
     else login.loginOnDevice(signedIn, notSignedIn);
   }
 
+  /** The way back to the offers list without signing in; the screen the login interrupted is forgotten. */
+  backToOffers(): void {
+    const { navigation } = this.services;
+    navigation.takeAfterLogin();
+    navigation.goToState(navigation.path.offers.index);
+  }
+
   /** Opens the terms and conditions in the system browser, outside the app. */
   openTerms(): void {
     this.services.platform.device.openExternal(this.termsUrl);

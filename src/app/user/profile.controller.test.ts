@@ -30,7 +30,7 @@ describe('the profile screen', () => {
     expect(picture?.getAttribute('src')).toBe(
       'http://127.0.0.1:8199/dev/graph/1001/picture?width=270&height=270',
     );
-    expect(picture?.alt).toBe(PROFILE.name);
+    expect(picture?.alt).toBe('Poza de profil');
     expect(text('.profile__name')).toBe('Andrei Popescu');
     expect(container.querySelector('.profile__item--user a')).toBeNull();
     expect(text('.profile__badge')).toBe('1250PT');

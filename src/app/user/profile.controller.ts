@@ -33,6 +33,11 @@ export class ProfileController implements ScreenController, ProfileView {
     return this.services.user.pictureUrl(id);
   }
 
+  /** "Delogare": the session ended everywhere, back to the list signed out. */
+  signOut(): void {
+    void this.services.signOut.signOut();
+  }
+
   /**
    * The invite button: Facebook's app-invite dialog with the app's invite link and picture where the device's
    * plugin still has one; elsewhere (Facebook withdrew app invites, and a browser never had them) the send

@@ -122,6 +122,11 @@ export class TrelvoAzureApiService {
     return this.client.login('facebook', { access_token: token }).then(() => undefined);
   }
 
+  /** Ends the backend session of this run; later calls go signed out. */
+  logout(): void {
+    this.client.logout();
+  }
+
   /** The signed-in user of this run, or undefined before a sign-in has succeeded. Never fails. */
   getUser(): MobileServiceUser | undefined {
     return this.client.currentUser ?? undefined;

@@ -68,6 +68,10 @@ export class BrowserFacebook implements FacebookPort {
 
   logEvent(): void {}
 
+  logout(): Promise<void> {
+    return Promise.resolve();
+  }
+
   activateApp(): Promise<unknown> {
     return redrawWhenSettled(
       Promise.reject(new Error('App activation is reported only by the Cordova app.')),

@@ -35,11 +35,31 @@ export class LeafletMapViewPort implements MapViewPort {
   }
 }
 
-function textElement(text: string): HTMLElement {
-  const element = document.createElement('span');
-  element.className = 'map-popup__text';
-  element.textContent = text;
-  return element;
+/** A marker's popup: its title, then a list of its links; every text set as text, never as markup. */
+function popupContent(marker: MapMarker): HTMLElement {
+  const content = document.createElement('div');
+  const title = document.createElement('strong');
+  title.className = 'map-popup__text';
+  title.textContent = marker.message;
+  content.append(title);
+  const links = marker.links ?? [];
+  if (links.length === 0) return content;
+  const list = document.createElement('ul');
+  list.className = 'map-popup__links';
+  for (const link of links) {
+    const item = document.createElement('li');
+    const anchor = document.createElement('a');
+    anchor.href = '#';
+    anchor.textContent = link.text;
+    anchor.addEventListener('click', (event) => {
+      event.preventDefault();
+      link.select();
+    });
+    item.append(anchor);
+    list.append(item);
+  }
+  content.append(list);
+  return content;
 }
 
 function iconContent(marker: MapMarker): HTMLElement {
@@ -53,6 +73,8 @@ class LeafletMapView implements MapView {
   readonly #map: Leaflet.Map;
   readonly #shown = new Map<string, { marker: MapMarker; layer: Leaflet.Marker }>();
   #settings: MapViewSettings | undefined;
+  #fitted = false;
+  #popupOpen = false;
 
   constructor(
     private readonly L: LeafletModule,
@@ -84,6 +106,12 @@ class LeafletMapView implements MapView {
       event.preventDefault();
       openOutside(link.href);
     });
+    this.#map.on('popupopen', () => {
+      this.#popupOpen = true;
+    });
+    this.#map.on('popupclose', () => {
+      this.#popupOpen = false;
+    });
     // A screen kept hidden between visits, or a turned phone, changes the element's size without a window
     // resize, which is all Leaflet watches for by itself.
     if (typeof ResizeObserver === 'function') {
@@ -94,6 +122,7 @@ class LeafletMapView implements MapView {
   show(settings: MapViewSettings): void {
     if (settings !== this.#settings) {
       this.#settings = settings;
+      this.#fitted = false;
       const { lat, lng, zoom } = settings.center;
       this.#map.setView([lat, lng], zoom, { animate: false });
     }
@@ -106,6 +135,25 @@ class LeafletMapView implements MapView {
     for (const [key, marker] of Object.entries(settings.markers)) {
       if (!this.#shown.has(key)) this.#shown.set(key, { marker, layer: this.#add(marker) });
     }
+    this.#fitToMarkers(settings);
+  }
+
+  closePopup(): boolean {
+    if (!this.#popupOpen) return false;
+    this.#map.closePopup();
+    return true;
+  }
+
+  // Once per record, when its markers have come: every venue in view, never closer than the record's zoom.
+  #fitToMarkers(settings: MapViewSettings): void {
+    if (this.#fitted || this.#shown.size === 0) return;
+    this.#fitted = true;
+    const points = [...this.#shown.values()].map(({ marker }) => this.L.latLng(marker.lat, marker.lng));
+    this.#map.fitBounds(this.L.latLngBounds(points), {
+      padding: [16, 16],
+      maxZoom: settings.center.zoom,
+      animate: false,
+    });
   }
 
   #add(marker: MapMarker): Leaflet.Marker {
@@ -117,9 +165,16 @@ class LeafletMapView implements MapView {
       html: iconContent(marker),
     });
     const layer = L.marker([marker.lat, marker.lng], { icon, keyboard: true });
-    // Leaflet makes the icon a focusable button; the venue's name is what it is called.
-    layer.on('add', () => layer.getElement()?.setAttribute('aria-label', marker.message));
-    layer.bindPopup(() => textElement(marker.message), { closeButton: false, className: 'map-popup' });
+    // Leaflet makes the icon a focusable button; the venue's name is what it is called. A pin reached by
+    // the keyboard at the edge of the map is brought whole into view.
+    layer.on('add', () => {
+      const element = layer.getElement();
+      element?.setAttribute('aria-label', marker.message);
+      element?.addEventListener('focus', () =>
+        this.#map.panInside(layer.getLatLng(), { padding: [48, 48], animate: false }),
+      );
+    });
+    layer.bindPopup(() => popupContent(marker), { closeButton: false, className: 'map-popup' });
     return layer.addTo(this.#map);
   }
 }

@@ -12,6 +12,7 @@ function plugin(answer: { ok?: unknown; fail?: unknown }, withAppInvite: boolean
     login: () => undefined,
     logEvent: () => undefined,
     activateApp: () => undefined,
+    logout: (onSuccess) => onSuccess(),
     showDialog: (options, onSuccess, onFailure) => {
       opened.push(options);
       settle(onSuccess, onFailure);

@@ -22,6 +22,7 @@ export interface FacebookConnectPlugin {
     onFailure: () => void,
   ): void;
   activateApp(onSuccess: (data: unknown) => void, onFailure: (error: unknown) => void): void;
+  logout(onSuccess: () => void, onFailure: (error: unknown) => void): void;
   showDialog(
     options: { method: 'share'; href: string } | { method: 'send'; link: string; quote?: string },
     onSuccess: (result: unknown) => void,
@@ -51,6 +52,11 @@ export class CordovaFacebook implements FacebookPort {
       ),
     );
     return redrawWhenSettled(login, this.requestRedraw);
+  }
+
+  logout(): Promise<void> {
+    const logout = new Promise<void>((resolve, reject) => this.plugin.logout(() => resolve(), reject));
+    return redrawWhenSettled(logout, this.requestRedraw);
   }
 
   loginWithOAuthWindow(): Promise<FacebookLoginResult> {

@@ -17,6 +17,10 @@ function page() {
     },
     logEvent: (name) => calls.push(`event ${name}`),
     activateApp: (onSuccess) => onSuccess('activated'),
+    logout: (onSuccess) => {
+      calls.push('logout');
+      onSuccess();
+    },
     showDialog: (options, onSuccess) => {
       calls.push(`dialog ${options.method}`);
       onSuccess({});

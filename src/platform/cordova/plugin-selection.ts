@@ -34,6 +34,7 @@ export function facebookOfPage(win: Window, requestRedraw: RequestRedraw): Faceb
   return {
     login: (permissions) => current().login(permissions),
     loginWithOAuthWindow: (request) => current().loginWithOAuthWindow(request),
+    logout: () => current().logout(),
     logEvent: (name, parameters) => current().logEvent(name, parameters),
     activateApp: () => current().activateApp(),
     showShareDialog: (href) => current().showShareDialog(href),

@@ -46,6 +46,11 @@ export interface FacebookPort {
    * login asked for (a `state` that does not match).
    */
   loginWithOAuthWindow(request: OAuthDialogRequest): Promise<FacebookLoginResult>;
+  /**
+   * Ends the Facebook session the app holds. Device mode: the plugin's logout; rejects with its error. In a
+   * browser the app's only hold on Facebook is the token it stored, which the caller forgets: resolves.
+   */
+  logout(): Promise<void>;
   /** Device mode: logs an app event; its outcome is not observed. Does nothing where there is no plugin. */
   logEvent(name: string, parameters: AppEventParameters): void;
   /** Device mode: reports the app's activation. Resolves with the plugin's data; rejects with its error. */

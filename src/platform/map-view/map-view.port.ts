@@ -28,9 +28,19 @@ export interface MarkerIcon {
   readonly html: TemplateResult;
 }
 
-/** One marker: its position, the popup text a tap on it opens (shown as text, never as markup), and its icon. */
+/** A link in a marker's popup: its text, and what choosing it does. */
+export interface MarkerLink {
+  readonly text: string;
+  select(): void;
+}
+
+/**
+ * One marker: its position, the popup a tap on it opens (its title `message` and its `links`, shown as text,
+ * never as markup), and its icon.
+ */
 export interface MapMarker extends LatLng {
   readonly message: string;
+  readonly links?: readonly MarkerLink[];
   readonly icon: MarkerIcon;
 }
 
@@ -59,8 +69,12 @@ export interface MapView {
   /**
    * Draws `settings`: given another record than the one shown last, the view goes back to its centre and
    * zoom; either way the markers shown become exactly the record's (a marker object shown already stays).
+   * When a record's markers first arrive, the view takes them all in (never closer than the record's zoom).
+   * A marker that takes the keyboard focus is brought into view.
    */
   show(settings: MapViewSettings): void;
+  /** Closes the popup open on the map; false when none was open. */
+  closePopup(): boolean;
 }
 
 /** Map views: the map library is loaded with the first one. */

@@ -9,8 +9,10 @@ export interface MobileServicePort {
   invokeApi(name: string, options: ApiOptions): Promise<unknown>;
   /** Signs in with a provider's access token; afterwards `currentUser` is the signed-in user. */
   login(provider: LoginProvider, token: { access_token: string }): Promise<MobileServiceUser>;
-  /** The signed-in user of this run, or null before any successful login. */
+  /** The signed-in user of this run, or null before any successful login and after `logout`. */
   readonly currentUser: MobileServiceUser | null;
+  /** Ends the session: later requests go without it, and `currentUser` is null until the next login. */
+  logout(): void;
 }
 
 export type LoginProvider = 'google' | 'twitter' | 'facebook' | 'microsoftaccount' | 'aad';

@@ -74,6 +74,10 @@ export class RestMobileServiceClient implements MobileServicePort {
     return this.#session?.user ?? null;
   }
 
+  logout(): void {
+    this.#session = null;
+  }
+
   read<Row>(table: string, query?: TableQuery): Promise<TableRows<Row>> {
     const path = `tables/${encodeURIComponent(table)}${queryString(query)}`;
     return this.#settle(this.#send('GET', path).then((answer) => toTableRows<Row>(answer)));

@@ -18,7 +18,11 @@ export class AlertOperation {
   /** Shows `message` as plain text. The popup form returns at once, while the popup waits for "OK". */
   alert(message: string): void {
     if (this.#usePopup) {
-      this.popups.show({ title: '', body: message, buttons: [{ text: 'OK', primary: true }] });
+      this.popups.show({
+        title: '',
+        body: message,
+        buttons: [{ text: 'OK', primary: true }],
+      });
     } else {
       this.systemDialog(message);
     }

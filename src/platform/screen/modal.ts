@@ -5,6 +5,8 @@ export interface ModalOptions {
   readonly label: string;
   /** The modal's content, drawn on every frame while it is shown. */
   readonly render: () => TemplateResult;
+  /** What Escape does while the modal is shown on top; without it, Escape leaves the modal as it is. */
+  readonly dismiss?: () => void;
 }
 
 /**
@@ -13,6 +15,7 @@ export interface ModalOptions {
  */
 export class Modal {
   #shown = false;
+  #hasBeenShown = false;
 
   constructor(
     readonly options: ModalOptions,
@@ -21,6 +24,11 @@ export class Modal {
 
   get isShown(): boolean {
     return this.#shown;
+  }
+
+  /** True from the first showing on: until then there is nothing to draw (nor any picture to fetch). */
+  get hasBeenShown(): boolean {
+    return this.#hasBeenShown;
   }
 
   /** Slides the modal in; nothing when it is shown. */
@@ -36,6 +44,7 @@ export class Modal {
   #set(shown: boolean): void {
     if (this.#shown === shown) return;
     this.#shown = shown;
+    this.#hasBeenShown ||= shown;
     this.onChange();
   }
 }

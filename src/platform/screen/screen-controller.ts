@@ -26,6 +26,11 @@ export interface ScreenController {
    * entered again with other parameters is left first, then entered.
    */
   afterLeave?(): void;
+  /**
+   * Escape, pressed while the screen is shown with no popup or modal over it: closes what the screen has
+   * open over its content (a map popup, say). True when it closed something.
+   */
+  dismiss?(): boolean;
 }
 
 /** What a layout draws around the screen shown inside it. */
@@ -34,6 +39,8 @@ export interface LayoutView {
   readonly content: TemplateResult;
   /** The current screen's title; empty when it has none. */
   readonly title: string;
+  /** The name the screen's heading gives it: the title, or the screen's own name while the title is empty. */
+  readonly heading: string;
   /** True when the current screen has a screen to go back to and no screen has hidden the back button. */
   readonly backButtonVisible: boolean;
   /** Goes back one screen in the history, through the change-start notice. */

@@ -90,6 +90,19 @@ export class ScreenRouter {
     return screen?.definition.title ?? this.#screenController(current.name)?.title?.() ?? '';
   }
 
+  /** The name the current screen's heading gives it: its title, or the table's `heading` while that is empty. */
+  get heading(): string {
+    const current = this.#history.current;
+    if (!current) return '';
+    return this.title || (this.registry.screen(current.name)?.definition.heading ?? '');
+  }
+
+  /** Hands Escape to the current screen's controller; true when it closed something. */
+  dismissOnScreen(): boolean {
+    const current = this.#history.current;
+    return current ? (this.#screenController(current.name)?.dismiss?.() ?? false) : false;
+  }
+
   /**
    * Lets `interceptor` take the browser's Back first: when it answers true (Back was spent on something
    * else, a popup), no screen changes and the address returns to the screen shown.

@@ -111,6 +111,23 @@ export class ScreenToolkit {
     return new PullToRefresh(onRefresh, this.requestRedraw);
   }
 
+  /**
+   * Escape: closes the topmost thing that may be dismissed, the newest popup Back may close, else the modal shown, else
+   * what the current screen has open. Nothing while the loading overlay covers everything. True when
+   * something closed.
+   */
+  dismissTopmost(): boolean {
+    if (this.overlay.visible) return false;
+    // Popups close as Back closes them, so Escape never ends what Back may not (a reservation under way).
+    if (this.popups.shown.length > 0) return this.popups.back() === 'closed';
+    const modal = this.#modals.find((each) => each.isShown);
+    if (modal) {
+      modal.options.dismiss?.();
+      return modal.options.dismiss !== undefined;
+    }
+    return this.router.dismissOnScreen();
+  }
+
   /** Sets what a frame draws (the DOM renderer) and draws the first frame. */
   drawWith(draw: () => void): void {
     this.#renderLoop.drawWith(draw);

@@ -13,6 +13,11 @@ export interface ScreenStateDefinition {
   readonly params?: readonly string[];
   /** The bar's title; when absent, the controller's `title()` gives it, else it is empty. */
   readonly title?: string;
+  /**
+   * What the screen's heading says while its title is empty, for those who cannot see the screen: the
+   * screen's name, read out when the screen is entered.
+   */
+  readonly heading?: string;
   readonly createController: () => ScreenController;
 }
 

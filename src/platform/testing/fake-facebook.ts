@@ -52,6 +52,13 @@ export class FakeFacebook implements FacebookPort {
     this.appEvents.push({ name, parameters: { ...parameters } });
   }
 
+  logouts = 0;
+
+  logout(): Promise<void> {
+    this.logouts++;
+    return Promise.resolve();
+  }
+
   activateApp(): Promise<unknown> {
     this.activationReports++;
     return this.activation();

@@ -8,6 +8,8 @@ export class FakeMapView implements MapView {
   recentred = 0;
   /** The markers shown, by key. */
   markers: Readonly<Record<string, MapMarker>> = {};
+  /** Whether a popup is open; a test opens one by setting it. */
+  popupOpen = false;
   #settings: MapViewSettings | undefined;
 
   constructor(
@@ -22,6 +24,12 @@ export class FakeMapView implements MapView {
       this.recentred += 1;
     }
     this.markers = { ...settings.markers };
+  }
+
+  closePopup(): boolean {
+    const wasOpen = this.popupOpen;
+    this.popupOpen = false;
+    return wasOpen;
   }
 }
 

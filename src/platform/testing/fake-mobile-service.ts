@@ -47,6 +47,10 @@ export class FakeMobileService implements MobileServicePort {
   /** The address and key of every `createMobileServiceClient` call that handed out this fake. */
   readonly configurations: { apiUrl: string; apiKey: string }[] = [];
   currentUser: MobileServiceUser | null = null;
+
+  logout(): void {
+    this.currentUser = null;
+  }
   readonly #scripts = new Map<string, Script>();
 
   /** Records a client configuration and hands back this fake as the client. */

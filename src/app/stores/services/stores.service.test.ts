@@ -77,7 +77,12 @@ describe('getStoreUrlInMaps', () => {
   const position = { latitude: 46.7645247, longitude: 23.5829252 };
 
   it.each([
-    ['browser mode, even with a platform id', BROWSER_ADDRESS, 'android', undefined],
+    [
+      'browser mode, even with a platform id',
+      BROWSER_ADDRESS,
+      'android',
+      { url: 'https://www.openstreetmap.org/directions?route=%3B46.7645247%2C23.5829252', name: '_system' },
+    ],
     ['Android', DEVICE_ADDRESS, 'android', { url: 'geo:46.7645247,23.5829252', name: '_system' }],
     [
       'iOS',

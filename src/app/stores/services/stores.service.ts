@@ -8,6 +8,8 @@ export const STORES_KEY = 'stores';
 
 /** The Apple Maps web address; iOS opens it in the Maps application. */
 const APPLE_MAPS_ADDRESS = 'http://maps.apple.com/';
+// A browser has no maps application: the directions to the venue on OpenStreetMap's web map stand in.
+const WEB_MAP_DIRECTIONS = 'https://www.openstreetmap.org/directions';
 
 /** What the venue directory needs of the backend client. */
 export interface StoresBackend {
@@ -64,15 +66,20 @@ export class StoresService {
 
   /**
    * The hand-over of `position` to the maps application: "geo:lat,lng" on Android, the Apple Maps address
-   * with the query key `q` on iOS. Nothing in browser mode, on any other platform, or for a position
-   * without a numeric latitude and longitude.
+   * with the query key `q` on iOS, and in browser mode the directions to it on OpenStreetMap's web map,
+   * which the port opens in a new tab (the start left for the user to fill in). Nothing on any other
+   * platform, or for a position without a numeric latitude and longitude.
    */
   getStoreUrlInMaps(position: MapsPosition): MapsHandOver | undefined {
-    if (this.device.isBrowser()) return undefined;
     const latitude = coordinateText(position.latitude);
     const longitude = coordinateText(position.longitude);
     if (latitude === undefined || longitude === undefined) return undefined;
     const positionText = `${latitude},${longitude}`;
+    if (this.device.isBrowser())
+      return {
+        url: `${WEB_MAP_DIRECTIONS}?route=${encodeURIComponent(`;${positionText}`)}`,
+        name: '_system',
+      };
     if (this.device.isIos()) return { url: `${APPLE_MAPS_ADDRESS}?q=${positionText}`, name: '_system' };
     if (this.device.isAndroid()) return { url: `geo:${positionText}`, name: '_system' };
     return undefined;

@@ -5,6 +5,7 @@ import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.ser
 import { createSettings } from '../../../js/settings';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { OfferSelectionService } from '../../offers/services/offer-selection.service';
+import type { StateChange } from '../../utils/navigation/navigation.service';
 import { path } from '../../utils/navigation/navigation-path';
 import { SignInRoutingService } from './sign-in-routing.service';
 
@@ -22,7 +23,7 @@ const RESERVATION: UserOfferRecord = {
 
 // The real reservation state and offer processing over a fake backend with a signed-in user; screen
 // changes are recorded as they would reach the toolkit.
-function setUp(answer: { offer?: UserOfferRecord } | 'fails') {
+function setUp(answer: { offer?: UserOfferRecord } | 'fails', interrupted?: StateChange) {
   const fakes = createFakePlatform();
   const services = new Services(fakes.platform, createSettings('local', 'http://127.0.0.1:8199'));
   const overlay = { showLoadingSpinner: () => undefined, hideLoadingSpinner: () => undefined };
@@ -37,7 +38,7 @@ function setUp(answer: { offer?: UserOfferRecord } | 'fails') {
   const routing = new SignInRoutingService(
     selection,
     services.offerProcess,
-    { path, goToState: (...change) => screenChanges.push(change) },
+    { path, goToState: (...change) => screenChanges.push(change), takeAfterLogin: () => interrupted },
     services.outbox,
     fakes.log,
   );
@@ -64,6 +65,22 @@ describe('routing after a sign-in on the login screen', () => {
     expect(screenChanges).toEqual(changes);
     expect(fakes.log.lines.filter((line) => line.startsWith('error get current offer'))).toEqual([]);
     if (changes === toDetails) expect(selection.getSelectedOffer()?.location.name).toBe('Cafe Central');
+  });
+});
+
+describe('routing after a sign-in the login screen interrupted', () => {
+  const tapped: StateChange = { state: 'tab.details', params: { data: { id: 7 } } };
+
+  it('goes on to the offer tapped when there is no reservation', async () => {
+    const { routing, screenChanges } = setUp({}, tapped);
+    await routing.routeAfterSignIn();
+    expect(screenChanges).toEqual([['tab.offers'], ['tab.details', { data: { id: 7 } }]]);
+  });
+
+  it('opens a pending reservation before the offer tapped', async () => {
+    const { routing, screenChanges } = setUp(reservation('reserved'), tapped);
+    await routing.routeAfterSignIn();
+    expect(screenChanges).toEqual(toDetails);
   });
 });
 

@@ -3,7 +3,7 @@ import type { LogPort } from '../../../platform/log/log.port';
 import type { Offer } from '../../offers/models/offer.model';
 import type { OfferRecord } from '../../offers/models/offer-from-row';
 import { StatusTypes } from '../../offers/models/status-types';
-import type { StateParams } from '../../utils/navigation/navigation.service';
+import type { StateChange, StateParams } from '../../utils/navigation/navigation.service';
 import type { path, StateName } from '../../utils/navigation/navigation-path';
 
 /** What the routing needs of `OfferSelectionService`. */
@@ -22,6 +22,7 @@ export interface ReservationProcessing {
 export interface RoutingNavigation {
   readonly path: typeof path;
   goToState(state: StateName, params?: StateParams): void;
+  takeAfterLogin(): StateChange | undefined;
 }
 
 /** What the routing needs of the outbox. */
@@ -45,7 +46,8 @@ export class SignInRoutingService {
 
   /**
    * After a sign-in on the login screen: a pending reservation opens its details, a "confirmed" one the
-   * congratulations screen (where the user completes it), no reservation the offers list. When the
+   * congratulations screen (where the user completes it); without a reservation the user goes on to the
+   * screen the login interrupted (the offer tapped, say), or else to the offers list. When the
    * reservation cannot be read the user stays where they are. Resolves once routed; never fails.
    */
   async routeAfterSignIn(): Promise<void> {
@@ -56,7 +58,10 @@ export class SignInRoutingService {
       return;
     }
     if (current === undefined) {
+      const interrupted = this.navigation.takeAfterLogin();
+      // Through the list, so that the way back from the screen interrupted leads to the list, not here.
       this.navigation.goToState(this.navigation.path.offers.index);
+      if (interrupted) this.navigation.goToState(interrupted.state, interrupted.params);
     } else if (current.status === StatusTypes.confirmed) {
       this.navigation.goToState(this.navigation.path.prompts.code);
     } else {

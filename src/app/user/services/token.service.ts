@@ -47,6 +47,18 @@ export class TokenService {
   }
 
   /**
+   * Forgets the token: the cache, and the stored copy (the key removed in a browser, "token.txt" emptied on
+   * a device, which then reads as no token). Fails with the write's error on a device, or the store's
+   * reason in a browser whose storage refuses it; the cache is gone either way.
+   */
+  async clearToken(): Promise<void> {
+    this.token = undefined;
+    if (!this.runMode.isBrowser()) return this.file.saveToken('');
+    const removed = this.store.removeItem(TOKEN_KEY);
+    if (!removed.ok) throw removed.reason;
+  }
+
+  /**
    * Stores `token` and caches it. Fails with the write's error on a device, leaving the cache as it was; a
    * browser whose storage refuses it keeps the token for this run only (the store tells the user).
    */

@@ -91,6 +91,13 @@ export class UserService {
     return this.friendList;
   }
 
+  /** Forgets the profile and the friends, so the next load fetches them for whoever signs in next. */
+  forget(): void {
+    this.userData = undefined;
+    this.friendList = undefined;
+    this.#friendsLoaded = false;
+  }
+
   /** The address of the Graph profile picture of the Facebook identifier `id`, 270 by 270 pixels. */
   pictureUrl(id: string): string {
     return `${this.graphUrl}${encodeURIComponent(id)}/picture?width=270&height=270`;

@@ -48,6 +48,19 @@ describe('the navigation guard', () => {
       },
     );
 
+    it('keeps the change it stopped for after the sign-in, once', () => {
+      navigation.goToState('tab.details', { data: { id: 'o1' } });
+      expect(navigation.takeAfterLogin()).toEqual({ state: 'tab.details', params: { data: { id: 'o1' } } });
+      expect(navigation.takeAfterLogin()).toBeUndefined();
+    });
+
+    it('lets the way back from the login screen to the offers list through', () => {
+      navigation.goToState('tab.map');
+      expect(current()).toBe('login');
+      navigation.goToState('tab.offers');
+      expect(current()).toBe('tab.offers');
+    });
+
     it('lets a change to the login screen through', () => {
       navigation.goToState('login');
       expect(entered).toEqual(['tab.offers', 'login']);
@@ -63,8 +76,6 @@ describe('the navigation guard', () => {
       expect(addressBar.read().address).toBe('/login');
 
       addressBar.type('/tab/profile');
-      expect(current()).toBe('login');
-      navigation.goToState('tab.offers');
       expect(current()).toBe('login');
       expect(entered).toEqual(['tab.offers', 'login']);
     });

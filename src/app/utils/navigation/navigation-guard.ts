@@ -1,5 +1,6 @@
 import type { ScreenRouter } from '../../../platform/screen/screen-router';
 import type { NavigationService } from './navigation.service';
+import type { StateName } from './navigation-path';
 
 /** Where the guard learns whether a backend user is signed in: the backend client. */
 export interface SignedInUserSource {
@@ -9,8 +10,10 @@ export interface SignedInUserSource {
 
 /**
  * Installs the login guard at the start of every later screen change: it applies the back rule, then sends a
- * user without a backend session to the login screen, with no way back. It decides on the user signed in at
- * the instant the change starts; a sign-in still under way does not count. Returns the uninstall.
+ * user without a backend session to the login screen, with no way back, keeping the change it stopped for
+ * the sign-in to carry out. The offers list stays open to everyone: it is where a signed-out user browses
+ * and where the login screen leads back to. It decides on the user signed in at the instant the change
+ * starts; a sign-in still under way does not count. Returns the uninstall.
  */
 export function installNavigationGuard(
   router: ScreenRouter,
@@ -18,10 +21,12 @@ export function installNavigationGuard(
   backend: SignedInUserSource,
 ): () => void {
   const login = navigation.path.account.loginWithFacebook;
+  const open: readonly string[] = [login, navigation.path.offers.index];
   return router.onChangeStart((change) => {
     navigation.handleBackButtonDisable(change.from?.name ?? '', change.to.name);
-    if (backend.getUser() === undefined && change.to.name !== login) {
+    if (backend.getUser() === undefined && !open.includes(change.to.name)) {
       change.cancel();
+      navigation.rememberForAfterLogin({ state: change.to.name as StateName, params: change.to.params });
       navigation.goToState(login);
     }
   });

@@ -7,10 +7,17 @@ export type StateParams = {
   readonly data?: unknown;
 };
 
+/** A screen change kept for later. */
+export interface StateChange {
+  readonly state: StateName;
+  readonly params: StateParams;
+}
+
 /** The app's one way to change screens, and the back rule the navigation guard applies. */
 export class NavigationService {
   /** The screen names grouped by purpose. */
   readonly path = path;
+  #afterLogin: StateChange | undefined;
 
   constructor(private readonly router: ScreenRouter) {}
 
@@ -20,6 +27,18 @@ export class NavigationService {
    */
   goToState(state: StateName, params: StateParams = {}): void {
     this.router.go(state, params);
+  }
+
+  /** Keeps the change the login screen interrupted, for a sign-in to carry out; replaces any kept before. */
+  rememberForAfterLogin(change: StateChange): void {
+    this.#afterLogin = change;
+  }
+
+  /** Hands over, and forgets, the change kept for after the sign-in; undefined when none is kept. */
+  takeAfterLogin(): StateChange | undefined {
+    const change = this.#afterLogin;
+    this.#afterLogin = undefined;
+    return change;
   }
 
   /** Goes back to the previous screen of the history; nothing when there is none. */

@@ -29,7 +29,7 @@ function preloadScreenCode(services: Services): void {
 export const FALLBACK_ADDRESS = '/tab/offers';
 
 /**
- * The app's screens: every state with its address part, parameters, title and controller. Each controller
+ * The app's screens: every state with its address part, parameters, title, heading and controller. Each controller
  * is made on its screen's first showing; two screens sharing a controller class get one instance each.
  */
 export function createScreenTable(services: Services): StateDefinition[] {
@@ -48,6 +48,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       name: 'tab.offers',
       url: '/offers',
       title: '',
+      heading: 'Oferte active',
       createController: () => new OffersController(services, () => preloadScreenCode(services)),
     },
     // The details screen's title comes from its controller.
@@ -55,6 +56,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       name: 'tab.details',
       url: '/details',
       params: ['data'],
+      heading: 'Detalii oferta',
       createController: onDemand(() =>
         screenCode.details().then((code) => new code.OfferDetailsController(services, 'offer-detail')),
       ),
@@ -73,6 +75,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       url: '/code',
       params: ['data'],
       title: '',
+      heading: 'Felicitari',
       createController: onDemand(() =>
         screenCode.code().then((code) => new code.CodeController(services, 'offer-congratulations')),
       ),
@@ -81,12 +84,14 @@ export function createScreenTable(services: Services): StateDefinition[] {
       name: 'tab.map',
       url: '/map',
       title: '',
+      heading: 'Harta localurilor',
       createController: onDemand(() => screenCode.map().then((code) => new code.MapController(services))),
     },
     {
       name: 'tab.waiting',
       url: '/waiting',
       title: '',
+      heading: 'Prea tarziu',
       createController: onDemand(() =>
         screenCode.code().then((code) => new code.CodeController(services, 'offer-waiting')),
       ),
@@ -95,6 +100,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       name: 'tab.profile',
       url: '/profile',
       title: '',
+      heading: 'Profil',
       createController: onDemand(() =>
         screenCode.profile().then((code) => new code.ProfileController(services)),
       ),

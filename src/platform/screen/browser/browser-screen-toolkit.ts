@@ -1,13 +1,16 @@
 import { render } from 'lit-html';
 import '../../../styles/app.css';
+import { closeOnEscape } from '../dom/escape-key';
 import { redrawAfterUserEvents } from '../dom/redraw-events';
+import { ScreenFocus } from '../dom/screen-focus';
 import { ScreenRoot } from '../dom/screen-root';
 import { ScreenToolkit } from '../screen-toolkit';
 import { BrowserAddressBar } from './browser-address-bar';
 
 /**
  * The toolkit of the running page, drawing into `root` once per animation frame and redrawing after every
- * user event in it. It draws nothing until the screen table is registered and `start` has entered the first
+ * user event in it, keeping the focus on the screen shown and closing the topmost popup or modal on Escape.
+ * It draws nothing until the screen table is registered and `start` has entered the first
  * screen.
  */
 export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
@@ -20,7 +23,9 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   });
   root.classList.add('screen-host');
   const screenRoot = new ScreenRoot(toolkit);
+  const focus = new ScreenFocus(toolkit, root);
   redrawAfterUserEvents(root, toolkit.requestRedraw);
+  closeOnEscape(root.ownerDocument, toolkit);
   // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
   // the same frame, so nothing shows in between.
   let firstDrawing = true;
@@ -30,6 +35,7 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
       firstDrawing = false;
     }
     render(screenRoot.render(), root);
+    focus.afterDraw();
   });
   return toolkit;
 }

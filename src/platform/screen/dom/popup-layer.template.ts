@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OpenPopup, Popups } from '../popups';
+import { focusScreenHeading } from './screen-focus';
 
 type FocusKeeper = (element: Element | undefined) => void;
 
@@ -39,6 +40,8 @@ function focusKeeperOf(popup: OpenPopup): FocusKeeper {
       const newestOpen = [...page.querySelectorAll('.popup')].at(-1);
       const next = newestOpen ? firstButton(newestOpen) : focusedBefore;
       if (next instanceof HTMLElement && next.isConnected) next.focus();
+      // What had the focus may have gone with a change of screen: the screen's heading takes it then.
+      if (page.activeElement === page.body || page.activeElement === null) focusScreenHeading(page);
     });
   };
   focusKeepers.set(popup, keeper);

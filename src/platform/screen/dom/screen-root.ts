@@ -34,12 +34,13 @@ export class ScreenRoot {
           <div
             class="modal ${modal.isShown ? 'is-shown' : ''}"
             role="dialog"
+            tabindex="-1"
             aria-modal="true"
             aria-label=${modal.options.label}
             aria-hidden=${modal.isShown ? 'false' : 'true'}
             ?inert=${!modal.isShown || overlay.visible || popups.shown.length > 0}
           >
-            ${modal.options.render()}
+            ${modal.hasBeenShown ? modal.options.render() : nothing}
           </div>
         `,
       )}
@@ -87,6 +88,7 @@ export class ScreenRoot {
     return node.controller.render({
       content: this.#level(node.name, shown),
       title: this.toolkit.router.title,
+      heading: this.toolkit.router.heading,
       backButtonVisible: this.toolkit.backButtonVisible,
       goBack: () => this.toolkit.router.goBack(),
     });

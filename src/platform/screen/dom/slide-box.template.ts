@@ -29,13 +29,17 @@ function attacherOf(box: SlideBox): (element: Element | undefined) => void {
   return attach;
 }
 
-/** The slides side by side on a track that snaps to each slide, with a pager below. */
+/**
+ * The slides side by side on a track that snaps to each slide, with a pager below. The track takes the
+ * focus, so the arrow keys move through the slides as a swipe does.
+ */
 export function slideBoxTemplate(box: SlideBox, slides: readonly TemplateResult[]): TemplateResult {
   const { count, label } = box.options;
   return html`
     <div class="slide-box" role="region" aria-roledescription="carousel" aria-label=${label}>
       <div
         class="slide-box__track"
+        tabindex="0"
         ${ref(attacherOf(box))}
         @scroll=${(event: Event) => box.scrolled(positionOf(event))}
         @scrollend=${(event: Event) => box.settled(positionOf(event))}

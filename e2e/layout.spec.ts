@@ -1,0 +1,86 @@
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/log-scan';
+import {
+  type Visit,
+  visitEmptyList,
+  visitFriendsAndMap,
+  visitOfflineList,
+  walkTheRoad,
+  walkToTooLate,
+} from './support/screens';
+
+/** The sizes every screen is drawn at: a small phone, a common one, one held sideways, and 200% text. */
+const LAYOUTS = [
+  { name: '320x568', viewport: { width: 320, height: 568 }, textScale: 1 },
+  { name: '390x844', viewport: { width: 390, height: 844 }, textScale: 1 },
+  { name: '844x390', viewport: { width: 844, height: 390 }, textScale: 1 },
+  { name: '390x844-text200', viewport: { width: 390, height: 844 }, textScale: 2 },
+] as const;
+
+/** The browser's own text size, as a user sets it: every size given in rem follows it. */
+async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+}
+
+/**
+ * Every drawn element whose content is wider or taller than its box: text cut off or spilling out. Boxes
+ * that scroll (the screens, sideways rows) are meant to hold more than they show; the map draws its own
+ * panes (its container holds them), text for screen readers only is in a 1-pixel box on purpose, and the page's frame holds the
+ * tutorial parked below it. A box that lets its content show may have a raised unit (`sup`) stand out
+ * of its line by up to half a letter; one that clips may not lose a pixel.
+ */
+function overflowingElements(target: Page): Promise<string[]> {
+  return target.evaluate(() => {
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue;
+      if (element.closest('.leaflet-map-pane, .leaflet-control-container, .visually-hidden')) continue;
+      if (element.matches('.screen-host, .leaflet-container')) continue;
+      if (element.clientWidth === 0 || element.clientHeight === 0) continue;
+      const style = getComputedStyle(element);
+      // A row far from the screen is not laid out (content-visibility): its content is measured once near.
+      if (style.contentVisibility === 'auto') continue;
+      const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      const leeway = clips ? 1 : Number.parseFloat(style.fontSize) / 2;
+      const wide = !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+      const tall = !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + leeway;
+      if (!wide && !tall) continue;
+      const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+      const sizes = `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`;
+      found.push(`${name} "${(element.textContent ?? '').trim().slice(0, 30)}" ${sizes}`);
+    }
+    return found;
+  });
+}
+
+/** How many lines the text of the element `selector` is drawn on. */
+function linesOf(target: Page, selector: string): Promise<number> {
+  return target.locator(selector).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+}
+
+for (const layout of LAYOUTS) {
+  test.describe(`every screen at ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    const measure: Visit = async (target, name, slug) => {
+      await target.screenshot({ path: test.info().outputPath(`${layout.name}-${slug}.png`) });
+      expect(await overflowingElements(target), `text cut or spilling on ${name}`).toEqual([]);
+      if (slug === 'code') expect(await linesOf(target, '.redemption-code'), 'lines of the code').toBe(1);
+    };
+
+    test.beforeEach(async ({ page }) => scaleText(page, layout.textScale));
+
+    test('the road of a reservation', ({ page }) => walkTheRoad(page, measure));
+    test('the too-late screen', ({ page }) => walkToTooLate(page, measure));
+    test('the empty list', ({ page }) => visitEmptyList(page, measure));
+    test('the offline list', ({ page }) => visitOfflineList(page, measure));
+    test('the profile with friends and the map', ({ page }) => visitFriendsAndMap(page, measure));
+  });
+}
