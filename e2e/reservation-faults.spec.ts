@@ -11,7 +11,7 @@ import {
   takeOffer,
   tapCodeOk,
 } from './support/reservation';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -276,9 +276,7 @@ async function signInAgainAs(page: Page, user: string): Promise<string> {
   await page.reload();
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
-  const token = await signInAs(page, user);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
-  return token;
+  return signInAs(page, user);
 }
 
 test("the calls one user left waiting go out only under that user's session: another user signing in on the device does not send them", async ({
@@ -302,7 +300,7 @@ test("the calls one user left waiting go out only under that user's session: ano
   await expect.poll(() => sessions.length).toBeGreaterThan(0);
 
   userOfSession.set(await signInAgainAs(page, second), 'second');
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await backToOffersFromTheOfferTapped(page);
   await takeOffer(page, page.locator('.offer-card').nth(1));
   await expect(countdownPopup(page)).toBeVisible();
   // The network coming back retries at once whatever is waiting.
