@@ -92,16 +92,18 @@ async function longList(browser: Browser, appUrl: string) {
     const page = await context.newPage();
     await throttle(page, false);
     await page.goto(appUrl);
-    await page
-      .locator('.offer-card')
-      .nth(LONG_LIST - 1)
-      .waitFor({ state: 'attached', timeout: 60_000 });
+    // A light look twice a second: a locator polling a long list would itself make long tasks in the page.
+    await page.waitForFunction(
+      (count) => document.getElementsByClassName('offer-card').length >= count,
+      LONG_LIST,
+      { polling: 500, timeout: 60_000 },
+    );
     // The list is complete; its log lines and the screens fetched ahead come when the device is idle.
     await page.waitForTimeout(2500);
     const shown = await page.locator('.offer-card').count();
-    const { longestTaskMs } = await readingsOf(page);
+    const { longestTaskMs, longestTaskAfterOffersMs } = await readingsOf(page);
     const frames = await scrollWholeList(page);
-    return { shown, longestTaskMs, ...frames };
+    return { shown, longestTaskMs, longestTaskAfterOffersMs, ...frames };
   } finally {
     await context.close();
   }

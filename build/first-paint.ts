@@ -1,5 +1,4 @@
-import type { OutputAsset } from 'rolldown';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)"\s*\/?>/g;
 
@@ -18,7 +17,7 @@ export function firstPaintPlugin(backendOrigin: () => string | undefined): Plugi
         const bundle = context.bundle;
         if (!bundle) return html;
         const inlined = html.replace(STYLESHEET_LINK, (link, fileName: string) => {
-          const asset = bundle[fileName] as OutputAsset | undefined;
+          const asset = bundle[fileName] as Rollup.OutputAsset | undefined;
           if (asset?.type !== 'asset') return link;
           return `<style>${String(asset.source)}</style>`;
         });

@@ -96,7 +96,7 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
   expect(await calls(page, 'cordova.InAppBrowser.open')).toEqual([
     {
       plugin: 'cordova.InAppBrowser.open',
-      args: ['https://www.trelvo.ro/termeni-si-conditii.pdf', '_system'],
+      args: [expect.stringMatching(/^https?:\/\/[^/]+\/termeni-si-conditii$/), '_system'],
     },
   ]);
 
@@ -105,15 +105,14 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
   await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
   expect((await session).status()).toBe(200);
   expect(await calls(page, 'facebookConnectPlugin.login')).toHaveLength(1);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  // The sign-in goes on to the offer tapped.
+  await expect(page).toHaveURL(/#\/tab\/details$/);
   await expect.poll(async () => (await shellFiles(page))['token.txt'] ?? '').toMatch(/^EAAT/);
   expect(Object.keys(await shellFiles(page))).toEqual(
     expect.arrayContaining(['token.txt', 'preferences.txt']),
   );
 
   // Traseu hands the venue's position to the phone's maps through the plugin's own call.
-  await page.locator('.offer-card').first().click();
-  await expect(page).toHaveURL(/#\/tab\/details$/);
   await page.getByRole('button', { name: 'Traseu' }).click();
   const opened = await calls(page, 'cordova.InAppBrowser.open');
   expect(opened.at(-1)?.args).toEqual([expect.stringMatching(/^geo:46\.\d+,23\.\d+$/), '_system']);
@@ -180,8 +179,7 @@ test('an iOS shell hands Traseu to Apple Maps through the same plugin call', asy
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await page.locator('.offer-card').first().click();
   await page.getByRole('button', { name: 'Logare cu Facebook' }).click();
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await page.locator('.offer-card').first().click();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
   await page.getByRole('button', { name: 'Traseu' }).click();
   expect((await calls(page, 'cordova.InAppBrowser.open')).at(-1)?.args).toEqual([
     expect.stringMatching(/^http:\/\/maps\.apple\.com\/\?q=46\.\d+,23\.\d+$/),

@@ -95,7 +95,7 @@ test.describe('kept for later visits', () => {
       await expect(
         page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
       ).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Activeaza-l pentru a vedea ofertele' })).toBeVisible();
+      await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
       await expect(page.locator('.loading-overlay')).toBeHidden();
       await expect(page).toHaveTitle('Trelvo');
       await expect

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { CODE_POPUP_TAP_GUARD_MS } from '../src/app/offers/offer-details.controller';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import { screenSettled } from './support/settled';
@@ -97,6 +98,8 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
     data: { code },
   });
   expect(confirmation.status()).toBe(200);
+  // The popup ignores its button for a moment after it opens (a double tap on "AM AJUNS" would hit it).
+  await page.waitForTimeout(CODE_POPUP_TAP_GUARD_MS);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/tab\/code$/);
   await expectFocus(page, 'h1 Felicitari');

@@ -41,6 +41,8 @@ function overflowingElements(target: Page): Promise<string[]> {
       if (element.matches('.screen-host, .leaflet-container')) continue;
       if (element.clientWidth === 0 || element.clientHeight === 0) continue;
       const style = getComputedStyle(element);
+      // A row far from the screen is not laid out (content-visibility): its content is measured once near.
+      if (style.contentVisibility === 'auto') continue;
       const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
       const leeway = clips ? 1 : Number.parseFloat(style.fontSize) / 2;
       const wide = !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;

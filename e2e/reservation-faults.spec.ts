@@ -169,7 +169,7 @@ for (const [fault, breakStorage] of Object.entries(storageFaults)) {
     await page.locator('.offer-card').first().click();
     await expect(page).toHaveURL(/#\/login$/);
     await signInAs(page, freshTestUserId());
-    await expect(page).toHaveURL(/#\/tab\/offers$/);
+    await expect(page).toHaveURL(/#\/tab\/details$/);
     const notice = page.getByText('Nu putem tine minte autentificarea pe acest dispozitiv', { exact: false });
     await expect(notice).toHaveCount(1);
     expect(errors).toEqual([]);
@@ -228,7 +228,7 @@ test('a reload on the congratulations screen brings it back until "Toate Ofertel
   await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
   await confirmAtVenue(page, (await backendReservation(page, user))!.code);
   await tapCodeOk(page);
-  const congratulations = page.getByRole('heading', { name: 'Felicitari, ai primit' });
+  const congratulations = page.getByText('Felicitari, ai primit');
   await expect(congratulations).toBeVisible();
 
   await page.reload();
@@ -243,4 +243,142 @@ test('a reload on the congratulations screen brings it back until "Toate Ofertel
   await page.reload();
   await expect(page.locator('.offer-card').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/tab\/offers$/);
+});
+
+test('an arrival that reaches the server only once the reservation is gone ends on the too-late screen, not on a code no one can confirm', async ({
+  page,
+}) => {
+  await signInFromTheList(page, freshTestUserId());
+  // The server's own answer for an arrival after the deadline, once the first try has been lost.
+  await faultsFirst(page, 'confirmarrival', [
+    connectionReset,
+    (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: '{"code":404,"error":"You have no current reservation."}',
+      }),
+  ]);
+  await takeOffer(page, page.locator('.offer-card').first());
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(codePopup(page)).toContainText('Se trimite sosirea...');
+
+  await expect(page).toHaveURL(/#\/tab\/waiting$/);
+  await expect(page.getByRole('heading', { name: /Nu ai ajut la timp/ })).toBeVisible();
+  await expect(codePopup(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Incearca din nou' }).click();
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+});
+
+/** Forgets the sign-in on this device and signs in as `user` from the list, as another person would. */
+async function signInAgainAs(page: Page, user: string): Promise<string> {
+  await page.evaluate(() => localStorage.removeItem('token'));
+  await page.reload();
+  await page.locator('.offer-card').first().click();
+  await expect(page).toHaveURL(/#\/login$/);
+  const token = await signInAs(page, user);
+  await expect(page.locator('.loading-box')).toHaveCount(0);
+  return token;
+}
+
+test("the calls one user left waiting go out only under that user's session: another user signing in on the device does not send them", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const first = freshTestUserId();
+  const second = freshTestUserId();
+  // Whose session each arrival went under, by the session tokens each sign-in handed out.
+  const userOfSession = new Map<string, string>([[await signInFromTheList(page, first), 'first']]);
+  const sessions: string[] = [];
+  const arrivalsAs = () => sessions.map((session) => userOfSession.get(session) ?? 'unknown');
+  let arrivalsLost = true;
+  await page.route('**/api/confirmarrival', async (route) => {
+    sessions.push((await route.request().headerValue('x-zumo-auth')) ?? '');
+    await (arrivalsLost ? route.abort('connectionreset') : route.continue());
+  });
+  await takeOffer(page, page.locator('.offer-card').first());
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect.poll(() => sessions.length).toBeGreaterThan(0);
+
+  userOfSession.set(await signInAgainAs(page, second), 'second');
+  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await takeOffer(page, page.locator('.offer-card').nth(1));
+  await expect(countdownPopup(page)).toBeVisible();
+  // The network coming back retries at once whatever is waiting.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(3000);
+  expect(new Set(arrivalsAs())).toEqual(new Set(['first']));
+  expect((await backendReservation(page, second))?.status).toBe('reserved');
+  expect((await backendReservation(page, first))?.status).toBe('reserved');
+
+  arrivalsLost = false;
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect.poll(async () => (await backendReservation(page, second))?.status).toBe('arrived');
+  userOfSession.set(await signInAgainAs(page, first), 'first');
+  await expect.poll(async () => (await backendReservation(page, first))?.status).toBe('arrived');
+  expect(arrivalsAs().at(-1)).toBe('first');
+  expect(arrivalsAs()).not.toContain('unknown');
+});
+
+/** The page's `new Notification` throws, as Android Chrome's does outside a service worker. */
+function refuseNotificationsOnThePage(): void {
+  const Real = window.Notification;
+  class WorkerOnlyNotification {
+    static get permission() {
+      return Real.permission;
+    }
+    static requestPermission() {
+      return Real.requestPermission();
+    }
+    constructor() {
+      throw new TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: WorkerOnlyNotification, configurable: true });
+}
+
+/** Signs in, takes an offer and moves the page's clock to the reminder's time; gives the reminder's notice. */
+async function reachTheReminder(page: Page) {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(refuseNotificationsOnThePage);
+  await page.clock.install();
+  const user = freshTestUserId();
+  await signInFromTheList(page, user);
+  await takeOffer(page, page.locator('.offer-card').first());
+  await expect(countdownPopup(page)).toBeVisible();
+  const deadline = Date.parse((await backendReservation(page, user))?.deadline ?? '');
+  await page.clock.fastForward(deadline - 5 * 60_000 - (await page.evaluate(() => Date.now())) + 1000);
+  return page.getByRole('button', { name: /expira in 5 minute/ });
+}
+
+test('a reminder the page may not show as a notification, with no service worker to show it, comes as the notice in the app', async ({
+  page,
+}) => {
+  const notice = await reachTheReminder(page);
+  await expect(notice).toBeVisible();
+  await notice.click();
+  await expect(page).toHaveURL(/#\/tab\/details$/);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("a reminder the page may not show as a notification is shown by the service worker's registration", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const notice = await reachTheReminder(page);
+    const shownByWorker = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (await registration?.getNotifications())?.map((each) => each.body) ?? [];
+      });
+    await expect.poll(shownByWorker).toEqual([expect.stringMatching(/expira in 5 minute/)]);
+    await expect(notice).toHaveCount(0);
+  });
 });

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
 const VENUE = 'Club Subsol';
@@ -134,16 +134,9 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await expect(customer.getByRole('heading', { name: 'Autentificare' })).toBeVisible();
   const customerId = freshTestUserId();
   await signInAs(customer, customerId);
-  await expect(customer.locator('.loading-box')).toHaveCount(0);
-  // The sign-in leads back to the list or on to the tapped offer's details; from the list, tap it again.
-  await expect(customer).toHaveURL(/#\/tab\/(offers|details)$/);
-  if (customer.url().endsWith('/offers')) {
-    await expect(async () => {
-      await cardOf(OFFERS[0].points).scrollIntoViewIfNeeded({ timeout: 1000 });
-      await cardOf(OFFERS[0].points).click({ timeout: 1000 });
-    }).toPass();
-  }
-  await expect(customer.locator('.offer-detail__title')).toHaveText('Limonada casei');
+  await backToOffersFromTheOfferTapped(customer);
+  await expect(cardOf(OFFERS[0].points)).toBeVisible();
+  await cardOf(OFFERS[0].points).click();
   await customer.getByRole('button', { name: 'Ia oferta' }).click();
   await customer.getByRole('button', { name: 'Da' }).click();
   const countdown = customer.getByRole('alertdialog', { name: 'Oferta expira in:' });

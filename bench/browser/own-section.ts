@@ -22,7 +22,11 @@ export interface FirstScreenFigures {
   readonly bytes: { readonly app: number[]; readonly floor: number[] };
   readonly secondVisit: { readonly app: number[]; readonly floor: number[]; readonly appBytes: number[] };
   readonly tutorial: { readonly picture: number[]; readonly firstCard: number[] };
-  readonly longList: readonly ({ shown: number; longestTaskMs: number } & ScrollFrames)[];
+  readonly longList: readonly ({
+    shown: number;
+    longestTaskMs: number;
+    longestTaskAfterOffersMs: number;
+  } & ScrollFrames)[];
   readonly taps: { readonly first: number[]; readonly later: number[] };
   readonly lighthouse: readonly LighthouseReading[];
 }
@@ -46,6 +50,7 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   const secondRatios = secondVisit.app.map((value, index) => value / firstCard.floor[index]!);
   const tutorialRatios = tutorial.picture.map((value, index) => value / tutorial.firstCard[index]!);
   const longest = longList.map((each) => each.longestTaskMs);
+  const longestDrawing = longList.map((each) => each.longestTaskAfterOffersMs);
   const dropped = longList.map((each) => each.droppedFrames);
   const lines = [
     `Median (lowest–highest) of ${figures.rounds} rounds, app and floor side by side in each round; headless Chromium,`,
@@ -63,7 +68,8 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     `| 1,000 active offers, CPU 4× (${longList.length} runs) | reading | goal | |`,
     '|---|---|---|---|',
     `| offers shown | ${longList.map((each) => each.shown).join(', ')} | 1,000 | ${verdict(longList.every((each) => each.shown === 1000))} |`,
-    `| longest task from navigation to the whole list drawn | ${spread(longest, ms)} | ≤ 100 ms | ${verdict(Math.max(...longest) <= 100)} |`,
+    `| longest task from navigation to the whole list drawn (the bundle's start included) | ${spread(longest, ms)} | ≤ 100 ms | ${verdict(Math.max(...longest) <= 100)} |`,
+    `| longest task once the offers answer is in (ordering, processing, drawing, log lines) | ${spread(longestDrawing, ms)} | ≤ 100 ms | ${verdict(Math.max(...longestDrawing) <= 100)} |`,
     `| frames dropped scrolling the whole list (200 px a frame) | ${longList.map((each) => `${each.droppedFrames} of ${each.frames}`).join(', ')} | 0 | ${verdict(Math.max(...dropped) === 0)} |`,
     '',
     '| tap on a card → details drawn (signed in, throttled) | reading |',

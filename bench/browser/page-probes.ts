@@ -10,14 +10,22 @@ export interface PageReadings {
   readonly bytesBeforeFirstCard: number;
   /** The longest task seen (0 when none reached the 50 ms a long task starts at). */
   readonly longestTaskMs: number;
+  /** The longest task that began once the (last) offers answer was in: the drawing of the list. */
+  readonly longestTaskAfterOffersMs: number;
 }
 
 // Runs in every page before its own scripts: a frame-by-frame look at what is drawn, and the long tasks.
 const PROBE = () => {
-  const seen: { firstCard?: number; tutorialPicture?: number; longestTask: number } = { longestTask: 0 };
+  const seen: { firstCard?: number; tutorialPicture?: number; longestTask: number; tasks: number[][] } = {
+    longestTask: 0,
+    tasks: [],
+  };
   (window as unknown as { benchProbe: typeof seen }).benchProbe = seen;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, entry.duration);
+    for (const entry of list.getEntries()) {
+      seen.longestTask = Math.max(seen.longestTask, entry.duration);
+      seen.tasks.push([entry.startTime, entry.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   const look = (time: number) => {
     // A card counts once its styles apply (a stylesheet file may still be on its way) and no overlay covers it.
@@ -61,24 +69,36 @@ export async function readingsOf(page: Page): Promise<PageReadings> {
   return page.evaluate(() => {
     const seen = (
       window as unknown as {
-        benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number };
+        benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number; tasks: number[][] };
       }
     ).benchProbe;
-    const cardAt = seen.firstCard ?? Number.POSITIVE_INFINITY;
+
     const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
+    const cardAt =
+      seen.firstCard === undefined ? Number.POSITIVE_INFINITY : Math.max(seen.firstCard, firstPaint);
     const navigation = performance.getEntriesByType('navigation')[0] as
       | PerformanceNavigationTiming
       | undefined;
+    const offersIn = Math.max(
+      0,
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/tables/Offer'))
+        .map((entry) => entry.responseEnd),
+    );
     const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (entry) => entry.responseEnd <= cardAt,
     );
     return {
-      // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
-      firstCardMs: seen.firstCard === undefined ? undefined : Math.max(seen.firstCard, firstPaint),
+      firstCardMs: seen.firstCard === undefined ? undefined : cardAt,
       tutorialPictureMs: seen.tutorialPicture,
       bytesBeforeFirstCard:
         (navigation?.transferSize ?? 0) + files.reduce((sum, entry) => sum + entry.transferSize, 0),
       longestTaskMs: seen.longestTask,
+      longestTaskAfterOffersMs: Math.max(
+        0,
+        ...seen.tasks.filter(([start]) => start! >= offersIn).map(([, duration]) => duration!),
+      ),
     };
   });
 }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../../src/js/settings';
-import { signInAs } from './sign-in';
+import { backToOffersFromTheOfferTapped, signInAs } from './sign-in';
 
 /** The venue key of the local backend's seeded venues. */
 export const VENUE_KEY = 'local-venue-key';
@@ -50,8 +50,7 @@ export async function signInFromTheList(page: Page, user: string): Promise<strin
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
   const token = await signInAs(page, user);
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
+  await backToOffersFromTheOfferTapped(page);
   return token;
 }
 

@@ -25,6 +25,7 @@ import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
+import { OpenReservations } from './reservations/open-reservations.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
@@ -96,7 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db,
     now,
     identity: identityProvider(settings, db, options),
-    reservations: new ReservationService(db, settings.waitingTimeMs),
+    reservations: new ReservationService(db, settings.waitingTimeMs, await OpenReservations.open(db)),
     secrets: createSecretBox(settings.authSecret),
     publicOrigin,
     analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),

@@ -1,12 +1,14 @@
 import { connect, type Socket } from 'node:net';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Database, SqlValue } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
 import { APP_KEY, signIn, startTestApp, type TestApp } from './support/test-app.js';
 
-const PORT = 9311;
+// The port the system gave the server under test; tests in other processes may run at the same time.
+let port = 0;
 
 /** The database, with the points read held until the test lets it go, and its closing recorded. */
 function gatedDatabase(db: Database, events: string[]) {
@@ -35,7 +37,7 @@ function gatedDatabase(db: Database, events: string[]) {
 function rawConnection(): Promise<{ socket: Socket; received: () => string; ended: Promise<void> }> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const socket = connect(PORT, '127.0.0.1', () => resolve({ socket, received: () => text, ended }));
+    const socket = connect(port, '127.0.0.1', () => resolve({ socket, received: () => text, ended }));
     const ended = new Promise<void>((done) => socket.on('close', () => done()));
     socket.on('data', (chunk) => {
       text += chunk.toString();
@@ -58,6 +60,13 @@ afterEach(async () => {
   running = undefined;
 });
 
+async function listenOnFreePort(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server listens on no port');
+  return address.port;
+}
+
 describe('a stop', () => {
   it('finishes the requests under way, answers 503 to what comes after, then closes the database', async () => {
     const events: string[] = [];
@@ -67,7 +76,7 @@ describe('a stop', () => {
     );
     running = await startTestApp({}, { database: db.gated });
     const token = await signIn(running.app, '5001');
-    await running.app.listen({ port: PORT, host: '127.0.0.1' });
+    port = await listenOnFreePort(running.app);
 
     const underWay = await rawConnection();
     underWay.socket.write(pointsRequest(token));
@@ -106,7 +115,7 @@ describe('a stop', () => {
     );
     running = await startTestApp({}, { database: db.gated });
     const token = await signIn(running.app, '5002');
-    await running.app.listen({ port: PORT, host: '127.0.0.1' });
+    port = await listenOnFreePort(running.app);
     const stuck = await rawConnection();
     stuck.socket.write(pointsRequest(token));
     await until(() => db.held.length === 1);
@@ -132,7 +141,7 @@ describe.each(DATABASE_KINDS)('a stop under load on $name', ({ place, skip }) =>
         },
       );
       const tokens = [await signIn(running.app, '5101'), await signIn(running.app, '5102')];
-      await running.app.listen({ port: PORT, host: '127.0.0.1' });
+      port = await listenOnFreePort(running.app);
       const statuses = new Map<number, number>();
       let finished: () => void = () => undefined;
       const done = new Promise<void>((resolve) => {
@@ -140,7 +149,7 @@ describe.each(DATABASE_KINDS)('a stop under load on $name', ({ place, skip }) =>
       });
       const load = autocannon(
         {
-          url: `http://127.0.0.1:${PORT}`,
+          url: `http://127.0.0.1:${port}`,
           connections: 20,
           duration: 2,
           requests: [

@@ -4,6 +4,7 @@
  * version stays. A new version waits until no page of the old one is open, so it takes over at the next
  * start, never in the middle of a reservation; once active, it drops the caches of older builds.
  */
+import type { NotificationTapMessage } from '../platform/browser/notification-tap-message';
 import { type ShellRequest, shellRouteOf } from './shell-routes';
 
 /** Written by the build: the build's version and the files of its shell, relative to the scope. */
@@ -25,8 +26,20 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request & ShellRequest;
   respondWith(answer: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { readonly tag: string; close(): void };
+}
+interface WindowClient {
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
   addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -90,6 +103,25 @@ worker.addEventListener('fetch', (event) => {
   const route = shellRouteOf(event.request, scope, keptFiles);
   if (route === 'shell') event.respondWith(shell(event.request));
   else if (route === 'kept-file') event.respondWith(keptFile(event.request));
+});
+
+// The page showed the notification through this worker, so the tap comes here: it goes to the page, which
+// opens what the notification is about; with no page open, the app starts and finds the reservation itself.
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const id = Number(event.notification.tag);
+  event.waitUntil(
+    worker.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (pages) => {
+      const [page] = pages;
+      if (!page) {
+        await worker.clients.openWindow(scope);
+        return;
+      }
+      const tapped: NotificationTapMessage = { notificationTapped: id };
+      page.postMessage(tapped);
+      await page.focus();
+    }),
+  );
 });
 
 /** The kept page; the network only if the cache lost it (storage cleared under a running worker). */

@@ -1,6 +1,7 @@
 import { credentialHash } from '../auth/hash.js';
 import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
+import type { OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';
 import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
 
@@ -55,6 +56,8 @@ export class ReservationService {
   constructor(
     private readonly db: Database,
     private readonly stayTimeMs: number,
+    /** Where users' open reservations are kept between changes; without it every read is SQL. */
+    private readonly open?: OpenReservations,
   ) {}
 
   #cutoff(now: Date): Date {
@@ -120,11 +123,29 @@ export class ReservationService {
 
   /** The user's current reservation, or nothing. */
   async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
-    const rows = await this.db.query<ReservationRow>(
-      `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE ${currentOfUser(2, 3)}`,
-      [userId, now, this.#cutoff(now)],
+    if (this.open === undefined) {
+      const rows = await this.db.query<ReservationRow>(
+        `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE ${currentOfUser(2, 3)}`,
+        [userId, now, this.#cutoff(now)],
+      );
+      return rows[0];
+    }
+    const open = await this.open.of(userId, () =>
+      this.db.query<ReservationRow>(
+        `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from}
+          WHERE r.user_id = $1 AND r.status IN ('reserved', 'arrived', 'confirmed')
+          ORDER BY r.created_at DESC, r.id DESC`,
+        [userId],
+      ),
     );
-    return rows[0];
+    // The same rule as `currentCondition`, on the record's own status and deadline.
+    const cutoff = this.#cutoff(now);
+    return open.find((row) => {
+      const deadline = row.deadline instanceof Date ? row.deadline : undefined;
+      if (row.status === 'confirmed') return true;
+      if (deadline === undefined) return false;
+      return row.status === 'reserved' ? deadline >= now : row.status === 'arrived' && deadline >= cutoff;
+    });
   }
 
   /** Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. */

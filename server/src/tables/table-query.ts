@@ -92,11 +92,18 @@ export function compileTableRead(
   });
 }
 
+const selectLists = new WeakMap<TableDefinition, string>();
+
 /** Every wire column of the table under its wire name. */
 export function selectList(table: TableDefinition): string {
-  return Object.entries(table.columns)
-    .map(([name, column]) => `${column.sql} AS "${name}"`)
-    .join(', ');
+  let list = selectLists.get(table);
+  if (list === undefined) {
+    list = Object.entries(table.columns)
+      .map(([name, column]) => `${column.sql} AS "${name}"`)
+      .join(', ');
+    selectLists.set(table, list);
+  }
+  return list;
 }
 
 const SQL_OPERATORS = { eq: '=', ne: '<>', gt: '>', ge: '>=', lt: '<', le: '<=' } as const;

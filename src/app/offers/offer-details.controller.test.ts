@@ -406,6 +406,29 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
   });
 
+  it.each([
+    [404, 'You have no current reservation.', 'tab.waiting', []],
+    [
+      409,
+      'Your reservation has already been confirmed by the venue.',
+      'tab.details',
+      ['Arata codul chelnerului:'],
+    ],
+  ])(
+    'an arrival refused with %i once retried past the deadline (%s) leads to %s',
+    async (status, message, screen, popupsLeft) => {
+      const { fake, tap, current, popupTitles } = await enterReserved(reservation('reserved'));
+      fake.mobileService.failApi('confirmarrival', { status: 0, message: 'offline' });
+      tap('Oferta expira in:');
+      await flush();
+      fake.mobileService.failApi('confirmarrival', { status, message });
+      await vi.advanceTimersByTimeAsync(10 * MINUTE);
+
+      expect(current()).toBe(screen);
+      expect(popupTitles()).toEqual(popupsLeft);
+    },
+  );
+
   it('entered again while its popups are open, opens no second countdown nor a second code popup', async () => {
     const { services, tap, popupTitles, openDetails, listOffer } = await enterReserved(
       reservation('reserved'),

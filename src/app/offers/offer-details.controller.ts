@@ -16,6 +16,7 @@ import {
 } from '../../templates/offer-detail.template';
 import { offerQuestionTemplate } from '../../templates/offer-question.template';
 import type { TimerService } from '../code/services/timer.service';
+import type { Delivery } from '../outbox/outbox.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import type { Position } from '../utils/device/position';
 import { isPresent } from '../utils/presence';
@@ -28,7 +29,7 @@ import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-tim
 const COUNTDOWN_POPUP = 'countdown';
 const CODE_POPUP = 'code';
 /** How long a new code popup ignores taps. */
-const CODE_POPUP_TAP_GUARD_MS = 600;
+export const CODE_POPUP_TAP_GUARD_MS = 600;
 
 function isPresentId(id: BackendId | null | undefined): id is BackendId {
   return id !== undefined && id !== null;
@@ -73,6 +74,8 @@ export class OfferDetailsController implements ScreenController {
 
   readonly layout: OfferDetailsLayout;
   readonly #timer: TimerService;
+  /** The arrival whose outcome this screen already follows, so a code shown again adds no second follower. */
+  #followedArrival: Promise<Delivery> | undefined;
 
   /** Draws `layout`, the details or the question screen; the redirection timer comes into being with it. */
   constructor(
@@ -218,6 +221,9 @@ export class OfferDetailsController implements ScreenController {
     if (screen.popups.bringForward(CODE_POPUP)) return;
     const code = reservation.code ?? '';
     const id = reservation.id;
+    // Also an arrival an earlier run left waiting: its outcome decides what this code is still worth.
+    const arrival = isPresentId(id) ? outbox.delivery(id, 'confirmarrival') : undefined;
+    if (isPresentId(id) && arrival) this.#followArrival(id, arrival);
     const popup = screen.popups.show({
       kind: CODE_POPUP,
       title: 'Arata codul chelnerului:',
@@ -347,8 +353,25 @@ export class OfferDetailsController implements ScreenController {
       (error: unknown) => this.#fail(error),
     );
     // Nothing waits for it: the outbox sends it until the server has it; the code popup says so meanwhile.
-    if (isPresentId(reservation.id)) void outbox.send(reservation.id, { api: 'confirmarrival' });
+    const id = reservation.id;
+    if (isPresentId(id)) this.#followArrival(id, outbox.send(id, { api: 'confirmarrival' }));
     this.userArrived = true;
+  }
+
+  /**
+   * When the arrival reaches the server only after the reservation is gone (its deadline passed while the
+   * call was retried), the code can no longer be confirmed: the user gets the too-late screen, as when the
+   * deadline passes without arriving, unless the app has moved on to another reservation meanwhile.
+   */
+  #followArrival(id: BackendId, arrival: Promise<Delivery>): void {
+    if (this.#followedArrival === arrival) return;
+    this.#followedArrival = arrival;
+    void arrival.then((delivery) => {
+      const { offerSelection, screen, navigation } = this.services;
+      if (delivery !== 'reservation gone' || offerSelection.currentOffer?.id !== id) return;
+      screen.popups.bringForward(CODE_POPUP)?.close();
+      navigation.goToState(navigation.path.prompts.waiting);
+    });
   }
 
   /** Asks the backend itself, not the cache, whether the venue has confirmed; if so, to the congratulations. */

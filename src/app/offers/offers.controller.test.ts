@@ -311,6 +311,25 @@ describe('OffersController screen', () => {
     expect(firstCard?.querySelector('.offer-card__points')?.textContent).toBe('99PT');
   });
 
+  it('asks for the other screens ahead once, after its first list is shown, never after a failed fetch', async () => {
+    const fake = createFakePlatform();
+    fake.mobileService.answerApi('waitingtime', { time: HOUR });
+    fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
+    const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
+    const afterFirstList = vi.fn();
+    const controller = new OffersController(services, afterFirstList);
+    controller.init();
+    await vi.runAllTimersAsync();
+    expect(afterFirstList).not.toHaveBeenCalled();
+
+    fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1)]);
+    controller.init();
+    await vi.runAllTimersAsync();
+    controller.pullToRefresh();
+    await vi.runAllTimersAsync();
+    expect(afterFirstList).toHaveBeenCalledTimes(1);
+  });
+
   it('writes the two list log lines in full once the list is shown, after the overlay is down', async () => {
     const { fake, services, showList } = setUp();
     fake.mobileService.seedTable('Offer', [activeRow('a', 'A', 1), activeRow('b', 'B', 2)]);

@@ -43,6 +43,9 @@ export class CordovaLocalNotifications implements LocalNotificationsPort {
     this.plugin.cancel(id);
   }
 
+  // The plugin hands what it scheduled to the system, which shows it: there is no later refusal to tell.
+  onNotShown(_step: (id: number) => void): void {}
+
   onTap(step: (id: number) => void): void {
     this.plugin.on('click', (notification) => {
       step(notification.id);

@@ -83,11 +83,13 @@ export function notificationsOfPage(win: Window, requestRedraw: RequestRedraw): 
   const inBrowser = new BrowserNotifications(win, requestRedraw);
   let onDevice: CordovaLocalNotifications | undefined;
   const tapSteps: ((id: number) => void)[] = [];
+  const notShownSteps: ((id: number) => void)[] = [];
   const current = (): LocalNotificationsPort => {
     const plugin = (win as unknown as PluginGlobals).cordova?.plugins?.notification?.local;
     if (plugin && !onDevice) {
       onDevice = new CordovaLocalNotifications(plugin, requestRedraw);
       for (const step of tapSteps) onDevice.onTap(step);
+      for (const step of notShownSteps) onDevice.onNotShown(step);
     }
     return onDevice ?? inBrowser;
   };
@@ -100,6 +102,11 @@ export function notificationsOfPage(win: Window, requestRedraw: RequestRedraw): 
       tapSteps.push(step);
       inBrowser.onTap(step);
       onDevice?.onTap(step);
+    },
+    onNotShown: (step) => {
+      notShownSteps.push(step);
+      inBrowser.onNotShown(step);
+      onDevice?.onNotShown(step);
     },
   };
 }

@@ -26,4 +26,9 @@ export interface LocalNotificationsPort {
   cancel(id: number): void;
   /** Runs `step` with the id of every notification the user taps. */
   onTap(step: (id: number) => void): void;
+  /**
+   * Runs `step` with the id of every notification that came due but could not be shown after all (a
+   * browser that refused it at that moment), so that the app can say it in its own way.
+   */
+  onNotShown(step: (id: number) => void): void;
 }

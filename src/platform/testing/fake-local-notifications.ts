@@ -6,7 +6,8 @@ import type {
 
 /**
  * Notifications in memory: `permissionNow` is what the user has answered, `answer` what a request gets;
- * `scheduled` holds what is to be shown, and `tap(id)` plays the user tapping one.
+ * `scheduled` holds what is to be shown, `tap(id)` plays the user tapping one and `refuseShowing(id)` the
+ * system failing to show one.
  */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   permissionNow: NotificationPermission = 'not asked';
@@ -14,6 +15,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly scheduled = new Map<number, LocalNotification>();
   requests = 0;
   readonly #tapSteps: ((id: number) => void)[] = [];
+  readonly #notShownSteps: ((id: number) => void)[] = [];
 
   async permission(): Promise<NotificationPermission> {
     return this.permissionNow;
@@ -41,5 +43,15 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   tap(id: number): void {
     for (const step of this.#tapSteps) step(id);
+  }
+
+  onNotShown(step: (id: number) => void): void {
+    this.#notShownSteps.push(step);
+  }
+
+  /** Plays the system refusing to show the scheduled notification `id` when it came due. */
+  refuseShowing(id: number): void {
+    this.scheduled.delete(id);
+    for (const step of this.#notShownSteps) step(id);
   }
 }

@@ -40,15 +40,18 @@ CREATE INDEX reservations_held_by_offer ON reservations (offer_id, deadline)
 CREATE INDEX reservations_open_by_user ON reservations (user_id, created_at DESC, id DESC)
   WHERE status IN ('reserved', 'arrived', 'confirmed');
 
--- Every committed change to offers or venues is announced on "catalog_changed", so that each server
--- process on the database drops its copy of the Offer and Location rows, whoever made the change.
-CREATE FUNCTION announce_catalog_change() RETURNS trigger LANGUAGE plpgsql AS $$
+-- Every committed change to offers or venues is announced on "catalog_changed", and every change to
+-- reservations on "reservations_changed", so that each server process on the database drops what it
+-- keeps of those rows in memory, whoever made the change. The channel is the trigger's argument.
+CREATE FUNCTION announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify('catalog_changed', TG_TABLE_NAME);
+  PERFORM pg_notify(TG_ARGV[0], TG_TABLE_NAME);
   RETURN NULL;
 END
 $$;
 CREATE TRIGGER offers_announce_change AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON offers
-  FOR EACH STATEMENT EXECUTE FUNCTION announce_catalog_change();
+  FOR EACH STATEMENT EXECUTE FUNCTION announce_change('catalog_changed');
 CREATE TRIGGER venues_announce_change AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON venues
-  FOR EACH STATEMENT EXECUTE FUNCTION announce_catalog_change();
+  FOR EACH STATEMENT EXECUTE FUNCTION announce_change('catalog_changed');
+CREATE TRIGGER reservations_announce_change AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON reservations
+  FOR EACH STATEMENT EXECUTE FUNCTION announce_change('reservations_changed');

@@ -75,6 +75,18 @@ describe('ReminderService', () => {
     expect(noticeTexts()).toEqual([]);
   });
 
+  it('allowed, but the system does not show it when it comes due: the notice in the app says it at once', async () => {
+    const { notifications, notices, hold, opened, noticeTexts } = setUp('granted');
+    hold(reservation(20));
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    expect(noticeTexts()).toEqual([]);
+    notifications.refuseShowing(REMINDER_ID);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(noticeTexts()).toEqual(['Rezervarea ta la Bistro expira in 5 minute. Atinge ca sa o vezi.']);
+    notices.tap('reminder');
+    expect(opened).toEqual(['r9']);
+  });
+
   it('with less than five minutes left, reminds at once with the minutes that are left', async () => {
     const { hold, noticeTexts } = setUp('unavailable');
     hold(reservation(2.5));

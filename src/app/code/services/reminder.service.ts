@@ -40,7 +40,8 @@ function reminderText(reservation: UserOfferRecord, msLeft: number): string {
 
 /**
  * The reminder of a reservation the user has not yet arrived for: five minutes before its deadline (at
- * once when less is left), as a notification of the system where allowed, else as a notice in the app.
+ * once when less is left), as a notification of the system where allowed, else (or when the system does
+ * not show it after all) as a notice in the app.
  * Tapping it opens the reservation's details. Arriving, the venue's confirmation, the deadline or dropping
  * the reservation withdraw it (`cancel`).
  */
@@ -51,6 +52,11 @@ export class ReminderService {
   constructor(private readonly parts: ReminderParts) {
     parts.notifications.onTap((id) => {
       if (id === REMINDER_ID) this.#open();
+    });
+    // A system notification refused when it came due: the notice in the app says it instead, at once.
+    parts.notifications.onNotShown((id) => {
+      const armed = this.#armedFor;
+      if (id === REMINDER_ID && armed) this.#remindInApp(armed, parts.scheduler.now());
     });
   }
 
