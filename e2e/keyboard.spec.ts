@@ -113,3 +113,45 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
   await expect(page).toHaveURL(/#\/tab\/offers$/);
   await expectFocus(page, 'h1 Oferte active');
 });
+
+test('the map by keyboard: every pin reached is in view, Enter opens its offers, Escape closes them', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectFocus(page, 'h2 Descopera ofertele');
+  await page.keyboard.press('Escape');
+  await expectFocus(page, 'h1 Oferte active');
+  await tabTo(page, 'button Harta');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'h1 Autentificare');
+  await tabTo(page, 'button Logare cu Facebook');
+  const dialogWindow = page.waitForEvent('popup');
+  await page.keyboard.press('Enter');
+  const dialog = await dialogWindow;
+  const asUser = new URL(dialog.url());
+  asUser.searchParams.set('user', freshTestUserId());
+  await dialog.evaluate((address) => window.location.assign(address), asUser.href);
+
+  // The sign-in goes on to the map it interrupted.
+  await expect(page).toHaveURL(/#\/tab\/map$/);
+  await expectFocus(page, 'h1 Harta localurilor');
+  const pins = page.locator('.venue-marker');
+  await expect(pins.first()).toBeVisible();
+  const focusedPin = page.locator('.venue-marker:focus');
+  for (let presses = 0; presses < 10 && (await focusedPin.count()) === 0; presses++) {
+    await page.keyboard.press('Tab');
+  }
+  for (let pin = 1; pin < (await pins.count()); pin++) {
+    await expect(focusedPin).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Tab');
+  }
+  await expect(focusedPin).toBeInViewport({ ratio: 1 });
+
+  const venue = (await focused(page)).replace(/^div /, '');
+  await page.keyboard.press('Enter');
+  const popup = page.locator('.leaflet-popup');
+  await expect(popup.locator('.map-popup__text')).toHaveText(venue);
+  await expect(popup.locator('.map-popup__links a').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+});

@@ -10,6 +10,7 @@ function realScreen() {
     title: () => 'Detalii',
     beforeEnter: (params: ScreenParams) => calls.push(`enter ${JSON.stringify(params)}`),
     afterLeave: () => calls.push('leave'),
+    dismiss: () => calls.push('dismiss') > 0,
   };
   return { controller, calls };
 }
@@ -38,6 +39,7 @@ describe('OnDemandController', () => {
     screen.beforeEnter({ data: { id: 1 } });
     screen.beforeEnter({ data: { id: 2 } });
     expect(screen.title()).toBe('');
+    expect(screen.dismiss()).toBe(false);
     settle().resolve(controller);
     await screen.whenLoaded();
 
@@ -45,9 +47,10 @@ describe('OnDemandController', () => {
     expect(calls).toEqual(['enter {"data":{"id":2}}']);
     expect(redraw).toHaveBeenCalled();
     expect(screen.title()).toBe('Detalii');
+    expect(screen.dismiss()).toBe(true);
     screen.afterLeave();
     screen.beforeEnter({ data: { id: 3 } });
-    expect(calls).toEqual(['enter {"data":{"id":2}}', 'leave', 'enter {"data":{"id":3}}']);
+    expect(calls).toEqual(['enter {"data":{"id":2}}', 'dismiss', 'leave', 'enter {"data":{"id":3}}']);
   });
 
   it('does not enter a screen left before its code came in', async () => {

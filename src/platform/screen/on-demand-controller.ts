@@ -69,6 +69,10 @@ export class OnDemandController implements ScreenController {
     if (this.#controller) this.#controller.afterLeave?.();
     else this.#pendingEntry = undefined;
   }
+
+  dismiss(): boolean {
+    return this.#controller?.dismiss?.() ?? false;
+  }
 }
 
 /** The controller that does a kept screen's work: the loaded one behind an on-demand screen, once in. */

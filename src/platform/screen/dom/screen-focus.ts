@@ -9,13 +9,13 @@ function isDrawn(element: Element): element is HTMLElement {
 
 /**
  * Moves the focus to the heading of the screen shown (the first `h1` not inside a hidden screen), which
- * names the screen. False when there is none to take it.
+ * names the screen. False when there is none, or it cannot take the focus yet (still inert).
  */
 export function focusScreenHeading(page: Document): boolean {
   const heading = [...page.querySelectorAll('.screen-root h1')].find(isDrawn);
   if (!heading) return false;
   heading.focus({ preventScroll: true });
-  return true;
+  return page.activeElement === heading;
 }
 
 /**
