@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, type SessionUser } from '../auth/user-session.js';
+import { type SessionUser, UserSessions } from '../auth/user-session.js';
 import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
 import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
@@ -72,8 +72,9 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
 
   // Runs before the body is validated, so a request without a valid session learns only that.
   const sessions = new WeakMap<FastifyRequest, SessionUser>();
+  const users = new UserSessions(context.db, settings.authSecret);
   const authenticate = async (request: FastifyRequest) => {
-    sessions.set(request, await requireUser(request, context.db, settings.authSecret, context.now()));
+    sessions.set(request, await users.require(request, context.now()));
   };
 
   const route = <Body>(
@@ -209,7 +210,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: true,
     response: texts('userdata'),
     async run({ user, now }) {
-      const sealed = user.sealedProviderToken;
+      const sealed = await users.sealedProviderToken(user);
       const opened = sealed === undefined ? undefined : secrets.open(sealed);
       const current = opened?.ok ? opened.value : undefined;
       const exchanged = await identity.longLivedToken(user.facebookId, current, now);

@@ -1,14 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/http-error.js';
 import type { Queryable } from '../storage/database.js';
-import { verifySessionToken } from './session-token.js';
+import { VerifiedSessions } from './verified-sessions.js';
 
 /** The signed-in user a request speaks for. */
 export interface SessionUser {
   readonly id: number;
   readonly facebookId: string;
-  /** The sealed Facebook token of the last sign-in, when there is one. */
-  readonly sealedProviderToken: string | undefined;
 }
 
 const REASONS = {
@@ -17,31 +15,65 @@ const REASONS = {
   expired: 'The authentication token has expired; sign in again.',
 } as const;
 
+const unknownUser = () => unauthorized('The signed-in user is unknown; sign in again.');
+
+/** Enough for every user signed in at once; past it the oldest entries go. */
+const MAX_KNOWN_USERS = 20_000;
+
 /**
- * The user whose session token the request carries in X-ZUMO-AUTH. Throws a 401 when there is no
- * token, when it is not one of ours, when it has expired, or when its user is gone.
+ * Finds the signed-in user of a request. A user's row is read once per process: its id and Facebook id
+ * never change and this server deletes no user, so a user found once stays found.
  */
-export async function requireUser(
-  request: FastifyRequest,
-  db: Queryable,
-  authSecret: string,
-  now: Date,
-): Promise<SessionUser> {
-  const token = request.headers['x-zumo-auth'];
-  if (typeof token !== 'string' || token === '') {
-    throw unauthorized('You must be signed in: send the authentication token in the X-ZUMO-AUTH header.');
+export class UserSessions {
+  private readonly tokens: VerifiedSessions;
+  private readonly known = new Map<number, string>();
+
+  constructor(
+    private readonly db: Queryable,
+    authSecret: string,
+  ) {
+    this.tokens = new VerifiedSessions(authSecret);
   }
-  const claims = await verifySessionToken(authSecret, token, now);
-  if (!claims.ok) throw unauthorized(REASONS[claims.error]);
-  const rows = await db.query<{ provider_user_id: string; provider_token_sealed: string | null }>(
-    'SELECT provider_user_id, provider_token_sealed FROM users WHERE id = $1',
-    [claims.value.userId],
-  );
-  const user = rows[0];
-  if (user === undefined) throw unauthorized('The signed-in user is unknown; sign in again.');
-  return {
-    id: claims.value.userId,
-    facebookId: user.provider_user_id,
-    sealedProviderToken: user.provider_token_sealed ?? undefined,
-  };
+
+  /**
+   * The user whose session token the request carries in X-ZUMO-AUTH. Throws a 401 when there is no
+   * token, when it is not one of ours, when it has expired, or when its user is gone.
+   */
+  async require(request: FastifyRequest, now: Date): Promise<SessionUser> {
+    const token = request.headers['x-zumo-auth'];
+    if (typeof token !== 'string' || token === '') {
+      throw unauthorized('You must be signed in: send the authentication token in the X-ZUMO-AUTH header.');
+    }
+    const claims = await this.tokens.verify(token, now);
+    if (!claims.ok) throw unauthorized(REASONS[claims.error]);
+    const id = claims.value.userId;
+    const facebookId = this.known.get(id) ?? (await this.find(id));
+    return { id, facebookId };
+  }
+
+  /** The sealed Facebook token of the user's last sign-in, when there is one. */
+  async sealedProviderToken(user: SessionUser): Promise<string | undefined> {
+    const rows = await this.db.query<{ provider_token_sealed: string | null }>(
+      'SELECT provider_token_sealed FROM users WHERE id = $1',
+      [user.id],
+    );
+    const row = rows[0];
+    if (row === undefined) throw unknownUser();
+    return row.provider_token_sealed ?? undefined;
+  }
+
+  private async find(id: number): Promise<string> {
+    const rows = await this.db.query<{ provider_user_id: string }>(
+      'SELECT provider_user_id FROM users WHERE id = $1',
+      [id],
+    );
+    const row = rows[0];
+    if (row === undefined) throw unknownUser();
+    if (this.known.size >= MAX_KNOWN_USERS) {
+      const oldest = this.known.keys().next();
+      if (oldest.done !== true) this.known.delete(oldest.value);
+    }
+    this.known.set(id, row.provider_user_id);
+    return row.provider_user_id;
+  }
 }
