@@ -11,7 +11,7 @@ import {
   takeOffer,
   tapCodeOk,
 } from './support/reservation';
-import { freshTestUserId, signInAs } from './support/sign-in';
+import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -302,7 +302,7 @@ test("the calls one user left waiting go out only under that user's session: ano
   await expect.poll(() => sessions.length).toBeGreaterThan(0);
 
   userOfSession.set(await signInAgainAs(page, second), 'second');
-  await expect(page).toHaveURL(/#\/tab\/offers$/);
+  await backToOffersFromTheOfferTapped(page);
   await takeOffer(page, page.locator('.offer-card').nth(1));
   await expect(countdownPopup(page)).toBeVisible();
   // The network coming back retries at once whatever is waiting.
