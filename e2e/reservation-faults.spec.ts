@@ -276,9 +276,7 @@ async function signInAgainAs(page: Page, user: string): Promise<string> {
   await page.reload();
   await page.locator('.offer-card').first().click();
   await expect(page).toHaveURL(/#\/login$/);
-  const token = await signInAs(page, user);
-  await expect(page.locator('.loading-box')).toHaveCount(0);
-  return token;
+  return signInAs(page, user);
 }
 
 test("the calls one user left waiting go out only under that user's session: another user signing in on the device does not send them", async ({

@@ -29,7 +29,11 @@ const OFFERS = [
   },
 ] as const;
 
-async function publish(staff: Page, offer: (typeof OFFERS)[number]): Promise<string> {
+/** Fills the form, notes what the preview shows (the badge, and the card's name for screen readers) and publishes. */
+async function publish(
+  staff: Page,
+  offer: (typeof OFFERS)[number],
+): Promise<{ badge: string; name: string }> {
   await staff.getByRole('button', { name: 'Oferta noua' }).click();
   await staff.getByLabel('Primul produs', { exact: true }).fill(offer.item1);
   await staff.getByLabel('Cantitate', { exact: true }).fill(offer.quantity);
@@ -70,10 +74,11 @@ async function publish(staff: Page, offer: (typeof OFFERS)[number]): Promise<str
   }
   const badge = (await staff.locator('.preview-badge').textContent())?.trim() ?? '';
   expect(badge).not.toBe('');
+  const name = (await staff.locator('.offer-preview .offer-card').getAttribute('aria-label')) ?? '';
   await staff.screenshot({ path: test.info().outputPath(`form-${offer.points}.png`) });
   await staff.getByRole('button', { name: 'Publica oferta' }).click();
   await expect(staff.getByText('Oferta a fost publicata.')).toBeVisible();
-  return badge;
+  return { badge, name };
 }
 
 test("a venue's day: sign in, publish offers, see an arrival live, confirm it, read the history", async ({
@@ -90,11 +95,11 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await expect(staff.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
   await expect(staff.getByText('Live', { exact: true })).toBeVisible();
 
-  // Three offers of three kinds; the preview's badge is noted for each.
+  // Three offers of three kinds; what the preview shows is noted for each.
   await staff.getByRole('link', { name: 'Oferte' }).click();
-  const badges: string[] = [];
-  for (const offer of OFFERS) badges.push(await publish(staff, offer));
-  expect(new Set(badges).size).toBe(3);
+  const previews: { badge: string; name: string }[] = [];
+  for (const offer of OFFERS) previews.push(await publish(staff, offer));
+  expect(new Set(previews.map((preview) => preview.badge)).size).toBe(3);
   const active = staff.getByRole('region', { name: /Active acum/ });
   for (const serve of [
     '1 x Limonada casei, 30%',
@@ -104,7 +109,7 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
     await expect(active.getByText(serve, { exact: true })).toBeVisible();
   await staff.screenshot({ path: test.info().outputPath('01-offers.png') });
 
-  // A customer in a browser of their own sees each card with the badge the preview showed.
+  // A customer in a browser of their own sees each card with the badge and the name the preview showed.
   const customerContext = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const customer = await customerContext.newPage();
   await customer.goto('/');
@@ -113,7 +118,10 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   for (const [index, offer] of OFFERS.entries()) {
     const card = cardOf(offer.points);
     await card.scrollIntoViewIfNeeded();
-    await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(badges[index] ?? '');
+    await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(
+      previews[index]?.badge ?? '',
+    );
+    await expect(card).toHaveAttribute('aria-label', previews[index]?.name ?? '');
   }
 
   await expect(cardOf(OFFERS[0].points).locator('.offer-card__picture img')).toHaveAttribute(

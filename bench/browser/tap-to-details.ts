@@ -4,31 +4,45 @@ import { benchContext, throttle } from './page-probes';
 
 const TAPS = 5;
 
+async function expectSoon(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The session was not restored within 30 s.');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** From a tap on the first card to the first frame with the details of its offer drawn. */
 async function timedTap(page: Page): Promise<number> {
-  const measured = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let downAt: number | undefined;
-        document.addEventListener('pointerdown', () => (downAt ??= performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const look = (time: number) => {
-          if (
-            downAt !== undefined &&
-            document.querySelector('section[data-state="tab.details"]:not([hidden]) .offer-detail__badge')
-          ) {
-            resolve(time - downAt);
-            return;
-          }
+  // Together, so a failed tap fails the case instead of leaving the page's wait behind.
+  const [ms] = await Promise.all([
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let downAt: number | undefined;
+          document.addEventListener(
+            'pointerdown',
+            () => {
+              downAt ??= performance.now();
+            },
+            { capture: true, once: true },
+          );
+          const look = (time: number) => {
+            const shown = document.querySelector(
+              'section[data-state="tab.details"]:not([hidden]) .offer-detail__badge',
+            );
+            if (downAt !== undefined && shown) {
+              resolve(time - downAt);
+              return;
+            }
+            requestAnimationFrame(look);
+          };
           requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-  await page.locator('.offer-card').first().click();
-  return measured;
+        }),
+    ),
+    page.locator('.offer-card').first().click(),
+  ]);
+  return ms;
 }
 
 /**
@@ -49,7 +63,14 @@ export async function tapToDetails(
       await page.goto(appUrl);
       await page.locator('.offer-card').first().click();
       await signInAs(page, freshTestUserId());
-      await page.waitForURL(/#\/tab\/offers$/);
+      // A new run with the stored session: the list, then the list again once the session is restored.
+      let offerReads = 0;
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname === '/tables/Offer') offerReads += 1;
+      });
+      await page.goto(appUrl);
+      await page.waitForFunction(() => document.querySelector('.offer-card') !== null);
+      await expectSoon(() => offerReads >= 2);
       await page.locator('.loading-overlay').waitFor({ state: 'detached' });
       // The screens' code comes ahead once the list is shown and the device idle.
       await page.waitForTimeout(2500);

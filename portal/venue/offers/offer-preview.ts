@@ -2,6 +2,7 @@ import { offerFromRow } from '../../../src/app/offers/models/offer-from-row';
 import { OfferTimeComputeService } from '../../../src/app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../../../src/app/offers/services/offer-type.service';
 import type { OfferRow } from '../../../src/js/services/backend-records';
+import { offerCardName } from '../../../src/templates/offer-card-name';
 import type { OfferDraft } from './offer-draft';
 
 /** What the customer's card of an offer shows, worked out by the app's own code. */
@@ -12,6 +13,8 @@ export interface CardPreview {
   readonly time: string;
   readonly timeUnit: string;
   readonly points: string;
+  /** What a screen reader says for the card, as the app's list says it. */
+  readonly name: string;
 }
 
 const numberOrNull = (raw: string): number | null => {
@@ -52,5 +55,6 @@ export function cardPreview(row: OfferRow, now: () => number): CardPreview {
     time: offer.endTime.value === undefined ? '' : String(offer.endTime.value),
     timeUnit: offer.endTime.unit ?? '',
     points: offer.points === undefined ? '' : String(offer.points),
+    name: offerCardName(offer),
   };
 }

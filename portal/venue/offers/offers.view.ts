@@ -47,7 +47,7 @@ function preview(draft: OfferDraft, venueName: string, now: () => number): Templ
     <figcaption class="muted">Asa vede clientul oferta:</figcaption>
     <ul class="offers-list">
       <li class="offers-row">
-        <div class="offer-card">
+        <div class="offer-card" role="img" aria-label=${card.name}>
           <span class="offer-card__picture">${draft.image1 ? html`<img src=${draft.image1} alt="" />` : nothing}</span>
           <span class="offer-card__info">
             <span class="offer-card__badge">

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
 import type { OfferRow, UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
+import type { MobileServiceError } from '../../platform/mobile-service/mobile-service.port';
 import type { StateDefinition } from '../../platform/screen/state-registry';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { FakeStore } from '../../platform/testing/fake-store';
 import { appShapedTable } from '../../testing/app-shaped-table.fixture';
 import type { Offer } from './models/offer.model';
 import { OfferDetailsController } from './offer-details.controller';
@@ -49,13 +51,14 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
  * controllers among screens that only record their entries; the offers list is shown. Every "waitingtime"
  * answers `stayTime` (one hour unless given); the backend holds no reservation until `backendHolds`.
  */
-async function setUp(options: { stayTime?: number } = {}) {
-  const fake = createFakePlatform();
+async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: MobileServiceError } = {}) {
+  const fake = createFakePlatform(options.store ? { store: options.store } : {});
   fake.mobileService.currentUser = { userId: 'Facebook:1001' };
   fake.mobileService.answerApi('waitingtime', { time: options.stayTime ?? HOUR });
   fake.mobileService.answerApi('getuseroffer', { offer: null });
   fake.mobileService.answerApi('getcode', {});
-  fake.mobileService.answerApi('confirmarrival', {});
+  if (options.arrival) fake.mobileService.failApi('confirmarrival', options.arrival);
+  else fake.mobileService.answerApi('confirmarrival', {});
   const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
   const visited: string[] = [];
   const controllers: Partial<Record<string, OfferDetailsController>> = {};
@@ -75,9 +78,11 @@ async function setUp(options: { stayTime?: number } = {}) {
       : state;
   services.screen.registerStates(appShapedTable(visited).map(realScreen), '/tab/offers');
   services.screen.start();
-  // The shared state and the timer exist before the test changes the backend's answers.
+  // The shared state, the timer and the outbox (with what an earlier run left) exist before the test
+  // changes the backend's answers, as at start-up.
   void services.offerSelection;
   void services.timer;
+  void services.outbox;
   await flush();
   const listOffer = await services.offerProcess.processOneOffer(LIST_ROW);
 
@@ -350,7 +355,7 @@ describe('OfferDetailsController taking an offer', () => {
 
 describe('OfferDetailsController countdown, arrival and code', () => {
   /** The details of the reserved offer, entered with the reservation cached as `record`. */
-  async function enterReserved(record: UserOfferRecord, options: { stayTime?: number } = {}) {
+  async function enterReserved(record: UserOfferRecord, options: Parameters<typeof setUp>[0] = {}) {
     const context = await setUp(options);
     context.services.offerSelection.currentOffer = record;
     context.backendHolds(record);
@@ -428,6 +433,32 @@ describe('OfferDetailsController countdown, arrival and code', () => {
       expect(popupTitles()).toEqual(popupsLeft);
     },
   );
+
+  it('an arrival an earlier run left waiting, refused with 404 once sent, also ends on the too-late screen', async () => {
+    const store = new FakeStore();
+    const left = {
+      user: 'Facebook:1001',
+      reservation: 'r9',
+      call: { api: 'confirmarrival' },
+      writtenAt: NOW,
+    };
+    store.entries.set('outbox', JSON.stringify([left]));
+    const offline = { status: 0, message: 'offline' };
+    const { fake, current, popupTitles } = await enterReserved(reservation('arrived'), {
+      store,
+      arrival: offline,
+    });
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+
+    fake.mobileService.failApi('confirmarrival', {
+      status: 404,
+      message: 'You have no current reservation.',
+    });
+    fake.device.networkBack();
+    await flush();
+    expect(current()).toBe('tab.waiting');
+    expect(popupTitles()).toEqual([]);
+  });
 
   it('entered again while its popups are open, opens no second countdown nor a second code popup', async () => {
     const { services, tap, popupTitles, openDetails, listOffer } = await enterReserved(
