@@ -70,5 +70,7 @@ describe.each(DATABASE_KINDS)('the board stream on $name', ({ name, place, skip 
         await where.remove();
       }
     },
+    // Two servers on a database made on disk: slow to start when the whole suite runs at once.
+    60_000,
   );
 });
