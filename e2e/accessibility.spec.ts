@@ -57,7 +57,11 @@ async function onVenueFormWithMap(page: Page): Promise<void> {
  */
 const SERVER_PAGES: readonly { name: string; address: string; prepare?: (page: Page) => Promise<void> }[] = [
   { name: 'the venue portal', address: '/venue/' },
-  { name: "the venue portal's board with a reservation", address: '/venue/', prepare: onBoardWithReservation },
+  {
+    name: "the venue portal's board with a reservation",
+    address: '/venue/',
+    prepare: onBoardWithReservation,
+  },
   { name: "the venue portal's offers", address: '/venue/', prepare: (page) => onVenuePage(page, 'Oferte') },
   { name: "the venue portal's offer form and preview", address: '/venue/', prepare: onOfferFormWithPreview },
   { name: "the venue portal's history", address: '/venue/', prepare: (page) => onVenuePage(page, 'Istoric') },

@@ -1,6 +1,6 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { freshTestUserId } from './sign-in';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { backendReservation, countdownPopup, signInFromTheList, takeOffer, VENUE_KEY } from './reservation';
+import { freshTestUserId } from './sign-in';
 
 /** The operator key of the local backend. */
 export const OPERATOR_KEY = 'local-admin-key';
