@@ -25,7 +25,9 @@ async function onVenuePage(page: Page, link: 'Oferte' | 'Istoric'): Promise<void
 /** The offer form filled far enough for its preview to show a card. */
 async function onOfferFormWithPreview(page: Page): Promise<void> {
   await onVenuePage(page, 'Oferte');
-  await page.getByRole('button', { name: 'Oferta noua' }).click();
+  // Opened by keyboard: the focus goes on to the form, not back to the page's start.
+  await page.getByRole('button', { name: 'Oferta noua' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Oferta noua' })).toBeFocused();
   await page.getByLabel('Primul produs', { exact: true }).fill('Limonada casei');
   await page.getByLabel('Cantitate', { exact: true }).fill('1');
   await page.getByLabel('Pret intreg (lei)', { exact: true }).fill('15');

@@ -115,7 +115,8 @@ function pictureField(
 
 /** The button that opened the form goes away with the list, so the keyboard's focus moves on to the form. */
 function focusWhenShown(element: Element | undefined): void {
-  if (element instanceof HTMLElement) element.focus();
+  // Called while the new form is still outside the page; it is in by the next microtask.
+  if (element instanceof HTMLElement) queueMicrotask(() => element.focus());
 }
 
 function editorView(
