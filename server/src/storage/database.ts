@@ -21,9 +21,9 @@ export interface Database extends Queryable {
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
-   * Calls `handler` with the payload of every notification sent on `channel` (`SELECT pg_notify($1, $2)`
-   * in any statement or transaction, from this process or another on the same database), in commit
-   * order, once the sending transaction has committed. `null` means notifications may have been missed
+   * Calls `handler` with the payload of every notification sent on `channel` in the database's schema
+   * (`SELECT pg_notify(current_schema() || '.' || $1, $2)` in any statement or transaction, from this
+   * process or another on the same database), in commit order, once the sending transaction has committed. `null` means notifications may have been missed
    * (the listening connection broke and came back): the listener catches up from the rows themselves.
    * Resolves once listening, with the way to stop.
    */

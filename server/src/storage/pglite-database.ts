@@ -5,6 +5,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable, SqlValue } from './database.js';
+import { CURRENT_SCHEMA_SQL, channelInSchema, quoteIdentifier } from './notification-channel.js';
 import { PGLITE_OPTIONS } from './pglite-options.js';
 
 /**
@@ -15,6 +16,7 @@ import { PGLITE_OPTIONS } from './pglite-options.js';
 export async function openPgliteDatabase(dataDir: string): Promise<Database> {
   if (dataDir !== 'memory://' && !existsSync(join(dataDir, 'PG_VERSION'))) await makeInOwnProcess(dataDir);
   const db = await PGlite.create(dataDir, PGLITE_OPTIONS);
+  const [{ schema } = { schema: 'public' }] = (await db.query<{ schema: string }>(CURRENT_SCHEMA_SQL)).rows;
   const wrap = (target: PGlite | Transaction): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
       const result = await target.query<Row>(sql, [...params]);
@@ -29,8 +31,10 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     ...wrap(db),
     transaction: (work) => db.transaction((tx) => work(wrap(tx))),
     async listen(channel, handler) {
-      const stop = await db.listen(channel, handler);
-      return () => stop();
+      const name = quoteIdentifier(channelInSchema(schema, channel));
+      await db.listen(name, handler);
+      // Not the stop PGlite hands back: it unlistens the name unquoted, which the dot makes invalid.
+      return () => db.unlisten(name, handler);
     },
     // PGlite hands a notification to its handlers while the committing statement completes, before
     // that statement's caller resumes, so nothing committed is ever still on its way.

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { CURRENT_SCHEMA_SQL, channelInSchema, quoteIdentifier } from './notification-channel.js';
 
 const RECONNECT_DELAY_MS = 1000;
 
@@ -11,6 +12,8 @@ const RECONNECT_DELAY_MS = 1000;
 export class PostgresListener {
   readonly #url: string;
   readonly #onError: (error: Error) => void;
+  // The schema the connection works in, which names its channels on the server.
+  #schema = 'public';
   readonly #handlers = new Map<string, Set<(payload: string | null) => void>>();
   #client: pg.Client | null = null;
   #connecting: Promise<pg.Client> | null = null;
@@ -34,13 +37,14 @@ export class PostgresListener {
     handlers.add(handler);
     if (first) {
       const client = await this.#connection();
-      await client.query(`LISTEN ${quoteIdentifier(channel)}`);
+      await client.query(`LISTEN ${quoteIdentifier(channelInSchema(this.#schema, channel))}`);
     }
     return async () => {
       const current = this.#handlers.get(channel);
       if (current === undefined || !current.delete(handler) || current.size > 0) return;
       this.#handlers.delete(channel);
-      if (this.#client !== null) await this.#client.query(`UNLISTEN ${quoteIdentifier(channel)}`);
+      if (this.#client !== null)
+        await this.#client.query(`UNLISTEN ${quoteIdentifier(channelInSchema(this.#schema, channel))}`);
     };
   }
 
@@ -91,7 +95,10 @@ export class PostgresListener {
   async #connect(): Promise<pg.Client> {
     const client = new pg.Client({ connectionString: this.#url });
     client.on('notification', (message) => {
-      for (const handler of this.#handlers.get(message.channel) ?? []) handler(message.payload ?? '');
+      for (const [channel, handlers] of this.#handlers) {
+        if (channelInSchema(this.#schema, channel) !== message.channel) continue;
+        for (const handler of handlers) handler(message.payload ?? '');
+      }
     });
     client.on('error', (error) => {
       this.#onError(error);
@@ -99,7 +106,9 @@ export class PostgresListener {
     });
     client.on('end', () => this.#dropAndReconnect(client));
     await client.connect();
-    for (const channel of this.#handlers.keys()) await client.query(`LISTEN ${quoteIdentifier(channel)}`);
+    this.#schema = (await client.query<{ schema: string }>(CURRENT_SCHEMA_SQL)).rows[0]?.schema ?? 'public';
+    for (const channel of this.#handlers.keys())
+      await client.query(`LISTEN ${quoteIdentifier(channelInSchema(this.#schema, channel))}`);
     this.#client = client;
     // Told in the same turn as the connection becomes usable, so that no caught-up check passes
     // before every listener knows it may have missed something.
@@ -126,7 +135,3 @@ export class PostgresListener {
 }
 
 function ignore(): void {}
-
-function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}

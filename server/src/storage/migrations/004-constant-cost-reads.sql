@@ -42,10 +42,11 @@ CREATE INDEX reservations_open_by_user ON reservations (user_id, created_at DESC
 
 -- Every committed change to offers or venues is announced on "catalog_changed", and every change to
 -- reservations on "reservations_changed", so that each server process on the database drops what it
--- keeps of those rows in memory, whoever made the change. The channel is the trigger's argument.
+-- keeps of those rows in memory, whoever made the change. The channel is the trigger's argument, named
+-- within the schema, so that databases in other schemas of the same server are not heard.
 CREATE FUNCTION announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify(TG_ARGV[0], TG_TABLE_NAME);
+  PERFORM pg_notify(current_schema() || '.' || TG_ARGV[0], TG_TABLE_NAME);
   RETURN NULL;
 END
 $$;

@@ -1,7 +1,7 @@
 -- Every change of a reservation tells the venue's live boards, at commit, which reservation changed.
 CREATE FUNCTION notify_venue_board() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify('venue_board', NEW.venue_id::text || ':' || NEW.id::text);
+  PERFORM pg_notify(current_schema() || '.venue_board', NEW.venue_id::text || ':' || NEW.id::text);
   RETURN NULL;
 END;
 $$;
