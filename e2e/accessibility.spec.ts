@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { test } from './support/log-scan';
+import { reserveFirstOffer, signInAsOperator, signInToVenue } from './support/portal';
 import {
   type Visit,
   visitEmptyList,
@@ -10,13 +11,65 @@ import {
   walkToTooLate,
 } from './support/screens';
 
+const SEEDED_VENUE = 'Club Subsol';
+
+/** The venue portal signed in as the seeded venue, on its section `link` once that has loaded. */
+async function onVenuePage(page: Page, link: 'Oferte' | 'Istoric'): Promise<void> {
+  await signInToVenue(page, SEEDED_VENUE);
+  await page.getByRole('link', { name: link }).click();
+  const loaded =
+    link === 'Oferte' ? page.getByRole('region', { name: /Active acum/ }) : page.getByRole('table').first();
+  await expect(loaded).toBeVisible();
+}
+
+/** The offer form filled far enough for its preview to show a card. */
+async function onOfferFormWithPreview(page: Page): Promise<void> {
+  await onVenuePage(page, 'Oferte');
+  // Opened by keyboard: the focus goes on to the form, not back to the page's start.
+  await page.getByRole('button', { name: 'Oferta noua' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Oferta noua' })).toBeFocused();
+  await page.getByLabel('Primul produs', { exact: true }).fill('Limonada casei');
+  await page.getByLabel('Cantitate', { exact: true }).fill('1');
+  await page.getByLabel('Pret intreg (lei)', { exact: true }).fill('15');
+  await page.getByLabel('Procent', { exact: true }).check();
+  await page.getByLabel('Reducere (%)', { exact: true }).fill('30');
+  await expect(page.locator('.offer-preview .offer-card')).toBeVisible();
+}
+
+/** The board of the venue whose offer a customer has just taken, with that reservation's row on it. */
+async function onBoardWithReservation(page: Page): Promise<void> {
+  const { venue, code } = await reserveFirstOffer(page.context());
+  await signInToVenue(page, venue);
+  await expect(page.locator(`.board-row[data-code="${code}"]`)).toBeVisible();
+}
+
+/** The operator's form for a new venue, its map loaded and a position picked on it. */
+async function onVenueFormWithMap(page: Page): Promise<void> {
+  await signInAsOperator(page);
+  await page.getByRole('button', { name: 'Adauga local' }).click();
+  const map = page.locator('.map-picker');
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await map.click();
+  await expect(map.locator('.picker-pin')).toBeVisible();
+}
+
 /**
  * The server's own pages, each checked as it first shows and after `prepare` (when given) has put it in
  * the state worth checking. A page of the server is added here with one line.
  */
 const SERVER_PAGES: readonly { name: string; address: string; prepare?: (page: Page) => Promise<void> }[] = [
   { name: 'the venue portal', address: '/venue/' },
+  {
+    name: "the venue portal's board with a reservation",
+    address: '/venue/',
+    prepare: onBoardWithReservation,
+  },
+  { name: "the venue portal's offers", address: '/venue/', prepare: (page) => onVenuePage(page, 'Oferte') },
+  { name: "the venue portal's offer form and preview", address: '/venue/', prepare: onOfferFormWithPreview },
+  { name: "the venue portal's history", address: '/venue/', prepare: (page) => onVenuePage(page, 'Istoric') },
   { name: 'the operator console', address: '/admin/' },
+  { name: "the operator console's venues", address: '/admin/', prepare: signInAsOperator },
+  { name: "the operator console's venue form and map", address: '/admin/', prepare: onVenueFormWithMap },
   { name: 'the terms and conditions', address: '/termeni-si-conditii' },
   { name: 'the privacy policy', address: '/confidentialitate' },
 ];

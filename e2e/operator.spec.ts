@@ -1,8 +1,8 @@
 import { expect } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { signInAsOperator, signInToVenue } from './support/portal';
 
-const OPERATOR_KEY = 'local-admin-key';
 // A 2 x 2 PNG: a picture the browser can decode, in a format the server does not take as it is.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4oSEHRAwQCgAgPgQ5pTU1yQAAAABJRU5ErkJggg==',
@@ -21,9 +21,7 @@ test('the operator creates a venue, picks its position on the map, issues its ke
   await page.getByLabel('Cheia de operator').fill('not-the-operator-key');
   await page.getByRole('button', { name: 'Intra' }).click();
   await expect(page.getByRole('alert')).toHaveText('Cheia de operator nu este corecta.');
-  await page.getByLabel('Cheia de operator').fill(OPERATOR_KEY);
-  await page.getByRole('button', { name: 'Intra' }).click();
-  await expect(page.getByRole('heading', { name: 'Localuri' })).toBeVisible();
+  await signInAsOperator(page);
   await expect(page.locator('.venue-card').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('venues.png'), animations: 'disabled' });
 
@@ -68,11 +66,7 @@ test('the operator creates a venue, picks its position on the map, issues its ke
 
   // The venue's staff sign in with it on the venue portal.
   const staff = await context.newPage();
-  await staff.goto('/venue/');
-  await staff.getByLabel('Localul', { exact: true }).selectOption({ label: name });
-  await staff.getByLabel('Cheia localului', { exact: true }).fill(key);
-  await staff.getByRole('button', { name: 'Conectare' }).click();
-  await expect(staff.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await signInToVenue(staff, name, key);
 
   // The app lists the venue at the picked position, its name as text.
   const locations = await page.request.get('/tables/Location', {

@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { signInToVenue } from './support/portal';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
-const VENUE_KEY = 'local-venue-key';
 const VENUE = 'Club Subsol';
 
 /** Three offers of different kinds, each told apart on the customer's list by its points. */
@@ -89,10 +89,7 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await staff.setViewportSize({ width: 1024, height: 900 });
   await staff.goto('/venue');
   await expect(staff).toHaveURL(/\/venue\/$/);
-  await staff.getByLabel('Localul', { exact: true }).selectOption({ label: VENUE });
-  await staff.getByLabel('Cheia localului', { exact: true }).fill(VENUE_KEY);
-  await staff.getByRole('button', { name: 'Conectare' }).click();
-  await expect(staff.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
+  await signInToVenue(staff, VENUE);
   await expect(staff.getByText('Live', { exact: true })).toBeVisible();
 
   // Three offers of three kinds; what the preview shows is noted for each.

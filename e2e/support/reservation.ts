@@ -10,6 +10,8 @@ export interface BackendReservation {
   code: string;
   status: string;
   deadline: string;
+  /** The name of the offer's venue. */
+  venue: string;
 }
 
 /** The test user's current reservation as the backend holds it, or null. */

@@ -19,8 +19,10 @@ export function adminPageTemplate(
         ? venueFormTemplate(console, view, mapElement)
         : venueKeyTemplate(console, view);
   return html`<header class="portal-header">
-      <h1>Trelvo - operator</h1>
-      <button class="secondary" type="button" @click=${() => console.signOut()}>Iesi</button>
+      <div class="portal-header__bar">
+        <h1>Trelvo - operator</h1>
+        <button class="secondary" type="button" @click=${() => console.signOut()}>Iesi</button>
+      </div>
     </header>
     ${body}`;
 }

@@ -13,7 +13,7 @@ export function analyticsTemplate(counts: readonly EventCount[]): TemplateResult
     ${
       counts.length === 0
         ? html`<p class="muted">Niciun eveniment in aceste zile.</p>`
-        : html`<div class="table-scroll">
+        : html`<div class="table-scroll" role="region" aria-label="Tabel: evenimentele pe zile" tabindex="0">
             <table>
               <thead><tr><th scope="col">Ziua</th><th scope="col">Eveniment</th><th scope="col">De cate ori</th><th scope="col">Telefoane</th></tr></thead>
               <tbody>

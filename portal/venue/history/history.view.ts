@@ -41,7 +41,8 @@ function table(
   first: string,
   rows: readonly { label: string; counts: HistoryCounts }[],
 ): TemplateResult {
-  return html`<div class="table-scroll">
+  // Focusable, so a keyboard alone can scroll a table wider than a narrow screen.
+  return html`<div class="table-scroll" role="region" aria-label=${caption} tabindex="0">
     <table>
       <caption>${caption}</caption>
       <thead>

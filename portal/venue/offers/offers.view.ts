@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import '../../../src/styles/theme.css';
 import '../../../src/templates/offers.css';
 import { timerIcon } from '../../../src/templates/icons.template';
@@ -112,6 +113,12 @@ function pictureField(
   </div>`;
 }
 
+/** The button that opened the form goes away with the list, so the keyboard's focus moves on to the form. */
+function focusWhenShown(element: Element | undefined): void {
+  // Called while the new form is still outside the page; it is in by the next microtask.
+  if (element instanceof HTMLElement) queueMicrotask(() => element.focus());
+}
+
 function editorView(
   offers: OffersController,
   editor: OfferEditor,
@@ -124,7 +131,7 @@ function editorView(
     ${label}
   </label>`;
   return html`<section class="panel" aria-labelledby="editor-title">
-    <h2 id="editor-title">${editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
+    <h2 id="editor-title" tabindex="-1" ${ref(focusWhenShown)}>${editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
     <div class="editor">
       <form
         class="editor__form"

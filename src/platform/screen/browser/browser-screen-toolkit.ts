@@ -26,6 +26,7 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   const focus = new ScreenFocus(toolkit, root);
   redrawAfterUserEvents(root, toolkit.requestRedraw);
   closeOnEscape(root.ownerDocument, toolkit);
+  window.addEventListener('focus', () => focus.windowFocused());
   // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
   // the same frame, so nothing shows in between.
   let firstDrawing = true;

@@ -36,6 +36,19 @@ export class ScreenFocus {
     private readonly root: HTMLElement,
   ) {}
 
+  /**
+   * Runs when the page's window gets the focus back (a sign-in window closing): the browser hands the
+   * focus to what had it before, which may have gone with a change of screen. The focus is then placed
+   * again as after a frame.
+   */
+  windowFocused(): void {
+    const page = this.root.ownerDocument;
+    if (page.activeElement !== null && page.activeElement !== page.body) return;
+    this.#headingDue ||= this.#modalShown === undefined;
+    this.#modalFocusDue ||= this.#modalShown !== undefined;
+    this.afterDraw();
+  }
+
   /** Runs after each frame is drawn. */
   afterDraw(): void {
     const { router, overlay, popups, modals } = this.toolkit;
