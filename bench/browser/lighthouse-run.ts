@@ -22,7 +22,7 @@ export async function lighthouseScores(url: string): Promise<LighthouseReading[]
     const chrome = await chromeLauncher.launch({
       chromePath: findChromium(),
       chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
-      port: await freePort(1),
+      port: await freePort(1 + run),
     });
     try {
       const result = await lighthouse(url, {
