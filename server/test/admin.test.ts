@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY_FAILURE_LIMIT, KEY_FAILURE_WINDOW_MS } from '../src/admin/key-failures.js';
+import { KEY_FAILURE_LIMIT, KEY_FAILURE_WINDOW_MS } from '../src/auth/key-failures.js';
 import type { Database } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
@@ -279,7 +279,7 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
         address: '10.2.0.1',
       });
       expect(response.statusCode, `a venue session on ${method} ${url}`).toBe(403);
-      await t.db.query('DELETE FROM admin_key_failures');
+      await t.db.query('DELETE FROM key_failures');
     }
     for (const url of ['/venue/api/me', '/venue/api/board', '/venue/api/offers', '/venue/api/history']) {
       expect((await asVenue(url, `Bearer ${ADMIN_KEY}`)).statusCode, `the operator key on ${url}`).toBe(401);

@@ -108,6 +108,22 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect((await attempt(VENUE_KEY)).statusCode).toBe(200);
     });
 
+    it('counts a burst of wrong keys sent at once before comparing any of them', async () => {
+      const venue = await seededVenueId(t.db, 'club-subsol');
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, (_, index) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/venue/api/session',
+            payload: { venueId: venue, key: `guess-${index}` },
+            remoteAddress: '10.2.2.2',
+          }),
+        ),
+      );
+      const statuses = burst.map((response) => response.statusCode).sort();
+      expect(statuses).toEqual([...Array(3).fill(403), ...Array(7).fill(429)]);
+    });
+
     it.each([
       ['an unknown venue', { venueId: 999_999, key: VENUE_KEY }, 404],
       ['no key', { venueId: 1 }, 400],

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { KeyFailures } from '../auth/key-failures.js';
 import { HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
@@ -12,7 +13,6 @@ import {
   venueListSchema,
   venueSchema,
 } from './admin.schemas.js';
-import { KeyFailures } from './key-failures.js';
 import { requireOperatorKey } from './operator-key.js';
 import { replaceVenueKeys } from './venue-key.js';
 import {

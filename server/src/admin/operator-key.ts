@@ -1,12 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { KeyFailures } from '../auth/key-failures.js';
 import { HttpError, unauthorized } from '../http/http-error.js';
-import type { KeyFailures } from './key-failures.js';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 const BEARER = /^Bearer (\S{1,512})$/;
 
+/** The operator's wrong keys are counted apart from every venue's. */
+const OPERATOR_SCOPE = 'operator';
 /**
  * An onRequest hook for the operator's routes. Without `ADMIN_KEY` the console is off: 503 saying how
  * to turn it on. Otherwise the request must carry the key as `Authorization: Bearer <key>` (401
@@ -31,7 +33,7 @@ export function requireOperatorKey(
     if (match?.[1] === undefined) {
       throw unauthorized('Send the operator key in the Authorization header: Bearer <key>.');
     }
-    if (!(await failures.claim(request.ip, now()))) {
+    if (!(await failures.claim(OPERATOR_SCOPE, request.ip, now()))) {
       throw new HttpError(
         429,
         'Too many wrong operator keys from this address; wait 15 minutes and try again.',
@@ -39,6 +41,6 @@ export function requireOperatorKey(
     }
     if (!timingSafeEqual(digest(match[1]), expected))
       throw new HttpError(403, 'The operator key is not valid.');
-    await failures.forgive(request.ip);
+    await failures.forgive(OPERATOR_SCOPE, request.ip);
   };
 }

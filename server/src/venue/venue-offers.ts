@@ -1,7 +1,7 @@
 import { currentCondition } from '../reservations/reservation.service.js';
 import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
-import type { CheckedOffer } from './offer-form.js';
+import type { CheckedOffer, OfferForm } from './offer-form.js';
 import { servingText } from './serving-text.js';
 import { pictureIdOf } from './venue-pictures.js';
 
@@ -9,23 +9,9 @@ import { pictureIdOf } from './venue-pictures.js';
 export type OfferState = 'active' | 'scheduled' | 'ended';
 
 /** A venue's offer as the portal lists it (the Offer row's names), with its places taken. */
-export interface VenueOffer {
+export interface VenueOffer extends OfferForm {
   readonly id: number;
   readonly state: OfferState;
-  readonly item1: string;
-  readonly item2: string | null;
-  readonly item1_quantity: number;
-  readonly item2_quantity: number | null;
-  readonly offer_quantity: number;
-  readonly total_price: number | null;
-  readonly discounted_price: number | null;
-  readonly percent_off: number | null;
-  readonly startat: string;
-  readonly endat: string;
-  readonly interval: number;
-  readonly points: number;
-  readonly image_url: string | null;
-  readonly image_url2: string | null;
   /** Places held now or already used. */
   readonly taken: number;
   /** What a reservation of it serves, such as "2 x Bere la halba, 50%". */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { KeyFailures } from '../auth/key-failures.js';
 import type { ServerContext } from '../server-context.js';
 import { BoardReader } from './board.js';
 import { registerBoardRoutes } from './board.routes.js';
 import { BoardEvents } from './board-events.js';
-import { KeyFailures } from './key-failures.js';
 import { authenticateVenue } from './venue-auth.js';
 import { registerVenueHistoryRoutes } from './venue-history.routes.js';
 import { registerVenueOfferRoutes } from './venue-offers.routes.js';

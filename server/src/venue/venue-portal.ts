@@ -1,7 +1,7 @@
+import type { KeyFailures } from '../auth/key-failures.js';
 import type { ServerContext } from '../server-context.js';
 import type { BoardReader } from './board.js';
 import type { BoardEvents } from './board-events.js';
-import type { KeyFailures } from './key-failures.js';
 
 /** What the routes of the venue portal share. */
 export interface VenuePortal {

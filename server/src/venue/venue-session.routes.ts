@@ -41,15 +41,15 @@ export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePor
         [venueId],
       );
       if (venue === undefined) throw notFound('Localul ales nu exista.');
-      if (await portal.keyFailures.isBlocked(venue.id, request.ip, now)) throw new HttpError(429, TOO_MANY);
+      const failureScope = `venue:${venue.id}`;
+      if (!(await portal.keyFailures.claim(failureScope, request.ip, now)))
+        throw new HttpError(429, TOO_MANY);
       const matches = await db.query('SELECT 1 FROM venue_keys WHERE venue_id = $1 AND key_hash = $2', [
         venue.id,
         credentialHash(key),
       ]);
-      if (matches.length === 0) {
-        await portal.keyFailures.record(venue.id, request.ip, now);
-        throw forbidden('Cheia nu este corecta pentru acest local.');
-      }
+      if (matches.length === 0) throw forbidden('Cheia nu este corecta pentru acest local.');
+      await portal.keyFailures.forgive(failureScope, request.ip);
       const session = await issueVenueSession(
         portal.sessionKey,
         { venueId: venue.id, keyGeneration: venue.key_generation },

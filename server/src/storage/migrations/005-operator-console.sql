@@ -1,12 +1,14 @@
 -- The street address the operator writes for a venue, shown as plain text.
 ALTER TABLE venues ADD COLUMN address text;
 
--- Wrong operator keys per client address, kept here so that every backend process counts the same
--- failures; a success leaves the count alone.
-CREATE TABLE admin_key_failures (
-  address text PRIMARY KEY,
+-- Wrong keys per kind of key ("operator", or "venue:<id>") and client address, kept here so that every
+-- backend process counts the same failures; a right key gives its attempt back.
+CREATE TABLE key_failures (
+  scope text NOT NULL,
+  address text NOT NULL,
   failures integer NOT NULL CHECK (failures > 0),
-  window_started_at timestamptz NOT NULL
+  window_started_at timestamptz NOT NULL,
+  PRIMARY KEY (scope, address)
 );
 
 -- The app's analytics hits: the event, its custom dimensions and the anonymous client id. Nothing else

@@ -9,16 +9,6 @@ CREATE TRIGGER reservations_notify_venue_board
   AFTER INSERT OR UPDATE ON reservations
   FOR EACH ROW EXECUTE FUNCTION notify_venue_board();
 
--- Wrong venue keys, counted per venue, client address and fixed window, so every process sees them.
-CREATE TABLE venue_key_failures (
-  venue_id integer NOT NULL REFERENCES venues (id) ON DELETE CASCADE,
-  address text NOT NULL,
-  window_start timestamptz NOT NULL,
-  failures integer NOT NULL,
-  PRIMARY KEY (venue_id, address, window_start)
-);
-CREATE INDEX venue_key_failures_by_window ON venue_key_failures (window_start);
-
 -- Pictures a venue uploaded for its offers, checked and re-encoded pictures only.
 CREATE TABLE venue_pictures (
   id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
