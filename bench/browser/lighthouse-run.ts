@@ -1,6 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../../e2e/support/chromium-path';
+import { freePort } from './app-server';
 
 const RUNS = 3;
 
@@ -21,6 +22,7 @@ export async function lighthouseScores(url: string): Promise<LighthouseReading[]
     const chrome = await chromeLauncher.launch({
       chromePath: findChromium(),
       chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+      port: await freePort(1 + run),
     });
     try {
       const result = await lighthouse(url, {

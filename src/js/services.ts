@@ -29,6 +29,9 @@ import { FileService } from './services/file.service';
 import { TrelvoAzureApiService } from './services/trelvo-azure-api.service';
 import type { Settings } from './settings';
 
+/** A later run of a long offers list waits for an idle moment at most this long. */
+const PROCESSING_RUN_LATEST_MS = 50;
+
 /**
  * The composition root: one lazy getter per service, each creating its service on first use after the
  * services it needs. The order in which a constructor's arguments are read is the order in which services
@@ -121,6 +124,7 @@ export class Services {
       this.offerTimeCompute,
       this.offerType,
       this.offerDistanceCompute,
+      (step) => this.platform.scheduler.whenIdle(step, PROCESSING_RUN_LATEST_MS),
     );
     return this.#offerProcess;
   }

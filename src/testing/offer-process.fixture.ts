@@ -13,6 +13,7 @@ export function offerProcessOverFakes() {
     new OfferTimeComputeService(fakes.scheduler),
     new OfferTypeService(),
     new OfferDistanceComputeService(),
+    (step) => fakes.scheduler.whenIdle(step),
   );
   return { ...fakes, service };
 }

@@ -288,13 +288,16 @@ describe('OffersController screen', () => {
     const container = document.createElement('div');
     const draw = () => render(controller.render(), container);
     const cards = () => [...container.querySelectorAll('.offer-card')];
-    await vi.advanceTimersByTimeAsync(0);
-
-    draw();
+    // A long list is processed in runs, a timer turn each (a fake timer set from a timer is a millisecond
+    // later), before its first draw.
+    for (let turn = 0; turn < 5 && cards().length === 0; turn += 1) {
+      await vi.advanceTimersByTimeAsync(1);
+      draw();
+    }
     const firstDrawn = cards().length;
     expect(firstDrawn).toBeGreaterThan(0);
     expect(firstDrawn).toBeLessThan(300);
-    for (let step = 0; step < 10; step += 1) {
+    for (let step = 0; step < 20; step += 1) {
       await vi.advanceTimersByTimeAsync(0);
       draw();
     }

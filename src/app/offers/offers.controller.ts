@@ -9,6 +9,7 @@ import { offersTemplate } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { groupByStore, type OfferListRow } from '../utils/group-by-store';
+import { listJsonInSlices } from '../utils/list-json-in-slices';
 import { logText } from '../utils/log-text';
 import type { Offer } from './models/offer.model';
 import { orderActiveOffers } from './services/active-offers-order';
@@ -150,18 +151,19 @@ export class OffersController implements ScreenController {
         return offerProcess.processOffers(ordered).then((offers) => {
           this.offers = offers;
           uiCommon.hideLoadingSpinner();
-          // Written once the list is drawn: turning a long list into text would hold up its first frame.
-          // Each line in a task of its own: for a long list each is a long text.
-          platform.scheduler.whenIdle(() => {
-            platform.log.log(`raw offers ${JSON.stringify(ordered)}`);
-            platform.scheduler.whenIdle(() => {
-              platform.log.log(`processed offers ${JSON.stringify(offers)}`);
+          // Written once the list is drawn, each made and written a slice at a time when the device is idle:
+          // for a long list each line is a long text.
+          const whenIdle = (step: () => void) => platform.scheduler.whenIdle(step, LOG_LINES_LATEST_MS);
+          listJsonInSlices(ordered, whenIdle, (rawJson) => {
+            platform.log.log(`raw offers ${rawJson}`);
+            listJsonInSlices(offers, whenIdle, (processedJson) => {
+              platform.log.log(`processed offers ${processedJson}`);
               if (!this.#shownOnce) {
                 this.#shownOnce = true;
                 this.afterFirstList();
               }
-            }, LOG_LINES_LATEST_MS);
-          }, LOG_LINES_LATEST_MS);
+            });
+          });
         });
       },
       (error: unknown) => {

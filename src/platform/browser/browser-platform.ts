@@ -15,6 +15,10 @@ import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
+import { SlicedConsoleLog } from './sliced-console-log';
+
+/** A slice of a long console line waits for an idle moment at most this long. */
+const LOG_SLICE_LATEST_MS = 1000;
 
 /**
  * The platform of the running page, in a browser or a Cordova shell. Every adapter asks for `requestRedraw`
@@ -22,14 +26,18 @@ import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './
  */
 export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeLimitMs: number): Platform {
   const store = new BrowserKeyValueStore(() => window.localStorage);
-  const log = { log: (line: string) => console.log(line) };
+  const scheduler = new BrowserScheduler(requestRedraw);
+  const log = new SlicedConsoleLog(
+    (text) => console.log(text),
+    (step) => scheduler.whenIdle(step, LOG_SLICE_LATEST_MS),
+  );
   return {
     log,
     store,
     device: inCordovaShell()
       ? new CordovaDevice(window, requestRedraw)
       : new BrowserDevice(window, requestRedraw),
-    scheduler: new BrowserScheduler(requestRedraw),
+    scheduler,
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
     mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
     facebook: facebookOfPage(window, requestRedraw),

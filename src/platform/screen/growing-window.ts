@@ -3,7 +3,7 @@ import type { SchedulerPort } from '../scheduler/scheduler.port';
 /** Rows drawn at first: more than a tall phone screen shows, so the first frame is complete. */
 export const GROWING_WINDOW_FIRST = 24;
 /** Rows added per later step: a task well under 50 ms, even on a slow phone. */
-export const GROWING_WINDOW_STEP = 40;
+export const GROWING_WINDOW_STEP = 20;
 
 /**
  * The leading part of a long list that is drawn now. The first step draws what fills the screen; each

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfferRow, UserOfferRecord } from '../../../js/services/backend-records';
 import { offerProcessOverFakes } from '../../../testing/offer-process.fixture';
 import { Distance } from '../models/distance.model';
+import type { Offer } from '../models/offer.model';
 import { OfferDescription } from '../models/offer-description.model';
 import { Time } from '../models/time.model';
+import { OFFERS_PER_RUN } from './offer-process.service';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const user = { latitude: 46.7645247, longitude: 23.5829252 };
@@ -44,6 +46,21 @@ describe('OfferProcessService.processOffers', () => {
     const offers = await service.processOffers(list);
 
     expect(offers).toHaveLength(count);
+    expect(geolocation.requests).toHaveLength(1);
+  });
+
+  it('processes a long list in runs with the page free between them, keeping its order and one request', async () => {
+    const { geolocation, service } = offerProcessOverFakes();
+    geolocation.answerWith(user);
+    const long = Array.from({ length: OFFERS_PER_RUN * 2 + 1 }, (_, index) => ({ ...rows[0]!, id: index }));
+    let offers: Offer[] | undefined;
+
+    void service.processOffers(long).then((done) => (offers = done));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offers).toBeUndefined();
+    await vi.runAllTimersAsync();
+
+    expect(offers?.map((offer) => offer.id)).toEqual(long.map((row) => row.id));
     expect(geolocation.requests).toHaveLength(1);
   });
 

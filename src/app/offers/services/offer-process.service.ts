@@ -6,6 +6,12 @@ import type { OfferDistanceComputeService } from './offer-distance-compute.servi
 import type { OfferTimeComputeService } from './offer-time-compute.service';
 import type { OfferTypeService } from './offer-type.service';
 
+/** Records processed in one go; a longer list is processed in runs of this many, the page free between. */
+export const OFFERS_PER_RUN = 100;
+
+/** Hands the page back, then runs `step` (a later task). */
+export type YieldToPage = (step: () => void) => void;
+
 /**
  * Turns backend records into the `Offer` records the screens show: the row mapping, then the time left,
  * the kind with its badge, and the distance from the user when both positions are known. Holds no state,
@@ -17,19 +23,32 @@ export class OfferProcessService {
     private readonly offerTimeCompute: OfferTimeComputeService,
     private readonly offerType: OfferTypeService,
     private readonly offerDistanceCompute: OfferDistanceComputeService,
+    private readonly yieldToPage: YieldToPage,
   ) {}
 
   /**
    * The offers list's entry point. Asks for the user's position once, however many rows there are (none
    * included), then succeeds with one new `Offer` per row, in the order of the rows as they stood at the
    * call. An absent list counts as empty; an entry that is not a record gives an `Offer` with every field
-   * absent. Never fails; the rows are only read.
+   * absent. Never fails; the rows are only read. A list longer than `OFFERS_PER_RUN` is processed in runs
+   * with the page free between them: a thousand offers in one go is a long task on a slow phone.
    */
   processOffers(rows: readonly OfferRecord[] | null | undefined): Promise<Offer[]> {
     const records = Array.from(rows ?? []);
-    return this.currentLocation
-      .getCurrentLocation()
-      .then((position) => records.map((row) => this.processOneOfferWithLocation(row, position)));
+    return this.currentLocation.getCurrentLocation().then(
+      (position) =>
+        new Promise<Offer[]>((resolve) => {
+          const offers: Offer[] = [];
+          const run = (from: number) => {
+            for (const row of records.slice(from, from + OFFERS_PER_RUN)) {
+              offers.push(this.processOneOfferWithLocation(row, position));
+            }
+            if (offers.length === records.length) resolve(offers);
+            else this.yieldToPage(() => run(from + OFFERS_PER_RUN));
+          };
+          run(0);
+        }),
+    );
   }
 
   /**
