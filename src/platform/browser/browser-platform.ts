@@ -15,10 +15,6 @@ import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
-import { SlicedConsoleLog } from './sliced-console-log';
-
-/** A slice of a long console line waits for an idle moment at most this long. */
-const LOG_SLICE_LATEST_MS = 1000;
 
 /**
  * The platform of the running page, in a browser or a Cordova shell. Every adapter asks for `requestRedraw`
@@ -27,10 +23,7 @@ const LOG_SLICE_LATEST_MS = 1000;
 export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeLimitMs: number): Platform {
   const store = new BrowserKeyValueStore(() => window.localStorage);
   const scheduler = new BrowserScheduler(requestRedraw);
-  const log = new SlicedConsoleLog(
-    (text) => console.log(text),
-    (step) => scheduler.whenIdle(step, LOG_SLICE_LATEST_MS),
-  );
+  const log = { log: (line: string) => console.log(line) };
   return {
     log,
     store,
