@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { readEventStream } from '../portal/shared/event-stream';
 import { buildApp } from '../server/src/app';
 import { issueSessionToken } from '../server/src/auth/session-token';
@@ -13,6 +11,7 @@ import {
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
 import { issueVenueSession, venueSessionKey } from '../server/src/venue/venue-session';
 import type { BenchResult, Budget } from './bench-case';
+import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
@@ -24,28 +23,6 @@ const PORTS = { PGlite: 9110, PostgreSQL: 9111 } as const;
 interface Place {
   readonly name: keyof typeof PORTS;
   readonly location: DatabaseLocation;
-  remove(): Promise<void>;
-}
-
-async function postgresPlace(url: string): Promise<Place> {
-  const schema = `trelvo_bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const withSchema = new URL(url);
-  withSchema.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    name: 'PostgreSQL',
-    location: { kind: 'postgres', url: withSchema.toString() },
-    remove: () => admin(`DROP SCHEMA ${schema} CASCADE`),
-  };
 }
 
 function settingsFor(location: DatabaseLocation, port: number): Settings {
@@ -182,7 +159,6 @@ async function measure(place: Place): Promise<BenchResult[]> {
   } finally {
     abort.abort();
     await app.close();
-    await place.remove();
   }
 }
 
@@ -191,9 +167,15 @@ export async function run(): Promise<readonly BenchResult[]> {
   const results = await measure({
     name: 'PGlite',
     location: { kind: 'pglite', dataDir: IN_MEMORY },
-    remove: async () => undefined,
   });
   const url = process.env.TEST_DATABASE_URL;
-  if (url !== undefined && url !== '') results.push(...(await measure(await postgresPlace(url))));
+  if (url === undefined || url === '') return results;
+  const postgres = await postgresPlace();
+  try {
+    const location = { kind: 'postgres', url: await postgres.freshDatabase() } as const;
+    results.push(...(await measure({ name: 'PostgreSQL', location })));
+  } finally {
+    await postgres.close();
+  }
   return results;
 }
