@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { firstPaintPlugin } from './build/first-paint';
+import { headStartPlugin } from './build/head-start-plugin';
 import { precompressPlugin } from './build/precompress';
 import { serviceWorkerPlugin } from './build/service-worker-plugin';
 import { createSettings } from './src/js/settings';
@@ -37,6 +39,7 @@ export default defineConfig(({ mode }) => ({
         ? undefined
         : new URL(createSettings('production', '').AzureMobileServiceClient.API_URL).origin,
     ),
+    headStartPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     serviceWorkerPlugin(),
     precompressPlugin(),
   ],

@@ -38,6 +38,34 @@ test.describe('offers list', () => {
     await page.screenshot({ path: test.info().outputPath('offers-list.png') });
   });
 
+  test('asks for the offers while the app\u2019s code still loads, and sends each first request once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
+    const backendRequests: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/(tables|api)\//.test(pathname)) backendRequests.push(pathname);
+    });
+    // The app's entry chunk is held until the offers read has gone out, or for 5 s at most.
+    let readWhileCodeHeld = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      for (let waited = 0; waited < 5000 && !backendRequests.includes('/tables/Offer'); waited += 50) {
+        await new Promise((resume) => setTimeout(resume, 50));
+      }
+      readWhileCodeHeld = backendRequests.includes('/tables/Offer');
+      await route.continue();
+    });
+
+    await page.goto('/');
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+
+    expect(readWhileCodeHeld).toBe(true);
+    expect(backendRequests.slice(0, 2)).toEqual(['/api/waitingtime', '/tables/Offer']);
+    expect(backendRequests.filter((path) => path === '/tables/Offer')).toHaveLength(1);
+    expect(backendRequests.filter((path) => path === '/api/waitingtime')).toHaveLength(1);
+  });
+
   test('pulling the list down fetches the offers again', async ({ page }) => {
     await openListPastTutorial(page);
     const list = page.locator('.pull-to-refresh__list');

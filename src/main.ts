@@ -1,7 +1,8 @@
+import { headStart } from './head-start';
 import { appConfig } from './js/app-config';
 import { appRun } from './js/app-run';
+import { pageSettings as settings } from './js/page-settings';
 import { Services } from './js/services';
-import { createSettings, LOCAL_API_KEY } from './js/settings';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { registerServiceWorker } from './platform/browser/service-worker-registration';
 import { createBrowserScreenToolkit } from './platform/screen';
@@ -9,15 +10,8 @@ import { createBrowserScreenToolkit } from './platform/screen';
 const root = document.getElementById('app');
 if (!root) throw new Error('The page needs an element with the id "app" for the app to draw into.');
 
-// Vite reserves the mode name "local" (it would clash with the `.env.*.local` files), hence "local-backend".
-const settings = createSettings(
-  import.meta.env.MODE === 'local-backend' ? 'local' : 'production',
-  location.origin,
-  import.meta.env.VITE_API_KEY ?? LOCAL_API_KEY,
-  import.meta.env.VITE_COLLECT_URL || undefined,
-);
 const screen = createBrowserScreenToolkit(root);
-const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs);
+const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs, headStart);
 const services = new Services(platform, settings, screen);
 
 // The phone's back button closes a popup or goes back first; only with nothing to do does it leave the app.

@@ -83,6 +83,7 @@ export class Services {
       this.uiCommon,
       this.platform.log,
       this.platform.scheduler,
+      this.platform.headStart,
     );
     return this.#backend;
   }

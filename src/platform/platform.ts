@@ -4,6 +4,7 @@ import type { FacebookPort } from './facebook/facebook.port';
 import type { AppFilesPort } from './files/app-files.port';
 import type { GeolocationPort } from './geolocation/geolocation.port';
 import type { GraphPort } from './graph/graph.port';
+import type { HeadStartPort } from './head-start/head-start.port';
 import type { LogPort } from './log/log.port';
 import type { MapViewPort } from './map-view/map-view.port';
 import type { MobileServicePort } from './mobile-service/mobile-service.port';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly notifications: LocalNotificationsPort;
   /** The over-the-air content update service; only a device build with its plugin has one. */
   readonly update: UpdatePort;
+  /** Requests the page sent before the app's code arrived, whose answers the backend client takes over. */
+  readonly headStart: HeadStartPort;
   /**
    * Makes the client of the mobile backend at `apiUrl`, presenting `apiKey` on every request; a request
    * not answered within `timeLimitMs` fails.

@@ -1,10 +1,7 @@
 import type { UICommonService } from '../../app/utils/ui/ui-common.service';
+import { type HeadStartPort, NO_HEAD_START } from '../../platform/head-start/head-start.port';
 import type { LogPort } from '../../platform/log/log.port';
-import type {
-  FilterExpression,
-  MobileServicePort,
-  MobileServiceUser,
-} from '../../platform/mobile-service/mobile-service.port';
+import type { MobileServicePort, MobileServiceUser } from '../../platform/mobile-service/mobile-service.port';
 import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
 import type {
   BackendId,
@@ -15,6 +12,7 @@ import type {
   TimeToStayResult,
   UserOfferResult,
 } from './backend-records';
+import { readActiveOffersPage, requestTimeToStay } from './first-requests';
 import { readAllPages } from './read-all-pages';
 
 /**
@@ -31,25 +29,20 @@ export class TrelvoAzureApiService {
     private readonly overlay: Pick<UICommonService, 'showLoadingSpinner' | 'hideLoadingSpinner'>,
     private readonly log: LogPort,
     private readonly scheduler: SchedulerPort,
+    private readonly headStart: HeadStartPort = NO_HEAD_START,
   ) {}
 
   /**
    * The offers active now: rows of "Offer" that start strictly before and end strictly after the time of the
-   * call, as the service filters them, every page of them up to the service's total count, in the service's
+   * call (or of the page's head start, at most a few seconds before), as the service filters them, every page of them up to the service's total count, in the service's
    * order. Every page uses the same time. Failures pass through, a failed or inconsistent page failing the
    * whole read (never a part of the list).
    */
   getActiveOffers(): Promise<OfferRow[]> {
-    const now = new Date(this.scheduler.now());
-    const activeNow: FilterExpression = {
-      and: [
-        { field: 'startat', op: 'lt', value: now },
-        { field: 'endat', op: 'gt', value: now },
-      ],
-    };
-    return readAllPages((top, skip) =>
-      this.client.read<OfferRow>('Offer', { filter: activeNow, includeTotalCount: true, top, skip }),
-    );
+    // The page may have sent the first page of this read ahead, for its own instant; taking that instant
+    // makes this read the identical request, whose answer is then already on its way.
+    const now = new Date(this.headStart.takeOffersReadInstant() ?? this.scheduler.now());
+    return readAllPages((top, skip) => readActiveOffersPage(this.client, now, top, skip));
   }
 
   /** Every venue, under the loading overlay. A failure becomes success without a value. */
@@ -114,7 +107,7 @@ export class TrelvoAzureApiService {
 
   /** The stay time in milliseconds, under `time`. Failures pass through. */
   getTimeToStay(): Promise<TimeToStayResult> {
-    return this.client.invokeApi('waitingtime', { method: 'Get', body: {} }) as Promise<TimeToStayResult>;
+    return requestTimeToStay(this.client) as Promise<TimeToStayResult>;
   }
 
   /** Signs in to the backend with the user's Facebook access token. Failures pass through. */

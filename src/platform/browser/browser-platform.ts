@@ -15,12 +15,17 @@ import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
+import type { PageHeadStart } from './page-head-start';
 
 /**
  * The platform of the running page, in a browser or a Cordova shell. Every adapter asks for `requestRedraw`
  * whenever one of its results settles or one of its timers runs.
  */
-export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeLimitMs: number): Platform {
+export function createBrowserPlatform(
+  requestRedraw: RequestRedraw,
+  requestTimeLimitMs: number,
+  headStart: PageHeadStart,
+): Platform {
   const store = new BrowserKeyValueStore(() => window.localStorage);
   const scheduler = new BrowserScheduler(requestRedraw);
   const log = { log: (line: string) => console.log(line) };
@@ -44,6 +49,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
     }),
     graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw, requestTimeLimitMs),
     update: updateOfPage(window, requestRedraw),
+    headStart,
     notifications: notificationsOfPage(window, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
@@ -51,7 +57,7 @@ export function createBrowserPlatform(requestRedraw: RequestRedraw, requestTimeL
         apiKey,
         timeLimitMs,
         store,
-        fetch: (url, init) => window.fetch(url, init),
+        fetch: headStart.fetch,
         requestRedraw,
       }),
   };

@@ -1,3 +1,4 @@
+import { type HeadStartPort, NO_HEAD_START } from '../head-start/head-start.port';
 import type { Platform } from '../platform';
 import { FakeAnalyticsTracker } from './fake-analytics-tracker';
 import { FakeAppFiles } from './fake-app-files';
@@ -27,6 +28,7 @@ export interface FakePlatformHandles {
   graph: FakeGraph;
   update: FakeUpdate;
   notifications: FakeLocalNotifications;
+  headStart: HeadStartPort;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
 }
@@ -48,6 +50,7 @@ export function createFakePlatform(
     graph: new FakeGraph(),
     update: new FakeUpdate(),
     notifications: new FakeLocalNotifications(),
+    headStart: NO_HEAD_START,
     mobileService: new FakeMobileService(),
     ...overrides,
   };
@@ -64,6 +67,7 @@ export function createFakePlatform(
     graph: handles.graph,
     update: handles.update,
     notifications: handles.notifications,
+    headStart: handles.headStart,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
   };
   return { platform, ...handles };
