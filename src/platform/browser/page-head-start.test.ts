@@ -95,6 +95,14 @@ describe('PageHeadStart', () => {
     expect(sent[0]!.init.signal?.aborted).toBe(true);
   });
 
+  it('sends nothing ahead once the app asks for itself', async () => {
+    const { headStart, sent } = setUp();
+    void headStart.fetch(URL_A, read());
+
+    await expect(headStart.sendAhead(URL_A, read())).rejects.toThrow('already asks');
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends nothing ahead that is not a read', async () => {
     const { headStart, sent } = setUp();
 

@@ -19,12 +19,14 @@ interface KeptAnswer {
  * The page's head start: `sendAhead` is a fetch that sends at once and keeps the answer instead of
  * returning it, and `fetch` hands a kept answer to the first identical request (same method, address,
  * headers, and no body) made while it is fresh, or sends the request itself. Each kept answer is handed over
- * once; one nobody asked for within `HEAD_START_FRESH_MS` is dropped.
+ * once; one nobody asked for within `HEAD_START_FRESH_MS` is dropped. Once the app has asked for anything,
+ * nothing more is sent ahead.
  */
 export class PageHeadStart implements HeadStartPort {
   readonly #kept = new Map<string, KeptAnswer>();
   readonly #startedAt: number;
   #offersReadInstant: number | undefined;
+  #appAsked = false;
 
   constructor(
     private readonly send: FetchFunction,
@@ -36,6 +38,8 @@ export class PageHeadStart implements HeadStartPort {
   /** For the client that writes the requests sent ahead; its calls fail at once, their answers are kept. */
   readonly sendAhead: FetchFunction = (url, init) => {
     if (!isRead(init)) return Promise.reject(new Error('Only reads are sent ahead.'));
+    // The app's code came first and asks for itself: a request sent now would only go twice.
+    if (this.#appAsked) return Promise.reject(new Error('The app already asks for itself.'));
     const abort = new AbortController();
     const { signal: _callersSignal, ...request } = init;
     const answer = this.send(url, { ...request, signal: abort.signal });
@@ -51,6 +55,7 @@ export class PageHeadStart implements HeadStartPort {
   }
 
   readonly fetch: FetchFunction = (url, init) => {
+    this.#appAsked = true;
     const key = requestKey(url, init);
     const kept = this.#fresh() && isRead(init) ? this.#kept.get(key) : undefined;
     if (!kept) {
