@@ -20,11 +20,13 @@ export function firstPaintPlugin(backendOrigin: () => string | undefined): Plugi
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const inlined = html.replaceAll(MODULE_SCRIPT, NOT_BEFORE_FIRST_PAINT).replace(STYLESHEET_LINK, (link, fileName: string) => {
-          const asset = bundle[fileName] as Rollup.OutputAsset | undefined;
-          if (asset?.type !== 'asset') return link;
-          return `<style>${String(asset.source)}</style>`;
-        });
+        const inlined = html
+          .replaceAll(MODULE_SCRIPT, NOT_BEFORE_FIRST_PAINT)
+          .replace(STYLESHEET_LINK, (link, fileName: string) => {
+            const asset = bundle[fileName] as Rollup.OutputAsset | undefined;
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source)}</style>`;
+          });
         const origin = backendOrigin();
         return origin
           ? inlined.replace(
