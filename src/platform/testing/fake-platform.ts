@@ -65,6 +65,8 @@ export function createFakePlatform(
     update: handles.update,
     notifications: handles.notifications,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
+    // The fakes are all in from the start.
+    preloadAdapters: () => undefined,
   };
   return { platform, ...handles };
 }

@@ -15,11 +15,12 @@ const screenCode = {
 };
 
 /**
- * Fetches the code of the other screens ahead of their first showing (the list asks for it once it has
- * shown its offers), so a first tap does not wait for the network. A failure is only logged: the screen
- * fetches its code again when it is shown.
+ * Fetches the code of the other screens, and of the platform adapters they use, ahead of their first use
+ * (the list asks for it once it has shown its offers), so a first tap does not wait for the network. A
+ * failure is only logged: the screen fetches its code again when it is shown.
  */
 function preloadScreenCode(services: Services): void {
+  services.platform.preloadAdapters();
   Promise.all(Object.values(screenCode).map((load) => load())).catch((error: unknown) => {
     services.platform.log.log(`screen code not preloaded ${logText(error)}`);
   });
