@@ -1,4 +1,4 @@
-import type { ShellAdapters } from '../cordova/plugin-selection';
+import type { ShellAdapters } from '../cordova/cordova-shell';
 import { deviceOnDemand } from '../device/device-on-demand';
 import { facebookOnDemand } from '../facebook/facebook-on-demand';
 import { appFilesOnDemand } from '../files/app-files-on-demand';
@@ -80,7 +80,7 @@ export function onDemandPortsOfPage(win: Window, options: OnDemandPortsOptions):
   }
 
   const shell = onDemand<ShellAdapters>('the Cordova shell', () =>
-    import('../cordova/plugin-selection').then(({ shellAdaptersOfPage }) =>
+    import('../cordova/cordova-shell').then(({ shellAdaptersOfPage }) =>
       shellAdaptersOfPage(win, requestRedraw),
     ),
   );

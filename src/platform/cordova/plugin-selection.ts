@@ -2,14 +2,12 @@ import { browserAppFiles } from '../browser/browser-app-files';
 import { BrowserFacebook, browserOAuthHost } from '../browser/browser-facebook';
 import { BrowserNotifications } from '../browser/browser-notifications';
 import { unavailableUpdate } from '../browser/browser-update';
-import type { DevicePort } from '../device/device.port';
 import type { FacebookPort } from '../facebook/facebook.port';
 import type { AppFilesPort } from '../files/app-files.port';
 import type { LocalNotificationsPort } from '../notifications/local-notifications.port';
 import type { RequestRedraw } from '../redraw';
 import type { UpdatePort } from '../update/update.port';
 import { CordovaAppFiles, cordovaFileSystem } from './cordova-app-files';
-import { CordovaDevice } from './cordova-device';
 import { CordovaFacebook, type FacebookConnectPlugin } from './cordova-facebook';
 import { CordovaLocalNotifications, type LocalNotificationPlugin } from './cordova-local-notifications';
 import { type CodePushPlugin, CordovaUpdate } from './cordova-update';
@@ -110,25 +108,5 @@ export function notificationsOfPage(win: Window, requestRedraw: RequestRedraw): 
       inBrowser.onNotShown(step);
       onDevice?.onNotShown(step);
     },
-  };
-}
-
-/** The adapters a Cordova shell has of its own; they come as one chunk, wanted together at `deviceready`. */
-export interface ShellAdapters {
-  readonly device: DevicePort;
-  readonly facebook: FacebookPort;
-  readonly files: AppFilesPort;
-  readonly update: UpdatePort;
-  readonly notifications: LocalNotificationsPort;
-}
-
-/** The shell's adapters for the running page, each still choosing its plugin at every call. */
-export function shellAdaptersOfPage(win: Window, requestRedraw: RequestRedraw): ShellAdapters {
-  return {
-    device: new CordovaDevice(win, requestRedraw),
-    facebook: facebookOfPage(win, requestRedraw),
-    files: appFilesOfPage(win, requestRedraw),
-    update: updateOfPage(win, requestRedraw),
-    notifications: notificationsOfPage(win, requestRedraw),
   };
 }
