@@ -34,8 +34,14 @@ export const FALLBACK_ADDRESS = '/tab/offers';
  * is made on its screen's first showing; two screens sharing a controller class get one instance each.
  */
 export function createScreenTable(services: Services): StateDefinition[] {
+  // The adapters these screens use come with the first of them shown, should it come before the list's
+  // fetch ahead: a login window opened after a long wait for its code could be taken for a pop-up.
+  const withAdapters = (load: LoadController) => () => {
+    services.platform.preloadAdapters();
+    return load();
+  };
   const onDemand = (load: LoadController) => () =>
-    new OnDemandController(load, services.screen.requestRedraw, (error: unknown) => {
+    new OnDemandController(withAdapters(load), services.screen.requestRedraw, (error: unknown) => {
       services.platform.log.log(`screen code not loaded ${logText(error)}`);
     });
   return [
