@@ -59,7 +59,8 @@ describe('an adapter that arrives later', () => {
     await later.arrive();
     expect(later.calls).toEqual(['first', 'second', 'third']);
     await expect(second).resolves.toBe('answered second');
-    expect(later.redraws()).toBe(1);
+    // A redraw of a long list is a long task: the adapter's own results ask for theirs.
+    expect(later.redraws()).toBe(0);
 
     // Straight through from now on, within the call, as if the code had been there all along.
     later.adapter.run((recorder) => recorder.note('fourth'));
@@ -152,6 +153,7 @@ describe('an adapter that arrives later', () => {
     expect(later.fetches).toHaveLength(1);
     await later.fail('offline');
     expect(later.log.lines).toEqual(['the recorder code not loaded: offline']);
+    expect(later.redraws()).toBe(0);
 
     later.adapter.fetch();
     await later.arrive();

@@ -68,10 +68,17 @@ export class OnDemandAdapter<Adapter> implements LaterAdapter<Adapter> {
       (error: unknown) => {
         this.#fetching = false;
         this.log.log(`${this.name} code not loaded: ${errorText(error)}`);
+        let answered = false;
         this.#replay((step) => {
-          if (step.failed) step.failed(error);
-          else this.#waiting.push(step);
+          if (!step.failed) {
+            this.#waiting.push(step);
+            return;
+          }
+          answered = true;
+          step.failed(error);
         });
+        // The failures come outside any event of the page; the adapter's own results ask for their redraws.
+        if (answered) this.requestRedraw();
       },
     );
   }
@@ -129,6 +136,5 @@ export class OnDemandAdapter<Adapter> implements LaterAdapter<Adapter> {
         this.log.log(`${this.name}: a call made while its code was loading failed: ${errorText(error)}`);
       }
     }
-    this.requestRedraw();
   }
 }
