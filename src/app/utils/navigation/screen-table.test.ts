@@ -82,10 +82,12 @@ describe('the screen table', () => {
     expect(node('tab.code')?.controller).not.toBe(node('tab.waiting')?.controller);
   });
 
-  it('fetches the adapters ahead with the code of the first screen shown after the list', () => {
+  it('fetches the adapters ahead once the first screen after the list is shown and the device is idle', async () => {
     const { router, platform } = startApp();
     const preloads = vi.spyOn(platform, 'preloadAdapters');
     router.go('login');
+    expect(preloads).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(preloads).toHaveBeenCalledOnce();
   });
 });
