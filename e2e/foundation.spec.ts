@@ -1,6 +1,20 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { holdOffersAnswer } from './support/hold-offers';
 import { test } from './support/log-scan';
+import { freshTestUserId, signInAs } from './support/sign-in';
+
+/** Every script file the page has fetched, by name, with whether it started before the first card. */
+function scriptsFetched(page: Page): Promise<{ name: string; beforeFirstCard: boolean }[]> {
+  return page.evaluate(() => {
+    const firstCard = (window as { firstCardAt?: number }).firstCardAt ?? Number.POSITIVE_INFINITY;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname.replace(/^.*\//, ''),
+        beforeFirstCard: entry.startTime < firstCard,
+      }));
+  });
+}
 
 test('the first screen comes up in the tab frame, and the loading overlay comes and goes', async ({
   page,
@@ -37,4 +51,60 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   await expect(page).toHaveURL(/#\/tab\/offers$/);
   // An unhandled rejection in start-up would show here as a page error.
   expect(pageErrors).toEqual([]);
+});
+
+test("a returning user's first card needs the entry chunk alone; the adapters come after it, and Cordova's never", async ({
+  page,
+  context,
+}) => {
+  // A first visit: past the tutorial, signed in from the login screen an offer leads to.
+  await page.goto('/');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await page.locator('.offer-card').first().click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await signInAs(page, freshTestUserId());
+  await page.close();
+
+  const returning = await context.newPage();
+  await returning.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('.offer-card')) return;
+      Object.assign(window, { firstCardAt: performance.now() });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const restored = returning.waitForResponse((response) => response.url().endsWith('/login/facebook'));
+  await returning.goto('/');
+  await expect(returning.locator('.offer-card').first()).toBeVisible();
+  expect((await restored).status()).toBe(200);
+
+  // Once the list has drawn its offers, the code its screens use is fetched ahead of the first tap.
+  const laterAdapters = [
+    /^browser-facebook-/,
+    /^browser-graph-/,
+    /^browser-notifications-/,
+    /^leaflet-map-view-/,
+  ];
+  await expect
+    .poll(async () => {
+      const names = (await scriptsFetched(returning)).map((script) => script.name);
+      return laterAdapters.filter((chunk) => !names.some((name) => chunk.test(name))).length;
+    })
+    .toBe(0);
+  const scripts = await scriptsFetched(returning);
+  expect(scripts.filter((script) => script.beforeFirstCard).map((script) => script.name)).toEqual([
+    expect.stringMatching(/^index-[\w-]+\.js$/),
+  ]);
+  expect(scripts.map((script) => script.name).filter((name) => name.includes('cordova'))).toEqual([]);
+  // Nor is the Cordova code inside the entry chunk: none of the plugins' globals is named there.
+  const [entry] = scripts;
+  const entryCode = await (await returning.request.get(`/assets/${entry?.name}`)).text();
+  for (const pluginGlobal of [
+    'facebookConnectPlugin',
+    'resolveLocalFileSystemURL',
+    'InAppBrowser',
+    'codePush',
+  ]) {
+    expect(entryCode, pluginGlobal).not.toContain(pluginGlobal);
+  }
 });

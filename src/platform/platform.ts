@@ -39,4 +39,9 @@ export interface Platform {
    * not answered within `timeLimitMs` fails.
    */
   createMobileServiceClient(apiUrl: string, apiKey: string, timeLimitMs: number): MobileServicePort;
+  /**
+   * Fetches the code of the adapters that come on demand ahead of their first use, for a moment when the
+   * first screen no longer waits. A failed fetch is only logged; the first use fetches again.
+   */
+  preloadAdapters(): void;
 }

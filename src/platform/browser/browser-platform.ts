@@ -1,20 +1,11 @@
-import { CordovaDevice } from '../cordova/cordova-device';
-import {
-  appFilesOfPage,
-  facebookOfPage,
-  notificationsOfPage,
-  updateOfPage,
-} from '../cordova/plugin-selection';
 import { RestMobileServiceClient } from '../mobile-service/rest-mobile-service.client';
 import type { Platform } from '../platform';
 import type { RequestRedraw } from '../redraw';
-import { BrowserDevice } from './browser-device';
 import { BrowserGeolocation } from './browser-geolocation';
-import { BrowserGraph } from './browser-graph';
 import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
-import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
+import { onDemandPortsOfPage } from './on-demand-ports';
 import type { PageHeadStart } from './page-head-start';
 
 /**
@@ -32,14 +23,9 @@ export function createBrowserPlatform(
   return {
     log,
     store,
-    device: inCordovaShell()
-      ? new CordovaDevice(window, requestRedraw)
-      : new BrowserDevice(window, requestRedraw),
     scheduler,
     geolocation: new BrowserGeolocation(() => window.navigator.geolocation, requestRedraw),
-    mapView: new LeafletMapViewPort(loadLeaflet, requestRedraw),
-    facebook: facebookOfPage(window, requestRedraw),
-    files: appFilesOfPage(window, requestRedraw),
+    ...onDemandPortsOfPage(window, { requestRedraw, log, requestTimeLimitMs }),
     analytics: new MeasurementProtocolTracker({
       send: sendHitWithFetch,
       store,
@@ -47,10 +33,7 @@ export function createBrowserPlatform(
       pageAddress: () => window.location.href,
       newClientId: () => randomClientId(window.crypto),
     }),
-    graph: new BrowserGraph((url, init) => window.fetch(url, init), requestRedraw, requestTimeLimitMs),
-    update: updateOfPage(window, requestRedraw),
     headStart,
-    notifications: notificationsOfPage(window, requestRedraw),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
         apiUrl,
@@ -61,9 +44,4 @@ export function createBrowserPlatform(
         requestRedraw,
       }),
   };
-}
-
-// cordova.js defines its global before the app's module runs, so the shell is known from the start.
-function inCordovaShell(): boolean {
-  return (window as { cordova?: unknown }).cordova !== undefined;
 }

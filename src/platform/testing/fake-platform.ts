@@ -69,6 +69,8 @@ export function createFakePlatform(
     notifications: handles.notifications,
     headStart: handles.headStart,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
+    // The fakes are all in from the start.
+    preloadAdapters: () => undefined,
   };
   return { platform, ...handles };
 }

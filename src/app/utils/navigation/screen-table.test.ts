@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Services } from '../../../js/services';
 import { createSettings } from '../../../js/settings';
 import { MemoryAddressBar } from '../../../platform/screen/address-bar';
@@ -27,7 +27,7 @@ function startApp() {
   services.screen.start();
   const { router } = services.screen;
   const node = (name: string) => router.kept.find((each) => each.name === name);
-  return { router, addressBar, node };
+  return { router, addressBar, node, platform: fake.platform };
 }
 
 describe('the screen table', () => {
@@ -80,5 +80,14 @@ describe('the screen table', () => {
     for (const state of ['tab.details', 'tab.question', 'tab.code', 'tab.waiting']) router.go(state);
     expect(node('tab.details')?.controller).not.toBe(node('tab.question')?.controller);
     expect(node('tab.code')?.controller).not.toBe(node('tab.waiting')?.controller);
+  });
+
+  it('fetches the adapters ahead once the first screen after the list is shown and the device is idle', async () => {
+    const { router, platform } = startApp();
+    const preloads = vi.spyOn(platform, 'preloadAdapters');
+    router.go('login');
+    expect(preloads).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(preloads).toHaveBeenCalledOnce();
   });
 });

@@ -14,15 +14,28 @@ const screenCode = {
   profile: () => import('../../user/profile.controller'),
 };
 
+/** The longest wait for an idle moment before the adapters' code is fetched ahead. */
+const ADAPTERS_AHEAD_LATEST_MS = 2000;
+
 /**
- * Fetches the code of the other screens ahead of their first showing (the list asks for it once it has
- * shown its offers), so a first tap does not wait for the network. A failure is only logged: the screen
- * fetches its code again when it is shown.
+ * Fetches the code of the other screens, and of the platform adapters they use, ahead of their first use
+ * (the list asks for it once it has shown its offers), so a first tap does not wait for the network. A
+ * failure is only logged: the screen fetches its code again when it is shown.
  */
 function preloadScreenCode(services: Services): void {
+  const { platform } = services;
   Promise.all(Object.values(screenCode).map((load) => load())).catch((error: unknown) => {
-    services.platform.log.log(`screen code not preloaded ${logText(error)}`);
+    platform.log.log(`screen code not preloaded ${logText(error)}`);
   });
+  preloadAdaptersWhenIdle(services);
+}
+
+/**
+ * Fetches the code of the platform adapters ahead, at the next idle moment, in a task of its own: each
+ * fetch ahead looks through the whole page for the files it needs, a long task under a long list.
+ */
+function preloadAdaptersWhenIdle({ platform }: Services): void {
+  platform.scheduler.whenIdle(() => platform.preloadAdapters(), ADAPTERS_AHEAD_LATEST_MS);
 }
 
 /** The address entered at start and in place of any address that names no screen. */
@@ -33,8 +46,14 @@ export const FALLBACK_ADDRESS = '/tab/offers';
  * is made on its screen's first showing; two screens sharing a controller class get one instance each.
  */
 export function createScreenTable(services: Services): StateDefinition[] {
+  // The adapters these screens use come soon after the first of them shown, should it come before the
+  // list's fetch ahead: a login window opened after a long wait for its code could be taken for a pop-up.
+  const withAdapters = (load: LoadController) => () => {
+    preloadAdaptersWhenIdle(services);
+    return load();
+  };
   const onDemand = (load: LoadController) => () =>
-    new OnDemandController(load, services.screen.requestRedraw, (error: unknown) => {
+    new OnDemandController(withAdapters(load), services.screen.requestRedraw, (error: unknown) => {
       services.platform.log.log(`screen code not loaded ${logText(error)}`);
     });
   return [
