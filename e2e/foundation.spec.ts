@@ -92,12 +92,15 @@ test("a returning user's first card needs the entry chunk alone; the adapters co
     })
     .toBe(0);
   const scripts = await scriptsFetched(returning);
-  expect(scripts.filter((script) => script.beforeFirstCard).map((script) => script.name)).toEqual([
-    expect.stringMatching(/^index-[\w-]+\.js$/),
-  ]);
+  expect(
+    scripts
+      .filter((script) => script.beforeFirstCard)
+      .map((script) => script.name)
+      .sort(),
+  ).toEqual([expect.stringMatching(/^head-start-[\w-]+\.js$/), expect.stringMatching(/^index-[\w-]+\.js$/)]);
   expect(scripts.map((script) => script.name).filter((name) => name.includes('cordova'))).toEqual([]);
   // Nor is the Cordova code inside the entry chunk: none of the plugins' globals is named there.
-  const [entry] = scripts;
+  const entry = scripts.find((script) => script.name.startsWith('index-'));
   const entryCode = await (await returning.request.get(`/assets/${entry?.name}`)).text();
   for (const pluginGlobal of [
     'facebookConnectPlugin',
