@@ -14,14 +14,23 @@ const screenCode = {
   profile: () => import('../../user/profile.controller'),
 };
 
+/** The latest an idle moment may wait before a screen's code is asked for ahead of its first showing. */
+const PRELOAD_LATEST_MS = 2000;
+
 /**
  * Fetches the code of the other screens ahead of their first showing (the list asks for it once it has
- * shown its offers), so a first tap does not wait for the network. A failure is only logged: the screen
- * fetches its code again when it is shown.
+ * shown its offers), so a first tap does not wait for the network. Each is asked for in an idle moment of
+ * its own: asking looks through the whole document for the chunk's links, which under a long list takes a
+ * while. The chunks still come over the network side by side. A failure is only logged: the screen fetches
+ * its code again when it is shown.
  */
 function preloadScreenCode(services: Services): void {
-  Promise.all(Object.values(screenCode).map((load) => load())).catch((error: unknown) => {
-    services.platform.log.log(`screen code not preloaded ${logText(error)}`);
+  const { scheduler, log } = services.platform;
+  const asked = Object.values(screenCode).map(
+    (load) => new Promise<unknown>((resolve) => scheduler.whenIdle(() => resolve(load()), PRELOAD_LATEST_MS)),
+  );
+  Promise.all(asked).catch((error: unknown) => {
+    log.log(`screen code not preloaded ${logText(error)}`);
   });
 }
 
