@@ -125,8 +125,8 @@ async function longLists(browser: Browser, server: BenchAppServer) {
     const attached = [];
     for (let index = 0; index < LONG_LIST_RUNS; index++) attached.push(await longList(browser, appUrl));
     const bare = new BareDevtools();
-    await bare.launch();
     try {
+      await bare.launch();
       const unattached = [];
       for (let index = 0; index < LONG_LIST_RUNS; index++)
         unattached.push(await longListUnattached(bare, appUrl, LONG_LIST));
