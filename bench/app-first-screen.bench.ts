@@ -3,8 +3,10 @@ import { findChromium } from '../e2e/support/chromium-path';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import type { BenchResult } from './bench-case';
 import { BenchAppServer } from './browser/app-server';
+import { BareDevtools } from './browser/bare-devtools';
 import { writeFloorPage } from './browser/floor-page';
 import { lighthouseScores } from './browser/lighthouse-run';
+import { longListUnattached } from './browser/long-list-unattached';
 import { writeOwnSection } from './browser/own-section';
 import {
   benchContext,
@@ -19,6 +21,12 @@ import { tapToDetails } from './browser/tap-to-details';
 
 const ROUNDS = 7;
 const LONG_LIST = 1000;
+const LONG_LIST_RUNS = 3;
+/**
+ * `npm run bench -- app-first long-list` runs only the 1,000-offer list, with and without a console client
+ * attached, and prints its figures; the document is left as it is.
+ */
+const ONLY_LONG_LIST = process.argv[3] === 'long-list';
 
 interface Round {
   readonly app: PageReadings;
@@ -109,6 +117,43 @@ async function longList(browser: Browser, appUrl: string) {
   }
 }
 
+/** The long list, first in Playwright's pages (a console client attached), then over a bare connection. */
+async function longLists(browser: Browser, server: BenchAppServer) {
+  const appUrl = `${server.origin}/`;
+  await server.activeOffers(LONG_LIST, LOCAL_API_KEY);
+  try {
+    const attached = [];
+    for (let index = 0; index < LONG_LIST_RUNS; index++) attached.push(await longList(browser, appUrl));
+    const bare = new BareDevtools();
+    try {
+      await bare.launch();
+      const unattached = [];
+      for (let index = 0; index < LONG_LIST_RUNS; index++)
+        unattached.push(await longListUnattached(bare, appUrl, LONG_LIST));
+      return { attached, unattached };
+    } finally {
+      await bare.close();
+    }
+  } finally {
+    await server.activeOffers(0, LOCAL_API_KEY);
+  }
+}
+
+function longListTimings(long: Awaited<ReturnType<typeof longLists>>): BenchResult[] {
+  return [
+    timing(
+      '1,000 offers, longest task (CPU 4×)',
+      'the longest task from navigation to the whole list drawn, a console client attached',
+      long.attached.map((each) => each.longestTaskMs),
+    ),
+    timing(
+      '1,000 offers, longest task, no console client (CPU 4×)',
+      'the same over a bare DevTools connection that leaves console lines in the page',
+      long.unattached.map((each) => each.longestTaskMs),
+    ),
+  ];
+}
+
 export async function run(): Promise<readonly BenchResult[]> {
   const server = new BenchAppServer();
   await server.start();
@@ -117,19 +162,18 @@ export async function run(): Promise<readonly BenchResult[]> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
+    if (ONLY_LONG_LIST) {
+      const long = await longLists(browser, server);
+      console.log(`\n${JSON.stringify(long)}\n`);
+      return longListTimings(long);
+    }
     const appUrl = `${server.origin}/`;
     const floorUrl = await writeFloorPage(browser, server.origin, server.appDir);
     const rounds: Round[] = [];
     for (let index = 0; index < ROUNDS; index++) rounds.push(await round(browser, appUrl, floorUrl));
     const taps = await tapToDetails(browser, appUrl);
     const lighthouse = await lighthouseScores(appUrl);
-    await server.activeOffers(LONG_LIST, LOCAL_API_KEY);
-    const long = [
-      await longList(browser, appUrl),
-      await longList(browser, appUrl),
-      await longList(browser, appUrl),
-    ];
-    await server.activeOffers(0, LOCAL_API_KEY);
+    const long = await longLists(browser, server);
 
     const pick = (choose: (round: Round) => number) => rounds.map(choose);
     const ratios = pick((each) => cardTime(each.app) / cardTime(each.floor));
@@ -153,7 +197,8 @@ export async function run(): Promise<readonly BenchResult[]> {
         picture: pick((each) => each.tutorial.tutorialPictureMs ?? Number.NaN),
         firstCard: pick((each) => cardTime(each.app)),
       },
-      longList: long,
+      longList: long.attached,
+      longListUnattached: long.unattached,
       taps,
       lighthouse,
     };
@@ -185,11 +230,7 @@ export async function run(): Promise<readonly BenchResult[]> {
         'navigation to the first tutorial picture shown',
         section.tutorial.picture,
       ),
-      timing(
-        '1,000 offers, longest task (CPU 4×)',
-        'the longest task from navigation to the whole list drawn',
-        long.map((each) => each.longestTaskMs),
-      ),
+      ...longListTimings(long),
       timing('tap to details, first tap (throttled)', 'tap on a card to the details drawn', taps.first),
       timing('tap to details, later tap (throttled)', 'the same, on a later tap', taps.later),
     ];

@@ -73,3 +73,41 @@ test('a refetch of an unchanged list keeps the element of the first card', async
   });
   expect(kept).toBe(true);
 });
+
+test('the first frame with cards fills the screen, and the list log lines come whole once all is drawn', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { firstFrameBottom?: number; cardsAtLine: Record<string, number> } = { cardsAtLine: {} };
+    (window as unknown as { listProbe: typeof seen }).listProbe = seen;
+    const look = () => {
+      const rows = document.querySelectorAll('.offers-list > li');
+      if (rows.length === 0) requestAnimationFrame(look);
+      else seen.firstFrameBottom = rows[rows.length - 1]!.getBoundingClientRect().bottom;
+    };
+    requestAnimationFrame(look);
+    const log = console.log.bind(console);
+    console.log = (...parts: unknown[]) => {
+      const line = String(parts[0]);
+      for (const name of ['raw offers ', 'processed offers '])
+        if (line.startsWith(name))
+          seen.cardsAtLine[name] = document.getElementsByClassName('offer-card').length;
+      log(...parts);
+    };
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await expect(page.locator('.offer-card')).toHaveCount(LONG_LIST);
+  await expect.poll(() => lines.filter((line) => line.startsWith('processed offers ')).length).toBe(1);
+
+  const probe = await page.evaluate(
+    () => (window as unknown as { listProbe: { firstFrameBottom?: number; cardsAtLine: object } }).listProbe,
+  );
+  expect(probe.firstFrameBottom).toBeGreaterThanOrEqual(page.viewportSize()!.height);
+  expect(probe.cardsAtLine).toEqual({ 'raw offers ': LONG_LIST, 'processed offers ': LONG_LIST });
+  for (const name of ['raw offers ', 'processed offers ']) {
+    const line = lines.find((each) => each.startsWith(name))!;
+    expect(JSON.parse(line.slice(name.length))).toHaveLength(LONG_LIST);
+  }
+});

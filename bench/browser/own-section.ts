@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LighthouseReading } from './lighthouse-run';
+import type { UnattachedLongList } from './long-list-unattached';
 import type { ScrollFrames } from './scroll-frames';
 
 const reportFile = path.join(
@@ -27,6 +28,8 @@ export interface FirstScreenFigures {
     longestTaskMs: number;
     longestTaskAfterOffersMs: number;
   } & ScrollFrames)[];
+  /** The same list over a bare DevTools connection: no console client, as on a user's phone. */
+  readonly longListUnattached: readonly UnattachedLongList[];
   readonly taps: { readonly first: number[]; readonly later: number[] };
   readonly lighthouse: readonly LighthouseReading[];
 }
@@ -45,12 +48,17 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
 /** The figures as the Markdown of the section's written block. */
 export function firstScreenMarkdown(figures: FirstScreenFigures): string {
-  const { firstCard, bytes, secondVisit, tutorial, longList, taps, lighthouse } = figures;
+  const { firstCard, bytes, secondVisit, tutorial, longList, longListUnattached, taps, lighthouse } = figures;
   const bytesRatios = bytes.app.map((value, index) => value / bytes.floor[index]!);
   const secondRatios = secondVisit.app.map((value, index) => value / firstCard.floor[index]!);
   const tutorialRatios = tutorial.picture.map((value, index) => value / tutorial.firstCard[index]!);
-  const longest = longList.map((each) => each.longestTaskMs);
-  const longestDrawing = longList.map((each) => each.longestTaskAfterOffersMs);
+  const bare = longListUnattached;
+  const shownMet = [...longList, ...bare].every((each) => each.shown === 1000);
+  const longestRow = (label: string, pick: (each: UnattachedLongList) => number) => {
+    const attached = longList.map(pick);
+    const unattached = bare.map(pick);
+    return `| ${label} | ${spread(attached, ms)} | ${spread(unattached, ms)} | ≤ 100 ms | ${verdict(Math.max(...attached, ...unattached) <= 100)} |`;
+  };
   const dropped = longList.map((each) => each.droppedFrames);
   const lines = [
     `Median (lowest–highest) of ${figures.rounds} rounds, app and floor side by side in each round; headless Chromium,`,
@@ -65,12 +73,18 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     `| second visit: bytes before the first card | ${spread(secondVisit.appBytes, kib)} | | | the shell from the service worker | |`,
     `| first-run user: tutorial's first picture (÷ the app's first card) | ${spread(tutorial.picture, ms)} | | ${spread(tutorialRatios, times)} | ≤ 1.2× | ${verdict(median(tutorialRatios) <= 1.2)} |`,
     '',
-    `| 1,000 active offers, CPU 4× (${longList.length} runs) | reading | goal | |`,
-    '|---|---|---|---|',
-    `| offers shown | ${longList.map((each) => each.shown).join(', ')} | 1,000 | ${verdict(longList.every((each) => each.shown === 1000))} |`,
-    `| longest task from navigation to the whole list drawn (the bundle's start included) | ${spread(longest, ms)} | ≤ 100 ms | ${verdict(Math.max(...longest) <= 100)} |`,
-    `| longest task once the offers answer is in (ordering, processing, drawing, log lines) | ${spread(longestDrawing, ms)} | ≤ 100 ms | ${verdict(Math.max(...longestDrawing) <= 100)} |`,
-    `| frames dropped scrolling the whole list (200 px a frame) | ${longList.map((each) => `${each.droppedFrames} of ${each.frames}`).join(', ')} | 0 | ${verdict(Math.max(...dropped) === 0)} |`,
+    `| 1,000 active offers, CPU 4× (${longList.length} runs each) | Playwright page, console client attached | bare DevTools connection, no console client | goal | |`,
+    '|---|---|---|---|---|',
+    `| offers shown | ${longList.map((each) => each.shown).join(', ')} | ${bare.map((each) => each.shown).join(', ')} | 1,000 | ${verdict(shownMet)} |`,
+    longestRow(
+      "longest task from navigation to the whole list drawn (the bundle's start included)",
+      (each) => each.longestTaskMs,
+    ),
+    longestRow(
+      'longest task once the offers answer is in (ordering, processing, drawing, log lines)',
+      (each) => each.longestTaskAfterOffersMs,
+    ),
+    `| frames dropped scrolling the whole list (200 px a frame) | ${longList.map((each) => `${each.droppedFrames} of ${each.frames}`).join(', ')} | not measured | 0 | ${verdict(Math.max(...dropped) === 0)} |`,
     '',
     '| tap on a card → details drawn (signed in, throttled) | reading |',
     '|---|---|',

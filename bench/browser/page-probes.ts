@@ -15,7 +15,7 @@ export interface PageReadings {
 }
 
 // Runs in every page before its own scripts: a frame-by-frame look at what is drawn, and the long tasks.
-const PROBE = () => {
+export const PROBE = () => {
   const seen: { firstCard?: number; tutorialPicture?: number; longestTask: number; tasks: number[][] } = {
     longestTask: 0,
     tasks: [],
@@ -65,42 +65,43 @@ export async function probeEveryPage(context: BrowserContext): Promise<void> {
   await context.addInitScript(PROBE);
 }
 
-export async function readingsOf(page: Page): Promise<PageReadings> {
-  return page.evaluate(() => {
-    const seen = (
-      window as unknown as {
-        benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number; tasks: number[][] };
-      }
-    ).benchProbe;
+/** Runs in the page: what its probe has seen, as `PageReadings`. */
+export const READINGS = (): PageReadings => {
+  const seen = (
+    window as unknown as {
+      benchProbe: { firstCard?: number; tutorialPicture?: number; longestTask: number; tasks: number[][] };
+    }
+  ).benchProbe;
 
-    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-    // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
-    const cardAt =
-      seen.firstCard === undefined ? Number.POSITIVE_INFINITY : Math.max(seen.firstCard, firstPaint);
-    const navigation = performance.getEntriesByType('navigation')[0] as
-      | PerformanceNavigationTiming
-      | undefined;
-    const offersIn = Math.max(
+  const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  // Nothing is painted before the first contentful paint, whatever a frame callback saw before it.
+  const cardAt =
+    seen.firstCard === undefined ? Number.POSITIVE_INFINITY : Math.max(seen.firstCard, firstPaint);
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const offersIn = Math.max(
+    0,
+    ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('/tables/Offer'))
+      .map((entry) => entry.responseEnd),
+  );
+  const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (entry) => entry.responseEnd <= cardAt,
+  );
+  return {
+    firstCardMs: seen.firstCard === undefined ? undefined : cardAt,
+    tutorialPictureMs: seen.tutorialPicture,
+    bytesBeforeFirstCard:
+      (navigation?.transferSize ?? 0) + files.reduce((sum, entry) => sum + entry.transferSize, 0),
+    longestTaskMs: seen.longestTask,
+    longestTaskAfterOffersMs: Math.max(
       0,
-      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.includes('/tables/Offer'))
-        .map((entry) => entry.responseEnd),
-    );
-    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => entry.responseEnd <= cardAt,
-    );
-    return {
-      firstCardMs: seen.firstCard === undefined ? undefined : cardAt,
-      tutorialPictureMs: seen.tutorialPicture,
-      bytesBeforeFirstCard:
-        (navigation?.transferSize ?? 0) + files.reduce((sum, entry) => sum + entry.transferSize, 0),
-      longestTaskMs: seen.longestTask,
-      longestTaskAfterOffersMs: Math.max(
-        0,
-        ...seen.tasks.filter(([start]) => start! >= offersIn).map(([, duration]) => duration!),
-      ),
-    };
-  });
+      ...seen.tasks.filter(([start]) => start! >= offersIn).map(([, duration]) => duration!),
+    ),
+  };
+};
+
+export function readingsOf(page: Page): Promise<PageReadings> {
+  return page.evaluate(READINGS);
 }
 
 /** A slow phone on a slow network: CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */

@@ -45,36 +45,43 @@ function dividerRow(row: OfferDivider): TemplateResult {
   return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
 }
 
+// A long list clones this template once per offer: each closing bracket starts the next line, so that the
+// indentation makes no whitespace text nodes between the elements (a card would carry 16 of them).
 function offerRow(offer: Offer, view: OffersView): TemplateResult {
   const { titleBadge, titleBadgeType } = offer.description;
-  return html`
-    <li class="offers-row">
-      <button type="button" class="offer-card" aria-label=${offerCardName(offer)} @click=${() => view.details(offer)}>
-        <span class="offer-card__picture">
-          ${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}
-        </span>
-        <span class="offer-card__info">
-          <span class="offer-card__badge">
-            <span class="offer-card__dot" aria-hidden="true"></span>
-            <span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span>
-          </span>
-          ${
-            // An offer whose time left has no number shows no time at all, not a bare timer icon.
-            offer.endTime.value === undefined
-              ? nothing
-              : html`<span class="offer-card__time">
-                  ${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span>
-                </span>`
-          }
-        </span>
-        ${
-          offer.points === undefined || offer.points === null
+  return html`<li class="offers-row"
+    ><button type="button" class="offer-card" aria-label=${offerCardName(offer)} @click=${() => view.details(offer)}
+      ><span class="offer-card__picture"
+        >${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}</span
+      ><span class="offer-card__info"
+        ><span class="offer-card__badge"
+          ><span class="offer-card__dot" aria-hidden="true"></span
+          ><span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span></span
+        >${
+          // An offer whose time left has no number shows no time at all, not a bare timer icon.
+          offer.endTime.value === undefined
             ? nothing
-            : html`<span class="offer-card__points">${offer.points}<sup>PT</sup></span>`
-        }
-      </button>
-    </li>
-  `;
+            : html`<span class="offer-card__time"
+                >${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span></span
+              >`
+        }</span
+      >${
+        offer.points === undefined || offer.points === null
+          ? nothing
+          : html`<span class="offer-card__points">${offer.points}<sup>PT</sup></span>`
+      }</button
+    ></li
+  >`;
+}
+
+// The least height a row takes in offers.css, margins included (adjacent ones collapse): a card row 96 px
+// and its 8 px gap; a divider 44 px and the 6 px under it. A divider is always followed by a card.
+const CARD_ROW_LEAST_PX = 104;
+const DIVIDER_ROW_LEAST_PX = 50;
+
+/** How many leading rows of any list fill a screen `height` px tall: at worst dividers and cards alternate. */
+export function rowsFilling(height: number): number {
+  return 2 * Math.ceil(height / (CARD_ROW_LEAST_PX + DIVIDER_ROW_LEAST_PX));
 }
 
 /** The list screen: the pull control over the empty or offline message, or the rows grouped by venue. */

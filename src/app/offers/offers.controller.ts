@@ -1,11 +1,12 @@
 import type { TemplateResult } from 'lit-html';
 import type { Services } from '../../js/services';
+import type { OfferRow } from '../../js/services/backend-records';
 import { GrowingWindow } from '../../platform/screen/growing-window';
 import type { Modal } from '../../platform/screen/modal';
 import type { PullToRefresh } from '../../platform/screen/pull-to-refresh';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import type { SlideBox } from '../../platform/screen/slide-box';
-import { offersTemplate } from '../../templates/offers.template';
+import { offersTemplate, rowsFilling } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import { groupByStore, type OfferListRow } from '../utils/group-by-store';
@@ -48,7 +49,7 @@ export class OffersController implements ScreenController {
       services.platform.log.log('logged: fetching the offers again');
       this.#startFetchDataThread();
     });
-    this.#drawing = new GrowingWindow(services.platform.scheduler);
+    this.#drawing = new GrowingWindow(services.platform.scheduler, rowsFilling(services.screen.screenHeight));
     this.pull = services.screen.createPullToRefresh(() => this.pullToRefresh());
     this.slideBox = services.screen.createSlideBox({
       count: TUTORIAL_SLIDE_COUNT,
@@ -139,6 +140,26 @@ export class OffersController implements ScreenController {
     this.furthestSlide = Math.max(this.furthestSlide, index);
   }
 
+  /**
+   * The two list log lines, once the list is drawn: for a long list each is a long text, so each is made a
+   * slice at a time when the device is idle, and each whole line is written in an idle moment of its own,
+   * apart from the drawing and from the other screens' code asked for after the first list.
+   */
+  #writeListLines(ordered: readonly OfferRow[], offers: readonly Offer[]): void {
+    const { log, scheduler } = this.services.platform;
+    const whenIdle = (step: () => void) => scheduler.whenIdle(step, LOG_LINES_LATEST_MS);
+    listJsonInSlices(ordered, whenIdle, (rawJson) => {
+      log.log(`raw offers ${rawJson}`);
+      listJsonInSlices(offers, whenIdle, (processedJson) => {
+        log.log(`processed offers ${processedJson}`);
+        if (!this.#shownOnce) {
+          this.#shownOnce = true;
+          whenIdle(this.afterFirstList);
+        }
+      });
+    });
+  }
+
   // Fetches are not serialised: overlapping ones each replace the list when they complete, and the first to
   // complete hides the shared overlay.
   #startFetchDataThread(): void {
@@ -151,19 +172,7 @@ export class OffersController implements ScreenController {
         return offerProcess.processOffers(ordered).then((offers) => {
           this.offers = offers;
           uiCommon.hideLoadingSpinner();
-          // Written once the list is drawn, each made and written a slice at a time when the device is idle:
-          // for a long list each line is a long text.
-          const whenIdle = (step: () => void) => platform.scheduler.whenIdle(step, LOG_LINES_LATEST_MS);
-          listJsonInSlices(ordered, whenIdle, (rawJson) => {
-            platform.log.log(`raw offers ${rawJson}`);
-            listJsonInSlices(offers, whenIdle, (processedJson) => {
-              platform.log.log(`processed offers ${processedJson}`);
-              if (!this.#shownOnce) {
-                this.#shownOnce = true;
-                this.afterFirstList();
-              }
-            });
-          });
+          this.#drawing.whenGrown(() => this.#writeListLines(ordered, offers), LOG_LINES_LATEST_MS);
         });
       },
       (error: unknown) => {

@@ -17,6 +17,11 @@ export interface ScreenToolkitPorts {
   readonly requestFrame: RequestFrame;
   readonly systemDialog: SystemDialog;
   readonly addressBar: AddressBar;
+  /**
+   * The height of the device's screen in CSS pixels: never less than the area the app draws in, and known
+   * without laying out the page (as the window's inner height is not, on a phone).
+   */
+  readonly screenHeight: () => number;
 }
 
 /**
@@ -84,6 +89,11 @@ export class ScreenToolkit {
     this.#alert.switchToPopupAlert();
   }
 
+  /** The height of the device's screen in CSS pixels: at most that much of a list shows in one frame. */
+  get screenHeight(): number {
+    return this.ports.screenHeight();
+  }
+
   /** True when the current screen has a way back and no screen has hidden the back button. */
   get backButtonVisible(): boolean {
     return this.navBar.backButtonAllowed && this.router.canGoBack;
@@ -134,6 +144,9 @@ export class ScreenToolkit {
   }
 }
 
+/** The screen a headless toolkit claims to have: a phone's, as the browser tests emulate it. */
+const HEADLESS_SCREEN_HEIGHT = 780;
+
 /**
  * A toolkit that draws nothing, with its addresses in memory: what services and controllers run against in
  * tests, where it is inspected directly. Drive its addresses through the `addressBar` you pass.
@@ -142,5 +155,10 @@ export function createHeadlessScreenToolkit(
   systemDialog: SystemDialog,
   addressBar: AddressBar = new MemoryAddressBar(),
 ): ScreenToolkit {
-  return new ScreenToolkit({ requestFrame: () => undefined, systemDialog, addressBar });
+  return new ScreenToolkit({
+    requestFrame: () => undefined,
+    systemDialog,
+    addressBar,
+    screenHeight: () => HEADLESS_SCREEN_HEIGHT,
+  });
 }

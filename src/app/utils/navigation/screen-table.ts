@@ -14,18 +14,23 @@ const screenCode = {
   profile: () => import('../../user/profile.controller'),
 };
 
-/** The longest wait for an idle moment before the adapters' code is fetched ahead. */
-const ADAPTERS_AHEAD_LATEST_MS = 2000;
+/** The latest an idle moment may wait before code is asked for ahead of its first use. */
+const PRELOAD_LATEST_MS = 2000;
 
 /**
  * Fetches the code of the other screens, and of the platform adapters they use, ahead of their first use
- * (the list asks for it once it has shown its offers), so a first tap does not wait for the network. A
+ * (the list asks for it once it has shown its offers), so a first tap does not wait for the network. Each
+ * chunk is asked for in an idle moment of its own: asking looks through the whole document for the chunk's
+ * links, which under a long list takes a while. The chunks still come over the network side by side. A
  * failure is only logged: the screen fetches its code again when it is shown.
  */
 function preloadScreenCode(services: Services): void {
-  const { platform } = services;
-  Promise.all(Object.values(screenCode).map((load) => load())).catch((error: unknown) => {
-    platform.log.log(`screen code not preloaded ${logText(error)}`);
+  const { scheduler, log } = services.platform;
+  const asked = Object.values(screenCode).map(
+    (load) => new Promise<unknown>((resolve) => scheduler.whenIdle(() => resolve(load()), PRELOAD_LATEST_MS)),
+  );
+  Promise.all(asked).catch((error: unknown) => {
+    log.log(`screen code not preloaded ${logText(error)}`);
   });
   preloadAdaptersWhenIdle(services);
 }
@@ -35,7 +40,7 @@ function preloadScreenCode(services: Services): void {
  * fetch ahead looks through the whole page for the files it needs, a long task under a long list.
  */
 function preloadAdaptersWhenIdle({ platform }: Services): void {
-  platform.scheduler.whenIdle(() => platform.preloadAdapters(), ADAPTERS_AHEAD_LATEST_MS);
+  platform.scheduler.whenIdle(() => platform.preloadAdapters(), PRELOAD_LATEST_MS);
 }
 
 /** The address entered at start and in place of any address that names no screen. */

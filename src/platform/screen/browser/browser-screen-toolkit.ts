@@ -20,6 +20,7 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
     requestFrame: (step) => window.requestAnimationFrame(() => step()),
     systemDialog: (message) => window.alert(message),
     addressBar: new BrowserAddressBar(window),
+    screenHeight: () => window.screen.height,
   });
   root.classList.add('screen-host');
   const screenRoot = new ScreenRoot(toolkit);
