@@ -42,6 +42,8 @@ const median = (values: readonly number[]): number => {
 const spread = (values: readonly number[], format: (value: number) => string): string =>
   `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+// The page's long-task probe sees only tasks of 50 ms and more; a reading of 0 means none reached that.
+const taskMs = (value: number) => (value === 0 ? 'no task ≥ 50 ms' : ms(value));
 const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
 const times = (value: number) => `${value.toFixed(2)}×`;
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
@@ -57,7 +59,7 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   const longestRow = (label: string, pick: (each: UnattachedLongList) => number) => {
     const attached = longList.map(pick);
     const unattached = bare.map(pick);
-    return `| ${label} | ${spread(attached, ms)} | ${spread(unattached, ms)} | ≤ 100 ms | ${verdict(Math.max(...attached, ...unattached) <= 100)} |`;
+    return `| ${label} | ${spread(attached, taskMs)} | ${spread(unattached, taskMs)} | ≤ 100 ms | ${verdict(Math.max(...attached, ...unattached) <= 100)} |`;
   };
   const dropped = longList.map((each) => each.droppedFrames);
   const lines = [
