@@ -72,9 +72,12 @@ async function publish(
     const size = await thumb.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
     expect(size).toEqual([1280, 640]);
   }
+  // The preview is drawn at the next frame after an input: it is read once it shows the points just typed.
+  const preview = staff.locator('.offer-preview .offer-card');
+  await expect(preview).toHaveAttribute('aria-label', new RegExp(`\\b${offer.points} (de )?puncte$`));
   const badge = (await staff.locator('.preview-badge').textContent())?.trim() ?? '';
   expect(badge).not.toBe('');
-  const name = (await staff.locator('.offer-preview .offer-card').getAttribute('aria-label')) ?? '';
+  const name = (await preview.getAttribute('aria-label')) ?? '';
   await staff.screenshot({ path: test.info().outputPath(`form-${offer.points}.png`) });
   await staff.getByRole('button', { name: 'Publica oferta' }).click();
   await expect(staff.getByText('Oferta a fost publicata.')).toBeVisible();

@@ -30,6 +30,8 @@ export class ScreenFocus {
   #modalShown: Modal | undefined;
   #modalFocusDue = false;
   #focusBeforeModal: Element | null = null;
+  /** What had the focus when the loading overlay came; undefined while no overlay is up. */
+  #focusBeforeOverlay: Element | null | undefined;
 
   constructor(
     private readonly toolkit: ScreenToolkit,
@@ -63,6 +65,17 @@ export class ScreenFocus {
       this.#modalFocusDue = modal !== undefined;
       if (modal) this.#focusBeforeModal = page.activeElement;
       else this.#headingDue ||= !this.#restore(this.#focusBeforeModal);
+    }
+    // The screens go inert beneath the overlay, which takes the focus from them: it goes back once the
+    // overlay has gone, to what had it, or else to the screen's heading.
+    if (overlay.visible) {
+      if (this.#focusBeforeOverlay === undefined) this.#focusBeforeOverlay = page.activeElement;
+    } else if (this.#focusBeforeOverlay !== undefined) {
+      const before = this.#focusBeforeOverlay;
+      this.#focusBeforeOverlay = undefined;
+      if (page.activeElement === null || page.activeElement === page.body) {
+        this.#headingDue ||= !this.#restore(before);
+      }
     }
     // Nothing beneath the overlay or a popup can take the focus: it waits for them to go.
     if (overlay.visible || popups.shown.length > 0) return;
