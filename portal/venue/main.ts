@@ -1,7 +1,7 @@
 import '../shared/portal.css';
 import './venue.css';
+import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
-import { resizePicture } from './offers/picture-resize';
 import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
 

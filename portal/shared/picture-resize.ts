@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from '../../shared/result';
+import { fail, ok, type Result } from './result';
 
 /** The longest side of a picture sent to the server. */
 const MAX_PICTURE_SIDE = 1280;
