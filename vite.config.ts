@@ -33,13 +33,14 @@ export default defineConfig(({ mode }) => ({
   envDir: '..',
   base: './',
   plugins: [
+    // Before the first paint's step, which then marks the head start's script as it marks the entry's.
+    headStartPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     // A local build talks to the origin that served it, which the page is already connected to.
     firstPaintPlugin(() =>
       mode === 'local-backend'
         ? undefined
         : new URL(createSettings('production', '').AzureMobileServiceClient.API_URL).origin,
     ),
-    headStartPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     serviceWorkerPlugin(),
     precompressPlugin(),
   ],

@@ -29,7 +29,7 @@ export function headStartPlugin(root: string): Plugin {
         if (!chunk) throw new Error('The build made no head-start chunk.');
         // The app's entry imports the head start, so Vite only preloads it; it must run on its own instead.
         const preload = `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`;
-        const script = `<script type="module" async fetchpriority="low" crossorigin src="./${chunk.fileName}"></script>`;
+        const script = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`;
         const withoutPreload = html
           .split('\n')
           .filter((line) => line.trim() !== preload)

@@ -90,11 +90,15 @@ export class BenchAppServer {
   async stop(): Promise<void> {
     const running = this.#process;
     this.#process = undefined;
-    if (running && running.exitCode === null) {
-      const exited = new Promise((resolve) => running.once('exit', resolve));
-      running.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcess(running);
     rmSync(this.#folder, { recursive: true, force: true });
   }
+}
+
+/** Ends a child process the bench started, if it still runs, and waits until it has exited. */
+export async function stopProcess(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }

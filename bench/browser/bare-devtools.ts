@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { findChromium } from '../../e2e/support/chromium-path';
+import { stopProcess } from './app-server';
 
 interface Pending {
   readonly resolve: (result: Record<string, unknown>) => void;
@@ -99,11 +100,7 @@ export class BareDevtools {
     this.#socket?.close();
     const browser = this.#browser;
     this.#browser = undefined;
-    if (browser && browser.exitCode === null) {
-      const exited = new Promise((resolve) => browser.once('exit', resolve));
-      browser.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcess(browser);
     rmSync(this.#profile, { recursive: true, force: true });
   }
 

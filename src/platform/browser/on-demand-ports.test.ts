@@ -2,19 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FacebookConnectPlugin } from '../cordova/cordova-facebook';
 import type { CodePushPlugin } from '../cordova/cordova-update';
 import { FakeLog } from '../testing/fake-log';
+import { TEST_UPDATE_SYNC_OPTIONS } from '../testing/update-sync-options';
 import { onDemandPortsOfPage } from './on-demand-ports';
-
-const UPDATE_OPTIONS = {
-  installMode: 'immediate',
-  dialog: {
-    title: 'Update',
-    mandatoryUpdateMessage: 'M',
-    mandatoryContinueButtonLabel: 'C',
-    optionalUpdateMessage: 'O',
-    optionalIgnoreButtonLabel: 'N',
-    optionalInstallButtonLabel: 'Y',
-  },
-} as const;
 
 /**
  * An iOS shell's page: `cordova` defined from the start, the plugins' globals set just before
@@ -66,7 +55,7 @@ describe('the on-demand ports of a Cordova shell', () => {
     const atReady: unknown[] = [];
     ports.device.onReady(() => {
       atReady.push(ports.facebook.hasAppInvite());
-      atReady.push(ports.update.sync(UPDATE_OPTIONS, () => undefined));
+      atReady.push(ports.update.sync(TEST_UPDATE_SYNC_OPTIONS, () => undefined));
       ports.facebook.logEvent('at-ready', {});
     });
     // The shell fires deviceready before the app's code has come.

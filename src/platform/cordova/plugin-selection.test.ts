@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_UPDATE_SYNC_OPTIONS } from '../testing/update-sync-options';
 import type { CordovaDirectoryEntry } from './cordova-app-files';
 import type { FacebookConnectPlugin } from './cordova-facebook';
 import type { CodePushPlugin } from './cordova-update';
@@ -70,25 +71,16 @@ describe('the update plugin of the page', () => {
     const win: Record<string, unknown> = {};
     const statuses: string[] = [];
     const update = updateOfPage(win as unknown as Window, () => undefined);
-    const options = {
-      installMode: 'immediate',
-      dialog: {
-        title: 'Update',
-        mandatoryUpdateMessage: 'M',
-        mandatoryContinueButtonLabel: 'C',
-        optionalUpdateMessage: 'O',
-        optionalIgnoreButtonLabel: 'N',
-        optionalInstallButtonLabel: 'Y',
-      },
-    } as const;
 
-    expect(update.sync(options, (status) => statuses.push(status))).toEqual({
+    expect(update.sync(TEST_UPDATE_SYNC_OPTIONS, (status) => statuses.push(status))).toEqual({
       started: false,
       reason: 'the update service exists only in a device build with cordova-plugin-code-push.',
     });
     const plugin: CodePushPlugin = { sync: (onStatus) => onStatus(0) };
     win.codePush = plugin;
-    expect(update.sync(options, (status) => statuses.push(status))).toEqual({ started: true });
+    expect(update.sync(TEST_UPDATE_SYNC_OPTIONS, (status) => statuses.push(status))).toEqual({
+      started: true,
+    });
     expect(statuses).toEqual(['up-to-date']);
   });
 });

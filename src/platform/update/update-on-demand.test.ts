@@ -2,20 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { OnDemandAdapter } from '../on-demand-adapter';
 import { FakeLog } from '../testing/fake-log';
 import { FakeUpdate } from '../testing/fake-update';
+import { TEST_UPDATE_SYNC_OPTIONS } from '../testing/update-sync-options';
 import type { UpdateSyncStatus } from './update.port';
 import { updateOnDemand } from './update-on-demand';
-
-const OPTIONS = {
-  installMode: 'immediate',
-  dialog: {
-    title: 'Update',
-    mandatoryUpdateMessage: 'M',
-    mandatoryContinueButtonLabel: 'C',
-    optionalUpdateMessage: 'O',
-    optionalIgnoreButtonLabel: 'N',
-    optionalInstallButtonLabel: 'Y',
-  },
-} as const;
 
 describe('a synchronisation asked for before the update code is in', () => {
   it.each([
@@ -55,7 +44,7 @@ describe('a synchronisation asked for before the update code is in', () => {
       );
       const seen: UpdateSyncStatus[] = [];
 
-      expect(update.sync(OPTIONS, (status) => seen.push(status))).toEqual({ started: true });
+      expect(update.sync(TEST_UPDATE_SYNC_OPTIONS, (status) => seen.push(status))).toEqual({ started: true });
       expect(service.requests).toEqual([]);
       arrive();
       await new Promise((resolve) => setTimeout(resolve));
