@@ -1,6 +1,7 @@
 import { OffersController } from '../src/app/offers/offers.controller';
 import { orderActiveOffers } from '../src/app/offers/services/active-offers-order';
 import { groupByStore, isDivider } from '../src/app/utils/group-by-store';
+import { offersParts } from '../src/js/controller-parts';
 import { type BenchCase, defineCase, expectThat, FRAME } from './bench-case';
 import { benchServices } from './support/bench-services';
 import { answeringFetch, offerTableAnswer } from './support/offer-answer';
@@ -52,7 +53,7 @@ async function groupingCase(): Promise<BenchCase> {
 function refreshCase(): BenchCase {
   const log = new SignallingLog();
   const { services } = benchServices({ log, fetch: answeringFetch(offerTableAnswer(rows)) });
-  const controller = new OffersController(services);
+  const controller = new OffersController(offersParts(services));
   return defineCase({
     name: 'offers list fetch, 1,000 rows',
     measures:

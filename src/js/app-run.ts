@@ -5,12 +5,12 @@ import { runStartupSequence } from './startup-sequence';
 /**
  * Phase 2 of start-up, right after phase 1 and before the platform is ready: brings the start-up services
  * into being in their fixed order (creating one first creates what it needs, so the backend client is
- * configured, the file preparation registered for platform ready, the analytics protocol check switched off
- * and "waitingtime" sent, in that order), then registers the start-up sequence for platform ready, after the
- * file preparation.
+ * configured, the file preparation registered for platform ready and the analytics protocol check switched
+ * off, in that order), sends "waitingtime", the run's first backend request, and registers the start-up
+ * sequence for platform ready, after the file preparation.
  */
 export function appRun(services: Services): void {
-  // Object members are read in the order written, which is the creation order.
+  // Object members are read in the order written, which is the creation order. Creating sends nothing.
   const startup = {
     login: services.login,
     navigation: services.navigation,
@@ -21,6 +21,8 @@ export function appRun(services: Services): void {
     deviceInformation: services.deviceInformation,
     backend: services.backend,
   };
+  // Every request of the run is sent after this one, the first; the head start sent the same ahead.
+  void startup.offerSelection.loadStayTime();
   const { platform, screen } = services;
   platform.device.onReady(() =>
     runStartupSequence({
@@ -32,9 +34,7 @@ export function appRun(services: Services): void {
       installNavigationGuard: () => {
         installNavigationGuard(screen.router, startup.navigation, startup.backend);
       },
-      resumeOutbox: () => {
-        void services.outbox;
-      },
+      resumeOutbox: () => services.outbox.resume(),
       broadcastLogged: () => services.broadcast.broadcast('logged'),
       redirectIfUserHasOffer: () => {
         void services.signInRouting.redirectIfUserHasOffer();

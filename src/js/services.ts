@@ -33,9 +33,10 @@ import type { Settings } from './settings';
 const PROCESSING_RUN_LATEST_MS = 50;
 
 /**
- * The composition root: one lazy getter per service, each creating its service on first use after the
- * services it needs. The order in which a constructor's arguments are read is the order in which services
- * come into being, so the start-up creation order follows from these getters.
+ * The composition root, and the only module that knows every service: one lazy getter per service, each
+ * creating its service on first use from the services it needs. Creating a service sends nothing; what is
+ * sent at start-up is sent by `appRun`, in the order written there. Controllers get only the few services
+ * they use (`controller-parts.ts`), never this container.
  */
 export class Services {
   #offerType?: OfferTypeService;
@@ -200,7 +201,7 @@ export class Services {
     return this.#hotCodePush;
   }
 
-  /** The shared reservation state; sends "waitingtime" when it is created. */
+  /** The one owner of the selected offer, the reservation and its stay time. */
   get offerSelection(): OfferSelectionService {
     this.#offerSelection ??= new OfferSelectionService(
       this.backend,
@@ -210,12 +211,12 @@ export class Services {
     return this.#offerSelection;
   }
 
-  /** The calls that must reach the server; creating it takes up what an earlier run left. */
+  /** The calls that must reach the server; start-up's `resume` takes up what an earlier run left. */
   get outbox(): OutboxService {
     const { log, scheduler, device } = this.platform;
     this.#outbox ??= new OutboxService(
       this.backend,
-      // Read at each sending, not now: the reservation state comes into being in its own turn at start-up.
+      // Read at each sending, not now: the reservation's owner comes into being in its own turn at start-up.
       { currentReservation: () => this.offerSelection.currentOffer?.id },
       new OutboxStorage(this.store, this.file, this.deviceInformation, log),
       scheduler,
@@ -243,15 +244,21 @@ export class Services {
     return this.#reminder;
   }
 
-  /** The redirection timer; sends its own "waitingtime" when it is created. */
+  /**
+   * The redirection timer, created with the first screen that uses it; its own "waitingtime" goes out then,
+   * as the first request that screen brings.
+   */
   get timer(): TimerService {
-    this.#timer ??= new TimerService(
-      this.backend,
-      this.offerSelection,
-      this.navigation,
-      this.platform.scheduler,
-      this.platform.log,
-    );
+    if (this.#timer === undefined) {
+      this.#timer = new TimerService(
+        this.backend,
+        this.offerSelection,
+        this.navigation,
+        this.platform.scheduler,
+        this.platform.log,
+      );
+      void this.#timer.loadStayTime();
+    }
     return this.#timer;
   }
 

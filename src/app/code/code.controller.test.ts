@@ -8,6 +8,7 @@ import { loadedController } from '../../platform/screen/on-demand-controller';
 import { createHeadlessScreenToolkit } from '../../platform/screen/screen-toolkit';
 import { FAKE_FACEBOOK_TOKEN, type FakeFacebookDialog } from '../../platform/testing/fake-facebook';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
+import { holdReservation } from '../../testing/held-reservation.fixture';
 import { registerScreenTable } from '../utils/navigation/screen-table';
 import { CodeController } from './code.controller';
 
@@ -32,7 +33,13 @@ function reservation(status: string, points = 15): UserOfferRecord {
  * The app's services and real screen table over a fake platform, a user signed in and the offers list
  * shown; `cached` is the reservation already held by the shared state. Alerts are collected.
  */
-function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cached?: UserOfferRecord } = {}) {
+async function setUp({
+  mode = 'browser',
+  cached,
+}: {
+  mode?: 'browser' | 'device';
+  cached?: UserOfferRecord;
+} = {}) {
   const fakes = createFakePlatform();
   if (mode === 'device') fakes.device.address = 'file:///android_asset/www/index.html';
   fakes.mobileService.answerApi('waitingtime', { time: HOUR });
@@ -46,7 +53,10 @@ function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cach
   );
   registerScreenTable(services);
   services.screen.start();
-  services.offerSelection.currentOffer = cached;
+  services.outbox.resume();
+  const hold = (record: UserOfferRecord | undefined) =>
+    holdReservation(services.offerSelection, fakes.mobileService, record, fakes.log);
+  await hold(cached);
   const container = document.createElement('div');
   const enter = async (state: 'tab.code' | 'tab.waiting') => {
     services.navigation.goToState(state);
@@ -66,7 +76,7 @@ function setUp({ mode = 'browser', cached }: { mode?: 'browser' | 'device'; cach
       request.kind === 'api' && request.name !== 'waitingtime' ? [request.name] : [],
     );
   const screen = () => services.screen.router.current?.name;
-  return { fakes, services, alerts, container, enter, apiNames, screen };
+  return { fakes, services, hold, alerts, container, enter, apiNames, screen };
 }
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
@@ -83,7 +93,7 @@ afterEach(() => {
 
 describe('the congratulations screen', () => {
   it('shows the cached reservation, "arrived" as it still is, with its points, the share, four of five stars and the footer', async () => {
-    const { fakes, services, enter, apiNames } = setUp({ cached: reservation('arrived', 12.5) });
+    const { fakes, services, enter, apiNames } = await setUp({ cached: reservation('arrived', 12.5) });
     const { controller, draw } = await enter('tab.code');
 
     const screen = draw();
@@ -111,7 +121,7 @@ describe('the congratulations screen', () => {
   });
 
   it('keeps the overlay up until the reservation has been processed', async () => {
-    const { fakes, services } = setUp({ cached: reservation('confirmed') });
+    const { fakes, services } = await setUp({ cached: reservation('confirmed') });
     const position = vi.spyOn(fakes.geolocation, 'getCurrentPosition');
     services.navigation.goToState('tab.code');
     expect(services.screen.overlay.visible).toBe(true);
@@ -121,7 +131,7 @@ describe('the congratulations screen', () => {
   });
 
   it('loads the profile when it is created', async () => {
-    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, enter } = await setUp({ cached: reservation('confirmed') });
     fakes.store.setItem('token', FAKE_FACEBOOK_TOKEN);
     fakes.graph.answer(GRAPH_ME, { id: '1001', name: 'Andrei Popescu' });
     fakes.mobileService.answerApi('getpoints', { points: 120 });
@@ -134,7 +144,7 @@ describe('entering an outcome screen', () => {
   it.each(['tab.code', 'tab.waiting'] as const)(
     '%s without a reservation, cached or on the backend: the offers list',
     async (state) => {
-      const { fakes, services, screen, enter } = setUp();
+      const { fakes, services, screen, enter } = await setUp();
       fakes.mobileService.answerApi('getuseroffer', {});
       await enter(state);
       expect(screen()).toBe('tab.offers');
@@ -148,7 +158,7 @@ describe('entering an outcome screen', () => {
     ['null', null, 'Some error happened'],
     ['a record', { status: 500 }, 'Some error happened {"status":500}'],
   ])('a read failing with %s raises the alert %j', async (_case, failure, alert) => {
-    const { services, alerts, enter } = setUp({ cached: reservation('confirmed') });
+    const { services, alerts, enter } = await setUp({ cached: reservation('confirmed') });
     vi.spyOn(services.offerSelection, 'getCurrentOffer').mockReturnValue(Promise.reject(failure));
     await enter('tab.code');
     expect(alerts).toEqual([alert]);
@@ -157,7 +167,7 @@ describe('entering an outcome screen', () => {
 
   it('a failed read raises the alert with the failure as JSON, hides the overlay and shows what it held', async () => {
     const expired = { ...reservation('reserved', 30), deadline: new Date(NOW - 1) };
-    const { fakes, services, alerts, screen, enter } = setUp({ cached: expired });
+    const { fakes, services, alerts, screen, enter } = await setUp({ cached: expired });
     fakes.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
     const { draw } = await enter('tab.code');
     expect(alerts).toEqual(['Some error happened "Server didn\'t respond"']);
@@ -169,7 +179,7 @@ describe('entering an outcome screen', () => {
 
 describe('rating', () => {
   it('a tap on the third star records "rating" and puts "rate" for the reservation into the outbox; three stars stay filled', async () => {
-    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, enter } = await setUp({ cached: reservation('confirmed') });
     fakes.mobileService.answerApi('rate', { rated: true });
     const { controller, draw } = await enter('tab.code');
     const order: string[] = [];
@@ -198,7 +208,7 @@ describe('rating', () => {
   });
 
   it('a failed "rate" is sent again a second later, under no overlay, and the stars keep the count', async () => {
-    const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, services, enter } = await setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('rate', { status: 500, message: 'down' });
     const { controller, draw } = await enter('tab.code');
     controller.stars.tap(5);
@@ -212,7 +222,7 @@ describe('rating', () => {
   });
 
   it('without a reservation only remembers the count', async () => {
-    const { fakes, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, enter } = await setUp({ cached: reservation('confirmed') });
     const { controller } = await enter('tab.code');
     controller.currentOffer = undefined;
     controller.ratingsCallback(2);
@@ -222,7 +232,7 @@ describe('rating', () => {
   });
 
   it('hovering the fifth star fills all five and leaving restores four, touching nothing else', async () => {
-    const { fakes, enter, apiNames } = setUp({ cached: reservation('confirmed') });
+    const { fakes, enter, apiNames } = await setUp({ cached: reservation('confirmed') });
     const { controller, draw } = await enter('tab.code');
     const before = apiNames();
     const fifth = () => draw().querySelectorAll('.star-rating__star')[4];
@@ -241,7 +251,7 @@ describe('rating', () => {
 describe('sharing on Facebook', () => {
   // Each dialog notes whether "usershared" was in the outbox when it opened.
   function watchDialogs(
-    { fakes, services }: Pick<ReturnType<typeof setUp>, 'fakes' | 'services'>,
+    { fakes, services }: Pick<Awaited<ReturnType<typeof setUp>>, 'fakes' | 'services'>,
     outcome: () => Promise<unknown>,
   ) {
     const opened: { dialog: FakeFacebookDialog; sharedBefore: boolean }[] = [];
@@ -258,7 +268,7 @@ describe('sharing on Facebook', () => {
   ])(
     'browser: opens the send dialog of the share link, then sends "usershared" (%s)',
     async (_case, outcome) => {
-      const { fakes, services, enter } = setUp({ cached: reservation('confirmed') });
+      const { fakes, services, enter } = await setUp({ cached: reservation('confirmed') });
       fakes.mobileService.answerApi('usershared', {});
       const opened = watchDialogs({ fakes, services }, outcome);
       const { draw } = await enter('tab.code');
@@ -287,7 +297,7 @@ describe('sharing on Facebook', () => {
   ])(
     'device: puts "usershared" into the outbox before the share dialog opens; the user %s',
     async (_case, outcome, line) => {
-      const { fakes, services, enter } = setUp({ mode: 'device', cached: reservation('confirmed') });
+      const { fakes, services, enter } = await setUp({ mode: 'device', cached: reservation('confirmed') });
       fakes.mobileService.failApi('usershared', { status: 500, message: 'down' });
       const opened = watchDialogs({ fakes, services }, outcome);
       const { controller } = await enter('tab.code');
@@ -305,7 +315,7 @@ describe('sharing on Facebook', () => {
 
 describe('the footer buttons', () => {
   it('"Toate Ofertele" clears the timer, shows the list and drops the reservation once the server has completed it', async () => {
-    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, services, screen, enter } = await setUp({ cached: reservation('confirmed') });
     const completion = fakes.mobileService.deferApi('completeOffer');
     const { draw } = await enter('tab.code');
     expect(services.timer.timeoutPromise).toBeDefined();
@@ -323,7 +333,7 @@ describe('the footer buttons', () => {
   });
 
   it('"Toate Ofertele" tapped again while the completion is under way completes once; a later visit completes again', async () => {
-    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, hold, screen, enter } = await setUp({ cached: reservation('confirmed') });
     const completion = fakes.mobileService.deferApi('completeOffer');
     const { controller } = await enter('tab.code');
     controller.goToOffers();
@@ -334,7 +344,7 @@ describe('the footer buttons', () => {
     expect(fakes.mobileService.apiCalls('completeOffer')).toHaveLength(1);
 
     fakes.mobileService.answerApi('completeOffer', {});
-    services.offerSelection.currentOffer = { ...reservation('confirmed'), id: 'r2' };
+    await hold({ ...reservation('confirmed'), id: 'r2' });
     await enter('tab.code');
     controller.goToOffers();
     await vi.advanceTimersByTimeAsync(0);
@@ -343,7 +353,7 @@ describe('the footer buttons', () => {
   });
 
   it('"Toate Ofertele" while offline lands on the list and keeps the reservation until the completion gets through', async () => {
-    const { fakes, services, screen, enter } = setUp({ cached: reservation('confirmed') });
+    const { fakes, services, screen, enter } = await setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('completeOffer', { status: 0, message: 'offline' });
     const { controller } = await enter('tab.code');
     controller.goToOffers();
@@ -362,7 +372,7 @@ describe('the footer buttons', () => {
 
 describe('the too-late screen', () => {
   it('shows the logo, the two-line message, the sad face and "Incearca din nou"', async () => {
-    const { enter } = setUp({ cached: reservation('reserved') });
+    const { enter } = await setUp({ cached: reservation('reserved') });
     const { draw } = await enter('tab.waiting');
     const screen = draw();
     expect(screen.querySelector('img')?.getAttribute('alt')).toBe('Trelvo');
@@ -378,7 +388,7 @@ describe('the too-late screen', () => {
   });
 
   it('"Incearca din nou" tells the backend nothing; the reservation it still holds is read again later', async () => {
-    const { fakes, services, screen, enter, apiNames } = setUp({ cached: reservation('reserved') });
+    const { fakes, services, screen, enter, apiNames } = await setUp({ cached: reservation('reserved') });
     const { draw } = await enter('tab.waiting');
     const before = apiNames();
 
@@ -393,7 +403,7 @@ describe('the too-late screen', () => {
   });
 
   it('entered from the timer, whose handle is still set, leaves the timer as it was', async () => {
-    const { services, enter } = setUp({ cached: reservation('reserved') });
+    const { services, enter } = await setUp({ cached: reservation('reserved') });
     services.timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
     const armed = services.timer.timeoutPromise;

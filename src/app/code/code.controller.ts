@@ -1,14 +1,47 @@
 import type { TemplateResult } from 'lit-html';
-import type { Services } from '../../js/services';
 import type { UserOfferRecord } from '../../js/services/backend-records';
+import type { Settings } from '../../js/settings';
+import type { FacebookPort } from '../../platform/facebook/facebook.port';
+import type { LogPort } from '../../platform/log/log.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import { offerCongratulationsTemplate } from '../../templates/offer-congratulations.template';
 import { offerWaitingTemplate } from '../../templates/offer-waiting.template';
 import type { Offer } from '../offers/models/offer.model';
-import type { UserData } from '../user/services/user.service';
+import type { OfferProcessService } from '../offers/services/offer-process.service';
+import type { OfferSelectionService } from '../offers/services/offer-selection.service';
+import type { OutboxService } from '../outbox/outbox.service';
+import type { UserData, UserService } from '../user/services/user.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
+import type { DeviceInformationService } from '../utils/device/device-information.service';
 import { logText } from '../utils/log-text';
+import type { NavigationService } from '../utils/navigation/navigation.service';
 import { type StarRating, starRating } from '../utils/star-rating/star-rating';
+import type { UICommonService } from '../utils/ui/ui-common.service';
+import type { ReminderService } from './services/reminder.service';
+import type { TimerService } from './services/timer.service';
+
+/** What the outcome screens use: the reservation's owner, its timer and the calls that finish it. */
+export interface CodeParts {
+  readonly offerSelection: Pick<
+    OfferSelectionService,
+    'currentOffer' | 'getCurrentOffer' | 'complete' | 'forget'
+  >;
+  readonly timer: Pick<TimerService, 'startRedirectionTimer' | 'clear'>;
+  readonly offerProcess: Pick<OfferProcessService, 'processOneOffer'>;
+  readonly user: Pick<UserService, 'getUserData'>;
+  readonly outbox: Pick<OutboxService, 'send'>;
+  readonly reminder: Pick<ReminderService, 'cancel'>;
+  readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
+  readonly deviceInformation: Pick<DeviceInformationService, 'isBrowser'>;
+  readonly navigation: Pick<NavigationService, 'path' | 'goToState'>;
+  readonly uiCommon: Pick<UICommonService, 'showLoadingSpinner' | 'hideLoadingSpinner'>;
+  readonly screen: Pick<ScreenToolkit, 'alert' | 'requestRedraw'>;
+  readonly facebook: Pick<FacebookPort, 'showSendDialog' | 'showShareDialog'>;
+  readonly log: LogPort;
+  readonly settings: Pick<Settings, 'Facebook' | 'shareLink'>;
+}
 
 /** The outbox lane of a call made on a screen that shows no reservation. */
 const NO_RESERVATION = 'none';
@@ -24,7 +57,7 @@ export type OutcomeLayout = 'offer-congratulations' | 'offer-waiting';
 export class CodeController implements ScreenController {
   readonly layout: OutcomeLayout;
   /** The reservation the screen shows; replaced on every entry that finds one. */
-  currentOffer: UserOfferRecord | undefined;
+  currentOffer: Readonly<UserOfferRecord> | undefined;
   /** The reservation processed on entering; not shown. */
   processedOffer: Offer | undefined;
   /** The profile loaded at creation; not shown. */
@@ -39,11 +72,11 @@ export class CodeController implements ScreenController {
 
   /** Takes the cached reservation as it stands and starts loading the profile, whose failure is ignored. */
   constructor(
-    private readonly services: Services,
+    private readonly parts: CodeParts,
     layout: OutcomeLayout,
   ) {
     this.layout = layout;
-    this.currentOffer = services.offerSelection.currentOffer;
+    this.currentOffer = parts.offerSelection.currentOffer;
     this.stars = starRating({
       rating: { get: () => this.starRating1, set: (value) => (this.starRating1 = value) },
       maxRating: '5',
@@ -52,9 +85,9 @@ export class CodeController implements ScreenController {
       click: (param) => this.ratingsCallback(param),
       mouseHover: (param) => this.mouseHover1(param),
       mouseLeave: (param) => this.mouseLeave1(param),
-      requestRedraw: services.screen.requestRedraw,
+      requestRedraw: parts.screen.requestRedraw,
     });
-    services.user.getUserData().then(
+    parts.user.getUserData().then(
       (userData) => {
         this.userData = userData;
       },
@@ -77,10 +110,10 @@ export class CodeController implements ScreenController {
    * and leaves the screen showing what it held before.
    */
   init(): void {
-    const { platform, uiCommon, offerSelection, timer, offerProcess, navigation } = this.services;
-    platform.log.log('CODECTRL INIT!');
+    const { log, uiCommon, offerSelection, timer, offerProcess, navigation } = this.parts;
+    log.log('CODECTRL INIT!');
     // Either outcome means the user is no longer on the way: a reminder to arrive has nothing left to say.
-    this.services.reminder.cancel();
+    this.parts.reminder.cancel();
     uiCommon.showLoadingSpinner();
     offerSelection.getCurrentOffer().then(
       (offer) => {
@@ -105,11 +138,11 @@ export class CodeController implements ScreenController {
    * dialog; "usershared" goes into the outbox on every tap, whatever the user does in the dialog.
    */
   shareOnFacebook(): void {
-    const { platform, deviceInformation, settings } = this.services;
-    platform.log.log('sharing on fb');
-    const logFailure = (error: unknown) => platform.log.log(`error sharing on fb ${logText(error)}`);
+    const { log, facebook, deviceInformation, settings } = this.parts;
+    log.log('sharing on fb');
+    const logFailure = (error: unknown) => log.log(`error sharing on fb ${logText(error)}`);
     if (deviceInformation.isBrowser()) {
-      platform.facebook
+      facebook
         .showSendDialog({
           dialogUrl: settings.Facebook.SEND_DIALOG_URL,
           appId: settings.Facebook.ID,
@@ -120,9 +153,7 @@ export class CodeController implements ScreenController {
       return;
     }
     this.#postShared();
-    platform.facebook
-      .showShareDialog(settings.shareLink)
-      .then(() => platform.log.log('successfully shared on fb'), logFailure);
+    facebook.showShareDialog(settings.shareLink).then(() => log.log('successfully shared on fb'), logFailure);
   }
 
   /**
@@ -131,13 +162,13 @@ export class CodeController implements ScreenController {
    * id) only the count is remembered.
    */
   ratingsCallback(rating: number): void {
-    const { platform, outbox, analytics } = this.services;
-    platform.log.log(`Selected rating is : ${rating}`);
+    const { log, outbox, analytics } = this.parts;
+    log.log(`Selected rating is : ${rating}`);
     this.rating = rating;
     const id = this.currentOffer?.id;
     if (id === undefined || id === null) return;
     void outbox.send(id, { api: 'rate', offer_id: id, rating }).then((delivery) => {
-      platform.log.log(delivery === 'delivered' ? 'rating success' : `rating not taken: ${delivery}`);
+      log.log(delivery.outcome === 'delivered' ? 'rating success' : `rating not taken: ${delivery.outcome}`);
     });
     analytics.track(AnalyticsEvents.rating(rating, id));
   }
@@ -158,31 +189,30 @@ export class CodeController implements ScreenController {
    * which credits its points, however many tries that takes.
    */
   goToOffers(): void {
-    const { offerSelection, timer, outbox, navigation } = this.services;
+    const { offerSelection, timer, outbox, navigation } = this.parts;
     const reservation = offerSelection.currentOffer ?? this.currentOffer;
-    timer.timeoutPromise = undefined;
-    void outbox.send(reservation?.id ?? NO_RESERVATION, { api: 'completeOffer' }).then(() => {
-      if (offerSelection.currentOffer?.id === reservation?.id) offerSelection.currentOffer = undefined;
-    });
+    timer.clear();
+    const id = reservation?.id ?? NO_RESERVATION;
+    void outbox.send(id, { api: 'completeOffer' }).then(() => offerSelection.complete(id));
     navigation.goToState(navigation.path.offers.index);
   }
 
   /** "Incearca din nou": drops the reservation and the timer's handle and shows the list; the backend is not told. */
   tryAgain(): void {
-    const { offerSelection, timer, navigation } = this.services;
-    offerSelection.currentOffer = undefined;
-    timer.timeoutPromise = undefined;
+    const { offerSelection, timer, navigation } = this.parts;
+    offerSelection.forget();
+    timer.clear();
     navigation.goToState(navigation.path.offers.index);
   }
 
   #postShared(): void {
-    void this.services.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
+    void this.parts.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
   }
 
   /** A failure without an error value has nothing to add to the text. */
   #fail(error: unknown): void {
     const detail = error === undefined || error === null ? '' : ` ${JSON.stringify(error)}`;
-    this.services.screen.alert(`Some error happened${detail}`);
-    this.services.uiCommon.hideLoadingSpinner();
+    this.parts.screen.alert(`Some error happened${detail}`);
+    this.parts.uiCommon.hideLoadingSpinner();
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { mapParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { LocationRow, UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
@@ -37,7 +38,7 @@ async function setUp(
   fake.mobileService.seedTable('Location', options.venues ?? []);
   const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
   if (options.signedIn !== false) await services.backend.loginWithFacebook('facebook-token');
-  const controller = new MapController(services);
+  const controller = new MapController(mapParts(services));
   const screen = document.createElement('div');
   document.body.replaceChildren(screen);
   /** One showing as the toolkit does it: the entry step, then the frame. */

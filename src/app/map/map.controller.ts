@@ -1,15 +1,33 @@
 import type { TemplateResult } from 'lit-html';
-import type { Services } from '../../js/services';
-import type { LocationRow, UserOfferRecord } from '../../js/services/backend-records';
-import type { MapView, MarkerLink } from '../../platform/map-view/map-view.port';
+import type { LocationRow, OfferRow, UserOfferRecord } from '../../js/services/backend-records';
+import type { LogPort } from '../../platform/log/log.port';
+import type { MapView, MapViewPort, MarkerLink } from '../../platform/map-view/map-view.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import { mapTemplate } from '../../templates/map.template';
 import type { Offer } from '../offers/models/offer.model';
 import { orderActiveOffers } from '../offers/services/active-offers-order';
+import type { OfferProcessService } from '../offers/services/offer-process.service';
+import type { OfferSelectionService } from '../offers/services/offer-selection.service';
+import type { StoresService } from '../stores/services/stores.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
 import { logText } from '../utils/log-text';
-import type { MapSettings } from './map.service';
+import type { NavigationService } from '../utils/navigation/navigation.service';
+import type { MapService, MapSettings } from './map.service';
 import { isPlaced, venueMarker } from './venue-marker';
+
+/** What the map screen uses: the venues, the active offers, the reservation's venue and the map view. */
+export interface MapParts {
+  readonly map: Pick<MapService, 'newMap'>;
+  readonly mapView: MapViewPort;
+  readonly offerSelection: Pick<OfferSelectionService, 'getCurrentOffer' | 'select'>;
+  readonly stores: Pick<StoresService, 'getStores'>;
+  readonly backend: { getActiveOffers(): Promise<OfferRow[]> };
+  readonly offerProcess: Pick<OfferProcessService, 'processOffers'>;
+  readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
+  readonly navigation: Pick<NavigationService, 'path' | 'goToState'>;
+  readonly log: LogPort;
+}
 
 /**
  * The map screen "tab.map": every venue as a pin of its picture, the venue of the user's reservation with a
@@ -25,8 +43,8 @@ export class MapController implements ScreenController {
   #view: Promise<MapView | undefined> | undefined;
   #shownView: MapView | undefined;
 
-  constructor(private readonly services: Services) {
-    this.map = services.map.newMap();
+  constructor(private readonly parts: MapParts) {
+    this.map = parts.map.newMap();
   }
 
   render(): TemplateResult {
@@ -35,7 +53,7 @@ export class MapController implements ScreenController {
 
   /** Draws a fresh, empty map centred on the area, then adds the venues once the reservation is known. */
   beforeEnter(): void {
-    this.map = this.services.map.newMap();
+    this.map = this.parts.map.newMap();
     this.#draw();
     this.#addVenueMarkers();
   }
@@ -61,14 +79,14 @@ export class MapController implements ScreenController {
   }
 
   #createView(element: HTMLElement): Promise<MapView | undefined> {
-    return this.services.platform.mapView.create(element, this.map).then(
+    return this.parts.mapView.create(element, this.map).then(
       (view) => {
         this.unavailable = false;
         this.#shownView = view;
         return view;
       },
       (error: unknown) => {
-        this.services.platform.log.log(`map could not be loaded ${logText(error)}`);
+        this.parts.log.log(`map could not be loaded ${logText(error)}`);
         this.unavailable = true;
         this.#view = undefined;
         return undefined;
@@ -77,7 +95,7 @@ export class MapController implements ScreenController {
   }
 
   #addVenueMarkers(): void {
-    const { offerSelection, stores, platform } = this.services;
+    const { offerSelection, stores, log } = this.parts;
     offerSelection.getCurrentOffer().then(
       (current) =>
         Promise.all([stores.getStores(), this.#activeOffers()]).then(
@@ -86,20 +104,20 @@ export class MapController implements ScreenController {
             this.#putMarkers(venues, current, offers);
             this.#draw();
           },
-          (error: unknown) => platform.log.log(`map: venues not read ${logText(error)}`),
+          (error: unknown) => log.log(`map: venues not read ${logText(error)}`),
         ),
       // Without a known reservation the map stays without pins; the user is not told.
-      (error: unknown) => platform.log.log(`map: no current offer, venues not read ${logText(error)}`),
+      (error: unknown) => log.log(`map: no current offer, venues not read ${logText(error)}`),
     );
   }
 
   /** The active offers, processed as the list shows them; none, logged, when they cannot be read. */
   #activeOffers(): Promise<readonly Offer[]> {
-    const { backend, offerProcess, platform } = this.services;
+    const { backend, offerProcess, log } = this.parts;
     return backend.getActiveOffers().then(
       (rows) => offerProcess.processOffers(orderActiveOffers(rows ?? [])),
       (error: unknown) => {
-        platform.log.log(`map: offers not read ${logText(error)}`);
+        log.log(`map: offers not read ${logText(error)}`);
         return [];
       },
     );
@@ -107,14 +125,14 @@ export class MapController implements ScreenController {
 
   /** A venue's offers as links of its popup, each opening the offer's details as a card of the list does. */
   #offerLinks(offers: readonly Offer[], venueName: string | null | undefined): MarkerLink[] {
-    const { analytics, offerSelection, navigation } = this.services;
+    const { analytics, offerSelection, navigation } = this.parts;
     return offers
       .filter((offer) => offer.location.name === venueName)
       .map((offer) => ({
         text: offer.description.titleName ?? '',
         select: () => {
           analytics.track(AnalyticsEvents.goToDetails(offer.id));
-          offerSelection.setSelectedOffer(offer);
+          offerSelection.select(offer);
           navigation.goToState(navigation.path.offers.details, { data: { id: offer.id } });
         },
       }));
@@ -123,10 +141,10 @@ export class MapController implements ScreenController {
   // Markers go into the record held when the venues arrive, so a later showing's record gets them too.
   #putMarkers(
     venues: readonly LocationRow[],
-    current: UserOfferRecord | undefined,
+    current: Readonly<UserOfferRecord> | undefined,
     offers: readonly Offer[],
   ): void {
-    const { log } = this.services.platform;
+    const { log } = this.parts;
     for (const venue of venues) {
       if (venue.latitude === undefined || venue.longitude === undefined) continue;
       log.log(JSON.stringify(venue));

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { menuParts, profileParts } from '../../js/controller-parts';
 import type { StateDefinition } from '../../platform/screen/state-registry';
 import { GRAPH, userFixture } from '../../testing/user.fixture';
 import { ProfileController } from '../user/profile.controller';
@@ -14,7 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp(options: Parameters<typeof userFixture>[0] = {}) {
   const fixture = userFixture(options);
   const { services } = fixture;
-  const menu = new MenuController(services);
+  const menu = new MenuController(menuParts(services));
   let profile: ProfileController | undefined;
   const table: StateDefinition[] = [
     { name: 'login', url: '/login', createController: blank },
@@ -26,7 +28,7 @@ function setUp(options: Parameters<typeof userFixture>[0] = {}) {
       name: 'tab.profile',
       url: '/profile',
       createController: () => {
-        profile = new ProfileController(services);
+        profile = new ProfileController(profileParts(services));
         return profile;
       },
     },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offerDetailsParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { OfferRow, UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
@@ -9,6 +10,7 @@ import type { StateDefinition } from '../../platform/screen/state-registry';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { FakeStore } from '../../platform/testing/fake-store';
 import { appShapedTable } from '../../testing/app-shaped-table.fixture';
+import { holdReservation } from '../../testing/held-reservation.fixture';
 import type { Offer } from './models/offer.model';
 import { OfferDetailsController } from './offer-details.controller';
 
@@ -68,7 +70,7 @@ async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: 
           ...state,
           createController: () => {
             const controller = new OfferDetailsController(
-              services,
+              offerDetailsParts(services),
               state.name === 'tab.question' ? 'offer-question' : 'offer-detail',
             );
             controllers[state.name] = controller;
@@ -78,11 +80,11 @@ async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: 
       : state;
   services.screen.registerStates(appShapedTable(visited).map(realScreen), '/tab/offers');
   services.screen.start();
-  // The shared state, the timer and the outbox (with what an earlier run left) exist before the test
+  // The owner's stay time, the timer and the outbox (with what an earlier run left) exist before the test
   // changes the backend's answers, as at start-up.
-  void services.offerSelection;
+  void services.offerSelection.loadStayTime();
   void services.timer;
-  void services.outbox;
+  services.outbox.resume();
   await flush();
   const listOffer = await services.offerProcess.processOneOffer(LIST_ROW);
 
@@ -108,7 +110,7 @@ async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: 
   };
   /** Shows the details of `offer`, as a tap in the list does, and lets the entry's answers arrive. */
   const openDetails = async (offer: Offer = listOffer) => {
-    services.offerSelection.setSelectedOffer(offer);
+    services.offerSelection.select(offer);
     services.navigation.goToState('tab.details', { data: { id: offer.id } });
     await flush();
     return controllers['tab.details']!;
@@ -119,9 +121,12 @@ async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: 
     await flush();
     return controllers['tab.question']!;
   };
+  const hold = (record: UserOfferRecord) =>
+    holdReservation(services.offerSelection, fake.mobileService, record, fake.log);
   return {
     fake,
     services,
+    hold,
     listOffer,
     current: () => services.screen.router.current?.name,
     popupTitles,
@@ -164,8 +169,8 @@ describe('OfferDetailsController entering', () => {
   });
 
   it('only hides the back button while a reservation for another offer is cached, and shows it on leaving', async () => {
-    const { services, popupTitles, calls, openDetails } = await setUp();
-    services.offerSelection.currentOffer = reservation('reserved', { id: 'r5', offer_id: 'o5' });
+    const { hold, services, popupTitles, calls, openDetails } = await setUp();
+    await hold(reservation('reserved', { id: 'r5', offer_id: 'o5' }));
 
     const details = await openDetails();
 
@@ -183,8 +188,8 @@ describe('OfferDetailsController entering', () => {
     ['the offer of the list, matching offer_id', false],
     ['the processed reservation, matching its own id', true],
   ])('treats %s as the reservation: timer, countdown popup, confirmation check', async (_case, processed) => {
-    const { services, listOffer, popupTitles, calls, current, openDetails } = await setUp();
-    services.offerSelection.currentOffer = reservation('reserved');
+    const { hold, services, listOffer, popupTitles, calls, current, openDetails } = await setUp();
+    await hold(reservation('reserved'));
     const shown = processed
       ? await services.offerProcess.processOneOffer(reservation('reserved'))
       : listOffer;
@@ -201,8 +206,8 @@ describe('OfferDetailsController entering', () => {
   });
 
   it('opens the code popup at once for an "arrived" reservation, and moves on once the venue has confirmed', async () => {
-    const { services, current, popupTitles, backendHolds, openDetails } = await setUp();
-    services.offerSelection.currentOffer = reservation('arrived');
+    const { hold, services, current, popupTitles, backendHolds, openDetails } = await setUp();
+    await hold(reservation('arrived'));
     backendHolds(reservation('confirmed'));
 
     const details = await openDetails();
@@ -251,8 +256,8 @@ describe('OfferDetailsController entering', () => {
   });
 
   it('takes no offer and opens nothing when "waitingtime" fails; "Da" then does nothing', async () => {
-    const { fake, services, popupTitles, labels, openDetails } = await setUp();
-    services.offerSelection.currentOffer = reservation('reserved');
+    const { hold, fake, services, popupTitles, labels, openDetails } = await setUp();
+    await hold(reservation('reserved'));
     fake.mobileService.failApi('waitingtime', { status: 0, message: 'offline' });
 
     const details = await openDetails();
@@ -326,14 +331,15 @@ describe('OfferDetailsController taking an offer', () => {
   });
 
   it('leads a user holding a reservation to its details instead of reserving again', async () => {
-    const { fake, services, current, popupTitles, labels, calls, backendHolds, openDetails } = await setUp();
+    const { hold, fake, services, current, popupTitles, labels, calls, backendHolds, openDetails } =
+      await setUp();
     const other = await services.offerProcess.processOneOffer({
       ...LIST_ROW,
       id: 'o5',
       location_name: 'Toan',
     });
     const held = reservation('reserved');
-    services.offerSelection.currentOffer = held;
+    await hold(held);
     backendHolds(held);
     const details = await openDetails(other);
     expect(details.reservationHeld).toBe('other-offer');
@@ -357,7 +363,7 @@ describe('OfferDetailsController countdown, arrival and code', () => {
   /** The details of the reserved offer, entered with the reservation cached as `record`. */
   async function enterReserved(record: UserOfferRecord, options: Parameters<typeof setUp>[0] = {}) {
     const context = await setUp(options);
-    context.services.offerSelection.currentOffer = record;
+    await context.hold(record);
     context.backendHolds(record);
     const details = await context.openDetails();
     return { ...context, details };

@@ -1,13 +1,16 @@
 import type { TemplateResult } from 'lit-html';
-import type { Services } from '../../js/services';
 import type {
   BackendId,
   TimeToStayResult,
   UserOfferRecord,
   UserOfferResult,
 } from '../../js/services/backend-records';
+import type { DevicePort } from '../../platform/device/device.port';
+import type { LogPort } from '../../platform/log/log.port';
+import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
 import { Countdown } from '../../platform/screen/countdown';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import {
   type EntryState,
   offerDetailTemplate,
@@ -15,15 +18,49 @@ import {
   redemptionCodeTemplate,
 } from '../../templates/offer-detail.template';
 import { offerQuestionTemplate } from '../../templates/offer-question.template';
+import type { ReminderService } from '../code/services/reminder.service';
 import type { TimerService } from '../code/services/timer.service';
-import type { Delivery } from '../outbox/outbox.service';
+import type { Delivery, OutboxService } from '../outbox/outbox.service';
+import type { StoresService } from '../stores/services/stores.service';
+import type { SignInRoutingService } from '../user/services/sign-in-routing.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
 import type { Position } from '../utils/device/position';
+import type { NavigationService } from '../utils/navigation/navigation.service';
 import { isPresent } from '../utils/presence';
+import type { UICommonService } from '../utils/ui/ui-common.service';
 import { deadlineTime } from './models/deadline-time';
 import type { Offer } from './models/offer.model';
 import { StatusTypes } from './models/status-types';
+import type { HeldReservation, OfferSelectionService, Unsubscribe } from './services/offer-selection.service';
 import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-time';
+
+/** What the details and question screens use: the reservation's owner and the few services around it. */
+export interface OfferDetailsParts {
+  readonly backend: DetailsBackend;
+  readonly offerSelection: Pick<
+    OfferSelectionService,
+    'getSelectedOffer' | 'currentOffer' | 'getCurrentOffer' | 'select' | 'reserve' | 'arrive' | 'subscribe'
+  >;
+  readonly timer: Pick<TimerService, 'startRedirectionTimer' | 'clear'>;
+  readonly navigation: Pick<NavigationService, 'path' | 'goToState' | 'goBack'>;
+  readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
+  readonly stores: Pick<StoresService, 'getStoreUrlInMaps'>;
+  readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending'>;
+  readonly reminder: Pick<ReminderService, 'remind' | 'cancel' | 'offerPermission'>;
+  readonly signInRouting: Pick<SignInRoutingService, 'openReservationDetails'>;
+  readonly uiCommon: Pick<UICommonService, 'hideLoadingSpinner'>;
+  readonly screen: Pick<ScreenToolkit, 'popups' | 'navBar' | 'requestRedraw'>;
+  readonly device: Pick<DevicePort, 'openExternal'>;
+  readonly scheduler: SchedulerPort;
+  readonly log: LogPort;
+}
+
+/** The two reads of the backend client that these screens make themselves. */
+export interface DetailsBackend {
+  getTimeToStay(): Promise<TimeToStayResult>;
+  getUserOffer(): Promise<UserOfferResult | unknown[] | undefined>;
+}
 
 /** The popups' identities: one countdown and one code popup at most, whichever screen opens them. */
 const COUNTDOWN_POPUP = 'countdown';
@@ -73,17 +110,19 @@ export class OfferDetailsController implements ScreenController {
   entry: EntryState = 'waiting';
 
   readonly layout: OfferDetailsLayout;
-  readonly #timer: TimerService;
+  readonly #timer: OfferDetailsParts['timer'];
   /** The arrival whose outcome this screen already follows, so a code shown again adds no second follower. */
   #followedArrival: Promise<Delivery> | undefined;
+  /** Ends this screen's following of the reservation; present while the screen is shown. */
+  #unfollow: Unsubscribe | undefined;
 
   /** Draws `layout`, the details or the question screen; the redirection timer comes into being with it. */
   constructor(
-    private readonly services: Services,
+    private readonly parts: OfferDetailsParts,
     layout: OfferDetailsLayout,
   ) {
     this.layout = layout;
-    this.#timer = services.timer;
+    this.#timer = parts.timer;
   }
 
   render(): TemplateResult {
@@ -103,7 +142,9 @@ export class OfferDetailsController implements ScreenController {
   beforeEnter(): void {
     this.userArrived = false;
     this.entry = 'waiting';
-    const { backend, offerSelection, navigation, screen } = this.services;
+    const { backend, offerSelection, navigation, screen } = this.parts;
+    // What the screen shows of the reservation changes with it, whoever changes it.
+    this.#unfollow ??= offerSelection.subscribe(() => screen.requestRedraw());
     backend.getTimeToStay().then(
       (result) => {
         const stayTime = stayTimeOf(result);
@@ -131,14 +172,16 @@ export class OfferDetailsController implements ScreenController {
     );
   }
 
-  /** Lets the bar's back button show again, whatever a reservation made this screen do. */
+  /** Lets the bar's back button show again, whatever a reservation made this screen do; stops following it. */
   afterLeave(): void {
-    this.services.screen.navBar.showBackButton();
+    this.#unfollow?.();
+    this.#unfollow = undefined;
+    this.parts.screen.navBar.showBackButton();
   }
 
   /** Which reservation the cached state holds, compared with the offer shown. */
   get reservationHeld(): ReservationHeld {
-    const reservation = this.services.offerSelection.currentOffer;
+    const reservation = this.parts.offerSelection.currentOffer;
     if (reservation === undefined) return 'none';
     return this.selectedOffer && isReservationOf(reservation, this.selectedOffer)
       ? 'this-offer'
@@ -159,7 +202,7 @@ export class OfferDetailsController implements ScreenController {
   takeOffer(): void {
     const offer = this.selectedOffer;
     if (offer === undefined || this.entry !== 'ready') return;
-    const { offerSelection, navigation } = this.services;
+    const { offerSelection, navigation } = this.parts;
     if (offerSelection.currentOffer !== undefined) {
       this.selectOffer(offer);
       return;
@@ -184,7 +227,7 @@ export class OfferDetailsController implements ScreenController {
    */
   acceptOffer(offer: Offer | undefined): void {
     if (offer === undefined) return;
-    const { analytics, offerSelection } = this.services;
+    const { analytics, offerSelection } = this.parts;
     analytics.track(AnalyticsEvents.acceptOffer(offer.id));
     offerSelection.getCurrentOffer().then(
       (reservation) => {
@@ -200,13 +243,13 @@ export class OfferDetailsController implements ScreenController {
    * Opens nothing where there is no maps application to hand over to (browser mode) or no position.
    */
   showStoreOnMap(): void {
-    const { analytics, stores, platform } = this.services;
+    const { analytics, stores, device } = this.parts;
     analytics.track(AnalyticsEvents.showStoreOnMap());
     const position = this.#venuePosition();
     if (position === undefined) return;
     const handOver = stores.getStoreUrlInMaps(position);
     // The hand-over's target is always "_system", the phone's own handler, which is what the port opens with.
-    if (handOver) platform.device.openExternal(handOver.url);
+    if (handOver) device.openExternal(handOver.url);
   }
 
   /**
@@ -215,7 +258,7 @@ export class OfferDetailsController implements ScreenController {
    */
   showCode(): void {
     if (!this.userArrived) return;
-    const { offerSelection, screen, platform, outbox } = this.services;
+    const { offerSelection, screen, scheduler, outbox } = this.parts;
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return;
     if (screen.popups.bringForward(CODE_POPUP)) return;
@@ -235,7 +278,7 @@ export class OfferDetailsController implements ScreenController {
       dismissibleByBack: () => !this.#reservationUnderWay(),
     });
     // Before the screen's first "waitingtime" answer it has no stay time of its own: the shared default applies.
-    platform.scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);
+    scheduler.setTimeout(() => popup.close(), this.timeToStay ?? INITIAL_STAY_TIME_MS);
   }
 
   /** The details screen's way out of a failed entry: asks "waitingtime" again and takes the offer then. */
@@ -245,12 +288,12 @@ export class OfferDetailsController implements ScreenController {
 
   /** Goes back in the navigation history: the question screen's "Nu". */
   goBack(): void {
-    this.services.navigation.goBack();
+    this.parts.navigation.goBack();
   }
 
   #select(offer: Offer): void {
-    this.services.analytics.track(AnalyticsEvents.selectOffer(offer.id));
-    this.services.offerSelection.setSelectedOffer(offer);
+    this.parts.analytics.track(AnalyticsEvents.selectOffer(offer.id));
+    this.parts.offerSelection.select(offer);
   }
 
   // The screen keeps the offer of its previous visit, but does not show it: it may not be the one just tapped.
@@ -268,8 +311,8 @@ export class OfferDetailsController implements ScreenController {
   #reserve(): void {
     const offerId = this.selectedOffer?.id;
     if (offerId === undefined) return;
-    const { backend, offerSelection, screen } = this.services;
-    backend.getCode(offerId).then(
+    const { offerSelection, screen } = this.parts;
+    offerSelection.reserve(offerId).then(
       () => {
         this.#timer.startRedirectionTimer();
         screen.navBar.hideBackButton();
@@ -278,8 +321,8 @@ export class OfferDetailsController implements ScreenController {
         offerSelection.getCurrentOffer().then(
           (reservation) => {
             if (reservation === undefined) return;
-            void this.services.signInRouting.openReservationDetails(reservation);
-            this.services.reminder.offerPermission();
+            void this.parts.signInRouting.openReservationDetails(reservation);
+            this.parts.reminder.offerPermission();
           },
           (error: unknown) => this.#fail(error),
         );
@@ -289,16 +332,16 @@ export class OfferDetailsController implements ScreenController {
     );
   }
 
-  #openReservation(reservation: UserOfferRecord): void {
-    void this.services.signInRouting.openReservationDetails(reservation);
+  #openReservation(reservation: HeldReservation): void {
+    void this.parts.signInRouting.openReservationDetails(reservation);
     this.#timer.startRedirectionTimer();
   }
 
   #showByStatus(): void {
-    this.services.offerSelection.getCurrentOffer().then(
+    this.parts.offerSelection.getCurrentOffer().then(
       (reservation) => {
         if (reservation?.status === StatusTypes.reserved) {
-          this.services.reminder.remind(reservation);
+          this.parts.reminder.remind(reservation);
           void this.#openCountdownPopup().then(() => this.showCode());
         } else if (reservation?.status === StatusTypes.arrived) {
           this.userArrived = true;
@@ -315,12 +358,11 @@ export class OfferDetailsController implements ScreenController {
    * popup has closed, in whichever way.
    */
   #openCountdownPopup(): Promise<void> {
-    const { offerSelection, screen, platform } = this.services;
+    const { offerSelection, screen, scheduler } = this.parts;
     const reservation = offerSelection.currentOffer;
     if (reservation === undefined) return Promise.resolve();
     const open = screen.popups.bringForward(COUNTDOWN_POPUP);
     if (open) return open.closed;
-    const { scheduler } = platform;
     const deadline = deadlineTime(reservation.deadline);
     const timeLeft = deadline - scheduler.now();
     const countdown = Countdown.start(scheduler, deadline);
@@ -339,11 +381,10 @@ export class OfferDetailsController implements ScreenController {
 
   /** "AM AJUNS": the cached reservation becomes "arrived" and the outbox tells the backend. */
   #arrive(): void {
-    const { offerSelection, outbox, analytics } = this.services;
-    const reservation = offerSelection.currentOffer;
+    const { offerSelection, outbox, analytics } = this.parts;
+    const reservation = offerSelection.arrive();
     if (reservation === undefined) return;
-    reservation.status = StatusTypes.arrived;
-    this.services.reminder.cancel();
+    this.parts.reminder.cancel();
     offerSelection.getCurrentOffer().then(
       (current) => {
         if (current === undefined) return;
@@ -367,8 +408,8 @@ export class OfferDetailsController implements ScreenController {
     if (this.#followedArrival === arrival) return;
     this.#followedArrival = arrival;
     void arrival.then((delivery) => {
-      const { offerSelection, screen, navigation } = this.services;
-      if (delivery !== 'reservation gone' || offerSelection.currentOffer?.id !== id) return;
+      const { offerSelection, screen, navigation } = this.parts;
+      if (delivery.outcome !== 'reservation gone' || offerSelection.currentOffer?.id !== id) return;
       screen.popups.bringForward(CODE_POPUP)?.close();
       navigation.goToState(navigation.path.prompts.waiting);
     });
@@ -376,22 +417,22 @@ export class OfferDetailsController implements ScreenController {
 
   /** Asks the backend itself, not the cache, whether the venue has confirmed; if so, to the congratulations. */
   #checkConfirmation(): void {
-    const { backend, navigation } = this.services;
+    const { backend, navigation } = this.parts;
     void backend.getUserOffer().then((result) => {
       if (reservationIn(result)?.status !== StatusTypes.confirmed) return;
-      this.#timer.timeoutPromise = undefined;
+      this.#timer.clear();
       navigation.goToState(navigation.path.prompts.code);
     });
   }
 
   /** While the user is on the way or at the venue, Back must not take the countdown or the code away. */
   #reservationUnderWay(): boolean {
-    const status = this.services.offerSelection.currentOffer?.status;
+    const status = this.parts.offerSelection.currentOffer?.status;
     return status === StatusTypes.reserved || status === StatusTypes.arrived;
   }
 
   #fail(error: unknown): void {
-    this.services.platform.log.log(`Some error happened ${JSON.stringify(error)}`);
-    this.services.uiCommon.hideLoadingSpinner();
+    this.parts.log.log(`Some error happened ${JSON.stringify(error)}`);
+    this.parts.uiCommon.hideLoadingSpinner();
   }
 }

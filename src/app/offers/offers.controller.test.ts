@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offersParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { OfferRow } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
@@ -44,7 +45,7 @@ function setUp(options: { storedPreferences?: string } = {}) {
         name: 'tab.offers',
         url: '/offers',
         createController: () => {
-          controller = new OffersController(services);
+          controller = new OffersController(offersParts(services));
           return controller;
         },
       },
@@ -320,7 +321,7 @@ describe('OffersController screen', () => {
     fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
     const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
     const afterFirstList = vi.fn();
-    const controller = new OffersController(services, afterFirstList);
+    const controller = new OffersController(offersParts(services), afterFirstList);
     controller.init();
     await vi.runAllTimersAsync();
     expect(afterFirstList).not.toHaveBeenCalled();

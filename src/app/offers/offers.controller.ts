@@ -1,19 +1,46 @@
 import type { TemplateResult } from 'lit-html';
-import type { Services } from '../../js/services';
+import type { BroadcastService } from '../../js/broadcast.service';
 import type { OfferRow } from '../../js/services/backend-records';
+import type { LogPort } from '../../platform/log/log.port';
+import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
 import { GrowingWindow } from '../../platform/screen/growing-window';
 import type { Modal } from '../../platform/screen/modal';
 import type { PullToRefresh } from '../../platform/screen/pull-to-refresh';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import type { SlideBox } from '../../platform/screen/slide-box';
 import { offersTemplate, rowsFilling } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
+import type { PreferencesService } from '../user/services/preferences.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
 import { groupByStore, type OfferListRow } from '../utils/group-by-store';
 import { listJsonInSlices } from '../utils/list-json-in-slices';
 import { logText } from '../utils/log-text';
+import type { NavigationService } from '../utils/navigation/navigation.service';
+import type { UICommonService } from '../utils/ui/ui-common.service';
 import type { Offer } from './models/offer.model';
 import { orderActiveOffers } from './services/active-offers-order';
+import type { OfferProcessService } from './services/offer-process.service';
+import type { OfferSelectionService } from './services/offer-selection.service';
+
+/** What the offers list uses: the offers read and processed, the tutorial's flag, the selection of a card. */
+export interface OffersParts {
+  readonly backend: { getActiveOffers(): Promise<OfferRow[]> };
+  readonly offerProcess: Pick<OfferProcessService, 'processOffers'>;
+  readonly offerSelection: Pick<OfferSelectionService, 'select'>;
+  readonly preferences: Pick<PreferencesService, 'getPreferences' | 'savePreferences'>;
+  readonly broadcast: Pick<BroadcastService, 'subscribe'>;
+  readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
+  readonly navigation: Pick<NavigationService, 'path' | 'goToState'>;
+  readonly uiCommon: Pick<UICommonService, 'showLoadingSpinner' | 'hideLoadingSpinner'>;
+  readonly screen: Pick<
+    ScreenToolkit,
+    'screenHeight' | 'createPullToRefresh' | 'createSlideBox' | 'createModal'
+  >;
+  readonly scheduler: SchedulerPort;
+  readonly log: LogPort;
+}
 
 const LAST_SLIDE = TUTORIAL_SLIDE_COUNT - 1;
 const LOG_LINES_LATEST_MS = 2000;
@@ -42,26 +69,26 @@ export class OffersController implements ScreenController {
    * `afterFirstList` runs once the first list of offers has been drawn and the device is idle.
    */
   constructor(
-    private readonly services: Services,
+    private readonly parts: OffersParts,
     private readonly afterFirstList: () => void = () => undefined,
   ) {
-    services.broadcast.subscribe('logged', () => {
-      services.platform.log.log('logged: fetching the offers again');
+    parts.broadcast.subscribe('logged', () => {
+      parts.log.log('logged: fetching the offers again');
       this.#startFetchDataThread();
     });
-    this.#drawing = new GrowingWindow(services.platform.scheduler, rowsFilling(services.screen.screenHeight));
-    this.pull = services.screen.createPullToRefresh(() => this.pullToRefresh());
-    this.slideBox = services.screen.createSlideBox({
+    this.#drawing = new GrowingWindow(parts.scheduler, rowsFilling(parts.screen.screenHeight));
+    this.pull = parts.screen.createPullToRefresh(() => this.pullToRefresh());
+    this.slideBox = parts.screen.createSlideBox({
       count: TUTORIAL_SLIDE_COUNT,
       label: 'Tutorial',
       onSlideChanged: (index) => this.slideHasChanged(index),
     });
-    this.modal = services.screen.createModal({
+    this.modal = parts.screen.createModal({
       label: 'Tutorial',
       render: () => tutorialTemplate(this),
       dismiss: () => this.closeModal(),
     });
-    services.preferences.getPreferences().then(
+    parts.preferences.getPreferences().then(
       (preferences) => {
         if (preferences?.tutorial !== true) this.openModal();
       },
@@ -79,7 +106,7 @@ export class OffersController implements ScreenController {
 
   /** Runs before every showing of the list: fetches the offers. */
   init(): void {
-    this.services.platform.log.log('init!');
+    this.parts.log.log('init!');
     this.#startFetchDataThread();
   }
 
@@ -96,16 +123,16 @@ export class OffersController implements ScreenController {
 
   /** A tap on an offer card: records it, selects the offer and opens its details. */
   details(offer: Offer): void {
-    this.services.analytics.track(AnalyticsEvents.goToDetails(offer.id));
-    this.services.offerSelection.setSelectedOffer(offer);
-    this.services.navigation.goToState(this.services.navigation.path.offers.details, {
+    this.parts.analytics.track(AnalyticsEvents.goToDetails(offer.id));
+    this.parts.offerSelection.select(offer);
+    this.parts.navigation.goToState(this.parts.navigation.path.offers.details, {
       data: { id: offer.id },
     });
   }
 
   /** The pull gesture: records it and fetches, ending the pull animation at once; the overlay shows the wait. */
   pullToRefresh(): void {
-    this.services.analytics.track(AnalyticsEvents.pullToRefresh());
+    this.parts.analytics.track(AnalyticsEvents.pullToRefresh());
     this.#startFetchDataThread();
     this.pull.complete();
   }
@@ -116,12 +143,12 @@ export class OffersController implements ScreenController {
 
   /** The skip button: stores that the tutorial was seen, without waiting for the save, and closes it. */
   closeModal(): void {
-    this.services.preferences.savePreferences({ tutorial: true }).catch((error: unknown) => {
+    this.parts.preferences.savePreferences({ tutorial: true }).catch((error: unknown) => {
       // The user is not told: the tutorial simply shows again at the next launch.
-      this.services.platform.log.log(`tutorial flag not saved ${logText(error)}`);
+      this.parts.log.log(`tutorial flag not saved ${logText(error)}`);
     });
     this.modal.hide();
-    this.services.analytics.track(AnalyticsEvents.closeTutorial());
+    this.parts.analytics.track(AnalyticsEvents.closeTutorial());
   }
 
   /** The forward arrow: the next slide, or on the last one closes the tutorial without storing anything. */
@@ -146,7 +173,7 @@ export class OffersController implements ScreenController {
    * apart from the drawing and from the other screens' code asked for after the first list.
    */
   #writeListLines(ordered: readonly OfferRow[], offers: readonly Offer[]): void {
-    const { log, scheduler } = this.services.platform;
+    const { log, scheduler } = this.parts;
     const whenIdle = (step: () => void) => scheduler.whenIdle(step, LOG_LINES_LATEST_MS);
     listJsonInSlices(ordered, whenIdle, (rawJson) => {
       log.log(`raw offers ${rawJson}`);
@@ -163,8 +190,8 @@ export class OffersController implements ScreenController {
   // Fetches are not serialised: overlapping ones each replace the list when they complete, and the first to
   // complete hides the shared overlay.
   #startFetchDataThread(): void {
-    const { backend, offerProcess, uiCommon, platform } = this.services;
-    platform.log.log('startFetchDataThread');
+    const { backend, offerProcess, uiCommon, log } = this.parts;
+    log.log('startFetchDataThread');
     uiCommon.showLoadingSpinner();
     backend.getActiveOffers().then(
       (rows) => {
@@ -176,7 +203,7 @@ export class OffersController implements ScreenController {
         });
       },
       (error: unknown) => {
-        platform.log.log(`Some error happened in offersController${JSON.stringify(error)}`);
+        log.log(`Some error happened in offersController${JSON.stringify(error)}`);
         uiCommon.hideLoadingSpinner();
       },
     );

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../js/services';
+import type { UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
 import type { FakeAppFiles } from '../../platform/testing/fake-app-files';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import type { FakeStore } from '../../platform/testing/fake-store';
+import { holdReservation } from '../../testing/held-reservation.fixture';
 import { OTHER_USER_MAX_AGE_MS } from './outbox.service';
 import { OUTBOX_KEY } from './outbox-storage';
 
@@ -35,14 +37,19 @@ function outboxFixture({
   const sentAs: string[] = [];
   const invokeApi = fakes.mobileService.invokeApi.bind(fakes.mobileService);
   vi.spyOn(fakes.mobileService, 'invokeApi').mockImplementation((name, options) => {
-    if (name !== 'waitingtime') sentAs.push(`${name} as ${fakes.mobileService.currentUser?.userId}`);
+    if (name !== 'waitingtime' && name !== 'getuseroffer')
+      sentAs.push(`${name} as ${fakes.mobileService.currentUser?.userId}`);
     return invokeApi(name, options);
   });
   const signIn = (userId: string) => {
     fakes.mobileService.currentUser = { userId };
     services.broadcast.broadcast('logged');
   };
-  return { fakes, services, outbox: services.outbox, sent, kept, sentAs, signIn };
+  const hold = (record: UserOfferRecord) =>
+    holdReservation(services.offerSelection, fakes.mobileService, record);
+  // As start-up does: what an earlier run left is taken up, and the outbox listens from now on.
+  services.outbox.resume();
+  return { fakes, services, outbox: services.outbox, hold, sent, kept, sentAs, signIn };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -62,7 +69,7 @@ describe('OutboxService', () => {
     ]);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(true);
     answer.resolve({ status: 'arrived' });
-    await expect(delivered).resolves.toBe('delivered');
+    await expect(delivered).resolves.toMatchObject({ outcome: 'delivered' });
     await vi.advanceTimersByTimeAsync(0);
     expect(kept()).toEqual([]);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(false);
@@ -108,7 +115,7 @@ describe('OutboxService', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(sent()).toEqual(['confirmarrival', 'usershared']);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(completed).resolves.toBe('delivered');
+    await expect(completed).resolves.toMatchObject({ outcome: 'delivered' });
     expect(sent()).toEqual(['confirmarrival', 'usershared', 'confirmarrival', 'completeOffer']);
   });
 
@@ -143,7 +150,7 @@ describe('OutboxService', () => {
         await vi.advanceTimersByTimeAsync(0);
         return delivery;
       })(),
-    ).resolves.toBe(outcome);
+    ).resolves.toEqual({ outcome, cause: { status, message } });
     await vi.advanceTimersByTimeAsync(60_000);
 
     expect(sent()).toEqual(['confirmarrival']);
@@ -224,7 +231,7 @@ describe('OutboxService', () => {
     fakes.mobileService.answerApi('usershared', { bonus: 30, points: 60 });
     const theirs = outbox.send(9, { api: 'usershared' });
     await vi.advanceTimersByTimeAsync(0);
-    await expect(theirs).resolves.toBe('delivered');
+    await expect(theirs).resolves.toMatchObject({ outcome: 'delivered' });
     fakes.device.networkBack();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sentAs).toEqual(['completeOffer as Facebook:42', 'usershared as Facebook:77']);
@@ -232,7 +239,7 @@ describe('OutboxService', () => {
     expect(kept()).toMatchObject([{ user: 'Facebook:42', reservation: 7 }]);
 
     signIn('Facebook:42');
-    await expect(first).resolves.toBe('delivered');
+    await expect(first).resolves.toMatchObject({ outcome: 'delivered' });
     expect(sentAs.at(-1)).toBe('completeOffer as Facebook:42');
     expect(kept()).toEqual([]);
   });
@@ -265,7 +272,9 @@ describe('OutboxService', () => {
     const store = outboxFixture().fakes.store;
     store.entries.set(OUTBOX_KEY, JSON.stringify([{ reservation: 7, call: { api: 'completeOffer' } }]));
     const { outbox, sentAs, signIn } = outboxFixture({ signedIn: false, store });
-    await expect(outbox.send(7, { api: 'confirmarrival' })).resolves.toBe('no longer applies');
+    await expect(outbox.send(7, { api: 'confirmarrival' })).resolves.toMatchObject({
+      outcome: 'no longer applies',
+    });
     signIn('Facebook:42');
     await vi.advanceTimersByTimeAsync(0);
     expect(sentAs).toEqual([]);
@@ -275,21 +284,21 @@ describe('OutboxService', () => {
   it.each(['confirmarrival', 'completeOffer'] as const)(
     'drops a waiting "%s" instead of sending it once the app holds another reservation; a call with a body still goes',
     async (api) => {
-      const { fakes, outbox, services, sentAs, kept } = outboxFixture();
+      const { fakes, outbox, hold, sentAs, kept } = outboxFixture();
       fakes.mobileService.failApi(api, serverError);
       fakes.mobileService.failApi('rate', serverError);
-      services.offerSelection.currentOffer = { id: 7, offer_id: 3, status: 'arrived' };
+      await hold({ id: 7, offer_id: 3, status: 'arrived', deadline: new Date(Date.now() + 60_000) });
       const delivery = outbox.send(7, { api });
       void outbox.send(7, { api: 'rate', offer_id: 3, rating: 5 });
       await vi.advanceTimersByTimeAsync(0);
       expect(sentAs).toEqual([`${api} as Facebook:42`]);
 
-      services.offerSelection.currentOffer = { id: 8, offer_id: 4, status: 'reserved' };
+      await hold({ id: 8, offer_id: 4, status: 'reserved', deadline: new Date(Date.now() + 60_000) });
       fakes.mobileService.answerApi(api, { status: 'arrived' });
       fakes.mobileService.answerApi('rate', { rating: 5 });
       await vi.advanceTimersByTimeAsync(1000);
 
-      await expect(delivery).resolves.toBe('no longer applies');
+      await expect(delivery).resolves.toMatchObject({ outcome: 'no longer applies' });
       expect(sentAs).toEqual([`${api} as Facebook:42`, 'rate as Facebook:42']);
       expect(kept()).toEqual([]);
       expect(fakes.log.lines).toContain(`${api} dropped, not sent: the app holds another reservation now`);

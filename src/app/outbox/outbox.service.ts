@@ -1,7 +1,10 @@
 import type { BackendId } from '../../js/services/backend-records';
 import type { LogPort } from '../../platform/log/log.port';
 import { isMobileServiceError } from '../../platform/mobile-service/answer-error';
-import type { MobileServiceUser } from '../../platform/mobile-service/mobile-service.port';
+import type {
+  MobileServiceError,
+  MobileServiceUser,
+} from '../../platform/mobile-service/mobile-service.port';
 import type { SchedulerPort, TimerHandle } from '../../platform/scheduler/scheduler.port';
 import type { OutboxApi, OutboxCall, OutboxEntry } from './outbox-entry';
 
@@ -35,9 +38,29 @@ export interface OutboxTriggers {
  * How a call left the outbox: the server has it; the server answered that the user has no current
  * reservation (404: it expired or ended before the call arrived); or the call no longer applies (the
  * reservation moved on: 409, or the app holds another one now; the user it was written for stayed away
- * too long; or the server refused the request itself for good).
+ * too long; no backend session to write it for; or the server refused the request itself for good). The
+ * two that did not deliver carry their cause: the server's refusal, or an `Error` saying why it was dropped.
  */
-export type Delivery = 'delivered' | 'reservation gone' | 'no longer applies';
+export type Delivery =
+  | { readonly outcome: 'delivered' }
+  | { readonly outcome: 'reservation gone'; readonly cause: MobileServiceError }
+  | { readonly outcome: 'no longer applies'; readonly cause: Error | MobileServiceError };
+
+export type DeliveryOutcome = Delivery['outcome'];
+
+const DELIVERED: Delivery = { outcome: 'delivered' };
+
+/** A call that will not be sent: `reason` says why, in the words of the log line that tells it. */
+function dropped(reason: string): Delivery {
+  return { outcome: 'no longer applies', cause: new Error(reason) };
+}
+
+/** A call the server refused for good; a 404 says the reservation is gone. */
+function refused(error: MobileServiceError): Delivery {
+  return error.status === 404
+    ? { outcome: 'reservation gone', cause: error }
+    : { outcome: 'no longer applies', cause: error };
+}
 
 /** The first wait after a failure; each further failure doubles it, up to `MAX_RETRY_DELAY_MS`. */
 const FIRST_RETRY_DELAY_MS = 1000;
@@ -62,7 +85,7 @@ interface Waiting {
 }
 
 /** Refusals that say the call will never be taken; every other failure may pass, so it is tried again. */
-function isFinalRefusal(error: unknown): boolean {
+function isFinalRefusal(error: unknown): error is MobileServiceError {
   if (!isMobileServiceError(error)) return false;
   const { status } = error;
   // 401: the session is not (yet) valid; 408 and 429: the server asks to come back later.
@@ -93,29 +116,44 @@ export class OutboxService {
   readonly #retryTimers = new Map<string, TimerHandle>();
   readonly #failures = new Map<string, number>();
 
+  /** Settles once `resume` has taken up what an earlier run left; nothing is kept or sent before. */
   readonly #loaded: Promise<void>;
+  #load: (() => void) | undefined;
 
-  /**
-   * Starts taking up the calls an earlier run left: they go ahead of any written meanwhile, and are sent
-   * once a backend session is open.
-   */
   constructor(
     private readonly backend: OutboxBackend,
     private readonly app: OutboxApp,
     private readonly keeping: OutboxKeeping,
     private readonly scheduler: SchedulerPort,
     private readonly log: LogPort,
-    triggers: OutboxTriggers,
+    private readonly triggers: OutboxTriggers,
   ) {
-    triggers.onSignedIn(() => this.#sendDue());
-    triggers.onNetworkBack(() => this.#retryNow());
-    this.#loaded = keeping.load().then((kept) => {
-      const fresh = this.#waiting;
-      this.#waiting = [];
-      for (const entry of kept) this.#add(entry);
-      this.#waiting.push(...fresh);
-      if (kept.length > 0) this.#sendDue();
-    });
+    this.#loaded = new Promise<void>((resolve) => {
+      this.#load = resolve;
+    }).then(() => this.#takeUpKept());
+  }
+
+  /**
+   * Takes up the calls an earlier run left (they go ahead of any written meanwhile) and starts listening
+   * for a backend session and for the network: from then on calls are kept and sent. Only the first call
+   * does anything.
+   */
+  resume(): void {
+    const load = this.#load;
+    if (load === undefined) return;
+    this.#load = undefined;
+    this.triggers.onSignedIn(() => this.#sendDue());
+    this.triggers.onNetworkBack(() => this.#retryNow());
+    load();
+  }
+
+  async #takeUpKept(): Promise<void> {
+    const kept = await this.keeping.load();
+    const fresh = this.#waiting;
+    this.#waiting = [];
+    for (const entry of kept) this.#add(entry);
+    this.#waiting.push(...fresh);
+    if (kept.length > 0) this.#sendDue();
   }
 
   /**
@@ -129,7 +167,7 @@ export class OutboxService {
     const user = this.backend.getUser()?.userId;
     if (user === undefined) {
       this.log.log(`${call.api} not written: no backend session`);
-      return Promise.resolve('no longer applies');
+      return Promise.resolve(dropped('no backend session'));
     }
     const same = call.api === 'rate' ? undefined : this.#find(user, reservation, call.api);
     if (same) return same.delivered;
@@ -225,7 +263,7 @@ export class OutboxService {
     void this.#loaded.then(() => this.#keep());
     for (const { waiting, reason } of stale) {
       this.log.log(`${waiting.entry.call.api} dropped, not sent: ${reason}`);
-      waiting.settle('no longer applies');
+      waiting.settle(dropped(reason));
     }
   }
 
@@ -245,12 +283,11 @@ export class OutboxService {
   #deliver(lane: string, waiting: Waiting): void {
     this.#sending.set(lane, waiting);
     this.#call(waiting.entry.call).then(
-      () => this.#leave(lane, waiting, 'delivered'),
+      () => this.#leave(lane, waiting, DELIVERED),
       (error: unknown) => {
         if (isFinalRefusal(error)) {
           this.log.log(`${waiting.entry.call.api} no longer applies: ${JSON.stringify(error)}`);
-          const gone = isMobileServiceError(error) && error.status === 404;
-          this.#leave(lane, waiting, gone ? 'reservation gone' : 'no longer applies');
+          this.#leave(lane, waiting, refused(error));
         } else {
           this.#retryLater(lane, waiting, error);
         }

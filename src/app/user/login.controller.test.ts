@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { loginParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import { createSettings } from '../../js/settings';
 import type { StateDefinition } from '../../platform/screen/state-registry';
@@ -17,7 +18,7 @@ function setUp(mode: 'browser' | 'device' = 'browser') {
   const fakes = createFakePlatform();
   if (mode === 'device') fakes.device.address = 'file:///android_asset/www/index.html#/login';
   const services = new Services(fakes.platform, createSettings('local', 'http://127.0.0.1:8199'));
-  const login = new LoginController(services);
+  const login = new LoginController(loginParts(services));
   const table: StateDefinition[] = [
     { name: 'login', url: '/login', createController: () => login },
     { name: 'tab', url: '/tab', abstract: true, createLayout: () => ({ render: (view) => view.content }) },

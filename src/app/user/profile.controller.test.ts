@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { profileParts } from '../../js/controller-parts';
 import type { Settings } from '../../js/settings';
 import type { FakeFacebookDialog } from '../../platform/testing/fake-facebook';
 import { GRAPH, PROFILE, userFixture } from '../../testing/user.fixture';
@@ -15,7 +17,7 @@ async function drawnProfile(friendsAnswer: unknown = { data: friends(1) }) {
   fixture.fakes.graph.answer(GRAPH.friends, friendsAnswer);
   await fixture.services.user.getUserData();
   await fixture.services.user.getFriendsList();
-  const controller = new ProfileController(fixture.services);
+  const controller = new ProfileController(profileParts(fixture.services));
   const container = document.createElement('div');
   render(controller.render(), container);
   const text = (selector: string) =>
@@ -117,7 +119,7 @@ describe('the profile screen', () => {
 
   it('created before the profile was loaded, shows nothing at all until the loads have run', async () => {
     const { services } = userFixture();
-    const controller = new ProfileController(services);
+    const controller = new ProfileController(profileParts(services));
     const container = document.createElement('div');
     render(controller.render(), container);
     expect(container.textContent?.trim()).toBe('');
@@ -142,7 +144,7 @@ describe('the profile screen', () => {
     fixture.fakes.mobileService.answerApi('getpoints', { points });
     await fixture.services.user.getUserData();
     const container = document.createElement('div');
-    render(new ProfileController(fixture.services).render(), container);
+    render(new ProfileController(profileParts(fixture.services)).render(), container);
     expect(container.querySelector('.profile__points')?.textContent).toBe(shown);
   });
 });

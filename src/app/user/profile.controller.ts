@@ -1,10 +1,26 @@
 import type { TemplateResult } from 'lit-html';
-import type { Services } from '../../js/services';
+import type { Settings } from '../../js/settings';
+import type { FacebookPort } from '../../platform/facebook/facebook.port';
+import type { LogPort } from '../../platform/log/log.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import { type ProfileView, userProfileTemplate } from '../../templates/user-profile.template';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
+import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
+import type { DeviceInformationService } from '../utils/device/device-information.service';
 import { logText } from '../utils/log-text';
-import type { FriendRecord, UserData } from './services/user.service';
+import type { SignOutService } from './services/sign-out.service';
+import type { FriendRecord, UserData, UserService } from './services/user.service';
+
+/** What the profile screen uses: the profile kept, the sign-out and the invitation. */
+export interface ProfileParts {
+  readonly user: Pick<UserService, 'userData' | 'friendList' | 'pictureUrl'>;
+  readonly signOut: Pick<SignOutService, 'signOut'>;
+  readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
+  readonly deviceInformation: Pick<DeviceInformationService, 'isBrowser'>;
+  readonly facebook: Pick<FacebookPort, 'hasAppInvite' | 'appInvite' | 'showSendDialog'>;
+  readonly log: LogPort;
+  readonly settings: Pick<Settings, 'Facebook' | 'appInviteUrl' | 'appInvitePictureUrl' | 'appPublicUrl'>;
+}
 
 /** What an invitation through the send dialog says beside the app's address. */
 export const INVITE_TEXT = 'Hai pe Trelvo: oferte limitate in timp la localurile din oras!';
@@ -15,14 +31,14 @@ export const INVITE_TEXT = 'Hai pe Trelvo: oferte limitate in timp la localurile
  * browser) would otherwise stay empty; reading at drawing also shows each refresh of the points at once.
  */
 export class ProfileController implements ScreenController, ProfileView {
-  constructor(private readonly services: Services) {}
+  constructor(private readonly parts: ProfileParts) {}
 
   get user(): UserData | undefined {
-    return this.services.user.userData;
+    return this.parts.user.userData;
   }
 
   get friends(): readonly FriendRecord[] | undefined {
-    return this.services.user.friendList;
+    return this.parts.user.friendList;
   }
 
   render(): TemplateResult {
@@ -30,12 +46,12 @@ export class ProfileController implements ScreenController, ProfileView {
   }
 
   pictureUrl(id: string): string {
-    return this.services.user.pictureUrl(id);
+    return this.parts.user.pictureUrl(id);
   }
 
   /** "Delogare": the session ended everywhere, back to the list signed out. */
   signOut(): void {
-    void this.services.signOut.signOut();
+    void this.parts.signOut.signOut();
   }
 
   /**
@@ -45,16 +61,16 @@ export class ProfileController implements ScreenController, ProfileView {
    * cancelled or closed alike change nothing; an error is logged.
    */
   inviteFriends(): void {
-    const { analytics, deviceInformation, platform, settings } = this.services;
+    const { analytics, deviceInformation, facebook, log, settings } = this.parts;
     analytics.track(AnalyticsEvents.inviteFriends());
-    const logFailure = (error: unknown) => platform.log.log(`app invite error ${logText(error)}`);
-    if (!deviceInformation.isBrowser() && platform.facebook.hasAppInvite()) {
-      platform.facebook
+    const logFailure = (error: unknown) => log.log(`app invite error ${logText(error)}`);
+    if (!deviceInformation.isBrowser() && facebook.hasAppInvite()) {
+      facebook
         .appInvite({ url: settings.appInviteUrl, picture: settings.appInvitePictureUrl })
         .catch(logFailure);
       return;
     }
-    platform.facebook
+    facebook
       .showSendDialog({
         dialogUrl: settings.Facebook.SEND_DIALOG_URL,
         appId: settings.Facebook.ID,

@@ -140,7 +140,7 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   navigation.goToState('tab.profile');
   await loaded('tab.profile');
   await settle();
-  offerSelection.setSelectedOffer(await offerProcess.processOneOffer(OFFER));
+  offerSelection.select(await offerProcess.processOneOffer(OFFER));
   navigation.goToState('tab.question', { data: { id: OFFER.id } });
   const question = await loaded('tab.question');
   await settle();
@@ -152,7 +152,7 @@ async function runTheApp(faultyPath: string, fault: (typeof FAULTS)[string]) {
   void outbox.send(70, { api: 'completeOffer' });
   login.updateTokenWithLongLived().catch(() => undefined);
   await settle();
-  offerSelection.currentOffer = undefined;
+  offerSelection.forget();
   navigation.goToState('tab.code');
   await loaded('tab.code');
   await settle();

@@ -4,6 +4,7 @@ import type { UserOfferRecord } from '../../../js/services/backend-records';
 import { createSettings } from '../../../js/settings';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { appShapedTable } from '../../../testing/app-shaped-table.fixture';
+import { holdReservation } from '../../../testing/held-reservation.fixture';
 import type { StateName } from '../../utils/navigation/navigation-path';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
@@ -18,7 +19,8 @@ function reservation(status: string, deadline: number, id = 'r1'): UserOfferReco
 /**
  * The timer with the shared reservation state and navigation, as the app composes them, over screens that
  * record each entry in `navigation.visited`; the offers list is shown. Each "waitingtime" answer is given
- * in creation order: the state's first, the timer's second; undefined makes it fail.
+ * in the order sent: the owner's first (start-up's), the timer's second; undefined makes it fail.
+ * `hold` puts a reservation in the owner's hands as a backend read does.
  */
 function setUp(stayTimes: { selection?: number; timer?: number } = { selection: HOUR, timer: HOUR }) {
   const fake = createFakePlatform();
@@ -33,8 +35,11 @@ function setUp(stayTimes: { selection?: number; timer?: number } = { selection: 
   services.screen.registerStates(appShapedTable(visited), '/tab/offers');
   services.screen.start();
   visited.length = 0;
-  const timer = services.timer;
   const offerSelection = services.offerSelection;
+  void offerSelection.loadStayTime();
+  const timer = services.timer;
+  const hold = (record: UserOfferRecord | undefined) =>
+    holdReservation(offerSelection, fake.mobileService, record, fake.log);
   const navigation = {
     visited,
     goTo: (state: StateName) => services.navigation.goToState(state),
@@ -42,7 +47,7 @@ function setUp(stayTimes: { selection?: number; timer?: number } = { selection: 
   };
   const armings = vi.spyOn(fake.scheduler, 'setTimeout');
   const userOfferCalls = () => fake.mobileService.apiCalls('getuseroffer').length;
-  return { fake, offerSelection, navigation, timer, armings, userOfferCalls };
+  return { fake, offerSelection, hold, navigation, timer, armings, userOfferCalls };
 }
 
 beforeEach(() => {
@@ -90,10 +95,10 @@ describe('TimerService.startRedirectionTimer durations', () => {
     },
     { case: '"finished" due now', status: 'finished', dueIn: 0, duration: 59 * MINUTE + 59 * SECOND },
   ])('arms $case with $duration ms', async ({ status, dueIn, duration }) => {
-    const { fake, offerSelection, timer, armings, navigation } = setUp();
+    const { fake, hold, timer, armings, navigation } = setUp();
     await vi.runAllTimersAsync();
     const offer = reservation(status, NOW + dueIn);
-    offerSelection.currentOffer = offer;
+    await hold(offer);
 
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
@@ -106,9 +111,9 @@ describe('TimerService.startRedirectionTimer durations', () => {
   });
 
   it('arms "reserved" due in exactly one second with 0 ms: the expiry runs at the next turn', async () => {
-    const { fake, offerSelection, timer, armings, navigation } = setUp();
+    const { fake, hold, timer, armings, navigation } = setUp();
     await vi.runAllTimersAsync();
-    offerSelection.currentOffer = reservation('reserved', NOW + SECOND);
+    await hold(reservation('reserved', NOW + SECOND));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
     expect(armings.mock.calls.map(([, delay]) => delay)).toEqual([0]);
@@ -143,9 +148,9 @@ describe('TimerService.startRedirectionTimer durations', () => {
   ])(
     'sends $case to the too-late screen at once, dropping the reservation',
     async ({ status, dueIn, stayTimes }) => {
-      const { fake, offerSelection, timer, armings, navigation } = setUp(stayTimes);
+      const { fake, offerSelection, hold, timer, armings, navigation } = setUp(stayTimes);
       await vi.runAllTimersAsync();
-      offerSelection.currentOffer = reservation(status, NOW + dueIn);
+      await hold(reservation(status, NOW + dueIn));
 
       timer.startRedirectionTimer();
       await vi.advanceTimersByTimeAsync(0);
@@ -159,10 +164,10 @@ describe('TimerService.startRedirectionTimer durations', () => {
   );
 
   it('leaves the too-late screen as it is when it is already shown', async () => {
-    const { fake, offerSelection, timer, navigation } = setUp();
+    const { fake, hold, timer, navigation } = setUp();
     await vi.runAllTimersAsync();
     navigation.goTo('tab.waiting');
-    offerSelection.currentOffer = reservation('reserved', NOW + 999);
+    await hold(reservation('reserved', NOW + 999));
 
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
@@ -180,13 +185,13 @@ describe('TimerService expiry', () => {
     { status: 'arrived', visited: [] },
     { status: 'finished', visited: [] },
   ])('acts on the status $status found at expiry', async ({ status, visited }) => {
-    const { offerSelection, timer, navigation } = setUp();
+    const { hold, timer, navigation } = setUp();
     await vi.runAllTimersAsync();
     const offer = reservation('reserved', NOW + 10 * MINUTE);
-    offerSelection.currentOffer = offer;
+    await hold(offer);
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
-    offer.status = status;
+    await hold({ ...offer, status });
 
     await vi.advanceTimersByTimeAsync(9 * MINUTE + 59 * SECOND - 1);
     expect(navigation.visited).toEqual([]);
@@ -205,12 +210,12 @@ describe('TimerService expiry', () => {
         fake.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' }),
     },
   ])('does nothing when it finds $case', async ({ script }) => {
-    const { fake, offerSelection, timer, navigation, userOfferCalls } = setUp();
+    const { fake, offerSelection, hold, timer, navigation, userOfferCalls } = setUp();
     await vi.runAllTimersAsync();
-    offerSelection.currentOffer = reservation('reserved', NOW + 10 * MINUTE);
+    await hold(reservation('reserved', NOW + 10 * MINUTE));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
-    offerSelection.currentOffer = undefined;
+    offerSelection.forget();
     script(fake);
 
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
@@ -219,13 +224,13 @@ describe('TimerService expiry', () => {
   });
 
   it('stays spent after its expiry: starts do nothing until the handle is cleared', async () => {
-    const { offerSelection, timer, navigation, armings } = setUp();
+    const { offerSelection, hold, timer, navigation, armings } = setUp();
     await vi.runAllTimersAsync();
     const offer = reservation('reserved', NOW + 10 * MINUTE);
-    offerSelection.currentOffer = offer;
+    await hold(offer);
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
-    offer.status = 'arrived';
+    offerSelection.arrive();
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(timer.timeoutPromise).toBeDefined();
 
@@ -233,8 +238,8 @@ describe('TimerService expiry', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(armings).toHaveBeenCalledTimes(1);
 
-    offer.status = 'confirmed';
-    timer.timeoutPromise = undefined;
+    await hold({ ...offer, status: 'confirmed' });
+    timer.clear();
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
     // Ten minutes after arming, the deadline is now: the stay time less one second remains.
@@ -245,14 +250,14 @@ describe('TimerService expiry', () => {
 
 describe('TimerService starts that do nothing', () => {
   it('ignores a start while an expiry is armed, even for a changed reservation', async () => {
-    const { offerSelection, timer, armings, navigation } = setUp();
+    const { hold, timer, armings, navigation } = setUp();
     await vi.runAllTimersAsync();
-    offerSelection.currentOffer = reservation('reserved', NOW + 10 * MINUTE);
+    await hold(reservation('reserved', NOW + 10 * MINUTE));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
     const handle = timer.timeoutPromise;
 
-    offerSelection.currentOffer = reservation('reserved', NOW + 500, 'r2');
+    await hold(reservation('reserved', NOW + 500, 'r2'));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
 
@@ -303,16 +308,16 @@ describe('TimerService starts that do nothing', () => {
 
 describe('TimerService clearing the handle', () => {
   it('withdraws the old expiry: a new reservation made before its time is not sent to the too-late screen', async () => {
-    const { offerSelection, timer, navigation } = setUp();
+    const { hold, timer, navigation } = setUp();
     await vi.runAllTimersAsync();
-    offerSelection.currentOffer = reservation('confirmed', NOW + 10 * MINUTE, 'old');
+    await hold(reservation('confirmed', NOW + 10 * MINUTE, 'old'));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
 
     // The old reservation is completed, and a new one with a two-hour deadline made and armed.
-    timer.timeoutPromise = undefined;
+    timer.clear();
     expect(vi.getTimerCount()).toBe(0);
-    offerSelection.currentOffer = reservation('reserved', NOW + 5 * MINUTE + 2 * HOUR, 'new');
+    await hold(reservation('reserved', NOW + 5 * MINUTE + 2 * HOUR, 'new'));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
 
@@ -324,17 +329,17 @@ describe('TimerService clearing the handle', () => {
   });
 
   it('drops an expiry whose reservation read was still under way', async () => {
-    const { fake, offerSelection, timer, navigation } = setUp();
+    const { fake, offerSelection, hold, timer, navigation } = setUp();
     await vi.runAllTimersAsync();
-    offerSelection.currentOffer = reservation('reserved', NOW + 10 * MINUTE);
+    await hold(reservation('reserved', NOW + 10 * MINUTE));
     timer.startRedirectionTimer();
     await vi.advanceTimersByTimeAsync(0);
-    offerSelection.currentOffer = undefined;
+    offerSelection.forget();
     const answer = fake.mobileService.deferApi('getuseroffer');
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(answer.isRequested).toBe(true);
 
-    timer.timeoutPromise = undefined;
+    timer.clear();
     answer.resolve({ offer: reservation('reserved', NOW + 30 * MINUTE, 'new') });
     await vi.advanceTimersByTimeAsync(0);
     expect(navigation.visited).toEqual([]);

@@ -10,10 +10,10 @@ export interface StayTimeBackend {
   getTimeToStay(): Promise<TimeToStayResult>;
 }
 
-/** What the timer needs of the shared reservation state. */
+/** What the timer needs of the reservation's owner. */
 export interface CurrentOfferSource {
-  currentOffer: UserOfferRecord | undefined;
-  getCurrentOffer(): Promise<UserOfferRecord | undefined>;
+  getCurrentOffer(): Promise<Readonly<UserOfferRecord> | undefined>;
+  forget(): void;
 }
 
 /** What the timer needs of navigation: the two outcome screens it can send the user to. */
@@ -31,36 +31,48 @@ const EXPIRY_LEAD_MS = 1000;
  * congratulations screen ("confirmed").
  */
 export class TimerService {
-  /** This service's own stay time, from its own "waitingtime" request. */
-  timeToStay = INITIAL_STAY_TIME_MS;
+  #timeToStay = INITIAL_STAY_TIME_MS;
   #handle: TimerHandle | undefined;
   #readingCurrentOffer = false;
 
-  /** Sends "waitingtime" at once; the stay time follows its answer, or one second when it fails. */
   constructor(
-    backend: StayTimeBackend,
+    private readonly backend: StayTimeBackend,
     private readonly offerSelection: CurrentOfferSource,
     private readonly navigation: OutcomeNavigation,
     private readonly scheduler: SchedulerPort,
     private readonly log: LogPort,
-  ) {
-    void requestStayTime(() => backend.getTimeToStay()).then((stayTime) => {
-      this.timeToStay = stayTime;
+  ) {}
+
+  /** This service's own stay time, from its own "waitingtime" request. */
+  get timeToStay(): number {
+    return this.#timeToStay;
+  }
+
+  /**
+   * Sends this timer's own "waitingtime", apart from the reservation owner's: the stay time follows its
+   * answer, or is one second when it fails. Resolves once the stay time is set; never fails.
+   */
+  loadStayTime(): Promise<void> {
+    return requestStayTime(() => this.backend.getTimeToStay()).then((stayTime) => {
+      this.#timeToStay = stayTime;
     });
   }
 
   /**
-   * The handle of the scheduled expiry: present from arming until someone clears it, also after the expiry
-   * has run, and while present every start does nothing. Clearing it also withdraws the expiry, so an
-   * expiry armed for an earlier reservation can never act on a later one.
+   * The handle of the scheduled expiry: present from arming until `clear`, also after the expiry has run,
+   * and while present every start does nothing.
    */
   get timeoutPromise(): TimerHandle | undefined {
     return this.#handle;
   }
 
-  set timeoutPromise(handle: TimerHandle | undefined) {
-    if (this.#handle !== undefined && this.#handle !== handle) this.scheduler.clearTimeout(this.#handle);
-    this.#handle = handle;
+  /**
+   * Clears the handle and withdraws the expiry it stands for, so an expiry armed for an earlier reservation
+   * can never act on a later one. The next start arms anew.
+   */
+  clear(): void {
+    if (this.#handle !== undefined) this.scheduler.clearTimeout(this.#handle);
+    this.#handle = undefined;
   }
 
   /**
@@ -79,7 +91,7 @@ export class TimerService {
         this.#readingCurrentOffer = false;
         if (offer === undefined) return;
         this.log.log(`timerService offer ${JSON.stringify(offer)}`);
-        const stayTime = offer.status === StatusTypes.reserved ? 0 : this.timeToStay;
+        const stayTime = offer.status === StatusTypes.reserved ? 0 : this.#timeToStay;
         this.#arm(deadlineTime(offer.deadline) - startedAt - EXPIRY_LEAD_MS + stayTime);
       },
       () => {
@@ -91,8 +103,8 @@ export class TimerService {
   #arm(durationMs: number): void {
     if (durationMs < 0) {
       this.log.log('duration < 0!');
-      this.timeoutPromise = undefined;
-      this.offerSelection.currentOffer = undefined;
+      this.clear();
+      this.offerSelection.forget();
       this.navigation.goToState(this.navigation.path.prompts.waiting);
       return;
     }

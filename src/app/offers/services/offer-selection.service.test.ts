@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserOfferRecord } from '../../../js/services/backend-records';
 import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
+import { holdReservation } from '../../../testing/held-reservation.fixture';
 import { offerFromRow } from '../models/offer-from-row';
 import { OfferSelectionService, SERVER_DID_NOT_RESPOND } from './offer-selection.service';
 
@@ -20,8 +21,10 @@ function setUp(stayTime?: number) {
   fake.mobileService.currentUser = { userId: 'Facebook:1' };
   const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
   const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
+  void service.loadStayTime();
   const userOfferCalls = () => fake.mobileService.apiCalls('getuseroffer').length;
-  return { fake, service, userOfferCalls };
+  const hold = (record: UserOfferRecord) => holdReservation(service, fake.mobileService, record, fake.log);
+  return { fake, service, hold, userOfferCalls };
 }
 
 beforeEach(() => {
@@ -34,11 +37,13 @@ afterEach(() => {
 });
 
 describe('OfferSelectionService stay time', () => {
-  it('asks "waitingtime" at creation and keeps one hour until it answers', async () => {
+  it('sends nothing when created; asks "waitingtime" when loaded and keeps one hour until it answers', async () => {
     const fake = createFakePlatform();
     const answer = fake.mobileService.deferApi('waitingtime');
     const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
     const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
+    expect(fake.mobileService.requests).toEqual([]);
+    void service.loadStayTime();
     expect(fake.mobileService.apiCalls('waitingtime')).toMatchObject([
       { name: 'waitingtime', method: 'Get', body: {} },
     ]);
@@ -56,7 +61,7 @@ describe('OfferSelectionService stay time', () => {
     if (answer) fake.mobileService.answerApi('waitingtime', answer);
     const backend = new TrelvoAzureApiService(fake.mobileService, noOverlay, fake.log, fake.scheduler);
     const service = new OfferSelectionService(backend, fake.scheduler, fake.log);
-    await vi.runAllTimersAsync();
+    await service.loadStayTime();
     expect(service.timeToStay).toBe(1000);
     expect(fake.log.lines).toEqual([]);
   });
@@ -68,8 +73,8 @@ describe('OfferSelectionService selected offer', () => {
     expect(service.getSelectedOffer()).toBeUndefined();
     const first = offerFromRow({ id: 'o1' });
     const second = offerFromRow({ id: 'o2' });
-    service.setSelectedOffer(first);
-    service.setSelectedOffer(second);
+    service.select(first);
+    service.select(second);
     expect(service.getSelectedOffer()).toBe(second);
   });
 });
@@ -94,19 +99,18 @@ describe('OfferSelectionService.getCurrentOffer validity rule', () => {
   ])(
     '"$status" due in $dueIn ms with a stay of $stay ms: expired $expired',
     async ({ status, stay, dueIn, expired }) => {
-      const { fake, service, userOfferCalls } = setUp(stay);
+      const { fake, service, hold, userOfferCalls } = setUp(stay);
       await vi.runAllTimersAsync();
       const cached = reservation(status, NOW + dueIn);
       const fromServer = reservation('reserved', NOW + 10 * MINUTE, 'r2');
+      await hold(cached);
       fake.mobileService.answerApi('getuseroffer', { offer: fromServer });
-      service.currentOffer = cached;
 
       const offer = await service.getCurrentOffer();
 
       expect(fake.log.lines[0]).toBe(`offerIsExpired ${expired}`);
       expect(userOfferCalls()).toBe(expired ? 1 : 0);
-      if (expired) expect(offer).toEqual(fromServer);
-      else expect(offer).toBe(cached);
+      expect(offer).toEqual(expired ? fromServer : cached);
     },
   );
 
@@ -116,22 +120,22 @@ describe('OfferSelectionService.getCurrentOffer validity rule', () => {
   ])(
     'reads a deadline given as a text of milliseconds due in $dueIn ms: expired $expired',
     async ({ dueIn, expired }) => {
-      const { fake, service, userOfferCalls } = setUp(3_600_000);
+      const { fake, service, hold, userOfferCalls } = setUp(3_600_000);
+      await hold({ status: 'reserved', deadline: String(NOW + dueIn) });
       fake.mobileService.answerApi('getuseroffer', {});
-      service.currentOffer = { status: 'reserved', deadline: String(NOW + dueIn) };
       await service.getCurrentOffer();
       expect(userOfferCalls()).toBe(expired ? 1 : 0);
     },
   );
 
-  it('keeps a reservation marked "arrived" in place valid past its deadline, for the stay time', async () => {
-    const { service, userOfferCalls } = setUp(3_600_000);
+  it('keeps a reservation marked "arrived" valid past its deadline, for the stay time', async () => {
+    const { service, hold, userOfferCalls } = setUp(3_600_000);
     await vi.runAllTimersAsync();
-    const record = reservation('reserved', NOW + MINUTE);
-    service.setCurrentOffer(record);
-    record.status = 'arrived';
+    await hold(reservation('reserved', NOW + MINUTE));
+    const arrived = service.arrive();
     vi.setSystemTime(NOW + 30 * MINUTE);
-    expect(await service.getCurrentOffer()).toBe(record);
+    expect(await service.getCurrentOffer()).toBe(arrived);
+    expect(arrived).toEqual({ ...reservation('reserved', NOW + MINUTE), status: 'arrived' });
     expect(userOfferCalls()).toBe(0);
   });
 });
@@ -155,49 +159,49 @@ describe('OfferSelectionService.getCurrentOffer from the backend', () => {
     { case: 'with a null offer', answer: { offer: null } },
     { case: 'as an empty list', answer: [] },
   ])('clears an expired cached reservation when the backend answers $case', async ({ answer }) => {
-    const { fake, service } = setUp(3_600_000);
+    const { fake, service, hold } = setUp(3_600_000);
+    await hold(reservation('reserved', NOW - 1));
     fake.mobileService.answerApi('getuseroffer', answer);
-    service.currentOffer = reservation('reserved', NOW - 1);
     await expect(service.getCurrentOffer()).resolves.toBeUndefined();
     expect(service.currentOffer).toBeUndefined();
   });
 
   it('fails with "Server didn\'t respond" and keeps the expired record when "getuseroffer" fails', async () => {
-    const { fake, service, userOfferCalls } = setUp(3_600_000);
-    fake.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
+    const { fake, service, hold, userOfferCalls } = setUp(3_600_000);
     const expired = reservation('reserved', NOW - 1);
-    service.currentOffer = expired;
+    await hold(expired);
+    fake.mobileService.failApi('getuseroffer', { status: 0, message: 'offline' });
     await expect(service.getCurrentOffer()).rejects.toBe(SERVER_DID_NOT_RESPOND);
-    expect(service.currentOffer).toBe(expired);
+    expect(service.currentOffer).toEqual(expired);
     await expect(service.getCurrentOffer()).rejects.toBe(SERVER_DID_NOT_RESPOND);
     expect(userOfferCalls()).toBe(2);
   });
 
   it('fails with an absent error and asks nothing when no user is signed in', async () => {
-    const { fake, service, userOfferCalls } = setUp(3_600_000);
-    fake.mobileService.currentUser = null;
+    const { fake, service, hold, userOfferCalls } = setUp(3_600_000);
     const expired = reservation('arrived', NOW - 2 * 3_600_000);
-    service.currentOffer = expired;
+    await hold(expired);
+    fake.mobileService.currentUser = null;
     const failure = await service.getCurrentOffer().then(
       () => 'succeeded',
       (error: unknown) => ({ error }),
     );
     expect(failure).toEqual({ error: undefined });
     expect(userOfferCalls()).toBe(0);
-    expect(service.currentOffer).toBe(expired);
+    expect(service.currentOffer).toEqual(expired);
   });
 
   it('still gives a valid cached reservation without a signed-in user', async () => {
-    const { fake, service } = setUp(3_600_000);
-    fake.mobileService.currentUser = null;
+    const { fake, service, hold } = setUp(3_600_000);
     const valid = reservation('reserved', NOW + MINUTE);
-    service.currentOffer = valid;
-    await expect(service.getCurrentOffer()).resolves.toBe(valid);
+    await hold(valid);
+    fake.mobileService.currentUser = null;
+    await expect(service.getCurrentOffer()).resolves.toEqual(valid);
   });
 
   it('completes after the calling step, also from the cache', async () => {
-    const { service } = setUp(3_600_000);
-    service.currentOffer = reservation('reserved', NOW + MINUTE);
+    const { service, hold } = setUp(3_600_000);
+    await hold(reservation('reserved', NOW + MINUTE));
     let setAfterTheCall = false;
     const seenByCompletion = service.getCurrentOffer().then(() => setAfterTheCall);
     setAfterTheCall = true;
@@ -220,5 +224,61 @@ describe('OfferSelectionService.getCurrentOffer from the backend', () => {
     first.resolve({ offer: older });
     await expect(firstCall).resolves.toEqual(older);
     expect(service.currentOffer).toEqual(older);
+  });
+});
+
+describe('OfferSelectionService as the one owner of the reservation', () => {
+  it('replaces the reservation whole on arrival: a record read before keeps its state, the owner has the new', async () => {
+    const { service, hold } = setUp(3_600_000);
+    await hold(reservation('reserved', NOW + MINUTE));
+    const before = await service.getCurrentOffer();
+
+    const arrived = service.arrive();
+
+    expect(before?.status).toBe('reserved');
+    expect(arrived).toEqual({ ...before, status: 'arrived' });
+    expect(service.currentOffer).toBe(arrived);
+    expect(() => {
+      (arrived as UserOfferRecord).status = 'confirmed';
+    }).toThrow(TypeError);
+  });
+
+  it('tells each change to its subscribers, and nothing once a subscription has ended', async () => {
+    const { fake, service, hold } = setUp(3_600_000);
+    await hold(reservation('reserved', NOW + MINUTE, 'r1'));
+    const seen: string[] = [];
+    const unsubscribe = service.subscribe(({ kind, reservation: held }) =>
+      seen.push(`${kind} ${held?.id ?? 'none'} ${held?.status ?? ''}`.trim()),
+    );
+    expect(service.subscriberCount).toBe(1);
+
+    service.arrive();
+    service.complete('another');
+    service.complete('r1');
+    fake.mobileService.answerApi('getuseroffer', { offer: reservation('reserved', NOW + MINUTE, 'r2') });
+    await service.getCurrentOffer();
+    service.forget();
+    unsubscribe();
+    unsubscribe();
+    service.forget();
+
+    expect(seen).toEqual(['arrived r1 arrived', 'completed none', 'read r2 reserved', 'forgotten none']);
+    expect(service.subscriberCount).toBe(0);
+  });
+
+  it('arrives at nothing, telling no one, when no reservation is held', () => {
+    const { service } = setUp(3_600_000);
+    const listener = vi.fn();
+    service.subscribe(listener);
+    expect(service.arrive()).toBeUndefined();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('reserves through "getcode" with the offer\'s id and holds nothing until the reservation is read', async () => {
+    const { fake, service } = setUp(3_600_000);
+    fake.mobileService.answerApi('getcode', {});
+    await service.reserve('o7');
+    expect(fake.mobileService.apiCalls('getcode')).toMatchObject([{ body: { offer_id: 'o7' } }]);
+    expect(service.currentOffer).toBeUndefined();
   });
 });

@@ -42,6 +42,7 @@ function setUp(answer: { offer?: UserOfferRecord } | 'fails', interrupted?: Stat
     services.outbox,
     fakes.log,
   );
+  services.outbox.resume();
   return { fakes, selection, screenChanges, routing, outbox: services.outbox };
 }
 

@@ -6,11 +6,11 @@ import { StatusTypes } from '../../offers/models/status-types';
 import type { StateChange, StateParams } from '../../utils/navigation/navigation.service';
 import type { path, StateName } from '../../utils/navigation/navigation-path';
 
-/** What the routing needs of `OfferSelectionService`. */
+/** What the routing needs of the reservation's owner, `OfferSelectionService`. */
 export interface ReservationState {
-  getCurrentOffer(): Promise<UserOfferRecord | undefined>;
-  setSelectedOffer(offer: Offer): void;
-  setCurrentOffer(offer: UserOfferRecord | undefined): void;
+  getCurrentOffer(): Promise<Readonly<UserOfferRecord> | undefined>;
+  select(offer: Offer): void;
+  complete(id: BackendId): void;
 }
 
 /** What the routing needs of `OfferProcessService`. */
@@ -51,7 +51,7 @@ export class SignInRoutingService {
    * reservation cannot be read the user stays where they are. Resolves once routed; never fails.
    */
   async routeAfterSignIn(): Promise<void> {
-    let current: UserOfferRecord | undefined;
+    let current: Readonly<UserOfferRecord> | undefined;
     try {
       current = await this.reservation.getCurrentOffer();
     } catch {
@@ -76,7 +76,7 @@ export class SignInRoutingService {
    * forgotten; without one the screen stays. A failed read is only logged. Resolves once done; never fails.
    */
   async redirectIfUserHasOffer(): Promise<void> {
-    let current: UserOfferRecord | undefined;
+    let current: Readonly<UserOfferRecord> | undefined;
     try {
       current = await this.reservation.getCurrentOffer();
     } catch (error) {
@@ -88,7 +88,7 @@ export class SignInRoutingService {
       const id = current.id;
       if (id !== undefined && id !== null && this.outbox.isPending(id, 'completeOffer')) {
         await this.outbox.send(id, { api: 'completeOffer' });
-        this.reservation.setCurrentOffer(undefined);
+        this.reservation.complete(id);
       } else {
         this.navigation.goToState(this.navigation.path.prompts.code);
       }
@@ -101,9 +101,9 @@ export class SignInRoutingService {
    * Makes the reservation the selected offer and opens its details screen; also used by the details
    * screen when a user who holds a reservation takes another offer. Never fails.
    */
-  async openReservationDetails(record: UserOfferRecord): Promise<void> {
+  async openReservationDetails(record: Readonly<UserOfferRecord>): Promise<void> {
     const offer = await this.processing.processOneOffer(record);
-    this.reservation.setSelectedOffer(offer);
+    this.reservation.select(offer);
     this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offer.id } });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { holdReservation } from '../../../testing/held-reservation.fixture';
 import { userFixture } from '../../../testing/user.fixture';
 import { installNavigationGuard } from '../../utils/navigation/navigation-guard';
 import { registerScreenTable } from '../../utils/navigation/screen-table';
@@ -13,7 +14,7 @@ async function signedInOnProfile() {
   fakes.mobileService.currentUser = { userId: 'Facebook:1001' };
   await services.user.getUserData();
   await services.user.getFriendsList();
-  services.offerSelection.setCurrentOffer({ id: 'r1', status: 'reserved' });
+  await holdReservation(services.offerSelection, fakes.mobileService, { id: 'r1', status: 'reserved' });
   services.navigation.goToState('tab.profile');
   return fixture;
 }

@@ -9,8 +9,8 @@ export interface SignedInState {
   readonly backend: { logout(): void };
   readonly token: { clearToken(): Promise<void> };
   readonly user: { forget(): void };
-  readonly reservation: { setCurrentOffer(offer: undefined): void };
-  readonly timer: { timeoutPromise: unknown };
+  readonly reservation: { forget(): void };
+  readonly timer: { clear(): void };
   readonly analytics: { setDimensions(dimensions: Dimensions): void };
 }
 
@@ -35,8 +35,8 @@ export class SignOutService {
     const { backend, token, user, reservation, timer, analytics } = this.state;
     backend.logout();
     user.forget();
-    reservation.setCurrentOffer(undefined);
-    timer.timeoutPromise = undefined;
+    reservation.forget();
+    timer.clear();
     analytics.setDimensions(SIGNED_OUT_DIMENSIONS);
     await Promise.all([
       this.facebook

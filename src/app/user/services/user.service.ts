@@ -2,6 +2,7 @@ import type { PointsResult } from '../../../js/services/backend-records';
 import type { GraphPort, GraphQuery } from '../../../platform/graph/graph.port';
 import { hideToken } from '../../../platform/graph/hide-token';
 import type { LogPort } from '../../../platform/log/log.port';
+import { failWithNoValue } from '../../utils/failure/no-value';
 import { logText } from '../../utils/log-text';
 
 /** The user's profile: the Graph answer kept whole, plus the points the backend reports. */
@@ -68,7 +69,7 @@ export class UserService {
     const answer = await this.#graphGet('v2.2/me', { fields: 'name,location', format: 'json' });
     if (!isRecord(answer)) {
       this.log.log(`${GRAPH_FAILURE} ${logText({ message: 'The profile answer is not an object.' })}`);
-      throw undefined;
+      failWithNoValue('profile answer not an object');
     }
     const points = await this.backend.getPoints();
     const userData: UserData = answer;
@@ -109,14 +110,14 @@ export class UserService {
       token = await this.token.getToken();
     } catch {
       this.log.log('catch from getToken');
-      throw undefined;
+      failWithNoValue('no stored token');
     }
     let answer: unknown;
     try {
       answer = await this.graph.get(`${this.graphUrl}${path}`, { access_token: token, ...query });
     } catch (error) {
       this.log.log(hideToken(`${GRAPH_FAILURE} ${logText(error)}`, token));
-      throw undefined;
+      failWithNoValue('graph request failed');
     }
     this.log.log(hideToken(`from http get data ${logText(answer)}`, token));
     return answer;
@@ -128,7 +129,7 @@ export class UserService {
  * an answer of null, which has no points to read.
  */
 function withPoints(userData: UserData, result: PointsResult | null | undefined): UserData {
-  if (result === undefined || result === null) throw undefined;
+  if (result === undefined || result === null) failWithNoValue('points not read');
   userData.points = result.points;
   return userData;
 }

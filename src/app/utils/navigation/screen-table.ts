@@ -1,3 +1,12 @@
+import {
+  codeParts,
+  loginParts,
+  mapParts,
+  menuParts,
+  offerDetailsParts,
+  offersParts,
+  profileParts,
+} from '../../../js/controller-parts';
 import type { Services } from '../../../js/services';
 import { type LoadController, OnDemandController } from '../../../platform/screen/on-demand-controller';
 import type { StateDefinition } from '../../../platform/screen/state-registry';
@@ -65,15 +74,17 @@ export function createScreenTable(services: Services): StateDefinition[] {
     {
       name: 'login',
       url: '/login',
-      createController: onDemand(() => screenCode.login().then((code) => new code.LoginController(services))),
+      createController: onDemand(() =>
+        screenCode.login().then((code) => new code.LoginController(loginParts(services))),
+      ),
     },
-    { name: 'tab', url: '/tab', abstract: true, createLayout: () => new MenuController(services) },
+    { name: 'tab', url: '/tab', abstract: true, createLayout: () => new MenuController(menuParts(services)) },
     {
       name: 'tab.offers',
       url: '/offers',
       title: '',
       heading: 'Oferte active',
-      createController: () => new OffersController(services, () => preloadScreenCode(services)),
+      createController: () => new OffersController(offersParts(services), () => preloadScreenCode(services)),
     },
     // The details screen's title comes from its controller.
     {
@@ -82,7 +93,9 @@ export function createScreenTable(services: Services): StateDefinition[] {
       params: ['data'],
       heading: 'Detalii oferta',
       createController: onDemand(() =>
-        screenCode.details().then((code) => new code.OfferDetailsController(services, 'offer-detail')),
+        screenCode
+          .details()
+          .then((code) => new code.OfferDetailsController(offerDetailsParts(services), 'offer-detail')),
       ),
     },
     {
@@ -91,7 +104,9 @@ export function createScreenTable(services: Services): StateDefinition[] {
       params: ['data'],
       title: 'Confirma',
       createController: onDemand(() =>
-        screenCode.details().then((code) => new code.OfferDetailsController(services, 'offer-question')),
+        screenCode
+          .details()
+          .then((code) => new code.OfferDetailsController(offerDetailsParts(services), 'offer-question')),
       ),
     },
     {
@@ -101,7 +116,9 @@ export function createScreenTable(services: Services): StateDefinition[] {
       title: '',
       heading: 'Felicitari',
       createController: onDemand(() =>
-        screenCode.code().then((code) => new code.CodeController(services, 'offer-congratulations')),
+        screenCode
+          .code()
+          .then((code) => new code.CodeController(codeParts(services), 'offer-congratulations')),
       ),
     },
     {
@@ -109,7 +126,9 @@ export function createScreenTable(services: Services): StateDefinition[] {
       url: '/map',
       title: '',
       heading: 'Harta localurilor',
-      createController: onDemand(() => screenCode.map().then((code) => new code.MapController(services))),
+      createController: onDemand(() =>
+        screenCode.map().then((code) => new code.MapController(mapParts(services))),
+      ),
     },
     {
       name: 'tab.waiting',
@@ -117,7 +136,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       title: '',
       heading: 'Prea tarziu',
       createController: onDemand(() =>
-        screenCode.code().then((code) => new code.CodeController(services, 'offer-waiting')),
+        screenCode.code().then((code) => new code.CodeController(codeParts(services), 'offer-waiting')),
       ),
     },
     {
@@ -126,7 +145,7 @@ export function createScreenTable(services: Services): StateDefinition[] {
       title: '',
       heading: 'Profil',
       createController: onDemand(() =>
-        screenCode.profile().then((code) => new code.ProfileController(services)),
+        screenCode.profile().then((code) => new code.ProfileController(profileParts(services))),
       ),
     },
   ];

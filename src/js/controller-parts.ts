@@ -1,0 +1,132 @@
+import type { CodeParts } from '../app/code/code.controller';
+import type { MapParts } from '../app/map/map.controller';
+import type { MenuParts } from '../app/menu/menu.controller';
+import type { OfferDetailsParts } from '../app/offers/offer-details.controller';
+import type { OffersParts } from '../app/offers/offers.controller';
+import type { LoginParts } from '../app/user/login.controller';
+import type { ProfileParts } from '../app/user/profile.controller';
+import type { Services } from './services';
+
+type ServiceName = Exclude<keyof Services, 'platform' | 'settings' | 'screen'>;
+
+/**
+ * The services `names` of the container as one record whose members are read at their first use, so each
+ * service still comes into being only once a controller needs it, as it did when the controller asked the
+ * container; the controller reaches nothing but these.
+ */
+function servicesNamed<Name extends ServiceName>(
+  services: Services,
+  names: readonly Name[],
+): Pick<Services, Name> {
+  const record = {};
+  for (const name of names) {
+    Object.defineProperty(record, name, { get: () => services[name], enumerable: true });
+  }
+  return record as Pick<Services, Name>;
+}
+
+/** Builds `extra` onto the lazily read services: what a controller gets that is not a service. */
+function withPorts<Named extends object, Extra extends object>(named: Named, extra: Extra): Named & Extra {
+  return Object.assign(named, extra);
+}
+
+export function loginParts(services: Services): LoginParts {
+  const { platform, settings } = services;
+  return withPorts(
+    servicesNamed(services, [
+      'login',
+      'signInRouting',
+      'uiCommon',
+      'analytics',
+      'deviceInformation',
+      'navigation',
+    ]),
+    { device: platform.device, log: platform.log, termsUrl: settings.termsUrl },
+  );
+}
+
+export function menuParts(services: Services): MenuParts {
+  return withPorts(servicesNamed(services, ['analytics', 'uiCommon', 'user', 'navigation']), {
+    screen: services.screen,
+  });
+}
+
+export function offersParts(services: Services): OffersParts {
+  const { platform, screen } = services;
+  return withPorts(
+    servicesNamed(services, [
+      'backend',
+      'offerProcess',
+      'offerSelection',
+      'preferences',
+      'broadcast',
+      'analytics',
+      'navigation',
+      'uiCommon',
+    ]),
+    { screen, scheduler: platform.scheduler, log: platform.log },
+  );
+}
+
+export function offerDetailsParts(services: Services): OfferDetailsParts {
+  const { platform, screen } = services;
+  return withPorts(
+    servicesNamed(services, [
+      'backend',
+      'offerSelection',
+      'timer',
+      'navigation',
+      'analytics',
+      'stores',
+      'outbox',
+      'reminder',
+      'signInRouting',
+      'uiCommon',
+    ]),
+    { screen, device: platform.device, scheduler: platform.scheduler, log: platform.log },
+  );
+}
+
+export function codeParts(services: Services): CodeParts {
+  const { platform, screen, settings } = services;
+  return withPorts(
+    servicesNamed(services, [
+      'offerSelection',
+      'timer',
+      'offerProcess',
+      'user',
+      'outbox',
+      'reminder',
+      'analytics',
+      'deviceInformation',
+      'navigation',
+      'uiCommon',
+    ]),
+    { screen, facebook: platform.facebook, log: platform.log, settings },
+  );
+}
+
+export function mapParts(services: Services): MapParts {
+  const { platform } = services;
+  return withPorts(
+    servicesNamed(services, [
+      'map',
+      'offerSelection',
+      'stores',
+      'backend',
+      'offerProcess',
+      'analytics',
+      'navigation',
+    ]),
+    { mapView: platform.mapView, log: platform.log },
+  );
+}
+
+export function profileParts(services: Services): ProfileParts {
+  const { platform, settings } = services;
+  return withPorts(servicesNamed(services, ['user', 'signOut', 'analytics', 'deviceInformation']), {
+    facebook: platform.facebook,
+    log: platform.log,
+    settings,
+  });
+}
