@@ -541,3 +541,32 @@ describe('OfferDetailsController showStoreOnMap', () => {
     expect(fake.device.externalOpenings).toEqual(opened);
   });
 });
+
+describe('OfferDetailsController following the reservation', () => {
+  it('follows the reservation while shown and stops once left: 100 screen changes leave the owner as many subscribers as before', async () => {
+    const { services, hold, openDetails, current } = await setUp();
+    await hold(reservation('reserved', { id: 'r5', offer_id: 'o5' }));
+    const before = services.offerSelection.subscriberCount;
+    await openDetails();
+    expect(services.offerSelection.subscriberCount).toBe(before + 1);
+    const redraws = vi.spyOn(services.screen, 'requestRedraw');
+    services.offerSelection.arrive();
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    for (let change = 0; change < 100; change += 2) {
+      services.navigation.goToState('tab.offers');
+      await flush();
+      services.navigation.goToState('tab.details', { data: { id: 'o1' } });
+      await flush();
+    }
+    expect(current()).toBe('tab.details');
+    expect(services.offerSelection.subscriberCount).toBe(before + 1);
+
+    services.navigation.goToState('tab.offers');
+    await flush();
+    expect(services.offerSelection.subscriberCount).toBe(before);
+    redraws.mockClear();
+    services.offerSelection.forget();
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});

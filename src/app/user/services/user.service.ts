@@ -110,7 +110,7 @@ export class UserService {
       token = await this.token.getToken();
     } catch {
       this.log.log('catch from getToken');
-      failWithNoValue('no stored token');
+      failWithNoValue('token not read');
     }
     let answer: unknown;
     try {

@@ -5,7 +5,7 @@
  */
 export type NoValueFailure =
   | 'no user signed in'
-  | 'no stored token'
+  | 'token not read'
   | 'graph request failed'
   | 'profile answer not an object'
   | 'points not read';
