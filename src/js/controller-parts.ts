@@ -7,12 +7,16 @@ import type { LoginParts } from '../app/user/login.controller';
 import type { ProfileParts } from '../app/user/profile.controller';
 import type { Services } from './services';
 
+/**
+ * What the screen table hands each screen controller: only the collaborators it uses, by the narrow
+ * interface beside the controller, built here from the container that no controller sees.
+ */
+
 type ServiceName = Exclude<keyof Services, 'platform' | 'settings' | 'screen'>;
 
 /**
  * The services `names` of the container as one record whose members are read at their first use, so each
- * service still comes into being only once a controller needs it, as it did when the controller asked the
- * container; the controller reaches nothing but these.
+ * service comes into being only when the controller first uses it; the controller reaches nothing else.
  */
 function servicesNamed<Name extends ServiceName>(
   services: Services,
@@ -30,6 +34,7 @@ function withPorts<Named extends object, Extra extends object>(named: Named, ext
   return Object.assign(named, extra);
 }
 
+/** The login screen's collaborators. */
 export function loginParts(services: Services): LoginParts {
   const { platform, settings } = services;
   return withPorts(
@@ -45,12 +50,14 @@ export function loginParts(services: Services): LoginParts {
   );
 }
 
+/** The navigation bar's collaborators. */
 export function menuParts(services: Services): MenuParts {
   return withPorts(servicesNamed(services, ['analytics', 'uiCommon', 'user', 'navigation']), {
     screen: services.screen,
   });
 }
 
+/** The offers list's collaborators. */
 export function offersParts(services: Services): OffersParts {
   const { platform, screen } = services;
   return withPorts(
@@ -68,6 +75,7 @@ export function offersParts(services: Services): OffersParts {
   );
 }
 
+/** The details and question screens' collaborators; the redirection timer among them. */
 export function offerDetailsParts(services: Services): OfferDetailsParts {
   const { platform, screen } = services;
   return withPorts(
@@ -87,6 +95,7 @@ export function offerDetailsParts(services: Services): OfferDetailsParts {
   );
 }
 
+/** The outcome screens' collaborators. */
 export function codeParts(services: Services): CodeParts {
   const { platform, screen, settings } = services;
   return withPorts(
@@ -106,6 +115,7 @@ export function codeParts(services: Services): CodeParts {
   );
 }
 
+/** The map screen's collaborators. */
 export function mapParts(services: Services): MapParts {
   const { platform } = services;
   return withPorts(
@@ -122,6 +132,7 @@ export function mapParts(services: Services): MapParts {
   );
 }
 
+/** The profile screen's collaborators. */
 export function profileParts(services: Services): ProfileParts {
   const { platform, settings } = services;
   return withPorts(servicesNamed(services, ['user', 'signOut', 'analytics', 'deviceInformation']), {

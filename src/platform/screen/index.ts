@@ -10,7 +10,7 @@
  *    (app/utils/navigation/navigation-guard).
  * 5. Start-up step 7: `screen.switchToPopupAlert()`; the app's alert is `screen.alert(message)`.
  *
- * Screens reach the rest through `services.screen`: `popups.show`, `navBar.hideBackButton` and
+ * Screens reach the toolkit through the `screen` of their parts: `popups.show`, `navBar.hideBackButton` and
  * `showBackButton`, `createModal`, `createSlideBox`, `createPullToRefresh`, `Countdown.start`, and the overlay
  * through `UICommonService`. Tests use `createHeadlessScreenToolkit`, which draws nothing.
  */
