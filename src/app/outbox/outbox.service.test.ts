@@ -298,7 +298,10 @@ describe('OutboxService', () => {
       fakes.mobileService.answerApi('rate', { rating: 5 });
       await vi.advanceTimersByTimeAsync(1000);
 
-      await expect(delivery).resolves.toMatchObject({ outcome: 'no longer applies' });
+      await expect(delivery).resolves.toEqual({
+        outcome: 'no longer applies',
+        cause: new Error('the app holds another reservation now'),
+      });
       expect(sentAs).toEqual([`${api} as Facebook:42`, 'rate as Facebook:42']);
       expect(kept()).toEqual([]);
       expect(fakes.log.lines).toContain(`${api} dropped, not sent: the app holds another reservation now`);
