@@ -1,0 +1,102 @@
+-- Where a reservation stands at an instant, defined once: what each stored status means, and the
+-- functions every query reads a reservation's state through.
+
+-- Every status a reservation can be stored with, one row each. `holds_place`: it keeps its place of the
+-- offer while stored (the places counter below counts these). `current`: it is the user's current
+-- reservation until it runs out. `runs_out`: when it stops being current and gives its place back, past
+-- which it shows as "expired": at its 'deadline', at its 'deadline-plus-stay' (the deadline plus the
+-- stay time), or never by time (NULL). A new status is one more row here.
+CREATE TABLE reservation_statuses (
+  status text PRIMARY KEY,
+  holds_place boolean NOT NULL,
+  current boolean NOT NULL,
+  runs_out text CHECK (runs_out IN ('deadline', 'deadline-plus-stay')),
+  CHECK (runs_out IS NULL OR (current AND holds_place))
+);
+INSERT INTO reservation_statuses (status, holds_place, current, runs_out) VALUES
+  ('reserved', true, true, 'deadline'),
+  ('arrived', true, true, 'deadline-plus-stay'),
+  ('confirmed', true, true, NULL),
+  ('finished', true, false, NULL),
+  ('expired', false, false, NULL);
+
+ALTER TABLE reservations DROP CONSTRAINT reservations_status_check;
+ALTER TABLE reservations ADD CONSTRAINT reservations_status_known
+  FOREIGN KEY (status) REFERENCES reservation_statuses (status);
+
+-- When a reservation whose status runs out as `runs_out` says, with `deadline`, runs out.
+CREATE FUNCTION reservation_run_out_time(runs_out text, deadline timestamptz, stay interval)
+  RETURNS timestamptz LANGUAGE sql IMMUTABLE AS $$
+  SELECT CASE $1 WHEN 'deadline' THEN $2 WHEN 'deadline-plus-stay' THEN $2 + $3 END
+$$;
+
+-- When a reservation stored with `status` and `deadline` runs out, with the stay time `stay`; NULL when
+-- its status does not run out with time.
+CREATE FUNCTION reservation_runs_out_at(status text, deadline timestamptz, stay interval)
+  RETURNS timestamptz LANGUAGE sql STABLE AS $$
+  SELECT reservation_run_out_time(s.runs_out, $2, $3) FROM reservation_statuses s WHERE s.status = $1
+$$;
+
+-- A reservation's state at an instant. `state`: the stored status, or "expired" once it has run out (it
+-- still holds until the very millisecond it runs out). `expires_at`: when it runs out, while it has not
+-- yet; NULL otherwise. `holds_place`: it keeps a place of the offer. `is_current`: it is its user's
+-- current reservation.
+CREATE TYPE reservation_state AS (
+  state text,
+  expires_at timestamptz,
+  holds_place boolean,
+  is_current boolean
+);
+CREATE FUNCTION reservation_state_at(status text, deadline timestamptz, at timestamptz, stay interval)
+  RETURNS reservation_state LANGUAGE sql STABLE AS $$
+  SELECT CASE WHEN run_out THEN 'expired' ELSE $1 END,
+         CASE WHEN NOT run_out THEN runs_out_at END,
+         holds_place AND NOT run_out,
+         current AND NOT run_out
+    FROM (SELECT s.holds_place, s.current, e.runs_out_at, coalesce(e.runs_out_at < $3, false) AS run_out
+            FROM reservation_statuses s
+            CROSS JOIN LATERAL (SELECT reservation_run_out_time(s.runs_out, $2, $4) AS runs_out_at) e
+           WHERE s.status = $1) t
+$$;
+
+-- The places counter counts the stored statuses that hold a place; ones that ran out since are left out
+-- where it is read (`offer_places_taken`), and given back for good when the offer is next reserved.
+CREATE OR REPLACE FUNCTION count_taken_places() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  held_before boolean := TG_OP <> 'INSERT'
+    AND (SELECT holds_place FROM reservation_statuses WHERE status = OLD.status);
+  held_after boolean := TG_OP <> 'DELETE'
+    AND (SELECT holds_place FROM reservation_statuses WHERE status = NEW.status);
+BEGIN
+  IF TG_OP = 'UPDATE' AND held_before = held_after AND OLD.offer_id = NEW.offer_id THEN
+    RETURN NULL;
+  END IF;
+  IF held_before THEN
+    UPDATE offer_places SET taken = taken - 1 WHERE offer_id = OLD.offer_id;
+  END IF;
+  IF held_after THEN
+    INSERT INTO offer_places (offer_id, taken) VALUES (NEW.offer_id, 1)
+      ON CONFLICT (offer_id) DO UPDATE SET taken = offer_places.taken + 1;
+  END IF;
+  RETURN NULL;
+END
+$$;
+DROP TRIGGER reservations_recount_taken_places ON reservations;
+CREATE TRIGGER reservations_recount_taken_places AFTER UPDATE OF status, offer_id ON reservations
+  FOR EACH ROW WHEN (OLD.status <> NEW.status OR OLD.offer_id <> NEW.offer_id)
+  EXECUTE FUNCTION count_taken_places();
+
+-- The places of an offer given out at `at`: the counter's, less those that have run out since.
+CREATE FUNCTION offer_places_taken(offer integer, at timestamptz, stay interval)
+  RETURNS integer LANGUAGE sql STABLE AS $$
+  SELECT coalesce((SELECT p.taken FROM offer_places p WHERE p.offer_id = $1), 0)
+       - (SELECT count(*)::integer FROM reservations r
+           WHERE r.offer_id = $1 AND reservation_runs_out_at(r.status, r.deadline, $3) < $2)
+$$;
+
+-- These indexes named the statuses that may still run out or be current; the reads now go through the
+-- definition above, over the user's and the offer's own reservations.
+DROP INDEX reservations_held_by_offer;
+DROP INDEX reservations_open_by_user;
+CREATE INDEX reservations_by_user_newest ON reservations (user_id, created_at DESC, id DESC);
+DROP INDEX reservations_by_user;
