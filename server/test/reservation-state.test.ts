@@ -120,10 +120,12 @@ describe.each(DATABASE_KINDS)('a reservation at the edges of its time, on $name'
       const { token, code, offerId, id } = await storedReservation(stored);
       t.clock.current = at;
 
-      const [definition] = await t.db.query(
-        `SELECT (reservation_state_at($1, $2, $3, $4::interval)).*`,
-        [stored, DEADLINE, at, stayInterval(STAY_MS)],
-      );
+      const [definition] = await t.db.query(`SELECT (reservation_state_at($1, $2, $3, $4::interval)).*`, [
+        stored,
+        DEADLINE,
+        at,
+        stayInterval(STAY_MS),
+      ]);
       const current = (await callApi(t.app, 'getuseroffer', { token })).json().offer;
       const board = (await venueCall(t.app, venueToken, 'GET', '/venue/api/board')).json();
       const row = board.rows.find((candidate: { id: number }) => candidate.id === id);
@@ -148,3 +150,79 @@ describe.each(DATABASE_KINDS)('a reservation at the edges of its time, on $name'
     },
   );
 });
+
+describe.each(DATABASE_KINDS)('a reservation read while its status changes, on $name', ({ place, skip }) => {
+  it.skipIf(skip)('is read as it was before the change or after it, never a mix of both', async () => {
+    const where = await place();
+    const t = await startTestApp(
+      { waitingTimeMs: STAY_MS },
+      { database: await openDatabase(where.location, () => undefined) },
+    );
+    try {
+      const venueId = await seededVenueId(t.db, 'beraria-somesului');
+      const venueToken = await venueSignIn(t.app, venueId);
+      t.clock.current = CREATED;
+      const token = await signIn(t.app, '49000');
+      const [offer] = await t.db.query<{ id: number }>(
+        `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
+         VALUES ($1, $2, $3, 'Proba', 1, 5, 30, 5) RETURNING id`,
+        [venueId, new Date(CREATED.getTime() - 60_000), new Date(DEADLINE.getTime() + 3_600_000)],
+      );
+      const reserved = (await callApi(t.app, 'getcode', { token, body: { offer_id: offer?.id } })).json()
+        .offer;
+      const arrivedAt = new Date(CREATED.getTime() + 60_000);
+      const before = { state: 'reserved', expiresAt: reserved.deadline, arrivedAt: null };
+      const after = {
+        state: 'arrived',
+        expiresAt: new Date(Date.parse(reserved.deadline) + STAY_MS).toISOString(),
+        arrivedAt: arrivedAt.toISOString(),
+      };
+
+      // One writer moves the reservation back and forth while the board and the customer read it.
+      let reading = true;
+      const writer = (async () => {
+        for (let round = 0; reading; round += 1) {
+          const arriving = round % 2 === 0;
+          await t.db.query('UPDATE reservations SET status = $2, arrived_at = $3 WHERE id = $1', [
+            reserved.id,
+            arriving ? 'arrived' : 'reserved',
+            arriving ? arrivedAt : null,
+          ]);
+          // The embedded database answers without leaving the microtask queue; the reads need their turn.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const seen: unknown[] = [];
+      const statuses = new Set<string>();
+      try {
+        for (let read = 0; read < 30; read += 1) {
+          const [board, current] = await Promise.all([
+            venueCall(t.app, venueToken, 'GET', '/venue/api/board'),
+            callApi(t.app, 'getuseroffer', { token }),
+          ]);
+          const row = board.json().rows.find((candidate: { id: number }) => candidate.id === reserved.id);
+          seen.push({ state: row?.state, expiresAt: row?.expiresAt, arrivedAt: row?.arrivedAt });
+          statuses.add(current.json().offer?.status ?? 'none');
+        }
+      } finally {
+        reading = false;
+        await writer;
+      }
+
+      expect(seen.filter((read) => !equalTo(read, before) && !equalTo(read, after))).toEqual([]);
+      const both = {
+        before: seen.some((read) => equalTo(read, before)),
+        after: seen.some((read) => equalTo(read, after)),
+      };
+      expect(both).toEqual({ before: true, after: true });
+      expect([...statuses].sort()).toEqual(['arrived', 'reserved']);
+    } finally {
+      await t.close();
+      await where.remove();
+    }
+  });
+});
+
+function equalTo(read: unknown, state: unknown): boolean {
+  return JSON.stringify(read) === JSON.stringify(state);
+}
