@@ -4,7 +4,16 @@ import type { Database, Queryable } from '../storage/database.js';
 import type { OpenReservation, OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';
 import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
-import { placesTaken, runningAt, runsOutAt, stateAt, stayInterval } from './reservation-state.js';
+import {
+  MAY_BE_CURRENT,
+  MAY_RUN_OUT,
+  placesTaken,
+  runningAt,
+  runsOutAt,
+  stateAt,
+  stateRow,
+  stayInterval,
+} from './reservation-state.js';
 
 /** Why a reservation operation did not happen; the API layer maps each to a status and a message. */
 export type ReservationError =
@@ -31,7 +40,8 @@ const CODE_ATTEMPTS = 20;
 
 /** The user `$1`'s current reservation at `$at`, over reservations aliased `r`. */
 function currentOfUser(at: number, stay: number): string {
-  return `r.user_id = $1 AND (${stateAt(at, stay)}).is_current ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
+  return `r.user_id = $1 AND ${MAY_BE_CURRENT} AND (${stateAt(at, stay)}).is_current
+    ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
 }
 
 /**
@@ -87,7 +97,7 @@ export class ReservationService {
       // Places held past their time are given back for good before they are counted.
       await tx.query(
         `UPDATE reservations r SET status = 'expired', expired_at = $2
-          WHERE r.offer_id = $1 AND ${runsOutAt(3)} < $2`,
+          WHERE r.offer_id = $1 AND ${MAY_RUN_OUT} AND ${runsOutAt(3)} < $2`,
         [offerId, now, this.#stay],
       );
       const [places] = await tx.query<{ taken: number }>(`SELECT ${placesTaken('$1', 2, 3)} AS taken`, [
@@ -127,8 +137,8 @@ export class ReservationService {
   async #openOfUser(userId: number): Promise<OpenReservation[]> {
     const rows = await this.db.query<ReservationRow & { runs_out_at: Date | null }>(
       `SELECT ${RESERVATION_RECORD_SELECT}, ${runsOutAt(2)} AS runs_out_at
-         FROM ${RESERVATION_RECORD.from} JOIN reservation_statuses s ON s.status = r.status
-        WHERE r.user_id = $1 AND s.current
+         FROM ${RESERVATION_RECORD.from}
+        WHERE r.user_id = $1 AND ${MAY_BE_CURRENT}
         ORDER BY r.created_at DESC, r.id DESC`,
       [userId, this.#stay],
     );
@@ -267,7 +277,7 @@ export class ReservationService {
   ): Promise<Result<{ reservationId: number }, ReservationError>> {
     const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
       `SELECT r.id, r.status, st.is_current AS current
-         FROM reservations r CROSS JOIN LATERAL ${stateAt(3, 4)} st
+         FROM reservations r CROSS JOIN LATERAL ${stateRow(3, 4)} st
         WHERE ${venueCondition} AND r.code = $2
         ORDER BY st.is_current DESC, r.created_at DESC LIMIT 1`,
       [venue, code, now, this.#stay],
@@ -304,7 +314,7 @@ export class ReservationService {
     now: Date,
   ): Promise<{ id: number; status: string; points: number } | undefined> {
     const rows = await tx.query<{ id: number; status: string; points: number }>(
-      `SELECT r.id, r.status, r.points FROM reservations r WHERE ${currentOfUser(2, 3)} FOR UPDATE`,
+      `SELECT r.id, r.status, r.points FROM reservations r WHERE ${currentOfUser(2, 3)} FOR UPDATE OF r`,
       [userId, now, this.#stay],
     );
     return rows[0];

@@ -1,4 +1,4 @@
-import { stateAt, stayInterval } from '../reservations/reservation-state.js';
+import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
@@ -44,7 +44,7 @@ const SELECT_ROWS = `
   SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
          st.state, st.expires_at,
          o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
-    FROM reservations r JOIN offers o ON o.id = r.offer_id CROSS JOIN LATERAL ${stateAt(2, 3)} st
+    FROM reservations r JOIN offers o ON o.id = r.offer_id CROSS JOIN LATERAL ${stateRow(2, 3)} st
    WHERE r.venue_id = $1`;
 
 const DAY_START = `(date_trunc('day', $2::timestamptz AT TIME ZONE $4::text) AT TIME ZONE $4::text)`;

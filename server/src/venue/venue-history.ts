@@ -1,4 +1,4 @@
-import { stateAt, stayInterval } from '../reservations/reservation-state.js';
+import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
@@ -44,7 +44,7 @@ const FIRST_DAY = `((($2::timestamptz AT TIME ZONE $4::text)::date - ($5::intege
 const SPAN = `
   FROM reservations r
   JOIN offers o ON o.id = r.offer_id
-  CROSS JOIN LATERAL ${stateAt(2, 3)} st
+  CROSS JOIN LATERAL ${stateRow(2, 3)} st
   LEFT JOIN ratings g ON g.reservation_id = r.id
   LEFT JOIN shares s ON s.reservation_id = r.id
  WHERE r.venue_id = $1 AND (r.created_at AT TIME ZONE $4::text)::date >= ${FIRST_DAY}`;

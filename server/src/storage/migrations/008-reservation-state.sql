@@ -26,7 +26,7 @@ ALTER TABLE reservations ADD CONSTRAINT reservations_status_known
 
 -- When a reservation whose status runs out as `runs_out` says, with `deadline`, runs out.
 CREATE FUNCTION reservation_run_out_time(runs_out text, deadline timestamptz, stay interval)
-  RETURNS timestamptz LANGUAGE sql IMMUTABLE AS $$
+  RETURNS timestamptz LANGUAGE sql STABLE AS $$
   SELECT CASE $1 WHEN 'deadline' THEN $2 WHEN 'deadline-plus-stay' THEN $2 + $3 END
 $$;
 
@@ -47,16 +47,27 @@ CREATE TYPE reservation_state AS (
   holds_place boolean,
   is_current boolean
 );
+
+-- The definition, as a row to join: a query that reads reservations joins it laterally, and the planner
+-- writes it into the query as a join with the list above.
+CREATE FUNCTION reservation_states(status text, deadline timestamptz, at timestamptz, stay interval)
+  RETURNS SETOF reservation_state LANGUAGE sql STABLE AS $$
+  SELECT CASE WHEN t.run_out THEN 'expired' ELSE s.status END,
+         CASE WHEN NOT t.run_out THEN e.runs_out_at END,
+         s.holds_place AND NOT t.run_out,
+         s.current AND NOT t.run_out
+    FROM reservation_statuses s
+    CROSS JOIN LATERAL (SELECT reservation_run_out_time(s.runs_out, $2, $4) AS runs_out_at) e
+    CROSS JOIN LATERAL (SELECT coalesce(e.runs_out_at < $3, false) AS run_out) t
+   WHERE s.status = $1
+$$;
+
+-- The same definition as one value, for a statement that locks or changes the rows it checks: as a call
+-- it is evaluated again on the row version such a statement ends up with, when another transaction
+-- changed the row in the meantime (a join would keep the list's row of the status it first saw).
 CREATE FUNCTION reservation_state_at(status text, deadline timestamptz, at timestamptz, stay interval)
   RETURNS reservation_state LANGUAGE sql STABLE AS $$
-  SELECT CASE WHEN run_out THEN 'expired' ELSE $1 END,
-         CASE WHEN NOT run_out THEN runs_out_at END,
-         holds_place AND NOT run_out,
-         current AND NOT run_out
-    FROM (SELECT s.holds_place, s.current, e.runs_out_at, coalesce(e.runs_out_at < $3, false) AS run_out
-            FROM reservation_statuses s
-            CROSS JOIN LATERAL (SELECT reservation_run_out_time(s.runs_out, $2, $4) AS runs_out_at) e
-           WHERE s.status = $1) t
+  SELECT * FROM reservation_states($1, $2, $3, $4)
 $$;
 
 -- The places counter counts the stored statuses that hold a place; ones that ran out since are left out
@@ -90,13 +101,17 @@ CREATE TRIGGER reservations_recount_taken_places AFTER UPDATE OF status, offer_i
 CREATE FUNCTION offer_places_taken(offer integer, at timestamptz, stay interval)
   RETURNS integer LANGUAGE sql STABLE AS $$
   SELECT coalesce((SELECT p.taken FROM offer_places p WHERE p.offer_id = $1), 0)
-       - (SELECT count(*)::integer FROM reservations r
-           WHERE r.offer_id = $1 AND reservation_runs_out_at(r.status, r.deadline, $3) < $2)
+       - (SELECT count(*)::integer FROM reservations r JOIN reservation_statuses s ON s.status = r.status
+           WHERE r.offer_id = $1
+             AND r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out IS NOT NULL))
+             AND reservation_run_out_time(s.runs_out, r.deadline, $3) < $2)
 $$;
 
--- These indexes named the statuses that may still run out or be current; the reads now go through the
--- definition above, over the user's and the offer's own reservations.
+-- The partial indexes of migration 004 named the statuses that may run out or be current; these index
+-- the status itself, so that the rows of the statuses the list marks are found without reading an offer's
+-- or a user's history.
 DROP INDEX reservations_held_by_offer;
 DROP INDEX reservations_open_by_user;
-CREATE INDEX reservations_by_user_newest ON reservations (user_id, created_at DESC, id DESC);
-DROP INDEX reservations_by_user;
+DROP INDEX reservations_by_offer;
+CREATE INDEX reservations_by_offer_status ON reservations (offer_id, status);
+CREATE INDEX reservations_by_user_status ON reservations (user_id, status);
