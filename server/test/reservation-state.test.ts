@@ -226,3 +226,38 @@ describe.each(DATABASE_KINDS)('a reservation read while its status changes, on $
 function equalTo(read: unknown, state: unknown): boolean {
   return JSON.stringify(read) === JSON.stringify(state);
 }
+
+describe('a status added to the list', () => {
+  it('is read as the list says by reserving, the places and the board, with nothing else changed', async () => {
+    const t = await startTestApp({ waitingTimeMs: STAY_MS });
+    try {
+      await t.db.query(
+        `INSERT INTO reservation_statuses (status, holds_place, current, runs_out) VALUES ('released', false, false, NULL)`,
+      );
+      const venueId = await seededVenueId(t.db, 'beraria-somesului');
+      const venueToken = await venueSignIn(t.app, venueId);
+      t.clock.current = CREATED;
+      const [offer] = await t.db.query<{ id: number }>(
+        `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
+         VALUES ($1, $2, $3, 'Proba', 1, 1, 30, 5) RETURNING id`,
+        [venueId, new Date(CREATED.getTime() - 60_000), new Date(DEADLINE.getTime() + 3_600_000)],
+      );
+      const [first, second] = [await signIn(t.app, '49101'), await signIn(t.app, '49102')];
+      const reserve = (token: string) => callApi(t.app, 'getcode', { token, body: { offer_id: offer?.id } });
+      const held = (await reserve(first)).json().offer;
+      expect((await reserve(second)).statusCode).toBe(409);
+
+      await t.db.query(`UPDATE reservations SET status = 'released' WHERE id = $1`, [held.id]);
+
+      expect((await callApi(t.app, 'getuseroffer', { token: first })).json().offer).toBeNull();
+      const board = (await venueCall(t.app, venueToken, 'GET', '/venue/api/board')).json();
+      expect(board.rows.find((row: { id: number }) => row.id === held.id)).toMatchObject({
+        state: 'released',
+        expiresAt: null,
+      });
+      expect((await reserve(second)).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
