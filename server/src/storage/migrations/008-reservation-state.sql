@@ -2,10 +2,10 @@
 -- functions every query reads a reservation's state through.
 
 -- Every status a reservation can be stored with, one row each. `holds_place`: it keeps its place of the
--- offer while stored (the places counter below counts these). `current`: it is the user's current
--- reservation until it runs out. `runs_out`: when it stops being current and gives its place back, past
--- which it shows as "expired": at its 'deadline', at its 'deadline-plus-stay' (the deadline plus the
--- stay time), or never by time (NULL). A new status is one more row here.
+-- offer while stored (the places counter below counts these). `current`: while stored with it, and not
+-- run out, it is the user's current reservation. `runs_out`: when it stops being current and gives its
+-- place back, past which it shows as "expired": at its 'deadline', at its 'deadline-plus-stay' (the
+-- deadline plus the stay time), or never by time (NULL). A new status is one more row here.
 CREATE TABLE reservation_statuses (
   status text PRIMARY KEY,
   holds_place boolean NOT NULL,
