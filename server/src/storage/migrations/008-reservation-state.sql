@@ -24,7 +24,8 @@ ALTER TABLE reservations DROP CONSTRAINT reservations_status_check;
 ALTER TABLE reservations ADD CONSTRAINT reservations_status_known
   FOREIGN KEY (status) REFERENCES reservation_statuses (status);
 
--- When a reservation whose status runs out as `runs_out` says, with `deadline`, runs out.
+-- When a reservation whose status runs out as `runs_out` says, with `deadline`, runs out. Stable, not
+-- immutable, as adding an interval to a time is: so it is written into the queries that call it.
 CREATE FUNCTION reservation_run_out_time(runs_out text, deadline timestamptz, stay interval)
   RETURNS timestamptz LANGUAGE sql STABLE AS $$
   SELECT CASE $1 WHEN 'deadline' THEN $2 WHEN 'deadline-plus-stay' THEN $2 + $3 END
