@@ -31,12 +31,13 @@ describe('the board model', () => {
         row(3),
         row(4, { expiresAt: new Date(NOW - 1).toISOString() }),
         row(5, { state: 'confirmed', expiresAt: null }),
+        row(6, { expiresAt: new Date(NOW).toISOString() }),
       ],
     });
     const groups = Object.fromEntries(
       model.groups(NOW).map((group) => [group.state, group.rows.map((r) => r.id)]),
     );
-    expect(groups).toEqual({ arrived: [2, 1], reserved: [3], confirmed: [5], finished: [], expired: [4] });
+    expect(groups).toEqual({ arrived: [2, 1], reserved: [3, 6], confirmed: [5], finished: [], expired: [4] });
     expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
   });
 

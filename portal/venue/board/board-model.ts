@@ -46,11 +46,12 @@ export class BoardModel {
     return row.state === 'arrived' && known?.state !== 'arrived';
   }
 
-  /** The state of a row at `now`: a reservation past its time shows as expired before the server says so. */
+  /**
+   * The state of a row at `now`: a reservation past the time the server gave (`expiresAt`) shows as
+   * expired before the server says so; it holds until that very millisecond, as on the server.
+   */
   stateAt(row: BoardRow, now: number): BoardState {
-    if ((row.state === 'reserved' || row.state === 'arrived') && row.expiresAt !== null) {
-      if (Date.parse(row.expiresAt) <= now) return 'expired';
-    }
+    if (row.expiresAt !== null && Date.parse(row.expiresAt) < now) return 'expired';
     return row.state;
   }
 

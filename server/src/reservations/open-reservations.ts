@@ -2,6 +2,12 @@ import type { Database } from '../storage/database.js';
 import { CATALOG_CHANNEL } from '../tables/catalog.js';
 import type { ReservationRow } from './reservation.service.js';
 
+/** A reservation that may be its user's current one, with when it runs out (null: not by time). */
+export interface OpenReservation {
+  readonly record: ReservationRow;
+  readonly runsOutAt: Date | null;
+}
+
 /** Announced at the commit of every change to reservations (migration 004). */
 export const RESERVATIONS_CHANNEL = 'reservations_changed';
 
@@ -9,7 +15,7 @@ export const RESERVATIONS_CHANNEL = 'reservations_changed';
 const USERS_KEPT = 50_000;
 
 /**
- * Each user's open reservations (reserved, arrived or confirmed) as last read, newest first. A record
+ * Each user's open reservations (those whose status may be current) as last read, newest first. A record
  * shows its offer and venue too, so any change of reservations, offers or venues, announced at its
  * commit, forgets them all; a read first checks that every notice committed before it has arrived, so
  * it never answers older rows than a write committed before it began, in this process or another.
@@ -17,7 +23,7 @@ const USERS_KEPT = 50_000;
  */
 export class OpenReservations {
   readonly #db: Database;
-  readonly #kept = new Map<number, { readonly heard: number; readonly rows: readonly ReservationRow[] }>();
+  readonly #kept = new Map<number, { readonly heard: number; readonly rows: readonly OpenReservation[] }>();
   #heard = 0;
 
   private constructor(db: Database) {
@@ -36,7 +42,7 @@ export class OpenReservations {
   }
 
   /** The user's open reservations: kept ones when nothing changed since, else `read()`'s. */
-  async of(userId: number, read: () => Promise<ReservationRow[]>): Promise<readonly ReservationRow[]> {
+  async of(userId: number, read: () => Promise<OpenReservation[]>): Promise<readonly OpenReservation[]> {
     try {
       await this.#db.notificationsCaughtUp();
     } catch {

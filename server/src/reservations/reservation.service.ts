@@ -1,9 +1,19 @@
 import { credentialHash } from '../auth/hash.js';
 import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
-import type { OpenReservations } from './open-reservations.js';
+import type { OpenReservation, OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';
 import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
+import {
+  MAY_BE_CURRENT,
+  MAY_RUN_OUT,
+  placesTaken,
+  runningAt,
+  runsOutAt,
+  stateAt,
+  stateRow,
+  stayInterval,
+} from './reservation-state.js';
 
 /** Why a reservation operation did not happen; the API layer maps each to a status and a message. */
 export type ReservationError =
@@ -28,40 +38,30 @@ export type ReservationRow = Record<string, unknown>;
 
 const CODE_ATTEMPTS = 20;
 
-/**
- * The SQL condition "this reservation is current", over reservations aliased `r`: "reserved" until its
- * deadline, "arrived" until the deadline plus the stay time, "confirmed" until completed. `$now` and
- * `$cutoff` (now minus the stay time) are the parameter numbers that hold those times.
- */
-export function currentCondition(now: number, cutoff: number): string {
-  return `((r.status = 'reserved' AND r.deadline >= $${now}) OR (r.status = 'arrived' AND r.deadline >= $${cutoff}) OR r.status = 'confirmed')`;
-}
-
-/**
- * The user's current reservation, newest first, over reservations aliased `r`: the status list repeats
- * what `currentCondition` implies so that the planner reads the index of open reservations only.
- */
-function currentOfUser(now: number, cutoff: number): string {
-  return `r.user_id = $1 AND r.status IN ('reserved', 'arrived', 'confirmed') AND ${currentCondition(now, cutoff)}
+/** The user `$1`'s current reservation at `$at`, over reservations aliased `r`. */
+function currentOfUser(at: number, stay: number): string {
+  return `r.user_id = $1 AND ${MAY_BE_CURRENT} AND (${stateAt(at, stay)}).is_current
     ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
 }
 
 /**
  * The rules of reservations: reserving, arrival, confirmation by the venue, completion and points,
- * rating and sharing. A reservation past its time is expired: it is never current again and its
- * place counts as free; reserving marks it "expired", so that nothing can revive it afterwards. Every operation that changes rows runs in one transaction that first locks
- * the user's row (and, when reserving, the venue's), so concurrent requests cannot break the limits.
+ * rating and sharing. Whether a reservation is current or holds a place at an instant is the database's
+ * one definition (`reservation-state.ts`). A reservation past its time is expired: it is never current
+ * again and its place counts as free; reserving marks it "expired", so that nothing can revive it
+ * afterwards. Every operation that changes rows runs in one transaction that first locks the user's row
+ * (and, when reserving, the venue's), so concurrent requests cannot break the limits.
  */
 export class ReservationService {
+  readonly #stay: string;
+
   constructor(
     private readonly db: Database,
-    private readonly stayTimeMs: number,
+    stayTimeMs: number,
     /** Where users' open reservations are kept between changes; without it every read is SQL. */
     private readonly open?: OpenReservations,
-  ) {}
-
-  #cutoff(now: Date): Date {
-    return new Date(now.getTime() - this.stayTimeMs);
+  ) {
+    this.#stay = stayInterval(stayTimeMs);
   }
 
   /**
@@ -94,18 +94,17 @@ export class ReservationService {
       // One venue's reservations are made one at a time: that keeps both the count of places and
       // the uniqueness of codes among the venue's current reservations exact.
       await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [offer.venue_id]);
-      // Places held past their time are given back for good before they are counted: a "reserved" one
-      // after its deadline, an "arrived" one after the deadline plus the stay time.
+      // Places held past their time are given back for good before they are counted.
       await tx.query(
         `UPDATE reservations r SET status = 'expired', expired_at = $2
-          WHERE r.offer_id = $1 AND r.status IN ('reserved', 'arrived') AND r.deadline < $2
-            AND (r.status = 'reserved' OR r.deadline < $3)`,
-        [offerId, now, this.#cutoff(now)],
+          WHERE r.offer_id = $1 AND ${MAY_RUN_OUT} AND ${runsOutAt(3)} < $2`,
+        [offerId, now, this.#stay],
       );
-      const [places] = await tx.query<{ taken: number }>(
-        'SELECT taken FROM offer_places WHERE offer_id = $1',
-        [offerId],
-      );
+      const [places] = await tx.query<{ taken: number }>(`SELECT ${placesTaken('$1', 2, 3)} AS taken`, [
+        offerId,
+        now,
+        this.#stay,
+      ]);
       if ((places?.taken ?? 0) >= offer.offer_quantity) return fail('sold-out');
       const code = await this.#freeCode(tx, offer.venue_id, now);
       if (code === undefined) return fail('codes-exhausted');
@@ -126,26 +125,24 @@ export class ReservationService {
     if (this.open === undefined) {
       const rows = await this.db.query<ReservationRow>(
         `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE ${currentOfUser(2, 3)}`,
-        [userId, now, this.#cutoff(now)],
+        [userId, now, this.#stay],
       );
       return rows[0];
     }
-    const open = await this.open.of(userId, () =>
-      this.db.query<ReservationRow>(
-        `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from}
-          WHERE r.user_id = $1 AND r.status IN ('reserved', 'arrived', 'confirmed')
-          ORDER BY r.created_at DESC, r.id DESC`,
-        [userId],
-      ),
+    const open = await this.open.of(userId, () => this.#openOfUser(userId));
+    return open.find((reservation) => runningAt(reservation.runsOutAt, now))?.record;
+  }
+
+  /** The user's reservations whose status may be current, newest first, each with when it runs out. */
+  async #openOfUser(userId: number): Promise<OpenReservation[]> {
+    const rows = await this.db.query<ReservationRow & { runs_out_at: Date | null }>(
+      `SELECT ${RESERVATION_RECORD_SELECT}, ${runsOutAt(2)} AS runs_out_at
+         FROM ${RESERVATION_RECORD.from}
+        WHERE r.user_id = $1 AND ${MAY_BE_CURRENT}
+        ORDER BY r.created_at DESC, r.id DESC`,
+      [userId, this.#stay],
     );
-    // The same rule as `currentCondition`, on the record's own status and deadline.
-    const cutoff = this.#cutoff(now);
-    return open.find((row) => {
-      const deadline = row.deadline instanceof Date ? row.deadline : undefined;
-      if (row.status === 'confirmed') return true;
-      if (deadline === undefined) return false;
-      return row.status === 'reserved' ? deadline >= now : row.status === 'arrived' && deadline >= cutoff;
-    });
+    return rows.map(({ runs_out_at, ...record }) => ({ record, runsOutAt: runs_out_at }));
   }
 
   /** Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. */
@@ -279,11 +276,11 @@ export class ReservationService {
     now: Date,
   ): Promise<Result<{ reservationId: number }, ReservationError>> {
     const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
-      `SELECT r.id, r.status, ${currentCondition(3, 4)} AS current
-         FROM reservations r
+      `SELECT r.id, r.status, st.is_current AS current
+         FROM reservations r CROSS JOIN LATERAL ${stateRow(3, 4)} st
         WHERE ${venueCondition} AND r.code = $2
-        ORDER BY ${currentCondition(3, 4)} DESC, r.created_at DESC LIMIT 1`,
-      [venue, code, now, this.#cutoff(now)],
+        ORDER BY st.is_current DESC, r.created_at DESC LIMIT 1`,
+      [venue, code, now, this.#stay],
     );
     if (found === undefined) return fail('code-not-found');
     if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
@@ -292,8 +289,9 @@ export class ReservationService {
     // and a reservation whose place was given back in the meantime stays expired.
     const updated = await this.db.query(
       `UPDATE reservations r SET status = 'confirmed', confirmed_at = $2
-        WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND ${currentCondition(2, 3)} RETURNING r.id`,
-      [found.id, now, this.#cutoff(now)],
+        WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND (${stateAt(2, 3)}).is_current
+        RETURNING r.id`,
+      [found.id, now, this.#stay],
     );
     if (updated.length > 0) return ok({ reservationId: found.id });
     const [after] = await this.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [
@@ -305,7 +303,7 @@ export class ReservationService {
   async #current(db: Queryable, userId: number, now: Date): Promise<number | undefined> {
     const rows = await db.query<{ id: number }>(
       `SELECT r.id FROM reservations r WHERE ${currentOfUser(2, 3)}`,
-      [userId, now, this.#cutoff(now)],
+      [userId, now, this.#stay],
     );
     return rows[0]?.id;
   }
@@ -316,8 +314,8 @@ export class ReservationService {
     now: Date,
   ): Promise<{ id: number; status: string; points: number } | undefined> {
     const rows = await tx.query<{ id: number; status: string; points: number }>(
-      `SELECT r.id, r.status, r.points FROM reservations r WHERE ${currentOfUser(2, 3)} FOR UPDATE`,
-      [userId, now, this.#cutoff(now)],
+      `SELECT r.id, r.status, r.points FROM reservations r WHERE ${currentOfUser(2, 3)} FOR UPDATE OF r`,
+      [userId, now, this.#stay],
     );
     return rows[0];
   }
@@ -326,8 +324,8 @@ export class ReservationService {
     for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt += 1) {
       const code = newRedemptionCode();
       const inUse = await tx.query(
-        `SELECT 1 FROM reservations r WHERE r.venue_id = $1 AND r.code = $2 AND ${currentCondition(3, 4)}`,
-        [venueId, code, now, this.#cutoff(now)],
+        `SELECT 1 FROM reservations r WHERE r.venue_id = $1 AND r.code = $2 AND (${stateAt(3, 4)}).is_current`,
+        [venueId, code, now, this.#stay],
       );
       if (inUse.length === 0) return code;
     }

@@ -1,4 +1,4 @@
-import { currentCondition } from '../reservations/reservation.service.js';
+import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
@@ -15,7 +15,7 @@ export interface BoardRow {
   readonly serve: string;
   readonly createdAt: string;
   readonly deadline: string;
-  /** When a reserved or arrived reservation runs out; null in the other states. */
+  /** When a reserved or arrived reservation runs out, while it has not yet; null otherwise. */
   readonly expiresAt: string | null;
   readonly arrivedAt: string | null;
   readonly confirmedAt: string | null;
@@ -34,36 +34,40 @@ interface StoredRow extends ServedOffer {
   state: BoardState;
   created_at: Date;
   deadline: Date;
+  expires_at: Date | null;
   arrived_at: Date | null;
   confirmed_at: Date | null;
 }
 
-// $1 venue, $2 now, $3 now minus the stay time; for the day's board, $4 the time zone.
+// $1 venue, $2 now, $3 the stay time; for the day's board, $4 the time zone.
 const SELECT_ROWS = `
   SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
-         CASE WHEN r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)} THEN 'expired'
-              ELSE r.status END AS state,
+         st.state, st.expires_at,
          o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
-    FROM reservations r JOIN offers o ON o.id = r.offer_id
+    FROM reservations r JOIN offers o ON o.id = r.offer_id CROSS JOIN LATERAL ${stateRow(2, 3)} st
    WHERE r.venue_id = $1`;
 
 const DAY_START = `(date_trunc('day', $2::timestamptz AT TIME ZONE $4::text) AT TIME ZONE $4::text)`;
 
 /** Reads the board of a venue: today's reservations and any still current from before. */
 export class BoardReader {
+  readonly #stay: string;
+
   constructor(
     private readonly db: Queryable,
-    private readonly stayTimeMs: number,
+    stayTimeMs: number,
     private readonly timeZone: string,
-  ) {}
+  ) {
+    this.#stay = stayInterval(stayTimeMs);
+  }
 
-  #params(venueId: number, now: Date): [number, Date, Date] {
-    return [venueId, now, new Date(now.getTime() - this.stayTimeMs)];
+  #params(venueId: number, now: Date): [number, Date, string] {
+    return [venueId, now, this.#stay];
   }
 
   async board(venueId: number, now: Date): Promise<Board> {
     const rows = await this.db.query<StoredRow>(
-      `${SELECT_ROWS} AND (r.created_at >= ${DAY_START} OR ${currentCondition(2, 3)})
+      `${SELECT_ROWS} AND (r.created_at >= ${DAY_START} OR st.is_current)
         ORDER BY r.created_at DESC, r.id DESC`,
       [...this.#params(venueId, now), this.timeZone],
     );
@@ -71,7 +75,7 @@ export class BoardReader {
       `SELECT to_char($1::timestamptz AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day`,
       [now, this.timeZone],
     );
-    return { day: day?.day ?? '', rows: rows.map((row) => this.#toBoardRow(row)) };
+    return { day: day?.day ?? '', rows: rows.map(toBoardRow) };
   }
 
   /** One reservation of the venue, or nothing when it is not the venue's. */
@@ -80,27 +84,21 @@ export class BoardReader {
       ...this.#params(venueId, now),
       reservationId,
     ]);
-    return row === undefined ? undefined : this.#toBoardRow(row);
+    return row === undefined ? undefined : toBoardRow(row);
   }
+}
 
-  #toBoardRow(row: StoredRow): BoardRow {
-    const expiresAt =
-      row.state === 'reserved'
-        ? row.deadline
-        : row.state === 'arrived'
-          ? new Date(row.deadline.getTime() + this.stayTimeMs)
-          : null;
-    return {
-      id: row.id,
-      offerId: row.offer_id,
-      code: row.code,
-      state: row.state,
-      serve: servingText(row),
-      createdAt: row.created_at.toISOString(),
-      deadline: row.deadline.toISOString(),
-      expiresAt: expiresAt?.toISOString() ?? null,
-      arrivedAt: row.arrived_at?.toISOString() ?? null,
-      confirmedAt: row.confirmed_at?.toISOString() ?? null,
-    };
-  }
+function toBoardRow(row: StoredRow): BoardRow {
+  return {
+    id: row.id,
+    offerId: row.offer_id,
+    code: row.code,
+    state: row.state,
+    serve: servingText(row),
+    createdAt: row.created_at.toISOString(),
+    deadline: row.deadline.toISOString(),
+    expiresAt: row.expires_at?.toISOString() ?? null,
+    arrivedAt: row.arrived_at?.toISOString() ?? null,
+    confirmedAt: row.confirmed_at?.toISOString() ?? null,
+  };
 }

@@ -1,4 +1,4 @@
-import { currentCondition } from '../reservations/reservation.service.js';
+import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
@@ -39,18 +39,18 @@ export interface HistoryReservation {
   readonly shared: boolean;
 }
 
-// $1 venue, $2 now, $3 now minus the stay time, $4 time zone, $5 the days of the span.
+// $1 venue, $2 now, $3 the stay time, $4 time zone, $5 the days of the span.
 const FIRST_DAY = `((($2::timestamptz AT TIME ZONE $4::text)::date - ($5::integer - 1)))`;
 const SPAN = `
   FROM reservations r
   JOIN offers o ON o.id = r.offer_id
+  CROSS JOIN LATERAL ${stateRow(2, 3)} st
   LEFT JOIN ratings g ON g.reservation_id = r.id
   LEFT JOIN shares s ON s.reservation_id = r.id
  WHERE r.venue_id = $1 AND (r.created_at AT TIME ZONE $4::text)::date >= ${FIRST_DAY}`;
-const EXPIRED = `(r.status = 'expired' OR (r.status IN ('reserved', 'arrived') AND NOT ${currentCondition(2, 3)}))`;
 const COUNTS = `count(r.id)::integer AS reservations, count(r.arrived_at)::integer AS arrivals,
   count(r.confirmed_at)::integer AS confirmations,
-  (count(r.id) FILTER (WHERE ${EXPIRED}))::integer AS no_shows,
+  (count(r.id) FILTER (WHERE st.state = 'expired'))::integer AS no_shows,
   avg(g.rating)::double precision AS rating_average, count(g.rating)::integer AS ratings,
   count(s.reservation_id)::integer AS shares`;
 
@@ -79,14 +79,18 @@ const localTime = (column: string) => `to_char(${column} AT TIME ZONE $4::text, 
 
 /** A venue's last 30 days, counted by day and by offer, and its reservations for the export. */
 export class VenueHistory {
+  readonly #stay: string;
+
   constructor(
     private readonly db: Queryable,
-    private readonly stayTimeMs: number,
+    stayTimeMs: number,
     private readonly timeZone: string,
-  ) {}
+  ) {
+    this.#stay = stayInterval(stayTimeMs);
+  }
 
   #params(venueId: number, now: Date) {
-    return [venueId, now, new Date(now.getTime() - this.stayTimeMs), this.timeZone, HISTORY_DAYS];
+    return [venueId, now, this.#stay, this.timeZone, HISTORY_DAYS];
   }
 
   async history(venueId: number, now: Date): Promise<History> {
@@ -131,7 +135,7 @@ export class VenueHistory {
         shared: boolean;
       }
     >(
-      `SELECT r.code, CASE WHEN ${EXPIRED} THEN 'expired' ELSE r.status END AS state,
+      `SELECT r.code, st.state,
               ${localTime('r.created_at')} AS reserved_at, ${localTime('r.deadline')} AS deadline,
               ${localTime('r.arrived_at')} AS arrived_at, ${localTime('r.confirmed_at')} AS confirmed_at,
               ${localTime('r.finished_at')} AS finished_at, g.rating::integer AS rating,

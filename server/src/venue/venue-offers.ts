@@ -1,4 +1,4 @@
-import { currentCondition } from '../reservations/reservation.service.js';
+import { placesTaken, stayInterval } from '../reservations/reservation-state.js';
 import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
 import type { CheckedOffer, OfferForm } from './offer-form.js';
@@ -48,22 +48,24 @@ const ENDED_OFFERS_SHOWN = 50;
  * does, so the places already taken cannot move while a change is checked against them.
  */
 export class VenueOffers {
+  readonly #stay: string;
+
   constructor(
     private readonly db: Database,
-    private readonly stayTimeMs: number,
-  ) {}
+    stayTimeMs: number,
+  ) {
+    this.#stay = stayInterval(stayTimeMs);
+  }
 
   #select(where: string): string {
     return `SELECT o.id, o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.offer_quantity,
                    o.total_price, o.discounted_price, o.percent_off, o.start_at, o.end_at,
-                   o.interval_minutes, o.points, o.image_url, o.image_url2,
-                   (SELECT count(*)::integer FROM reservations r
-                     WHERE r.offer_id = o.id AND (${currentCondition(2, 3)} OR r.status = 'finished')) AS taken
+                   o.interval_minutes, o.points, o.image_url, o.image_url2, ${placesTaken('o.id', 2, 3)} AS taken
               FROM offers o WHERE o.venue_id = $1 AND ${where}`;
   }
 
-  #times(now: Date): [Date, Date] {
-    return [now, new Date(now.getTime() - this.stayTimeMs)];
+  #times(now: Date): [Date, string] {
+    return [now, this.#stay];
   }
 
   async list(venueId: number, now: Date): Promise<VenueOffer[]> {
