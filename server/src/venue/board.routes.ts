@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Board, type BoardRow, ConfirmAnswer, ConfirmBody } from '#contracts/venue/board';
+import { Board, type BoardRow, type ConfirmAnswer, ConfirmBody } from '#contracts/venue/board';
 import { badRequest, HttpError } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import type { ReservationError } from '../reservations/reservation.service.js';
@@ -76,8 +76,10 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
 
   app.post(
     '/venue/api/board/confirm',
-    { schema: { body: ConfirmBody, response: { 200: ConfirmAnswer } } },
-    async (request) => {
+    // The answer is typed, not serialized by a schema: the serializer writes required fields first, which
+    // would move `row` after `serve`.
+    { schema: { body: ConfirmBody } },
+    async (request): Promise<ConfirmAnswer> => {
       const code = normalizeRedemptionCode(request.body.code);
       if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');
       const now = context.now();
