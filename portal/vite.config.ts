@@ -1,8 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { bundleBoundaryPlugin } from './bundle-boundary';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const repository = fileURLToPath(new URL('..', import.meta.url));
 
 // Every folder of the portal with its own index.html is one page (venue, admin); the rest is shared.
 const pages = Object.fromEntries(
@@ -16,6 +18,8 @@ export default defineConfig({
   root,
   base: '/portal/',
   publicDir: false,
+  // Types alone cross from the contracts shared with the server: a schema or server code fails the build.
+  plugins: [bundleBoundaryPlugin(repository)],
   build: {
     outDir: fileURLToPath(new URL('../dist-portal/', import.meta.url)),
     emptyOutDir: true,

@@ -1,9 +1,16 @@
-import { ApiClient, type Fetch } from '../shared/api-client';
-import { fail, type Result } from '../shared/result';
-import type { AdminVenue, EventCount, IssuedKey, ListedVenue, VenueFields } from './admin-records';
+import type { AnalyticsCounts } from '#contracts/admin/analytics';
+import type {
+  AdminVenue,
+  AdminVenueList,
+  IssuedKey,
+  OperatorSession,
+  VenueFields,
+} from '#contracts/admin/venues';
+import { fail, type Result } from '#contracts/result';
+import { ApiClient, type ApiFailure, type Fetch } from '../shared/api-client';
 
-/** Why a call to the operator's API did not succeed. */
-export type ApiFailure =
+/** The kinds of failure the console tells apart, each with its own text. */
+export type ConsoleFailureKind =
   | 'no-key'
   | 'wrong-key'
   | 'too-many-attempts'
@@ -14,9 +21,15 @@ export type ApiFailure =
   | 'offline'
   | 'server';
 
-export type ApiResult<T> = Result<T, ApiFailure>;
+/** Why a call to the operator's API did not succeed: the kind, and the call's own failure when one was made. */
+export interface ConsoleFailure {
+  readonly kind: ConsoleFailureKind;
+  readonly cause?: ApiFailure;
+}
 
-const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
+export type ConsoleResult<T> = Result<T, ConsoleFailure>;
+
+const FAILURE_BY_STATUS: Readonly<Record<number, ConsoleFailureKind>> = {
   400: 'invalid',
   401: 'no-key',
   403: 'wrong-key',
@@ -27,10 +40,19 @@ const FAILURE_BY_STATUS: Readonly<Record<number, ApiFailure>> = {
   503: 'console-off',
 };
 
+/** No operator key to send: the call is not made. */
+const noKey = (): ConsoleFailure => ({ kind: 'no-key' });
+
+/** The call failed: no answer at all (status 0) is the network, a status says which refusal it is. */
+const callFailed = (cause: ApiFailure): ConsoleFailure => ({
+  kind: cause.status === 0 ? 'offline' : (FAILURE_BY_STATUS[cause.status] ?? 'server'),
+  cause,
+});
+
 /**
  * The operator's API (`/admin/api/`) on the server that served the console. Every call carries the
  * operator key as a bearer header and settles with a result, never a rejection: a failure is one of
- * `ApiFailure`.
+ * `ConsoleFailure`.
  */
 export class AdminApi {
   constructor(
@@ -39,33 +61,33 @@ export class AdminApi {
   ) {}
 
   /** Whether the key is the server's operator key. */
-  checkKey(key: string): Promise<ApiResult<unknown>> {
+  checkKey(key: string): Promise<ConsoleResult<OperatorSession>> {
     return this.#call('GET', '/session', undefined, key);
   }
 
-  listVenues(): Promise<ApiResult<{ venues: ListedVenue[] }>> {
+  listVenues(): Promise<ConsoleResult<AdminVenueList>> {
     return this.#call('GET', '/venues');
   }
 
-  createVenue(fields: VenueFields): Promise<ApiResult<AdminVenue>> {
+  createVenue(fields: VenueFields): Promise<ConsoleResult<AdminVenue>> {
     return this.#call('POST', '/venues', fields);
   }
 
-  updateVenue(id: number, fields: VenueFields): Promise<ApiResult<AdminVenue>> {
+  updateVenue(id: number, fields: VenueFields): Promise<ConsoleResult<AdminVenue>> {
     return this.#call('PUT', `/venues/${id}`, fields);
   }
 
   /** Makes the (already re-encoded) picture the venue's. */
-  uploadPicture(id: number, picture: Blob): Promise<ApiResult<AdminVenue>> {
+  uploadPicture(id: number, picture: Blob): Promise<ConsoleResult<AdminVenue>> {
     return this.#call('PUT', `/venues/${id}/picture`, picture);
   }
 
   /** Gives the venue a fresh key in place of its old ones; the answer is the only time it is seen. */
-  issueKey(id: number): Promise<ApiResult<IssuedKey>> {
+  issueKey(id: number): Promise<ConsoleResult<IssuedKey>> {
     return this.#call('POST', `/venues/${id}/key`);
   }
 
-  analytics(days: number): Promise<ApiResult<{ retentionDays: number; counts: EventCount[] }>> {
+  analytics(days: number): Promise<ConsoleResult<AnalyticsCounts>> {
     return this.#call('GET', `/analytics?days=${days}`);
   }
 
@@ -74,21 +96,20 @@ export class AdminApi {
     path: string,
     body?: object | Blob,
     key = this.operatorKey(),
-  ): Promise<ApiResult<T>> {
-    if (key === undefined) return fail('no-key');
+  ): Promise<ConsoleResult<T>> {
+    if (key === undefined) return fail(noKey());
     const client = new ApiClient(this.fetchImpl, () => key);
     const answer = await client.call<T>(`/admin/api${path}`, {
       method,
       ...(body instanceof Blob ? { blob: body } : body === undefined ? {} : { json: body }),
     });
-    if (answer.ok) return answer;
-    // No answer at all (status 0) is the network; the server's own texts are for developers, not shown.
-    return fail(answer.error.status === 0 ? 'offline' : (FAILURE_BY_STATUS[answer.error.status] ?? 'server'));
+    // The server's own texts are for developers, not shown: the kind picks the console's text.
+    return answer.ok ? answer : fail(callFailed(answer.error));
   }
 }
 
 /** What the console says for each failure. */
-export const FAILURE_TEXT: Readonly<Record<ApiFailure, string>> = {
+export const FAILURE_TEXT: Readonly<Record<ConsoleFailureKind, string>> = {
   'no-key': 'Introdu cheia de operator.',
   'wrong-key': 'Cheia de operator nu este corecta.',
   'too-many-attempts':

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fail, ok } from '../shared/result';
+import type { AdminVenue } from '#contracts/admin/venues';
+import { fail, ok } from '#contracts/result';
 import { AdminApi } from './admin-api';
 import { AdminConsole, type VenueDraft, venueFieldsOf } from './admin-console';
-import type { AdminVenue } from './admin-records';
 import { OperatorKeyStore } from './operator-key-store';
 import type { Position } from './position-picker';
 
@@ -50,7 +50,7 @@ function consoleWith(
     // A file of no bytes stands for one that is not a picture.
     resizePicture: async (file) =>
       file.size === 0
-        ? fail('Fisierul ales nu este o poza.')
+        ? fail({ message: 'Fisierul ales nu este o poza.' })
         : ok(new Blob([await file.arrayBuffer()], { type: 'image/webp' })),
     previewUrl: () => 'blob:preview',
   });

@@ -1,6 +1,7 @@
-import type { Result } from '../shared/result';
-import { type AdminApi, type ApiFailure, FAILURE_TEXT } from './admin-api';
-import type { AdminVenue, EventCount, ListedVenue, VenueFields } from './admin-records';
+import type { EventCount } from '#contracts/admin/analytics';
+import type { AdminVenue, ListedVenue, VenueFields } from '#contracts/admin/venues';
+import type { ResizePicture } from '../shared/picture-resize';
+import { type AdminApi, type ConsoleFailure, FAILURE_TEXT } from './admin-api';
 import type { OperatorKeyStore } from './operator-key-store';
 import type { Position } from './position-picker';
 
@@ -83,7 +84,7 @@ export interface ConsolePorts {
   /** Called with the position of a form opened or typed, for the map. */
   readonly showPosition: (position: Position | undefined) => void;
   /** Re-encodes a chosen picture for upload; a failure is the text to show. */
-  readonly resizePicture: (file: Blob) => Promise<Result<Blob, string>>;
+  readonly resizePicture: ResizePicture;
   /** An address the page can show a picture of memory at. */
   readonly previewUrl: (picture: Blob) => string;
 }
@@ -109,7 +110,8 @@ export class AdminConsole {
     if (typed === '') return this.#show({ name: 'sign-in', busy: false, error: FAILURE_TEXT['no-key'] });
     this.#show({ name: 'sign-in', busy: true });
     const checked = await this.ports.api.checkKey(typed);
-    if (!checked.ok) return this.#show({ name: 'sign-in', busy: false, error: FAILURE_TEXT[checked.error] });
+    if (!checked.ok)
+      return this.#show({ name: 'sign-in', busy: false, error: FAILURE_TEXT[checked.error.kind] });
     this.ports.keys.set(typed);
     await this.openList();
   }
@@ -131,7 +133,7 @@ export class AdminConsole {
       venues: venues.value.venues,
       ...(analytics.ok
         ? { analytics: analytics.value.counts }
-        : { error: `Statisticile nu au putut fi citite. ${FAILURE_TEXT[analytics.error]}` }),
+        : { error: `Statisticile nu au putut fi citite. ${FAILURE_TEXT[analytics.error.kind]}` }),
     });
   }
 
@@ -178,7 +180,7 @@ export class AdminConsole {
     const resized = await this.ports.resizePicture(file);
     const current = this.view;
     if (current.name !== 'form') return;
-    if (!resized.ok) return this.#show({ ...current, pictureBusy: false, error: resized.error });
+    if (!resized.ok) return this.#show({ ...current, pictureBusy: false, error: resized.error.message });
     this.#show({
       ...current,
       pictureBusy: false,
@@ -233,13 +235,13 @@ export class AdminConsole {
     }
   }
 
-  #failed(error: ApiFailure, view: ConsoleView): void {
+  #failed({ kind }: ConsoleFailure, view: ConsoleView): void {
     // A key that stopped working (changed on the server) sends the operator back to sign in.
-    if (error === 'wrong-key' || error === 'no-key') {
+    if (kind === 'wrong-key' || kind === 'no-key') {
       this.ports.keys.clear();
-      this.#show({ name: 'sign-in', busy: false, error: FAILURE_TEXT[error] });
+      this.#show({ name: 'sign-in', busy: false, error: FAILURE_TEXT[kind] });
     } else {
-      this.#show({ ...view, error: FAILURE_TEXT[error] });
+      this.#show({ ...view, error: FAILURE_TEXT[kind] });
     }
   }
 

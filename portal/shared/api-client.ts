@@ -1,16 +1,24 @@
-import { fail, ok, type Result } from './result';
+import { fail, ok, type Result } from '#contracts/result';
 
 /** Why a call to the backend did not give an answer; `message` is written for the person at the screen. */
 export interface ApiFailure {
   /** The HTTP status, or 0 when no answer came. */
   readonly status: number;
   readonly message: string;
+  /** What failed beneath when no usable answer came: the network, or an answer that could not be read. */
+  readonly cause?: unknown;
 }
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Said when the backend cannot be reached or fails inside: nothing of the failure itself is shown. */
 const UNREACHABLE = 'Serverul nu raspunde. Verificati conexiunea si incercati din nou.';
+
+/** No usable answer came: the request or its answer's body failed with `cause`. */
+const unreachable = (cause: unknown): ApiFailure => ({ status: 0, message: UNREACHABLE, cause });
+
+/** The server answered with an error status, and `message` (see `refusalMessage`) says why. */
+const refused = (status: number, message: string): ApiFailure => ({ status, message });
 
 export interface ApiRequest {
   readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -36,8 +44,8 @@ export class ApiClient {
     if (response.value.status === 204) return ok(undefined as T);
     try {
       return ok((await response.value.json()) as T);
-    } catch {
-      return fail({ status: 0, message: UNREACHABLE });
+    } catch (error) {
+      return fail(unreachable(error));
     }
   }
 
@@ -47,8 +55,8 @@ export class ApiClient {
     if (!response.ok) return response;
     try {
       return ok(await response.value.text());
-    } catch {
-      return fail({ status: 0, message: UNREACHABLE });
+    } catch (error) {
+      return fail(unreachable(error));
     }
   }
 
@@ -67,11 +75,11 @@ export class ApiClient {
     let response: Response;
     try {
       response = await this.fetch(path, { method: request.method ?? 'GET', headers, body });
-    } catch {
-      return fail({ status: 0, message: UNREACHABLE });
+    } catch (error) {
+      return fail(unreachable(error));
     }
     if (response.ok) return ok(response);
-    return fail({ status: response.status, message: await refusalMessage(response) });
+    return fail(refused(response.status, await refusalMessage(response)));
   }
 }
 

@@ -6,11 +6,15 @@ export interface ServerEvent {
   readonly data: unknown;
 }
 
-/** How a stream ended: closed by the caller, refused (status), or broken. */
+/** How a stream ended: closed by the caller, refused (status), or broken (by `cause`, if it failed). */
 export type StreamEnd =
   | { readonly kind: 'closed' }
   | { readonly kind: 'refused'; readonly status: number }
-  | { readonly kind: 'broken' };
+  | { readonly kind: 'broken'; readonly cause?: unknown };
+
+/** The caller's abort ends the stream as closed; any other failure breaks it. */
+const failedEnd = (signal: AbortSignal, cause: unknown): StreamEnd =>
+  signal.aborted ? { kind: 'closed' } : { kind: 'broken', cause };
 
 /** Splits the text of an event stream into events as its chunks come in. */
 export class EventStreamParser {
@@ -67,8 +71,8 @@ export async function readEventStream(
       headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
       signal,
     });
-  } catch {
-    return signal.aborted ? { kind: 'closed' } : { kind: 'broken' };
+  } catch (error) {
+    return failedEnd(signal, error);
   }
   if (!response.ok || response.body === null) return { kind: 'refused', status: response.status };
   const reader = response.body.getReader();
@@ -77,10 +81,11 @@ export async function readEventStream(
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      // The server ended a stream meant to stay open: it went down, or a proxy cut it.
       if (done) return { kind: 'broken' };
       for (const event of parser.push(decoder.decode(value, { stream: true }))) onEvent(event);
     }
-  } catch {
-    return signal.aborted ? { kind: 'closed' } : { kind: 'broken' };
+  } catch (error) {
+    return failedEnd(signal, error);
   }
 }

@@ -1,11 +1,12 @@
+import type { Pause, VenueInfo } from '#contracts/venue/session';
 import { ApiClient, type Fetch } from '../shared/api-client';
-import type { Result } from '../shared/result';
+import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
 import { BoardController, type BoardDevice } from './board/board.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
 import { SignInController } from './sign-in/sign-in.controller';
-import { type Pause, VenueApi, type VenueInfo } from './venue-api';
+import { VenueApi } from './venue-api';
 
 export type Tab = 'azi' | 'oferte' | 'istoric';
 export const TABS: readonly { readonly tab: Tab; readonly title: string }[] = [
@@ -19,7 +20,7 @@ export interface PortalDevice extends BoardDevice {
   readonly fetch: Fetch;
   readonly storage: SessionStorage;
   readonly saveFile: SaveFile;
-  resizePicture(file: Blob): Promise<Result<Blob, string>>;
+  readonly resizePicture: ResizePicture;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';

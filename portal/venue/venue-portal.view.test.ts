@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { ok } from '../shared/result';
+import { ok } from '#contracts/result';
 import type { PortalDevice } from './venue-portal';
 import { VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';

@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const SOURCE = resolve(ROOT, 'server/src');
+// The compiled server carries the contracts it shares with the portal.
+const SOURCES = [resolve(ROOT, 'server/src'), resolve(ROOT, 'contracts')];
 
 // Imports that stay in the compiled JavaScript: type-only ones are erased by the compiler.
 const RUNTIME_IMPORT = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
@@ -26,11 +27,12 @@ describe('the compiled server', () => {
       dependencies: Record<string, string>;
     };
     const packages = new Set<string>();
-    for (const file of sourceFiles(SOURCE)) {
+    for (const file of SOURCES.flatMap(sourceFiles)) {
       const code = readFileSync(file, 'utf8');
       for (const match of [...code.matchAll(RUNTIME_IMPORT), ...code.matchAll(DYNAMIC_IMPORT)]) {
         const specifier = match[1] ?? '';
-        if (!specifier.startsWith('.') && !specifier.startsWith('node:')) packages.add(packageOf(specifier));
+        // Relative and `#` (the package's own subpath) imports are the repository's files.
+        if (!/^(?:\.|#|node:)/.test(specifier)) packages.add(packageOf(specifier));
       }
     }
     expect(packages.size).toBeGreaterThan(3);

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { EventCount } from '#contracts/admin/analytics';
 import { ANALYTICS_DAYS } from '../admin-console';
-import type { EventCount } from '../admin-records';
 
 const eventName = (count: EventCount): string =>
   [count.category, count.action, count.label].filter((part) => part !== null).join(' / ') || '(fara nume)';

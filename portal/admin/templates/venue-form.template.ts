@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import type { AdminVenue } from '#contracts/admin/venues';
 import { messageClass } from '../../shared/message';
 import type { AdminConsole, VenueDraft } from '../admin-console';
-import type { AdminVenue } from '../admin-records';
 
 /** The venue form: name, address, and the position picked on the map (or typed). */
 export function venueFormTemplate(

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { AdminVenue } from '#contracts/admin/venues';
 import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
-import type { AdminVenue } from '../admin-records';
 
 const COPIED = 'Cheia este in clipboard.';
 

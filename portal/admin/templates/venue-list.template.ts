@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { EventCount } from '#contracts/admin/analytics';
+import type { ListedVenue } from '#contracts/admin/venues';
 import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
-import type { EventCount, ListedVenue } from '../admin-records';
 import { analyticsTemplate } from './analytics.template';
 
 function venueCard(console: AdminConsole, venue: ListedVenue): TemplateResult {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BoardRow } from '../venue-api';
+import type { BoardRow } from '#contracts/venue/board';
 import { BoardModel, countdown } from './board-model';
 
 const NOW = Date.parse('2026-03-14T12:00:00.000Z');

@@ -1,4 +1,4 @@
-import type { Board, BoardRow, BoardState } from '../venue-api';
+import type { Board, BoardRow, BoardState } from '#contracts/venue/board';
 
 /** The groups of the board, in the order they are shown: customers at the counter first. */
 const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: string }[] = [

@@ -107,3 +107,29 @@ describe('the board controller', () => {
     board.stop();
   });
 });
+
+describe('confirming a code', () => {
+  const CONFIRMED = { ...ROW, state: 'confirmed', expiresAt: null, confirmedAt: '2026-03-14T12:05:00.000Z' };
+
+  it.each([
+    ['with the row as it stands now', { row: CONFIRMED, serve: ROW.serve }, 'confirmed'],
+    ['without a row, gone meanwhile', { serve: ROW.serve }, 'reserved'],
+  ])('says what to serve when the server answers %s', async (_case, answer, shownState) => {
+    const fetch = vi.fn(async (url: string) =>
+      Response.json(url === '/venue/api/board/confirm' ? answer : { day: '2026-03-14', rows: [ROW] }),
+    );
+    const { device } = fakeDevice(fetch);
+    const board = new BoardController(
+      new VenueApi(new ApiClient(fetch, () => 'token')),
+      device,
+      () => 'token',
+      () => undefined,
+      () => undefined,
+    );
+    await board.refresh();
+    await board.confirm('ABC234');
+    expect(board.message).toEqual({ good: true, text: 'Confirmat. De servit: 1 x Bere, 50%' });
+    const shown = board.model.groups(device.now()).flatMap((group) => group.rows.map((row) => row.state));
+    expect(shown).toEqual([shownState]);
+  });
+});

@@ -1,6 +1,7 @@
+import type { BoardRow } from '#contracts/venue/board';
 import type { Fetch } from '../../shared/api-client';
 import { readEventStream, type ServerEvent } from '../../shared/event-stream';
-import type { BoardRow, VenueApi } from '../venue-api';
+import type { VenueApi } from '../venue-api';
 import { BoardModel } from './board-model';
 
 /** What the board needs of the device: its clock, timers, and the alert of an arrival. */
@@ -85,7 +86,7 @@ export class BoardController {
     const answer = await this.api.confirm(code);
     this.confirming = false;
     if (answer.ok) {
-      if (answer.value.row !== null) this.model.apply(answer.value.row);
+      if (answer.value.row !== undefined) this.model.apply(answer.value.row);
       this.message = { good: true, text: `Confirmat. De servit: ${answer.value.serve}` };
       this.typed = '';
     } else if (answer.error.status === 401) {

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { BoardRow, BoardState } from '#contracts/venue/board';
 import { messageClass } from '../../shared/message';
-import type { BoardRow, BoardState } from '../venue-api';
 import type { BoardController } from './board.controller';
 import { clockTime, countdown } from './board-model';
 

@@ -1,4 +1,5 @@
-import type { History, VenueApi } from '../venue-api';
+import type { History } from '#contracts/venue/history';
+import type { VenueApi } from '../venue-api';
 
 /** Hands a file to the person at the screen (a download in a browser). */
 export type SaveFile = (name: string, type: string, content: string) => void;

@@ -1,5 +1,5 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
-import type { HistoryCounts } from '../venue-api';
+import type { HistoryCounts } from '#contracts/venue/history';
 import type { HistoryController } from './history.controller';
 
 const COLUMNS: readonly [keyof HistoryCounts, string][] = [

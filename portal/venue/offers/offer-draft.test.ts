@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VenueOffer } from '../venue-api';
+import type { VenueOffer } from '#contracts/venue/offers';
 import { draftOf, duplicateDraft, fieldsOf, newDraft } from './offer-draft';
 import { cardPreview, previewRow } from './offer-preview';
 

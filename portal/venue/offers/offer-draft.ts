@@ -1,5 +1,5 @@
-import { fail, ok, type Result } from '../../shared/result';
-import type { OfferFields, VenueOffer } from '../venue-api';
+import { fail, ok, type Result } from '#contracts/result';
+import type { OfferFields, VenueOffer } from '#contracts/venue/offers';
 
 export type DiscountKind = 'none' | 'price' | 'percent';
 

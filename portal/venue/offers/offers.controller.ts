@@ -1,5 +1,6 @@
-import type { Result } from '../../shared/result';
-import type { VenueApi, VenueOffer } from '../venue-api';
+import type { VenueOffer } from '#contracts/venue/offers';
+import type { ResizePicture } from '../../shared/picture-resize';
+import type { VenueApi } from '../venue-api';
 import { draftOf, duplicateDraft, fieldsOf, newDraft, type OfferDraft } from './offer-draft';
 
 /** The form open on the screen: a new offer (also a copy) or a change of one. */
@@ -25,7 +26,7 @@ export class OffersController {
   constructor(
     private readonly api: VenueApi,
     private readonly now: () => number,
-    private readonly resize: (file: Blob) => Promise<Result<Blob, string>>,
+    private readonly resize: ResizePicture,
     private readonly redraw: () => void,
     private readonly sessionEnded: () => void,
   ) {}
@@ -76,8 +77,7 @@ export class OffersController {
     const uploaded = resized.ok ? await this.api.uploadPicture(resized.value) : resized;
     editor.uploading = undefined;
     if (uploaded.ok) editor.draft = { ...editor.draft, [slot]: uploaded.value.url };
-    else if (typeof uploaded.error === 'string') editor.error = uploaded.error;
-    else if (uploaded.error.status === 401) return this.sessionEnded();
+    else if ('status' in uploaded.error && uploaded.error.status === 401) return this.sessionEnded();
     else editor.error = uploaded.error.message;
     this.redraw();
   }

@@ -1,4 +1,5 @@
-import type { VenueApi, VenueInfo } from '../venue-api';
+import type { VenueInfo } from '#contracts/venue/session';
+import type { VenueApi } from '../venue-api';
 
 /** Signing a device in: pick the venue, type its key once. */
 export class SignInController {

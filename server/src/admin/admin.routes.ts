@@ -1,18 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { AnalyticsCounts, AnalyticsQuery } from '#contracts/admin/analytics';
+import {
+  AdminVenue,
+  AdminVenueList,
+  IssuedKey,
+  OperatorSession,
+  VenueFields,
+  VenueIdParams,
+} from '#contracts/admin/venues';
 import { KeyFailures } from '../auth/key-failures.js';
 import { HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
-import {
-  analyticsQuerySchema,
-  analyticsSchema,
-  issuedKeySchema,
-  sessionSchema,
-  venueFieldsSchema,
-  venueIdParamsSchema,
-  venueListSchema,
-  venueSchema,
-} from './admin.schemas.js';
 import { requireOperatorKey } from './operator-key.js';
 import { replaceVenueKeys } from './venue-key.js';
 import {
@@ -21,7 +21,6 @@ import {
   readVenue,
   replaceVenuePicture,
   updateVenue,
-  type VenueFields,
 } from './venues.store.js';
 
 // The console sends the re-encoded picture with its type; a client that does not know it sends bytes.
@@ -49,27 +48,28 @@ function cleaned(fields: VenueFields): VenueFields {
 export async function registerAdminRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now } = context;
   await app.register(
-    async (scope) => {
+    async (untyped) => {
+      const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
       scope.addHook('onRequest', requireOperatorKey(context.settings.adminKey, new KeyFailures(db), now));
       scope.removeContentTypeParser('text/plain');
 
-      scope.get('/session', { schema: { response: { 200: sessionSchema } } }, async () => ({
+      scope.get('/session', { schema: { response: { 200: OperatorSession } } }, async () => ({
         signedIn: true,
       }));
 
-      scope.get('/venues', { schema: { response: { 200: venueListSchema } } }, async () => ({
+      scope.get('/venues', { schema: { response: { 200: AdminVenueList } } }, async () => ({
         venues: await listVenuesWithToday(db, now(), context.settings.venueTimeZone),
       }));
 
-      scope.post<{ Body: VenueFields }>(
+      scope.post(
         '/venues',
-        { schema: { body: venueFieldsSchema, response: { 201: venueSchema } } },
+        { schema: { body: VenueFields, response: { 201: AdminVenue } } },
         async (request, reply) => reply.code(201).send(await createVenue(db, cleaned(request.body))),
       );
 
-      scope.get<{ Params: { id: string } }>(
+      scope.get(
         '/venues/:id',
-        { schema: { params: venueIdParamsSchema, response: { 200: venueSchema } } },
+        { schema: { params: VenueIdParams, response: { 200: AdminVenue } } },
         async (request) => {
           const venue = await readVenue(db, venueId(request.params.id));
           if (venue === undefined) throw notFound('There is no such venue.');
@@ -77,9 +77,9 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
         },
       );
 
-      scope.put<{ Params: { id: string }; Body: VenueFields }>(
+      scope.put(
         '/venues/:id',
-        { schema: { params: venueIdParamsSchema, body: venueFieldsSchema, response: { 200: venueSchema } } },
+        { schema: { params: VenueIdParams, body: VenueFields, response: { 200: AdminVenue } } },
         async (request) => {
           const venue = await updateVenue(db, venueId(request.params.id), cleaned(request.body));
           if (venue === undefined) throw notFound('There is no such venue.');
@@ -87,9 +87,9 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
         },
       );
 
-      scope.get<{ Querystring: { days?: string } }>(
+      scope.get(
         '/analytics',
-        { schema: { querystring: analyticsQuerySchema, response: { 200: analyticsSchema } } },
+        { schema: { querystring: AnalyticsQuery, response: { 200: AnalyticsCounts } } },
         async (request) => {
           const days = Math.min(Number(request.query.days ?? 30), context.analytics.retentionDays);
           return {
@@ -108,7 +108,7 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
         '/venues/:id/picture',
         {
           bodyLimit: MAX_PICTURE_BYTES,
-          schema: { params: venueIdParamsSchema, response: { 200: venueSchema } },
+          schema: { params: VenueIdParams, response: { 200: AdminVenue } },
         },
         async (request) => {
           const type = Buffer.isBuffer(request.body) ? sniffPictureType(request.body) : undefined;
@@ -119,9 +119,9 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
         },
       );
 
-      scope.post<{ Params: { id: string } }>(
+      scope.post(
         '/venues/:id/key',
-        { schema: { params: venueIdParamsSchema, response: { 200: issuedKeySchema } } },
+        { schema: { params: VenueIdParams, response: { 200: IssuedKey } } },
         async (request) => {
           const issued = await replaceVenueKeys(db, venueId(request.params.id));
           if (issued === undefined) throw notFound('There is no such venue.');

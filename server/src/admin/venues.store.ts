@@ -1,36 +1,7 @@
+import type { AdminVenue, ListedVenue, VenueFields, VenueToday } from '#contracts/admin/venues';
 import type { Database, Queryable } from '../storage/database.js';
 import { type PictureType, picturePath, storePicture } from '../venue/venue-pictures.js';
 import { startOfToday } from './today.js';
-
-/** A venue as the operator edits it. */
-export interface VenueFields {
-  readonly name: string;
-  readonly address: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** A venue as the console shows it: its fields, its picture, and whether staff have a key. */
-export interface AdminVenue {
-  readonly id: number;
-  readonly name: string;
-  readonly address: string;
-  /** Null for a venue entered before the console without a position; the console asks for one. */
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  /** The picture's address on this server (a path), or null before one is uploaded. */
-  readonly imageUrl: string | null;
-  readonly keyIssued: boolean;
-  readonly keyGeneration: number;
-}
-
-/** What happened at a venue since the city's midnight. */
-export interface VenueToday {
-  readonly reservations: number;
-  readonly arrivals: number;
-  readonly confirmations: number;
-  readonly activeOffers: number;
-}
 
 interface VenueRow {
   id: number;
@@ -66,11 +37,7 @@ export async function readVenue(db: Queryable, id: number): Promise<AdminVenue |
 }
 
 /** Every venue by name, each with its counts of the city's today. */
-export async function listVenuesWithToday(
-  db: Database,
-  now: Date,
-  timeZone: string,
-): Promise<(AdminVenue & { readonly today: VenueToday })[]> {
+export async function listVenuesWithToday(db: Database, now: Date, timeZone: string): Promise<ListedVenue[]> {
   const since = await startOfToday(db, now, timeZone);
   const rows = await db.query<VenueRow & VenueToday>(
     `SELECT s.*, t.reservations, t.arrivals, t.confirmations, o.active_offers AS "activeOffers"

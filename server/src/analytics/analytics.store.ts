@@ -1,21 +1,10 @@
+import type { EventCount } from '#contracts/admin/analytics';
 import type { Database, SqlValue } from '../storage/database.js';
 import type { AnalyticsHit } from './measurement-hit.js';
 
 const DAY_MS = 86_400_000;
 // Old hits are deleted at start and then at most this often, when hits arrive.
 const EXPIRY_INTERVAL_MS = 3_600_000;
-
-/** How often one event happened on one day of the city. */
-export interface EventCount {
-  /** The day in the city, "YYYY-MM-DD". */
-  readonly day: string;
-  readonly category: string | null;
-  readonly action: string | null;
-  readonly label: string | null;
-  readonly hits: number;
-  /** Distinct installs that sent it. */
-  readonly clients: number;
-}
 
 interface HitRow {
   client_id: string;

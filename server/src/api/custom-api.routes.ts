@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Result } from '#contracts/result';
 import { type SessionUser, UserSessions } from '../auth/user-session.js';
 import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
 import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
 import { RESERVATION_RECORD } from '../reservations/reservation-record.js';
-import type { Result } from '../result.js';
 import type { ServerContext } from '../server-context.js';
 import { rowSchema } from '../tables/row-schema.js';
 import { toWireRow } from '../tables/wire-rows.js';

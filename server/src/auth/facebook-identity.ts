@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 import type { IdentityError, IdentityProvider } from './identity-provider.js';
 import { LONG_LIVED_SECONDS } from './stand-in-tokens.js';
 

@@ -1,4 +1,4 @@
-import type { Result } from '../result.js';
+import type { Result } from '#contracts/result';
 
 /** The kinds of identity provider: the stand-ins of local mode, or Facebook. */
 export type IdentityKind = 'local' | 'facebook';

@@ -1,4 +1,4 @@
-import { fail, ok } from '../result.js';
+import { fail, ok } from '#contracts/result';
 import type { Queryable } from '../storage/database.js';
 import type { IdentityProvider } from './identity-provider.js';
 import { findStandInTokenUser, issueStandInToken, LONG_LIVED_SECONDS } from './stand-in-tokens.js';

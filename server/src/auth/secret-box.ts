@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 
 /** Encrypts small secrets for storage (AES-256-GCM), with a key derived from the auth secret. */
 export interface SecretBox {

@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 import { credentialHash } from './hash.js';
 import { type SessionClaims, type SessionTokenError, verifySessionToken } from './session-token.js';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 
 /**
  * The process environment over the values of an optional `.env` file: a variable set in the

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 import { checkExposure, readPublicUrl, readTrustProxy, type TrustProxy } from './exposure.js';
 
 /**

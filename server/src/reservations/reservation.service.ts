@@ -1,5 +1,5 @@
+import { fail, ok, type Result } from '#contracts/result';
 import { credentialHash } from '../auth/hash.js';
-import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
 import type { OpenReservation, OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';

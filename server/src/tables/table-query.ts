@@ -1,4 +1,4 @@
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 import type { SqlValue } from '../storage/database.js';
 import { type FilterNode, parseFilter } from './odata-filter.js';
 import type { Column, TableDefinition } from './table-definitions.js';

@@ -1,5 +1,6 @@
+import type { BoardRow } from '#contracts/venue/board';
 import type { Database } from '../storage/database.js';
-import type { BoardReader, BoardRow } from './board.js';
+import type { BoardReader } from './board.js';
 
 /** A connected board. */
 export interface BoardSubscriber {

@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Board, type BoardRow, type ConfirmAnswer, ConfirmBody } from '#contracts/venue/board';
 import { badRequest, HttpError } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import type { ReservationError } from '../reservations/reservation.service.js';
-import type { BoardRow } from './board.js';
 import { authenticateVenue } from './venue-auth.js';
 import type { VenuePortal } from './venue-portal.js';
 
@@ -22,7 +23,8 @@ const sseMessage = (event: string, data: unknown): string =>
  * The live board "Azi": today's reservations, their changes as they happen (Server-Sent Events), and
  * confirming a code.
  */
-export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
   const openStreams = new Set<() => void>();
   app.addHook('preClose', (done) => {
@@ -30,7 +32,9 @@ export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): 
     done();
   });
 
-  app.get('/venue/api/board', async (request) => portal.board.board(request.venueId, context.now()));
+  app.get('/venue/api/board', { schema: { response: { 200: Board } } }, async (request) =>
+    portal.board.board(request.venueId, context.now()),
+  );
 
   app.get('/venue/api/board/events', async (request, reply) => {
     const { venueId } = request;
@@ -70,19 +74,12 @@ export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): 
     send(`retry: 2000\n${sseMessage('ready', {})}`);
   });
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/venue/api/board/confirm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          additionalProperties: false,
-          properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
-        },
-      },
-    },
-    async (request) => {
+    // The answer is typed, not serialized by a schema: the serializer writes required fields first, which
+    // would move `row` after `serve`.
+    { schema: { body: ConfirmBody } },
+    async (request): Promise<ConfirmAnswer> => {
       const code = normalizeRedemptionCode(request.body.code);
       if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');
       const now = context.now();

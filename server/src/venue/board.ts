@@ -1,31 +1,7 @@
+import type { Board, BoardRow, BoardState } from '#contracts/venue/board';
 import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
-
-/** Where a reservation stands on the board; "expired" once it is past its time, whatever is stored. */
-export type BoardState = 'reserved' | 'arrived' | 'confirmed' | 'finished' | 'expired';
-
-/** One reservation as the venue's board shows it. */
-export interface BoardRow {
-  readonly id: number;
-  readonly offerId: number;
-  readonly code: string;
-  readonly state: BoardState;
-  /** What to serve, such as "2 x Bere la halba, 50%". */
-  readonly serve: string;
-  readonly createdAt: string;
-  readonly deadline: string;
-  /** When a reserved or arrived reservation runs out, while it has not yet; null otherwise. */
-  readonly expiresAt: string | null;
-  readonly arrivedAt: string | null;
-  readonly confirmedAt: string | null;
-}
-
-/** Today's board: the venue's day (in the city's time zone) and its reservations. */
-export interface Board {
-  readonly day: string;
-  readonly rows: BoardRow[];
-}
 
 interface StoredRow extends ServedOffer {
   id: number;

@@ -1,23 +1,6 @@
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
+import type { OfferFields } from '#contracts/venue/offers';
 import { parseInstant } from './instant.js';
-
-/** The fields of an offer a venue chooses, as the portal's form sends them (the Offer row's names). */
-export interface OfferForm {
-  readonly item1: string;
-  readonly item2: string | null;
-  readonly item1_quantity: number;
-  readonly item2_quantity: number | null;
-  readonly offer_quantity: number;
-  readonly total_price: number | null;
-  readonly discounted_price: number | null;
-  readonly percent_off: number | null;
-  readonly startat: string;
-  readonly endat: string;
-  readonly interval: number;
-  readonly points: number;
-  readonly image_url: string | null;
-  readonly image_url2: string | null;
-}
 
 /** An offer form that makes sense, ready to be stored. */
 export interface CheckedOffer {
@@ -37,48 +20,6 @@ export interface CheckedOffer {
   readonly imageUrl2: string | null;
 }
 
-const nullable = (type: string, extra: Record<string, unknown> = {}) => ({
-  anyOf: [{ type, ...extra }, { type: 'null' }],
-});
-
-/** The body schema: types only, every field present, nothing else; the ranges are `checkOfferForm`'s. */
-export const OFFER_FORM_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'item1',
-    'item2',
-    'item1_quantity',
-    'item2_quantity',
-    'offer_quantity',
-    'total_price',
-    'discounted_price',
-    'percent_off',
-    'startat',
-    'endat',
-    'interval',
-    'points',
-    'image_url',
-    'image_url2',
-  ],
-  properties: {
-    item1: { type: 'string', maxLength: 200 },
-    item2: nullable('string', { maxLength: 200 }),
-    item1_quantity: { type: 'integer' },
-    item2_quantity: nullable('integer'),
-    offer_quantity: { type: 'integer' },
-    total_price: nullable('number'),
-    discounted_price: nullable('number'),
-    percent_off: nullable('number'),
-    startat: { type: 'string', maxLength: 40 },
-    endat: { type: 'string', maxLength: 40 },
-    interval: { type: 'integer' },
-    points: { type: 'integer' },
-    image_url: nullable('string', { maxLength: 200 }),
-    image_url2: nullable('string', { maxLength: 200 }),
-  },
-} as const;
-
 const MAX_NAME_LENGTH = 80;
 const MAX_OFFER_DAYS = 31;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
@@ -96,7 +37,7 @@ function within(value: number, min: number, max: number): boolean {
  * Checks what only makes sense as a whole: names, quantities, prices and discounts, dates and the
  * pick-up interval. Every refusal is a message for the venue's staff, in the portal's language.
  */
-export function checkOfferForm(form: OfferForm): Result<CheckedOffer, string> {
+export function checkOfferForm(form: OfferFields): Result<CheckedOffer, string> {
   const item1 = name(form.item1);
   const item2 = name(form.item2);
   if (item1 === null) return fail('Scrieti numele primului produs.');

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { History } from '#contracts/venue/history';
 import { csvDocument } from './csv.js';
 import { VenueHistory } from './venue-history.js';
 import type { VenuePortal } from './venue-portal.js';
@@ -17,7 +19,8 @@ const CSV_HEADER = [
 ];
 
 /** The last 30 days: counts by day and by offer, and the reservations as a CSV file. */
-export function registerVenueHistoryRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerVenueHistoryRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
   const history = new VenueHistory(
     context.db,
@@ -25,7 +28,9 @@ export function registerVenueHistoryRoutes(app: FastifyInstance, portal: VenuePo
     context.settings.venueTimeZone,
   );
 
-  app.get('/venue/api/history', async (request) => history.history(request.venueId, context.now()));
+  app.get('/venue/api/history', { schema: { response: { 200: History } } }, async (request) =>
+    history.history(request.venueId, context.now()),
+  );
 
   app.get('/venue/api/history.csv', async (request, reply) => {
     const rows = await history.reservations(request.venueId, context.now());

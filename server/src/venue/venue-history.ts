@@ -1,29 +1,10 @@
+import type { History, HistoryCounts } from '#contracts/venue/history';
 import { stateRow, stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
 
 /** How far back the history reaches, today included. */
 const HISTORY_DAYS = 30;
-
-/** What happened to a set of reservations. */
-export interface HistoryCounts {
-  readonly reservations: number;
-  readonly arrivals: number;
-  readonly confirmations: number;
-  /** Reservations that ran out before the venue confirmed them. */
-  readonly noShows: number;
-  /** The average rating, or null without ratings. */
-  readonly ratingAverage: number | null;
-  readonly ratings: number;
-  readonly shares: number;
-}
-
-export interface History {
-  /** Every day of the span, oldest first, days without reservations included. */
-  readonly days: (HistoryCounts & { readonly day: string })[];
-  /** Every offer reserved in the span, the most reserved first. */
-  readonly offers: (HistoryCounts & { readonly offerId: number; readonly offer: string })[];
-}
 
 /** One reservation of the span as the export lists it: the code and the times, nobody's identity. */
 export interface HistoryReservation {

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { OfferAnswer, OfferFields, OfferIdParams, OfferList } from '#contracts/venue/offers';
 import { badRequest, conflict, type HttpError, notFound } from '../http/http-error.js';
-import { checkOfferForm, OFFER_FORM_SCHEMA, type OfferForm } from './offer-form.js';
+import { checkOfferForm } from './offer-form.js';
 import type { OfferChangeError } from './venue-offers.js';
 import { VenueOffers } from './venue-offers.js';
 import type { VenuePortal } from './venue-portal.js';
@@ -13,13 +15,7 @@ const CHANGE_ANSWERS: Record<OfferChangeError, () => HttpError> = {
   'ends-in-past': () => badRequest('Sfarsitul ofertei trebuie sa fie in viitor.'),
 };
 
-const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-function checked(form: OfferForm) {
+function checked(form: OfferFields) {
   const offer = checkOfferForm(form);
   if (!offer.ok) throw badRequest(offer.error);
   return offer.value;
@@ -30,7 +26,8 @@ function checked(form: OfferForm) {
  * /venue/api/offers/<id>` to change one, `POST /venue/api/offers/<id>/end` to end it now. A copy is a
  * new offer filled in from an old one.
  */
-export function registerVenueOfferRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerVenueOfferRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
   const offers = new VenueOffers(context.db, context.settings.waitingTimeMs);
   const answer = <T>(result: { ok: true; value: T } | { ok: false; error: OfferChangeError }): T => {
@@ -38,22 +35,22 @@ export function registerVenueOfferRoutes(app: FastifyInstance, portal: VenuePort
     return result.value;
   };
 
-  app.get('/venue/api/offers', async (request) => ({
+  app.get('/venue/api/offers', { schema: { response: { 200: OfferList } } }, async (request) => ({
     offers: await offers.list(request.venueId, context.now()),
   }));
 
-  app.post<{ Body: OfferForm }>(
+  app.post(
     '/venue/api/offers',
-    { schema: { body: OFFER_FORM_SCHEMA } },
+    { schema: { body: OfferFields, response: { 201: OfferAnswer } } },
     async (request, reply) => {
       const offer = answer(await offers.create(request.venueId, checked(request.body), context.now()));
       return reply.code(201).send({ offer });
     },
   );
 
-  app.put<{ Body: OfferForm; Params: { id: string } }>(
+  app.put(
     '/venue/api/offers/:id',
-    { schema: { body: OFFER_FORM_SCHEMA, params: ID_PARAMS } },
+    { schema: { body: OfferFields, params: OfferIdParams, response: { 200: OfferAnswer } } },
     async (request) => ({
       offer: answer(
         await offers.update(request.venueId, Number(request.params.id), checked(request.body), context.now()),
@@ -61,9 +58,9 @@ export function registerVenueOfferRoutes(app: FastifyInstance, portal: VenuePort
     }),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/venue/api/offers/:id/end',
-    { schema: { params: ID_PARAMS } },
+    { schema: { params: OfferIdParams, response: { 200: OfferAnswer } } },
     async (request) => ({
       offer: answer(await offers.end(request.venueId, Number(request.params.id), context.now())),
     }),

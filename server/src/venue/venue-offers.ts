@@ -1,22 +1,10 @@
+import { fail, ok, type Result } from '#contracts/result';
+import type { OfferState, VenueOffer } from '#contracts/venue/offers';
 import { placesTaken, stayInterval } from '../reservations/reservation-state.js';
-import { fail, ok, type Result } from '../result.js';
 import type { Database, Queryable } from '../storage/database.js';
-import type { CheckedOffer, OfferForm } from './offer-form.js';
+import type { CheckedOffer } from './offer-form.js';
 import { servingText } from './serving-text.js';
 import { pictureIdOf } from './venue-pictures.js';
-
-/** Where an offer stands at a given moment. */
-export type OfferState = 'active' | 'scheduled' | 'ended';
-
-/** A venue's offer as the portal lists it (the Offer row's names), with its places taken. */
-export interface VenueOffer extends OfferForm {
-  readonly id: number;
-  readonly state: OfferState;
-  /** Places held now or already used. */
-  readonly taken: number;
-  /** What a reservation of it serves, such as "2 x Bere la halba, 50%". */
-  readonly serve: string;
-}
 
 export type OfferChangeError =
   'not-found' | 'below-taken' | 'picture-not-found' | 'already-ended' | 'ends-in-past';

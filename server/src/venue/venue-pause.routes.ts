@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { PauseAnswer, PauseBody } from '#contracts/venue/session';
 import { badRequest } from '../http/http-error.js';
 import { parseInstant } from './instant.js';
 import { pauseOf, UNTIL_RESUMED } from './venue-pause.js';
@@ -10,21 +12,13 @@ const MAX_PAUSE_MS = 366 * 24 * 3_600_000;
  * "Pause all offers": `PUT /venue/api/pause` hides the venue's offers from the app until the time
  * given, or until resumed when none is; `DELETE` resumes at once.
  */
-export function registerVenuePauseRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerVenuePauseRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = portal.context;
 
-  app.put<{ Body: { until: string | null } }>(
+  app.put(
     '/venue/api/pause',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['until'],
-          additionalProperties: false,
-          properties: { until: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } },
-        },
-      },
-    },
+    { schema: { body: PauseBody, response: { 200: PauseAnswer } } },
     async (request) => {
       const at = now();
       let until = UNTIL_RESUMED;
@@ -42,7 +36,7 @@ export function registerVenuePauseRoutes(app: FastifyInstance, portal: VenuePort
     },
   );
 
-  app.delete('/venue/api/pause', async (request) => {
+  app.delete('/venue/api/pause', { schema: { response: { 200: PauseAnswer } } }, async (request) => {
     await db.query('UPDATE venues SET paused_until = NULL WHERE id = $1', [request.venueId]);
     return { pause: pauseOf(null, now()) };
   });

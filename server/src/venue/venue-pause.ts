@@ -1,12 +1,7 @@
+import type { Pause } from '#contracts/venue/session';
+
 /** Stored as the end of a pause with no end given: the venue's offers stay hidden until it resumes. */
 export const UNTIL_RESUMED = new Date('9999-12-31T00:00:00.000Z');
-
-/** A venue's pause as the portal shows it. */
-export interface Pause {
-  readonly paused: boolean;
-  /** When the pause ends; null when it is not paused or paused until resumed. */
-  readonly until: string | null;
-}
 
 export function pauseOf(pausedUntil: Date | null, now: Date): Pause {
   if (pausedUntil === null || pausedUntil <= now) return { paused: false, until: null };

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { UploadedPicture } from '#contracts/venue/session';
 import { HttpError, notFound } from '../http/http-error.js';
 import type { Queryable } from '../storage/database.js';
 import {
@@ -13,7 +15,8 @@ import type { VenuePortal } from './venue-portal.js';
 const PICTURE_TYPES = ['image/webp', 'image/jpeg', 'application/octet-stream'];
 
 /** Uploading a picture for the venue's offers: the bytes of one WebP or JPEG picture as the body. */
-export function registerPictureUploadRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerPictureUploadRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   app.addContentTypeParser(
     PICTURE_TYPES,
     { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
@@ -21,7 +24,7 @@ export function registerPictureUploadRoutes(app: FastifyInstance, portal: VenueP
   );
   app.post<{ Body: Buffer }>(
     '/venue/api/pictures',
-    { bodyLimit: MAX_PICTURE_BYTES },
+    { bodyLimit: MAX_PICTURE_BYTES, schema: { response: { 201: UploadedPicture } } },
     async (request, reply) => {
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { SignedInVenue, SignInBody, VenueList, VenueSession } from '#contracts/venue/session';
 import { credentialHash } from '../auth/hash.js';
 import { forbidden, HttpError, notFound } from '../http/http-error.js';
 import { pauseOf } from './venue-pause.js';
@@ -11,28 +13,17 @@ const TOO_MANY = 'Prea multe chei gresite pentru acest local. Incercati din nou 
  * Signing in: the list of venues to pick from, and a venue key exchanged for a venue session. Wrong
  * keys are counted per venue and address; the right key is never refused for them.
  */
-export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePortal): void {
+export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = portal.context;
 
-  app.get('/venue/api/venues', async () => ({
+  app.get('/venue/api/venues', { schema: { response: { 200: VenueList } } }, async () => ({
     venues: await db.query<{ id: number; name: string }>('SELECT id, name FROM venues ORDER BY name, id'),
   }));
 
-  app.post<{ Body: { venueId: number; key: string } }>(
+  app.post(
     '/venue/api/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['venueId', 'key'],
-          additionalProperties: false,
-          properties: {
-            venueId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-            key: { type: 'string', minLength: 1, maxLength: 256 },
-          },
-        },
-      },
-    },
+    { schema: { body: SignInBody, response: { 200: VenueSession } } },
     async (request) => {
       const now = portal.context.now();
       const { venueId, key } = request.body;
@@ -65,8 +56,9 @@ export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePor
 }
 
 /** The signed-in venue itself. */
-export function registerVenueSessionRoutes(app: FastifyInstance, portal: VenuePortal): void {
-  app.get('/venue/api/me', async (request) => {
+export function registerVenueSessionRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/venue/api/me', { schema: { response: { 200: SignedInVenue } } }, async (request) => {
     const [venue] = await portal.context.db.query<{ id: number; name: string; paused_until: Date | null }>(
       'SELECT id, name, paused_until FROM venues WHERE id = $1',
       [request.venueId],

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { fail, ok, type Result } from '../result.js';
+import { fail, ok, type Result } from '#contracts/result';
 
 /** Who a venue session speaks for. */
 export interface VenueSessionClaims {

@@ -1,5 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ConfirmBody } from '#contracts/venue/board';
 import { sharedRateLimitStore } from '../http/database-rate-limit-store.js';
 import { HttpError, unauthorized } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
@@ -11,23 +13,19 @@ import type { ServerContext } from '../server-context.js';
  * X-Venue-Key. Attempts are limited per client address, so codes cannot be guessed.
  */
 export async function registerVenueRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  await app.register(async (scope) => {
+  await app.register(async (untyped) => {
+    const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
     await scope.register(rateLimit, {
       global: false,
       ...sharedRateLimitStore(context.db),
       errorResponseBuilder: () => new HttpError(429, 'Too many attempts; wait a minute and try again.'),
     });
-    scope.post<{ Body: { code: string } }>(
+    scope.post(
       '/venue/confirm',
       {
         config: { rateLimit: { max: context.settings.venueConfirmRateLimit, timeWindow: 60_000 } },
         schema: {
-          body: {
-            type: 'object',
-            required: ['code'],
-            additionalProperties: false,
-            properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
-          },
+          body: ConfirmBody,
           response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
         },
       },

@@ -1,0 +1,56 @@
+import { type Static, Type } from 'typebox';
+
+const nullableNumber = Type.Union([Type.Number(), Type.Null()]);
+
+/** A venue's fields as the operator edits them. */
+export const VenueFields = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 80, pattern: '\\S' }),
+    address: Type.String({ maxLength: 200 }),
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  },
+  { additionalProperties: false },
+);
+export type VenueFields = Static<typeof VenueFields>;
+
+export const VenueIdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
+export type VenueIdParams = Static<typeof VenueIdParams>;
+
+/** A venue as the console shows it: its fields, its picture, and whether staff have a key. */
+export const AdminVenue = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  /** Null for a venue entered before the console without a position; the console asks for one. */
+  latitude: nullableNumber,
+  longitude: nullableNumber,
+  /** The picture's address on this server (a path), or null before one is uploaded. */
+  imageUrl: Type.Union([Type.String(), Type.Null()]),
+  keyIssued: Type.Boolean(),
+  keyGeneration: Type.Integer(),
+});
+export type AdminVenue = Static<typeof AdminVenue>;
+
+/** What happened at a venue since the city's midnight. */
+export const VenueToday = Type.Object({
+  reservations: Type.Integer(),
+  arrivals: Type.Integer(),
+  confirmations: Type.Integer(),
+  activeOffers: Type.Integer(),
+});
+export type VenueToday = Static<typeof VenueToday>;
+
+export const ListedVenue = Type.Object({ ...AdminVenue.properties, today: VenueToday });
+export type ListedVenue = Static<typeof ListedVenue>;
+
+export const AdminVenueList = Type.Object({ venues: Type.Array(ListedVenue) });
+export type AdminVenueList = Static<typeof AdminVenueList>;
+
+/** A venue's fresh key: the answer is the only time it is seen. */
+export const IssuedKey = Type.Object({ key: Type.String(), keyGeneration: Type.Integer() });
+export type IssuedKey = Static<typeof IssuedKey>;
+
+/** The answer to a key the server takes as its operator key. */
+export const OperatorSession = Type.Object({ signedIn: Type.Boolean() });
+export type OperatorSession = Static<typeof OperatorSession>;
