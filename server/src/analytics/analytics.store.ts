@@ -6,10 +6,18 @@ const DAY_MS = 86_400_000;
 // Old hits are deleted at start and then at most this often, when hits arrive.
 const EXPIRY_INTERVAL_MS = 3_600_000;
 /**
- * What a stored hit takes beyond its values: the row's header, id and time, its index entries. The
- * day budget counts it with each hit; `npm run bench` measures what a hit really takes.
+ * What a stored hit takes beyond its values: the row's header, id and time, its index entries; and
+ * what the values themselves grow by (the dimensions' jsonb, long values moved out of the row, pages
+ * not filled). `npm run bench` measures what hits really take: about 230 bytes for the app's, 5.3 KB
+ * for the largest accepted, which this counts within a few percent, rather more than less.
  */
 export const HIT_ROW_OVERHEAD_BYTES = 120;
+const VALUE_GROWTH = 1.25;
+
+/** The bytes the day budget counts for a hit whose values take `valueBytes`. */
+export function budgetedBytes(valueBytes: number): number {
+  return Math.ceil(valueBytes * VALUE_GROWTH) + HIT_ROW_OVERHEAD_BYTES;
+}
 
 /** What became of the hits of one request. */
 export interface RecordOutcome {
@@ -76,7 +84,7 @@ export class AnalyticsStore {
    */
   async record(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
     let outcome: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
-    const bytes = hits.reduce((sum, hit) => sum + hitBytes(hit) + HIT_ROW_OVERHEAD_BYTES, 0);
+    const bytes = hits.reduce((sum, hit) => sum + budgetedBytes(hitBytes(hit)), 0);
     const decision = hits.length === 0 ? undefined : await this.#budget.spend(now, bytes, hits.length);
     if (decision !== undefined && !decision.fits) {
       outcome = { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
