@@ -14,6 +14,7 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCleanText } from './http/clean-text.js';
 import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   installGracefulStop(app);
   installErrorHandling(app);
+  installCleanText(app);
   await installSecurityHeaders(app);
   await installCors(app, settings.allowedOrigins);
   await installCompression(app);
