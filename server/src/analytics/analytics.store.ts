@@ -28,6 +28,8 @@ export interface RecordOutcome {
   readonly budgetJustSpent: boolean;
 }
 
+const NOTHING_RECORDED: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
+
 /** How often one event happened on one day of the city. */
 export interface EventCount {
   /** The day in the city, "YYYY-MM-DD". */
@@ -83,36 +85,36 @@ export class AnalyticsStore {
    * (else only counts them), and deletes expired ones when due.
    */
   async record(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
-    let outcome: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
-    const bytes = hits.reduce((sum, hit) => sum + budgetedBytes(hitBytes(hit)), 0);
-    const decision = hits.length === 0 ? undefined : await this.#budget.spend(now, bytes, hits.length);
-    if (decision !== undefined && !decision.fits) {
-      outcome = { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
-    } else if (decision !== undefined) {
-      const params: SqlValue[] = [];
-      const rows = hits.map((hit) => {
-        params.push(
-          now,
-          hit.clientId,
-          hit.userId,
-          hit.hitType,
-          hit.category,
-          hit.action,
-          hit.label,
-          JSON.stringify(hit.dimensions),
-        );
-        const at = params.length - 8;
-        return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}::jsonb)`;
-      });
-      await this.db.query(
-        `INSERT INTO analytics_hits (received_at, client_id, user_id, hit_type, category, action, label, dimensions)
-         VALUES ${rows.join(', ')}`,
-        params,
-      );
-      outcome = { stored: hits.length, overBudget: 0, budgetJustSpent: false };
-    }
+    const outcome = hits.length === 0 ? NOTHING_RECORDED : await this.#keep(hits, now);
     if (now.getTime() - this.#lastExpiry >= EXPIRY_INTERVAL_MS) await this.expire(now);
     return outcome;
+  }
+
+  async #keep(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
+    const bytes = hits.reduce((sum, hit) => sum + budgetedBytes(hitBytes(hit)), 0);
+    const decision = await this.#budget.spend(now, bytes, hits.length);
+    if (!decision.fits) return { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
+    const params: SqlValue[] = [];
+    const rows = hits.map((hit) => {
+      params.push(
+        now,
+        hit.clientId,
+        hit.userId,
+        hit.hitType,
+        hit.category,
+        hit.action,
+        hit.label,
+        JSON.stringify(hit.dimensions),
+      );
+      const at = params.length - 8;
+      return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}::jsonb)`;
+    });
+    await this.db.query(
+      `INSERT INTO analytics_hits (received_at, client_id, user_id, hit_type, category, action, label, dimensions)
+       VALUES ${rows.join(', ')}`,
+      params,
+    );
+    return { stored: hits.length, overBudget: 0, budgetJustSpent: false };
   }
 
   /** Deletes the hits (and days of the budget) older than the retention; resolves with how many hits. */
