@@ -154,7 +154,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     () => catalog.reloads,
   );
 
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, db, now);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READY_ANSWER_REUSE_MS } from '../src/http/health.routes.js';
 import { type DatabasePlace, postgresSchema, TEST_DATABASE_URL } from './support/database-kinds.js';
 import {
   type ServerProcess,
@@ -96,6 +97,8 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
     it('answers 503 while the database is unreachable and 200 again after, staying alive', async () => {
       expect(await everyStatus('/ready')).toEqual([200, 200]);
       await proxy.cut();
+      // The last round of checks answers for a second; the next one finds the database gone.
+      await new Promise((done) => setTimeout(done, READY_ANSWER_REUSE_MS));
       const started = Date.now();
       expect(await everyStatus('/ready')).toEqual([503, 503]);
       // Each check gives up on its own time limit; the answer does not wait on the driver's.
