@@ -3,12 +3,10 @@ import { READY_ANSWER_REUSE_MS } from '../src/http/health.routes.js';
 import type { Database } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { EventStreamReader } from './support/event-stream.js';
-import { testPort } from './support/server-process.js';
 import { APP_KEY, startTestApp, type TestApp, testSettings } from './support/test-app.js';
 import { seededVenueId, venueSignIn } from './support/venue-portal.js';
 
 const TOKEN = 'metrics-token-for-the-tests-0123';
-const PORT = testPort(5);
 
 /** The value of one sample of a scrape, by its name and labels as written. */
 function sample(scrape: string, series: string): number | undefined {
@@ -100,8 +98,8 @@ describe('metrics without a token', () => {
 describe('a scrape under load', () => {
   it('shows the requests by route and status, and the open board streams', async () => {
     const t = await startTestApp({ metricsToken: TOKEN });
-    await t.app.listen({ port: PORT, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${PORT}`;
+    // A port the system chooses, away from the fixed ports of other runs on the machine.
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const streams: EventStreamReader[] = [];
     try {
       const token = await venueSignIn(t.app, await seededVenueId(t.db, 'beraria-somesului'));
