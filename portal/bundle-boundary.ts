@@ -1,11 +1,12 @@
 import { relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
-// The portal takes only types from the contracts it shares with the server (erased when built), and the
-// one result type's two small helpers; the schemas, TypeBox and the server stay out of its pages.
+// The portal takes only types from the contracts it shares with the server (erased when built), the
+// one result type's two small helpers and the text rule its forms check as the server does; the schemas,
+// TypeBox and the server stay out of its pages.
 const OUTSIDE_THE_PORTAL = [
   /^server\//,
-  /^contracts\/(?!result\.ts$)/,
+  /^contracts\/(?!result\.ts$|text\/)/,
   /^node_modules\/(?:typebox|@sinclair)\//,
 ];
 

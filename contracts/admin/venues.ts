@@ -1,12 +1,14 @@
 import { type Static, Type } from 'typebox';
+import { schemaMaxLength, VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '../text/field-rules.js';
 
 const nullableNumber = Type.Union([Type.Number(), Type.Null()]);
 
 /** A venue's fields as the operator edits them. */
 export const VenueFields = Type.Object(
   {
-    name: Type.String({ minLength: 1, maxLength: 80, pattern: '\\S' }),
-    address: Type.String({ maxLength: 200 }),
+    // Lengths in graphemes are checked with the text rule; the schema stops what is far too long.
+    name: Type.String({ minLength: 1, maxLength: schemaMaxLength(VENUE_NAME_RULE), pattern: '\\S' }),
+    address: Type.String({ maxLength: schemaMaxLength(VENUE_ADDRESS_RULE) }),
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
   },

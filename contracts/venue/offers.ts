@@ -1,4 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import { OFFER_ITEM_NAME_RULE, schemaMaxLength } from '../text/field-rules.js';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
@@ -8,8 +9,8 @@ const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
  */
 export const OfferFields = Type.Object(
   {
-    item1: Type.String({ maxLength: 200 }),
-    item2: nullable(Type.String({ maxLength: 200 })),
+    item1: Type.String({ maxLength: schemaMaxLength(OFFER_ITEM_NAME_RULE) }),
+    item2: nullable(Type.String({ maxLength: schemaMaxLength(OFFER_ITEM_NAME_RULE) })),
     item1_quantity: Type.Integer(),
     item2_quantity: nullable(Type.Integer()),
     offer_quantity: Type.Integer(),

@@ -1,5 +1,7 @@
 import type { EventCount } from '#contracts/admin/analytics';
 import type { AdminVenue, ListedVenue, VenueFields } from '#contracts/admin/venues';
+import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '#contracts/text/field-rules';
+import { textProblem } from '#contracts/text/text-rule';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type AdminApi, type ConsoleFailure, FAILURE_TEXT } from './admin-api';
 import type { OperatorKeyStore } from './operator-key-store';
@@ -51,9 +53,19 @@ const EMPTY_DRAFT: VenueDraft = { name: '', address: '', latitude: '', longitude
 /** The form's fields as the API takes them, or the text saying what to fix. */
 export function venueFieldsOf(draft: VenueDraft): { fields: VenueFields } | { problem: string } {
   const name = draft.name.trim();
-  if (name === '') return { problem: 'Scrie numele localului.' };
-  if (name.length > 80) return { problem: 'Numele poate avea cel mult 80 de caractere.' };
-  if (draft.address.trim().length > 200) return { problem: 'Adresa poate avea cel mult 200 de caractere.' };
+  const address = draft.address.trim();
+  // The server's rule: lengths in graphemes, no control or bidirectional characters.
+  const nameProblem = textProblem(name, VENUE_NAME_RULE);
+  if (nameProblem === 'too-short') return { problem: 'Scrie numele localului.' };
+  if (nameProblem === 'too-long')
+    return { problem: `Numele poate avea cel mult ${VENUE_NAME_RULE.maxGraphemes} de caractere.` };
+  if (nameProblem !== undefined)
+    return { problem: 'Numele poate avea doar litere, cifre si semne, pe un singur rand.' };
+  const addressProblem = textProblem(address, VENUE_ADDRESS_RULE);
+  if (addressProblem === 'too-long')
+    return { problem: `Adresa poate avea cel mult ${VENUE_ADDRESS_RULE.maxGraphemes} de caractere.` };
+  if (addressProblem !== undefined)
+    return { problem: 'Adresa poate avea doar litere, cifre si semne, pe un singur rand.' };
   const latitude = Number(draft.latitude);
   const longitude = Number(draft.longitude);
   if (draft.latitude.trim() === '' || draft.longitude.trim() === '')
@@ -62,7 +74,7 @@ export function venueFieldsOf(draft: VenueDraft): { fields: VenueFields } | { pr
     return { problem: 'Latitudinea trebuie sa fie un numar intre -90 si 90.' };
   if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
     return { problem: 'Longitudinea trebuie sa fie un numar intre -180 si 180.' };
-  return { fields: { name, address: draft.address.trim(), latitude, longitude } };
+  return { fields: { name, address, latitude, longitude } };
 }
 
 /** The position a draft names, when both its numbers can be read. */

@@ -9,8 +9,10 @@ import {
   VenueFields,
   VenueIdParams,
 } from '#contracts/admin/venues';
+import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '#contracts/text/field-rules';
+import { type TextProblem, type TextRule, textProblem } from '#contracts/text/text-rule';
 import { KeyFailures } from '../auth/key-failures.js';
-import { HttpError, notFound } from '../http/http-error.js';
+import { badRequest, HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
 import { requireOperatorKey } from './operator-key.js';
@@ -36,8 +38,26 @@ function venueId(text: string): number {
 }
 
 /** The fields as stored: the name and address without surrounding spaces. */
+const LENGTH_REFUSALS: Partial<Record<TextProblem, (field: string, rule: TextRule) => string>> = {
+  'too-long': (field, rule) => `${field} must have at most ${rule.maxGraphemes} characters.`,
+  'too-short': (field) => `${field} must not be blank.`,
+};
+
+/** The fields trimmed, once their lengths (in graphemes, as the console counts them) are right. */
 function cleaned(fields: VenueFields): VenueFields {
-  return { ...fields, name: fields.name.trim(), address: fields.address.trim() };
+  const name = fields.name.trim();
+  const address = fields.address.trim();
+  for (const [field, text, rule] of [
+    ['name', name, VENUE_NAME_RULE],
+    ['address', address, VENUE_ADDRESS_RULE],
+  ] as const) {
+    const problem = textProblem(text, rule);
+    if (problem !== undefined)
+      throw badRequest(
+        LENGTH_REFUSALS[problem]?.(field, rule) ?? `${field} holds a character it does not take.`,
+      );
+  }
+  return { ...fields, name, address };
 }
 
 /**

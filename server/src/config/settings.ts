@@ -61,6 +61,10 @@ export interface Settings {
   readonly adminKey: string | undefined;
   /** How many days analytics hits are kept. */
   readonly analyticsRetentionDays: number;
+  /** The bytes of analytics hits stored per day of the city at most; later hits are only counted. */
+  readonly analyticsDayBudgetBytes: number;
+  /** The bearer token of `GET /metrics`; without it metrics are off, or loopback-only in local mode. A secret. */
+  readonly metricsToken: string | undefined;
 }
 
 /** The settings as the environment gives them; the auth secret may still have to be generated. */
@@ -102,6 +106,10 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     problems.push(`VENUE_TIME_ZONE must be a time zone such as Europe/Bucharest (got "${venueTimeZone}").`);
   }
   const analyticsRetentionDays = wholeNumber('ANALYTICS_RETENTION_DAYS', 90, 1, 3650);
+  const analyticsDayBudgetBytes = wholeNumber('ANALYTICS_DAY_BUDGET_BYTES', 200 * 1024 * 1024, 0, 2 ** 40);
+  const metricsToken = text('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    problems.push('METRICS_TOKEN must be at least 16 characters.');
 
   const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
   if (!/^[A-Za-z0-9]{32}$/.test(appKey)) problems.push('APP_KEY must be exactly 32 letters and digits.');
@@ -178,6 +186,8 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     venueTimeZone,
     adminKey,
     analyticsRetentionDays,
+    analyticsDayBudgetBytes,
+    metricsToken,
   });
 }
 

@@ -2,6 +2,9 @@ import pg from 'pg';
 import type { Database, Queryable, SqlValue } from './database.js';
 import { PostgresListener } from './postgres-listener.js';
 
+// A readiness check gives up on a connection that does not open in this time.
+const NEW_CONNECTION_TIMEOUT_MS = 2_000;
+
 /**
  * Connects to a PostgreSQL server and checks that it answers. Transactions run at READ COMMITTED;
  * operations that must exclude each other take row locks (SELECT ... FOR UPDATE) in a fixed order.
@@ -53,6 +56,21 @@ export async function openPostgresDatabase(
     },
     listen: (channel, handler) => listener.listen(channel, handler),
     notificationsCaughtUp: () => listener.caughtUp(),
+    connections: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    async checkNewConnection() {
+      const client = new pg.Client({
+        connectionString: url,
+        connectionTimeoutMillis: NEW_CONNECTION_TIMEOUT_MS,
+      });
+      // A client that failed to connect still needs its error heard, or it would end the process.
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        await client.query('SELECT 1');
+      } finally {
+        await client.end().catch(() => undefined);
+      }
+    },
     async close() {
       await listener.close();
       await pool.end();

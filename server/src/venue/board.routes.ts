@@ -27,6 +27,11 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
   const openStreams = new Set<() => void>();
+  context.metrics.gauge(
+    'board_event_streams_open',
+    'Live boards connected to this process.',
+    () => openStreams.size,
+  );
   app.addHook('preClose', (done) => {
     for (const end of openStreams) end();
     done();

@@ -1,4 +1,6 @@
 import { fail, ok, type Result } from '#contracts/result';
+import { OFFER_ITEM_NAME_REFUSAL, OFFER_ITEM_NAME_RULE } from '#contracts/text/field-rules';
+import { textProblem } from '#contracts/text/text-rule';
 import type { OfferFields } from '#contracts/venue/offers';
 import { parseInstant } from './instant.js';
 
@@ -20,9 +22,7 @@ export interface CheckedOffer {
   readonly imageUrl2: string | null;
 }
 
-const MAX_NAME_LENGTH = 80;
 const MAX_OFFER_DAYS = 31;
-const CONTROL_CHARACTERS = /\p{Cc}/u;
 
 function name(text: string | null): string | null {
   const trimmed = text?.trim() ?? '';
@@ -42,9 +42,8 @@ export function checkOfferForm(form: OfferFields): Result<CheckedOffer, string> 
   const item2 = name(form.item2);
   if (item1 === null) return fail('Scrieti numele primului produs.');
   for (const item of [item1, item2]) {
-    if (item !== null && (item.length > MAX_NAME_LENGTH || CONTROL_CHARACTERS.test(item))) {
-      return fail(`Numele unui produs are cel mult ${MAX_NAME_LENGTH} de caractere, pe un singur rand.`);
-    }
+    if (item !== null && textProblem(item, OFFER_ITEM_NAME_RULE) !== undefined)
+      return fail(OFFER_ITEM_NAME_REFUSAL);
   }
   if (!within(form.item1_quantity, 1, 99)) return fail('Cantitatea primului produs este intre 1 si 99.');
   const item2Quantity = form.item2_quantity === 0 ? null : form.item2_quantity;
