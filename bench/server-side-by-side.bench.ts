@@ -20,6 +20,8 @@ const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const HISTORY = 100_000;
 const FRESH_USERS = 20_000;
 const APP = { 'x-zumo-application': LOCAL_BUILD_APP_KEY };
+// What every browser sends.
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
 type Kind = 'PGlite' | 'PostgreSQL';
 /** Where one server keeps its data: its environment and the database the bench may prepare. */
@@ -105,47 +107,54 @@ async function offersRead(kind: Kind, place: Place, results: BenchResult[]): Pro
       BARE_PORT,
       '/',
     );
-    const app: LoadResult[] = [];
-    const baseline: LoadResult[] = [];
     try {
-      for (let round = 0; round < ROUNDS; round += 1) {
-        baseline.push(
-          await load({
-            url: `${bare.url}${activeOffersPath(new Date())}`,
-            connections: CONNECTIONS,
-            seconds: SECONDS,
-          }),
+      for (const [asked, headers] of [
+        ['uncompressed', {}],
+        ['as browsers ask (Accept-Encoding: gzip, deflate, br)', BROWSER_ENCODINGS],
+      ] as const) {
+        const app: LoadResult[] = [];
+        const baseline: LoadResult[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          baseline.push(
+            await load({
+              url: `${bare.url}${activeOffersPath(new Date())}`,
+              connections: CONNECTIONS,
+              seconds: SECONDS,
+              headers,
+            }),
+          );
+          app.push(
+            await load({
+              url: `${server.url}${activeOffersPath(new Date())}`,
+              connections: CONNECTIONS,
+              seconds: SECONDS,
+              headers: { ...APP, ...headers },
+            }),
+          );
+        }
+        const ratios = app.map((run, index) => run.perSecond / (baseline[index] as LoadResult).perSecond);
+        say(
+          `offers read on ${kind}, ${asked} (${count} offers, ${body.length} bytes): ${app.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s ` +
+            `against the bare route's ${baseline.map((run) => run.perSecond.toFixed(0)).join(', ')}; ratio ${spread(ratios)} ` +
+            `(median ${median(ratios).toFixed(2)}); p99 ${app.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms; ${failuresOf(app)}`,
         );
-        app.push(
-          await load({
-            url: `${server.url}${activeOffersPath(new Date())}`,
-            connections: CONNECTIONS,
-            seconds: SECONDS,
-            headers: APP,
-          }),
+        const compressed = asked === 'uncompressed' ? '' : ', Brotli';
+        results.push(
+          result(
+            `server: offers read, ${kind}${compressed}, 50 connections`,
+            `The app's active-offers read over HTTP, ${asked} (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
+            app,
+          ),
+          result(
+            `bare Fastify route, same body${compressed} (${kind} run)`,
+            'The baseline: one route answering the captured body, compressed once where asked.',
+            baseline,
+          ),
         );
       }
     } finally {
       await bare.stop();
     }
-    const ratios = app.map((run, index) => run.perSecond / (baseline[index] as LoadResult).perSecond);
-    say(
-      `offers read on ${kind} (${count} offers, ${body.length} bytes): ${app.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s ` +
-        `against the bare route's ${baseline.map((run) => run.perSecond.toFixed(0)).join(', ')}; ratio ${spread(ratios)} ` +
-        `(median ${median(ratios).toFixed(2)}); p99 ${app.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms; ${failuresOf(app)}`,
-    );
-    results.push(
-      result(
-        `server: offers read, ${kind}, 50 connections`,
-        `The app's active-offers read over HTTP (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
-        app,
-      ),
-      result(
-        `bare Fastify route, same body (${kind} run)`,
-        'The baseline: one route answering the captured body.',
-        baseline,
-      ),
-    );
   } finally {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });

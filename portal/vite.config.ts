@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from '../build/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,6 +17,7 @@ export default defineConfig({
   root,
   base: '/portal/',
   publicDir: false,
+  plugins: [precompressPlugin()],
   build: {
     outDir: fileURLToPath(new URL('../dist-portal/', import.meta.url)),
     emptyOutDir: true,
