@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,8 +15,9 @@ import { type RunningProcess, startProcess, startServer } from './http/server-pr
 const ROUNDS = 3;
 const SECONDS = 4;
 const CONNECTIONS = 50;
-const SERVER_PORT = 9320;
-const BARE_PORT = 9321;
+// Several benches may run on one machine at once: BENCH_SERVER_PORT moves this one's two ports.
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 9320);
+const BARE_PORT = SERVER_PORT + 1;
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const HISTORY = 100_000;
 const FRESH_USERS = 20_000;
@@ -306,10 +308,13 @@ async function reservations(kind: Kind, place: Place, results: BenchResult[]): P
 }
 
 async function startUp(results: BenchResult[]): Promise<void> {
+  execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
   const first: number[] = [];
   const firstMemory: number[] = [];
   const cold: number[] = [];
   const coldMemory: number[] = [];
+  const compiled: number[] = [];
+  const compiledMemory: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-start-'));
     const dataDir = path.join(folder, 'data');
@@ -319,10 +324,17 @@ async function startUp(results: BenchResult[]): Promise<void> {
       first.push(fresh.readyMs);
       firstMemory.push(fresh.peakMiB());
       await fresh.stop();
-      const again = await startServer(SERVER_PORT, env);
-      cold.push(again.readyMs);
-      coldMemory.push(again.peakMiB());
-      await again.stop();
+      // Under tsx and compiled, alternating which goes first from round to round.
+      const starts = [
+        { compiled: false, times: cold, memory: coldMemory },
+        { compiled: true, times: compiled, memory: compiledMemory },
+      ];
+      for (const start of round % 2 === 0 ? starts : starts.reverse()) {
+        const again = await startServer(SERVER_PORT, env, start.compiled);
+        start.times.push(again.readyMs);
+        start.memory.push(again.peakMiB());
+        await again.stop();
+      }
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -332,8 +344,9 @@ async function startUp(results: BenchResult[]): Promise<void> {
       `peak resident memory ${firstMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB (goal 300)`,
   );
   say(
-    `cold start on that folder: ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms (goal 500), ` +
-      `peak resident memory ${coldMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB`,
+    `cold start on that folder: compiled ${compiled.map((ms) => ms.toFixed(0)).join(', ')} ms (goal 500), ` +
+      `under tsx ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms; peak resident memory compiled ` +
+      `${compiledMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB, under tsx ${coldMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB`,
   );
   const timing = (name: string, measures: string, samples: number[]): BenchResult => ({
     name,
@@ -350,8 +363,13 @@ async function startUp(results: BenchResult[]): Promise<void> {
     ),
     timing(
       'server: cold start, existing PGlite folder',
-      `Spawn to the first 200 on /health; peak memory ${spread(coldMemory, 0)} MiB.`,
+      `Spawn to the first 200 on /health under tsx; peak memory ${spread(coldMemory, 0)} MiB.`,
       cold,
+    ),
+    timing(
+      'server: cold start, existing PGlite folder, compiled',
+      `Spawn of server/build/server.js to the first 200 on /health; peak memory ${spread(compiledMemory, 0)} MiB.`,
+      compiled,
     ),
   );
 }
