@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, startTestApp, type TestApp, temporaryFolder } from './support/test-app.js';
 
 const PAGE =
-  '<!doctype html><html><head><title>Trelvo</title></head><body><div id="app"></div></body></html>';
+  '<!doctype html><html><head><title>Trelvo</title><script type="module" src="./head-start.js"></script></head><body></body></html>';
 const HOSTILE = '</script><script>alert(1)</script><!--';
 
 /** The data block of a served page, parsed, or nothing. */
@@ -42,7 +42,9 @@ describe('the page with its offers', () => {
     expect(data?.instant).toBe(t.clock.current.getTime());
     expect(data?.offers).toEqual(JSON.parse(read.body));
     expect(data?.offers.count).toBeGreaterThan(0);
-    expect(page.body.startsWith('<!doctype html><html><head><title>Trelvo</title><script')).toBe(true);
+    expect(
+      page.body.startsWith('<!doctype html><html><head><title>Trelvo</title><script type="application/json"'),
+    ).toBe(true);
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
@@ -51,7 +53,7 @@ describe('the page with its offers', () => {
     t.clock.advance(5000);
     const page = await t.app.inject({ method: 'GET', url: '/' });
     expect(page.body).not.toContain('<script>alert(1)');
-    expect(page.body.match(/<script/g)).toHaveLength(1);
+    expect(page.body.match(/<script/g)).toHaveLength(2);
     expect(pageData(page.body)?.offers.results.map((offer) => offer.item1)).toContain(HOSTILE);
     expect(String(page.headers['content-security-policy'])).toContain("script-src 'self';");
   });

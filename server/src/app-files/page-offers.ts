@@ -52,7 +52,7 @@ export class PageWithOffers {
   #template: Template | undefined;
   #last: DrawnPage | undefined;
 
-  /** `path` is the built page; the data goes at the end of its head, before any script of the body. */
+  /** `path` is the built page; the data goes into its head, before the first script. */
   constructor(path: string, catalog: Catalog) {
     this.#path = path;
     this.#catalog = catalog;
@@ -93,7 +93,10 @@ export class PageWithOffers {
     if (this.#template?.modified === modified) return this.#template;
     const html = readFileSync(this.#path, 'utf8');
     const end = html.indexOf('</head>');
-    const cut = end < 0 ? undefined : { head: html.slice(0, end), rest: html.slice(end) };
+    // Ahead of the page's scripts: the head start, kept by the worker, may run while the page still comes.
+    const firstScript = html.indexOf('<script');
+    const at = firstScript >= 0 && firstScript < end ? firstScript : end;
+    const cut = at < 0 ? undefined : { head: html.slice(0, at), rest: html.slice(at) };
     this.#template = { modified, cut, plain: new SharedAnswer(html) };
     return this.#template;
   }
