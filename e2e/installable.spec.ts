@@ -126,6 +126,26 @@ test.describe('kept for later visits', () => {
     }
   });
 
+  test('a page the network is slow to give gives way to the kept one after 1.5 s', async ({
+    context,
+    page,
+  }) => {
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    await workerActive(page);
+
+    await context.route(`${server.origin}/`, async (route) => {
+      await new Promise((resume) => setTimeout(resume, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    const asked = Date.now();
+    await page.reload();
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    expect(Date.now() - asked).toBeLessThan(3500);
+    // The kept page carries no offers: the app read them itself.
+    await expect(page.locator('#trelvo-offers')).toHaveCount(0);
+  });
+
   test('a new build takes over at the next start; a build that fails to install leaves the working one', async ({
     context,
   }) => {
