@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,12 +15,15 @@ import { type RunningProcess, startProcess, startServer } from './http/server-pr
 const ROUNDS = 3;
 const SECONDS = 4;
 const CONNECTIONS = 50;
-const SERVER_PORT = 9320;
-const BARE_PORT = 9321;
+// Several benches may run on one machine at once: BENCH_SERVER_PORT moves this one's two ports.
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 9320);
+const BARE_PORT = SERVER_PORT + 1;
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const HISTORY = 100_000;
 const FRESH_USERS = 20_000;
 const APP = { 'x-zumo-application': LOCAL_BUILD_APP_KEY };
+// What every browser sends.
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
 type Kind = 'PGlite' | 'PostgreSQL';
 /** Where one server keeps its data: its environment and the database the bench may prepare. */
@@ -105,47 +109,54 @@ async function offersRead(kind: Kind, place: Place, results: BenchResult[]): Pro
       BARE_PORT,
       '/',
     );
-    const app: LoadResult[] = [];
-    const baseline: LoadResult[] = [];
     try {
-      for (let round = 0; round < ROUNDS; round += 1) {
-        baseline.push(
-          await load({
-            url: `${bare.url}${activeOffersPath(new Date())}`,
-            connections: CONNECTIONS,
-            seconds: SECONDS,
-          }),
+      for (const [asked, headers] of [
+        ['uncompressed', {}],
+        ['as browsers ask (Accept-Encoding: gzip, deflate, br)', BROWSER_ENCODINGS],
+      ] as const) {
+        const app: LoadResult[] = [];
+        const baseline: LoadResult[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          baseline.push(
+            await load({
+              url: `${bare.url}${activeOffersPath(new Date())}`,
+              connections: CONNECTIONS,
+              seconds: SECONDS,
+              headers,
+            }),
+          );
+          app.push(
+            await load({
+              url: `${server.url}${activeOffersPath(new Date())}`,
+              connections: CONNECTIONS,
+              seconds: SECONDS,
+              headers: { ...APP, ...headers },
+            }),
+          );
+        }
+        const ratios = app.map((run, index) => run.perSecond / (baseline[index] as LoadResult).perSecond);
+        say(
+          `offers read on ${kind}, ${asked} (${count} offers, ${body.length} bytes): ${app.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s ` +
+            `against the bare route's ${baseline.map((run) => run.perSecond.toFixed(0)).join(', ')}; ratio ${spread(ratios)} ` +
+            `(median ${median(ratios).toFixed(2)}); p99 ${app.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms; ${failuresOf(app)}`,
         );
-        app.push(
-          await load({
-            url: `${server.url}${activeOffersPath(new Date())}`,
-            connections: CONNECTIONS,
-            seconds: SECONDS,
-            headers: APP,
-          }),
+        const compressed = asked === 'uncompressed' ? '' : ', Brotli';
+        results.push(
+          result(
+            `server: offers read, ${kind}${compressed}, 50 connections`,
+            `The app's active-offers read over HTTP, ${asked} (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
+            app,
+          ),
+          result(
+            `bare Fastify route, same body${compressed} (${kind} run)`,
+            'The baseline: one route answering the captured body, compressed once where asked.',
+            baseline,
+          ),
         );
       }
     } finally {
       await bare.stop();
     }
-    const ratios = app.map((run, index) => run.perSecond / (baseline[index] as LoadResult).perSecond);
-    say(
-      `offers read on ${kind} (${count} offers, ${body.length} bytes): ${app.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s ` +
-        `against the bare route's ${baseline.map((run) => run.perSecond.toFixed(0)).join(', ')}; ratio ${spread(ratios)} ` +
-        `(median ${median(ratios).toFixed(2)}); p99 ${app.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms; ${failuresOf(app)}`,
-    );
-    results.push(
-      result(
-        `server: offers read, ${kind}, 50 connections`,
-        `The app's active-offers read over HTTP (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
-        app,
-      ),
-      result(
-        `bare Fastify route, same body (${kind} run)`,
-        'The baseline: one route answering the captured body.',
-        baseline,
-      ),
-    );
   } finally {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
@@ -297,10 +308,13 @@ async function reservations(kind: Kind, place: Place, results: BenchResult[]): P
 }
 
 async function startUp(results: BenchResult[]): Promise<void> {
+  execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
   const first: number[] = [];
   const firstMemory: number[] = [];
   const cold: number[] = [];
   const coldMemory: number[] = [];
+  const compiled: number[] = [];
+  const compiledMemory: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-start-'));
     const dataDir = path.join(folder, 'data');
@@ -310,10 +324,17 @@ async function startUp(results: BenchResult[]): Promise<void> {
       first.push(fresh.readyMs);
       firstMemory.push(fresh.peakMiB());
       await fresh.stop();
-      const again = await startServer(SERVER_PORT, env);
-      cold.push(again.readyMs);
-      coldMemory.push(again.peakMiB());
-      await again.stop();
+      // Under tsx and compiled, alternating which goes first from round to round.
+      const starts = [
+        { compiled: false, times: cold, memory: coldMemory },
+        { compiled: true, times: compiled, memory: compiledMemory },
+      ];
+      for (const start of round % 2 === 0 ? starts : starts.reverse()) {
+        const again = await startServer(SERVER_PORT, env, start.compiled);
+        start.times.push(again.readyMs);
+        start.memory.push(again.peakMiB());
+        await again.stop();
+      }
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -323,8 +344,9 @@ async function startUp(results: BenchResult[]): Promise<void> {
       `peak resident memory ${firstMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB (goal 300)`,
   );
   say(
-    `cold start on that folder: ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms (goal 500), ` +
-      `peak resident memory ${coldMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB`,
+    `cold start on that folder: compiled ${compiled.map((ms) => ms.toFixed(0)).join(', ')} ms (goal 500), ` +
+      `under tsx ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms; peak resident memory compiled ` +
+      `${compiledMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB, under tsx ${coldMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB`,
   );
   const timing = (name: string, measures: string, samples: number[]): BenchResult => ({
     name,
@@ -341,8 +363,13 @@ async function startUp(results: BenchResult[]): Promise<void> {
     ),
     timing(
       'server: cold start, existing PGlite folder',
-      `Spawn to the first 200 on /health; peak memory ${spread(coldMemory, 0)} MiB.`,
+      `Spawn to the first 200 on /health under tsx; peak memory ${spread(coldMemory, 0)} MiB.`,
       cold,
+    ),
+    timing(
+      'server: cold start, existing PGlite folder, compiled',
+      `Spawn of server/build/server.js to the first 200 on /health; peak memory ${spread(compiledMemory, 0)} MiB.`,
+      compiled,
     ),
   );
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { pageBuildTag } from '../src/service-worker/page-build';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '../src/service-worker/service-worker.ts');
 const WORKER_FILE = 'sw.js';
@@ -20,7 +21,8 @@ function filesUnder(dir: string): string[] {
 /**
  * Builds the service worker into `sw.js` beside the page, with the list of the shell's files and a
  * version that changes with any of them (the page included), so a new build is a new worker to the
- * browser. Must come before the precompression step.
+ * browser; the page names the version too, so the worker can tell a page of its own build from one
+ * of another. Must come before the precompression step.
  */
 export function serviceWorkerPlugin(): Plugin {
   let outDir = '';
@@ -45,6 +47,11 @@ export function serviceWorkerPlugin(): Plugin {
         .update(files.join('\n'))
         .digest('hex')
         .slice(0, 16);
+      const pagePath = join(outDir, 'index.html');
+      const page = readFileSync(pagePath, 'utf8');
+      if (!page.includes('<title>'))
+        throw new Error('index.html lost its <title>, where the build is named.');
+      writeFileSync(pagePath, page.replace('<title>', `${pageBuildTag(version)}\n    <title>`));
       const code = readFileSync(workerPath, 'utf8');
       if (!code.includes(SHELL_PLACEHOLDER)) throw new Error(`${WORKER_FILE} lost its shell placeholder.`);
       writeFileSync(workerPath, code.split(SHELL_PLACEHOLDER).join(JSON.stringify({ version, files })));

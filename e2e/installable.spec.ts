@@ -109,6 +109,43 @@ test.describe('kept for later visits', () => {
     }
   });
 
+  test('a visit takes the page from the network when it is of the kept build', async ({ page }) => {
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    await workerActive(page);
+
+    const pagePath = join(server.appDir, 'index.html');
+    const original = readFileSync(pagePath);
+    changePage(server.appDir, 'fresh');
+    try {
+      await page.reload();
+      expect(await buildMark(page)).toBe('fresh');
+      await expect(page.locator('.offer-card').first()).toBeVisible();
+    } finally {
+      writeFileSync(pagePath, original);
+    }
+  });
+
+  test('a page the network is slow to give gives way to the kept one after 1.5 s', async ({
+    context,
+    page,
+  }) => {
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    await workerActive(page);
+
+    await context.route(`${server.origin}/`, async (route) => {
+      await new Promise((resume) => setTimeout(resume, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    const asked = Date.now();
+    await page.reload();
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    expect(Date.now() - asked).toBeLessThan(3500);
+    // The kept page carries no offers: the app read them itself.
+    await expect(page.locator('#trelvo-offers')).toHaveCount(0);
+  });
+
   test('a new build takes over at the next start; a build that fails to install leaves the working one', async ({
     context,
   }) => {
@@ -169,20 +206,35 @@ function waitingWorkerState(page: Page): Promise<string> {
 
 /**
  * Changes the served build as a deployment would: a page marked `mark`, and a worker of another version
- * whose shell also lists `extraFiles`. The compressed copies go, so the changed files are what is sent.
+ * whose shell also lists `extraFiles`, which the page names as its build. The compressed copies go, so
+ * the changed files are what is sent.
  */
 function deployBuild(appDir: string, mark: string, extraFiles: string[]): void {
-  for (const name of ['index.html', 'sw.js']) {
-    for (const suffix of ['.br', '.gz']) rmSync(join(appDir, `${name}${suffix}`), { force: true });
-  }
-  const pagePath = join(appDir, 'index.html');
-  const page = readFileSync(pagePath, 'utf8').replace(/<meta name="build"[^>]*>\n?/, '');
-  writeFileSync(pagePath, page.replace('<title>', `<meta name="build" content="${mark}" />\n    <title>`));
   const workerPath = join(appDir, 'sw.js');
+  let version = '';
   const worker = readFileSync(workerPath, 'utf8').replace(
     /\{"version":"([^"]+)","files":\[/,
-    (_, version: string) =>
-      `{"version":"${version.split('-')[0]}-${mark}","files":[${extraFiles.map((file) => `${JSON.stringify(file)},`).join('')}`,
+    (_, current: string) => {
+      version = `${current.split('-')[0]}-${mark}`;
+      return `{"version":"${version}","files":[${extraFiles.map((file) => `${JSON.stringify(file)},`).join('')}`;
+    },
   );
+  rmCompressedCopies(appDir, 'sw.js');
   writeFileSync(workerPath, worker);
+  changePage(appDir, mark, version);
+}
+
+/** Changes the served page to one marked `mark`, of the build `version` or of the same build as before. */
+function changePage(appDir: string, mark: string, version?: string): void {
+  const pagePath = join(appDir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8').replace(/<meta name="build"[^>]*>\n?/, '');
+  if (version !== undefined) {
+    page = page.replace(/(<meta name="trelvo-build" content=")[^"]*"/, `$1${version}"`);
+  }
+  rmCompressedCopies(appDir, 'index.html');
+  writeFileSync(pagePath, page.replace('<title>', `<meta name="build" content="${mark}" />\n    <title>`));
+}
+
+function rmCompressedCopies(appDir: string, name: string): void {
+  for (const suffix of ['.br', '.gz']) rmSync(join(appDir, `${name}${suffix}`), { force: true });
 }

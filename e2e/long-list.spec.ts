@@ -36,7 +36,8 @@ test('every one of 1,000 active offers is in the list and reachable by scrolling
 
   const cards = page.locator('.offer-card');
   await expect(cards).toHaveCount(LONG_LIST);
-  expect(offerReads).toEqual(['0']);
+  // The first page of the offers, all 1,000 of them, came with the page.
+  expect(offerReads).toEqual([]);
   const last = cards.last();
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();

@@ -12,6 +12,15 @@ async function openListPastTutorial(page: Page, address = '/'): Promise<void> {
   await expect(page.locator('.tutorial')).toBeHidden();
 }
 
+/** Pulls the list down far enough to refresh it. */
+async function pullListDown(page: Page): Promise<void> {
+  const box = (await page.locator('.pull-to-refresh__list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
 test.describe('offers list', () => {
   test('shows the active offers grouped by venue with their badges', async ({ page }) => {
     await openListPastTutorial(page);
@@ -38,7 +47,54 @@ test.describe('offers list', () => {
     await page.screenshot({ path: test.info().outputPath('offers-list.png') });
   });
 
-  test('asks for the offers while the app\u2019s code still loads, and sends each first request once', async ({
+  test('takes the offers from the page, and sends "waitingtime" first and once', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
+    const backendRequests: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/(tables|api)\//.test(pathname)) backendRequests.push(pathname);
+    });
+
+    await page.goto('/');
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    const shown = await page.locator('.offer-card').count();
+    const served = await page.evaluate(
+      () =>
+        (
+          JSON.parse(document.getElementById('trelvo-offers')?.textContent ?? '{}') as {
+            offers?: { count: number };
+          }
+        ).offers?.count,
+    );
+    expect(shown).toBe(served);
+    expect(backendRequests).toEqual(['/api/waitingtime']);
+
+    // The list's next read is the app's own.
+    const refetch = page.waitForRequest((request) => request.url().includes('/tables/Offer'));
+    await pullListDown(page);
+    await refetch;
+    expect(backendRequests).toEqual(['/api/waitingtime', '/tables/Offer']);
+  });
+
+  test('shows the page\u2019s offers without shifting the layout over the first 5 s', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('preferences', '{"tutorial":true}');
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    const sinceNavigation = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, 5000 - sinceNavigation));
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  });
+
+  test('from the page as built, asks for the offers while the app\u2019s code still loads, and sends each first request once', async ({
     page,
   }) => {
     await page.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
@@ -57,7 +113,7 @@ test.describe('offers list', () => {
       await route.continue();
     });
 
-    await page.goto('/');
+    await page.goto('/index.html');
     await expect(page.locator('.offer-card').first()).toBeVisible();
 
     expect(readWhileCodeHeld).toBe(true);
@@ -68,15 +124,10 @@ test.describe('offers list', () => {
 
   test('pulling the list down fetches the offers again', async ({ page }) => {
     await openListPastTutorial(page);
-    const list = page.locator('.pull-to-refresh__list');
     await expect(page.locator('.offer-card').first()).toBeVisible();
 
     const refetch = page.waitForRequest((request) => request.url().includes('/tables/Offer'));
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
-    await page.mouse.up();
+    await pullListDown(page);
     await refetch;
 
     await expect(page.locator('.pull-to-refresh .spinner')).toHaveCount(0);
@@ -145,13 +196,15 @@ test.describe('messages instead of the list', () => {
 
   test('the offline message when the backend is not running', async ({ page, logScan, baseURL }) => {
     // The app's files still come from the test server, but the page lives at an origin where nothing
-    // listens, so every backend request it makes meets a closed port.
+    // listens, so every backend request it makes meets a closed port. The page is the one as built, with
+    // no offers in it, as the service worker keeps it for when the backend cannot be reached.
     const origin = `http://127.0.0.1:${await portWithNothingListening()}`;
     await page.route(`${origin}/**`, async (route) => {
       const { pathname, search } = new URL(route.request().url());
       if (/^\/(tables|api|login|dev)\//.test(pathname)) return route.continue();
+      const file = pathname === '/' ? '/index.html' : pathname;
       return route.fulfill({
-        response: await route.fetch({ url: new URL(pathname + search, baseURL).href }),
+        response: await route.fetch({ url: new URL(file + search, baseURL).href }),
       });
     });
 

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from '../build/precompress';
 import { bundleBoundaryPlugin } from './bundle-boundary';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -19,7 +20,7 @@ export default defineConfig({
   base: '/portal/',
   publicDir: false,
   // Types alone cross from the contracts shared with the server: a schema or server code fails the build.
-  plugins: [bundleBoundaryPlugin(repository)],
+  plugins: [bundleBoundaryPlugin(repository), precompressPlugin()],
   build: {
     outDir: fileURLToPath(new URL('../dist-portal/', import.meta.url)),
     emptyOutDir: true,

@@ -1,9 +1,13 @@
 import { pageSettings } from './js/page-settings';
-import { sendFirstRequestsAhead } from './js/send-ahead';
+import { readOffersAhead, sendFirstRequestsAhead, sendTimeToStayAhead } from './js/send-ahead';
 import { afterFirstPaint } from './platform/browser/after-first-paint';
 import { BrowserKeyValueStore } from './platform/browser/browser-key-value-store';
 import { PageHeadStart } from './platform/browser/page-head-start';
-import { RestMobileServiceClient } from './platform/mobile-service/rest-mobile-service.client';
+import { readPageOffers } from './platform/browser/page-offers';
+import {
+  type FetchFunction,
+  RestMobileServiceClient,
+} from './platform/mobile-service/rest-mobile-service.client';
 
 // The page loads this module on its own, ahead of the app's larger code, so the backend is asked while
 // that code still travels (once the page has painted its frame); main.ts imports the same instance and its
@@ -14,15 +18,22 @@ export const headStart = new PageHeadStart(
 );
 
 const { API_URL, API_KEY } = pageSettings.AzureMobileServiceClient;
-afterFirstPaint(window, () =>
-  sendFirstRequestsAhead(
-    new RestMobileServiceClient({
-      apiUrl: API_URL,
-      apiKey: API_KEY,
-      store: new BrowserKeyValueStore(() => window.localStorage),
-      fetch: headStart.sendAhead,
-    }),
-    headStart,
-    Date.now(),
-  ),
-);
+const clientOver = (fetch: FetchFunction) =>
+  new RestMobileServiceClient({
+    apiUrl: API_URL,
+    apiKey: API_KEY,
+    store: new BrowserKeyValueStore(() => window.localStorage),
+    fetch,
+  });
+// The server's page carries the answer of the offers read, for the instant it was drawn at: that read is
+// then written for that instant and answered from the page at once, before the app's code can ask, and
+// only "waitingtime" goes to the backend.
+const pageOffers = readPageOffers(document);
+if (pageOffers !== undefined) {
+  readOffersAhead(clientOver(headStart.answeredByPage(pageOffers.answer)), headStart, pageOffers.instant);
+}
+afterFirstPaint(window, () => {
+  const client = clientOver(headStart.sendAhead);
+  if (pageOffers === undefined) sendFirstRequestsAhead(client, headStart, Date.now());
+  else sendTimeToStayAhead(client);
+});

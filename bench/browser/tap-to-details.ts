@@ -63,14 +63,15 @@ export async function tapToDetails(
       await page.goto(appUrl);
       await page.locator('.offer-card').first().click();
       await signInAs(page, freshTestUserId());
-      // A new run with the stored session: the list, then the list again once the session is restored.
+      // A new run with the stored session: the list (its first offers come with the page), then the list
+      // read again once the session is restored.
       let offerReads = 0;
       page.on('response', (response) => {
         if (new URL(response.url()).pathname === '/tables/Offer') offerReads += 1;
       });
       await page.goto(appUrl);
       await page.waitForFunction(() => document.querySelector('.offer-card') !== null);
-      await expectSoon(() => offerReads >= 2);
+      await expectSoon(() => offerReads >= 1);
       await page.locator('.loading-overlay').waitFor({ state: 'detached' });
       // The screens' code comes ahead once the list is shown and the device idle.
       await page.waitForTimeout(2500);

@@ -15,16 +15,20 @@ export interface RunningProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `script` (a path from the repository root) under tsx and waits for `readyPath` to answer 200. */
+/**
+ * Starts `script` (a path from the repository root) under tsx, or as it is for compiled JavaScript
+ * (`nodeArgs` empty), and waits for `readyPath` to answer 200.
+ */
 export async function startProcess(
   script: string,
   args: readonly string[],
   env: Record<string, string>,
   port: number,
   readyPath: string,
+  nodeArgs: readonly string[] = ['--import', 'tsx'],
 ): Promise<RunningProcess> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const child = spawn(process.execPath, [...nodeArgs, script, ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -73,14 +77,22 @@ export async function startProcess(
   };
 }
 
-/** Starts the backend with these settings on `port`. */
-export function startServer(port: number, env: Record<string, string>): Promise<RunningProcess> {
+/**
+ * Starts the backend with these settings on `port`: under tsx, or `compiled` from server/build/ as
+ * `npm run serve` does (built by `npm run build:server` beforehand).
+ */
+export function startServer(
+  port: number,
+  env: Record<string, string>,
+  compiled = false,
+): Promise<RunningProcess> {
   return startProcess(
-    'server/src/server.ts',
+    compiled ? 'server/build/server.js' : 'server/src/server.ts',
     [],
     { PORT: String(port), LOG_LEVEL: 'warn', APP_DIR: '/nonexistent', ...env },
     port,
     '/health',
+    compiled ? [] : undefined,
   );
 }
 

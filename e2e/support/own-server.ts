@@ -22,6 +22,9 @@ export class OwnServer {
   }
 
   async start(): Promise<void> {
+    // Another run's server on this port would answer in place of this one, and the test would read it.
+    if (await this.#answers())
+      throw new Error(`Port ${this.port} is taken by another server; free it first.`);
     // Node itself with tsx's loader, not `npx tsx`: a stop must reach the server, not a wrapper process.
     this.#process = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       env: {
@@ -37,14 +40,17 @@ export class OwnServer {
     });
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
-      const healthy = await fetch(`${this.origin}/health`).then(
-        (answer) => answer.ok,
-        () => false,
-      );
-      if (healthy) return;
+      if (await this.#answers()) return;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     throw new Error(`The test's own backend did not come up on port ${this.port} within a minute.`);
+  }
+
+  #answers(): Promise<boolean> {
+    return fetch(`${this.origin}/health`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
   }
 
   async stop(): Promise<void> {

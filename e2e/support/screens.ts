@@ -143,7 +143,8 @@ export async function visitOfflineList(page: Page, visit: Visit): Promise<void> 
     (url) => /^\/(tables|api)\//.test(url.pathname),
     (route) => route.abort('internetdisconnected'),
   );
-  await page.goto('/');
+  // The page as built, with no offers in it: what the service worker shows when the backend is not reached.
+  await page.goto('/index.html');
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
   await visitSettled(page, visit, 'the offline list', 'offers-offline');

@@ -172,6 +172,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (localMode) registerDevRoutes(app, context);
   registerPageFiles(app);
   await registerPortalFiles(app, settings.portalDir);
-  await registerAppFiles(app, settings.appDir);
+  await registerAppFiles(app, settings.appDir, context, catalog);
   return app;
 }

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding, SharedAnswers } from '../src/http/compressed-once.js';
 import { APP_KEY, startTestApp, type TestApp, temporaryFolder } from './support/test-app.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
@@ -74,5 +75,67 @@ describe('compressed answers', () => {
     const body = JSON.parse(decode(answer.rawPayload).toString()) as { results: unknown[]; count: number };
     expect(body.results.length).toBe(Math.min(body.count, 50));
     expect(body.count).toBeGreaterThan(0);
+  });
+
+  it('keeps one compressed copy of a shared answer until its rows change', async () => {
+    const read = () =>
+      t.app.inject({
+        method: 'GET',
+        url: '/tables/Offer?$inlinecount=allpages',
+        headers: { 'x-zumo-application': APP_KEY, 'accept-encoding': 'gzip, deflate, br' },
+      });
+    const first = await read();
+    const second = await read();
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(String(first.headers.vary)).toMatch(/accept-encoding/i);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    await t.db.query(`UPDATE offers SET item1 = 'Limonada mare' WHERE seed_key = 'limonada'`);
+    const changed = brotliDecompressSync((await read()).rawPayload).toString();
+    expect(changed).toContain('Limonada mare');
+    expect(brotliDecompressSync(first.rawPayload).toString()).not.toContain('Limonada mare');
+  });
+
+  it.each(['/termeni-si-conditii', '/confidentialitate'])('sends the page %s compressed', async (url) => {
+    const plain = await t.app.inject({ method: 'GET', url });
+    const page = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.rawPayload).toString()).toBe(plain.body);
+    expect(page.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('shared answers', () => {
+  it('writes an answer once per key and compresses it once per encoding', () => {
+    const answers = new SharedAnswers();
+    const body = JSON.stringify({ results: ['x'.repeat(2000)], count: 1 });
+    let written = 0;
+    const write = () => {
+      written += 1;
+      return body;
+    };
+    const answer = answers.answer('a', write);
+    const br = answer.copy('br');
+    expect(answers.answer('a', write).copy('br')).toBe(br);
+    expect(written).toBe(1);
+    expect(brotliDecompressSync(br).toString()).toBe(body);
+    expect(gunzipSync(answer.copy('gzip')).toString()).toBe(body);
+    expect(answers.answer('b', write)).not.toBe(answer);
+    expect(written).toBe(2);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['GZIP;Q=1', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=abc', undefined],
+    [undefined, undefined],
+  ] as const)('chooses for Accept-Encoding %s: %s', (accepted, chosen) => {
+    expect(chooseEncoding(accepted)).toBe(chosen);
   });
 });

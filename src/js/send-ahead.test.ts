@@ -5,7 +5,7 @@ import { RestMobileServiceClient } from '../platform/mobile-service/rest-mobile-
 import { LoadingOverlay } from '../platform/screen/loading-overlay';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import { FakeStore } from '../platform/testing/fake-store';
-import { sendFirstRequestsAhead } from './send-ahead';
+import { readOffersAhead, sendFirstRequestsAhead, sendTimeToStayAhead } from './send-ahead';
 import { TrelvoAzureApiService } from './services/trelvo-azure-api.service';
 
 const API_URL = 'http://127.0.0.1:8199/';
@@ -27,11 +27,20 @@ function backendAnswers() {
 }
 
 /** The page's head start and the app's backend service over one store, as the page builds them. */
-function pageAndApp(store: FakeStore, send: (url: string) => Promise<Response>) {
+function pageAndApp(
+  store: FakeStore,
+  send: (url: string) => Promise<Response>,
+  pageOffers?: { instant: number; answer: string },
+) {
   const headStart = new PageHeadStart(send, () => Date.now());
   const client = (fetch: (url: string, init: RequestInit) => Promise<Response>) =>
     new RestMobileServiceClient({ apiUrl: API_URL, apiKey: 'application-key', store, fetch });
-  sendFirstRequestsAhead(client(headStart.sendAhead), headStart, Date.now());
+  if (pageOffers === undefined) {
+    sendFirstRequestsAhead(client(headStart.sendAhead), headStart, Date.now());
+  } else {
+    readOffersAhead(client(headStart.answeredByPage(pageOffers.answer)), headStart, pageOffers.instant);
+    sendTimeToStayAhead(client(headStart.sendAhead));
+  }
   vi.setSystemTime(APP_ARRIVED);
   const fakes = createFakePlatform();
   const backend = new TrelvoAzureApiService(
@@ -72,5 +81,20 @@ describe('the first requests sent ahead by the page', () => {
 
     await expect(backend.getActiveOffers()).resolves.toEqual([{ id: 'offer-1' }]);
     expect(received).toHaveLength(3);
+  });
+
+  it('take the offers from the page that carries them, for the page\u2019s instant, and send only "waitingtime"', async () => {
+    const { received, send } = backendAnswers();
+    const drawnAt = PAGE_LOADED - 300;
+    const answer = JSON.stringify({ results: [{ id: 'offer-from-page' }], count: 1 });
+    const backend = pageAndApp(new FakeStore(), send, { instant: drawnAt, answer });
+    expect(received).toEqual(['api/waitingtime']);
+
+    await expect(backend.getActiveOffers()).resolves.toEqual([{ id: 'offer-from-page' }]);
+    expect(received).toEqual(['api/waitingtime']);
+
+    // The next read is the app's own, over the network.
+    await backend.getActiveOffers();
+    expect(received[1]).toContain(`startat lt datetime'${new Date(APP_ARRIVED).toISOString()}'`);
   });
 });

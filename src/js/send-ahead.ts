@@ -13,7 +13,24 @@ export function sendFirstRequestsAhead(
   headStart: { offersReadSentFor(instant: number): void },
   now: number,
 ): void {
+  sendTimeToStayAhead(client);
+  readOffersAhead(client, headStart, now);
+}
+
+/** Sends "waitingtime" ahead through the head start's `client`. */
+export function sendTimeToStayAhead(client: MobileServicePort): void {
   requestTimeToStay(client).catch(answeredElsewhere);
+}
+
+/**
+ * Makes the list's first offers read for the instant `now` through the head start's `client` (one
+ * whose answers come from the page, where the page carries them).
+ */
+export function readOffersAhead(
+  client: MobileServicePort,
+  headStart: { offersReadSentFor(instant: number): void },
+  now: number,
+): void {
   headStart.offersReadSentFor(now);
   readActiveOffersPage(client, new Date(now), OFFERS_PAGE_SIZE, 0).catch(answeredElsewhere);
 }

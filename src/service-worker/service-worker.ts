@@ -2,9 +2,12 @@
  * The app's service worker. Installing a build keeps its shell (the page and every file it needs) in a
  * cache named after the build; if any of them cannot be fetched, the install fails and the working
  * version stays. A new version waits until no page of the old one is open, so it takes over at the next
- * start, never in the middle of a reservation; once active, it drops the caches of older builds.
+ * start, never in the middle of a reservation; once active, it drops the caches of older builds. The
+ * page is asked of the network first, for the offers the server draws into it, and the kept one is
+ * shown when the network is slow, fails, or answers with a page of another build.
  */
 import type { NotificationTapMessage } from '../platform/browser/notification-tap-message';
+import { buildOfPage } from './page-build';
 import { type ShellRequest, shellRouteOf } from './shell-routes';
 
 /** Written by the build: the build's version and the files of its shell, relative to the scope. */
@@ -51,6 +54,8 @@ const CACHE_PREFIX = 'trelvo-shell-';
 const cacheName = `${CACHE_PREFIX}${build.version}`;
 const keptFiles = new Set(build.files);
 const scope = worker.registration.scope;
+/** How long a navigation waits for the network's page, all of it, before the kept page is shown. */
+const NETWORK_PAGE_LIMIT_MS = 1500;
 
 // Where the browser can route requests itself, those of the backend and of the portal pages never wait
 // for this worker to start: the fetch handler would pass them on anyway. Others are still sorted by it.
@@ -81,9 +86,21 @@ worker.addEventListener('install', (event) => {
     ])
     // Only a shortcut: refused rules leave every request to the fetch handler, which answers them the same.
     .catch(() => undefined);
-  // `addAll` keeps nothing unless every file came with a success, so a half shell is never installed.
-  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(['./', ...build.files])));
+  event.waitUntil(keepShell());
 });
+
+/**
+ * Keeps the page as built (the server's `/` carries the offers of the moment, which must not be kept)
+ * and the build's files. `addAll` keeps nothing unless every file came with a success, and the page is
+ * put only after them, so a half shell is never installed.
+ */
+async function keepShell(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const page = await fetch('./index.html');
+  if (!page.ok) throw new Error(`The page could not be kept: ${page.status}`);
+  await cache.addAll(build.files);
+  await cache.put('./', page);
+}
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -101,7 +118,7 @@ worker.addEventListener('activate', (event) => {
 
 worker.addEventListener('fetch', (event) => {
   const route = shellRouteOf(event.request, scope, keptFiles);
-  if (route === 'shell') event.respondWith(shell(event.request));
+  if (route === 'shell') event.respondWith(page(event.request));
   else if (route === 'kept-file') event.respondWith(keptFile(event.request));
 });
 
@@ -123,6 +140,33 @@ worker.addEventListener('notificationclick', (event) => {
     }),
   );
 });
+
+/** The network's page if it comes within the limit and is of this build, else the kept page. */
+async function page(request: Request): Promise<Response> {
+  return (await networkPage(request)) ?? shell(request);
+}
+
+/**
+ * The page as the network gives it, or nothing when it does not come whole within the limit, is not a
+ * success, or belongs to another build (whose files this worker does not keep: that build takes over at
+ * the next start, once its own worker does).
+ */
+async function networkPage(request: Request): Promise<Response | undefined> {
+  const abort = new AbortController();
+  const limit = setTimeout(() => abort.abort(), NETWORK_PAGE_LIMIT_MS);
+  try {
+    const answer = await fetch(request, { signal: abort.signal });
+    if (!answer.ok) return undefined;
+    // Read whole before it is chosen, so a page that stalls halfway still gives way to the kept one.
+    const html = await answer.clone().text();
+    return buildOfPage(html) === build.version ? answer : undefined;
+  } catch {
+    // No network, or no answer within the limit: the kept page is the answer, as without this step.
+    return undefined;
+  } finally {
+    clearTimeout(limit);
+  }
+}
 
 /** The kept page; the network only if the cache lost it (storage cleared under a running worker). */
 async function shell(request: Request): Promise<Response> {

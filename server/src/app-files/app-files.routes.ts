@@ -3,7 +3,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { sendShared } from '../http/compressed-once.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
+import type { ServerContext } from '../server-context.js';
+import type { Catalog } from '../tables/catalog.js';
+import { PageWithOffers } from './page-offers.js';
 
 const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/;
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -28,10 +32,17 @@ function policiesOfPages(dir: string): Map<string, string> {
 }
 
 /**
- * Serves the built app from `appDir` at `/` (index.html, the OAuth return pages, the assets). When
- * the app is not built, `/` says how to build it instead.
+ * Serves the built app from `appDir`: at `/` its page with the offers of the first screen in it (drawn
+ * from the catalog at each request), at `/index.html` the page as built (what the service worker
+ * keeps), and the OAuth return pages and the assets as files. When the app is not built, `/` says how
+ * to build it instead.
  */
-export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+export async function registerAppFiles(
+  app: FastifyInstance,
+  appDir: string,
+  context: Pick<ServerContext, 'now' | 'publicOrigin'>,
+  catalog: Catalog,
+): Promise<void> {
   if (!existsSync(join(appDir, 'index.html'))) {
     app.get('/', async (_request, reply) =>
       reply
@@ -42,11 +53,24 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     return;
   }
   const policies = policiesOfPages(appDir);
+  const pagePath = join(appDir, 'index.html');
+  const page = new PageWithOffers(pagePath, catalog);
+  // The data block is never run, so the page's policy stays the built page's.
+  const pagePolicy = policies.get(pagePath) ?? pageContentSecurityPolicy();
+  app.get('/', async (request, reply) =>
+    sendShared(
+      request,
+      reply.header('Content-Security-Policy', pagePolicy).header('Cache-Control', 'no-cache'),
+      await page.draw(context.publicOrigin(request), context.now()),
+      'text/html; charset=utf-8',
+    ),
+  );
   const assets = join(appDir, 'assets');
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    index: ['index.html'],
+    // `/` is the page drawn above.
+    index: false,
     // The build writes a Brotli and a gzip copy beside every text asset; they are sent as they are.
     preCompressed: true,
     setHeaders(reply, servedPath) {

@@ -1,16 +1,18 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import { COMPRESSION_THRESHOLD } from './compressed-once.js';
 
 /**
  * Compresses every text answer (JSON, HTML, CSS, JavaScript, SVG, the manifest) with Brotli or gzip, as
  * the client accepts, once it is worth it. Event streams stay uncompressed, so each event goes out at once.
- * A file served already compressed (the built assets) keeps its own encoding. Registered before the
- * routes and the static files, which it must wrap.
+ * An answer sent already compressed keeps its own encoding: the built files' prepared copies, and the
+ * answers many requests share, compressed once (`compressed-once.ts`). Registered before the routes
+ * and the static files, which it must wrap.
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    threshold: COMPRESSION_THRESHOLD,
   });
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { inlineScriptHashes } from '../app-files/app-files.routes.js';
+import { SharedAnswer, sendShared } from '../http/compressed-once.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 
 /** The pages of the portal, each built into `<portalDir>/<name>/index.html` and served at `/<name>/`. */
@@ -19,20 +20,22 @@ export async function registerPortalFiles(app: FastifyInstance, portalDir: strin
   for (const name of PORTAL_PAGES) {
     const path = join(portalDir, name, 'index.html');
     const html = existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+    const page = html === undefined ? undefined : new SharedAnswer(html);
     const policy = pageContentSecurityPolicy(html === undefined ? [] : inlineScriptHashes(html));
     app.get(`/${name}`, async (_request, reply) => reply.redirect(`/${name}/`));
-    app.get(`/${name}/`, async (_request, reply) => {
-      if (html === undefined) {
+    app.get(`/${name}/`, async (request, reply) => {
+      if (page === undefined) {
         return reply
           .code(503)
           .type('text/plain; charset=utf-8')
           .send('The portal has not been built yet. Run `npm run build:portal`, then reload this page.\n');
       }
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', policy)
-        .header('Cache-Control', 'no-cache')
-        .send(html);
+      return sendShared(
+        request,
+        reply.header('Content-Security-Policy', policy).header('Cache-Control', 'no-cache'),
+        page,
+        'text/html; charset=utf-8',
+      );
     });
   }
   const assets = join(portalDir, 'assets');
@@ -42,6 +45,8 @@ export async function registerPortalFiles(app: FastifyInstance, portalDir: strin
     prefix: '/portal/assets/',
     index: false,
     decorateReply: false,
+    // The portal's build writes a Brotli and a gzip copy beside every text asset, as the app's does.
+    preCompressed: true,
     setHeaders(reply) {
       reply.header('Cache-Control', IMMUTABLE);
     },

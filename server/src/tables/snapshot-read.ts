@@ -1,3 +1,4 @@
+import type { SharedAnswer } from '../http/compressed-once.js';
 import type { ComparisonOperator, FilterNode } from './odata-filter.js';
 import type { CompiledRead, OrderKey } from './table-query.js';
 import type { SnapshotRow, SnapshotValue, TableSnapshot } from './table-snapshot.js';
@@ -11,17 +12,18 @@ const SHAPES_KEPT = 256;
 const predicates = new Map<string, Predicate | null>();
 
 /**
- * The answer body of a checked table read, computed from the snapshot exactly as the SQL would: the
- * same rows, count and order, in the same bytes. Nothing when memory cannot answer it the way the
- * database would (a text compared or ordered by size, which follows the database's collation): the
- * caller then reads with SQL.
+ * The answer of a checked table read, computed from the snapshot exactly as the SQL would: the same
+ * rows, count and order, in the same bytes. A read that finds the same rows as an earlier one gets the
+ * earlier answer, which the snapshot keeps. Nothing when memory cannot answer it the way the database
+ * would (a text compared or ordered by size, which follows the database's collation): the caller then
+ * reads with SQL.
  */
 export function answerFromSnapshot(
   snapshot: TableSnapshot,
   read: CompiledRead,
   origin: string,
   now: Date,
-): string | undefined {
+): SharedAnswer | undefined {
   const params: SnapshotValue[] = [];
   let predicate: Predicate | null = () => true;
   if (read.filter !== undefined) {
@@ -45,8 +47,18 @@ export function answerFromSnapshot(
   // The rows are in tie-breaker order and the sort is stable, so rows of equal keys keep that order.
   if (compare !== undefined) matching.sort(compare);
   const page = matching.slice(read.offset, read.offset + read.limit);
-  const results = `[${page.map((row) => snapshot.json(row, origin)).join(',')}]`;
-  return read.includeCount ? `{"results":${results},"count":${matching.length}}` : results;
+  const count = read.includeCount ? matching.length : undefined;
+  // The rows, the count and the origin decide the body; the origin goes last, as the only free text.
+  const key = `page\n${count ?? ''}\n${page.map((row) => row.id).join(',')}\n${origin}`;
+  return snapshot.answers.answer(key, () => {
+    const results = `[${page.map((row) => snapshot.json(row, origin)).join(',')}]`;
+    return count === undefined ? results : `{"results":${results},"count":${count}}`;
+  });
+}
+
+/** The answer of a read by id of `row`, kept by the snapshot like every read's. */
+export function rowAnswer(snapshot: TableSnapshot, row: SnapshotRow, origin: string): SharedAnswer {
+  return snapshot.answers.answer(`row\n${row.id}\n${origin}`, () => snapshot.json(row, origin));
 }
 
 /** The row of the snapshot with this id, as a read by id sees it at `now`. */

@@ -1,3 +1,4 @@
+import { SharedAnswers } from '../http/compressed-once.js';
 import type { Queryable } from '../storage/database.js';
 import { wireFieldOrder } from './row-schema.js';
 import type { TableDefinition } from './table-definitions.js';
@@ -31,6 +32,8 @@ export class TableSnapshot {
   readonly byId: ReadonlyMap<number, SnapshotRow>;
   /** The position of each column in `SnapshotRow.values`. */
   readonly columnIndex: ReadonlyMap<string, number>;
+  /** The answers written from these rows, with their compressed copies: they go with the rows. */
+  readonly answers = new SharedAnswers();
   readonly #rendered = new Map<string, Map<SnapshotRow, string>>();
 
   constructor(table: TableDefinition, rows: readonly SnapshotRow[]) {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendShared } from '../http/compressed-once.js';
 import { badRequest, methodNotAllowed, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
 import type { Catalog } from './catalog.js';
 import { TABLE_ROW_SCHEMA } from './row-schema.js';
-import { answerFromSnapshot, rowFromSnapshot } from './snapshot-read.js';
+import { answerFromSnapshot, rowAnswer, rowFromSnapshot } from './snapshot-read.js';
 import { findTable, type TableDefinition } from './table-definitions.js';
 import { compileTableRead, type TableReadOptions } from './table-query.js';
 import { toWireRow, type WireRow } from './wire-rows.js';
@@ -76,7 +77,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       const origin = context.publicOrigin(request);
       const snapshot = await catalog.snapshot(table);
       const answer = snapshot && answerFromSnapshot(snapshot, compiled.value, origin, now);
-      if (answer !== undefined) return reply.type(JSON_TYPE).send(answer);
+      if (answer !== undefined) return sendShared(request, reply, answer, JSON_TYPE);
       const { rowsSql, countSql, params, includeCount } = compiled.value;
       const rows = await context.db.query<Record<string, unknown>>(rowsSql, params);
       const results: WireRow[] = rows.map((row) => toWireRow(row, table, origin));
@@ -98,7 +99,7 @@ export function registerTableRoutes(app: FastifyInstance, context: ServerContext
       if (snapshot !== undefined) {
         const row = rowFromSnapshot(snapshot, Number(request.params.id), now);
         if (row === undefined) throw notFound(`There is no ${table.name} "${request.params.id}".`);
-        return reply.type(JSON_TYPE).send(snapshot.json(row, context.publicOrigin(request)));
+        return sendShared(request, reply, rowAnswer(snapshot, row, context.publicOrigin(request)), JSON_TYPE);
       }
       const compiled = compileTableRead(table, { filter: `id eq ${request.params.id}` }, now);
       if (!compiled.ok) throw badRequest(compiled.error);

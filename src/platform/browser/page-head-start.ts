@@ -10,6 +10,12 @@ export const HEAD_START_FRESH_MS = 5000;
 /** What the sending side of a head start sees instead of an answer: the answer is kept for the app. */
 const KEPT_FOR_THE_APP = new Error('The answer is kept for the app’s own request.');
 
+/** How an answer the page carries is handed over: as the backend would have sent it. */
+const PAGE_ANSWER: ResponseInit = {
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+};
+
 interface KeptAnswer {
   readonly answer: Promise<Response>;
   readonly abort: AbortController;
@@ -36,18 +42,33 @@ export class PageHeadStart implements HeadStartPort {
   }
 
   /** For the client that writes the requests sent ahead; its calls fail at once, their answers are kept. */
-  readonly sendAhead: FetchFunction = (url, init) => {
+  readonly sendAhead: FetchFunction = (url, init) =>
+    this.#keep(url, init, (request) => this.send(url, request));
+
+  /**
+   * For the client that writes the requests whose answers the page itself carries: like `sendAhead`,
+   * but nothing is sent, and `body` is kept as the answer.
+   */
+  answeredByPage(body: string): FetchFunction {
+    return (url, init) => this.#keep(url, init, () => Promise.resolve(new Response(body, PAGE_ANSWER)));
+  }
+
+  #keep(
+    url: string,
+    init: RequestInit,
+    answerOf: (request: RequestInit) => Promise<Response>,
+  ): Promise<Response> {
     if (!isRead(init)) return Promise.reject(new Error('Only reads are sent ahead.'));
     // The app's code came first and asks for itself: a request sent now would only go twice.
     if (this.#appAsked) return Promise.reject(new Error('The app already asks for itself.'));
     const abort = new AbortController();
     const { signal: _callersSignal, ...request } = init;
-    const answer = this.send(url, { ...request, signal: abort.signal });
+    const answer = answerOf({ ...request, signal: abort.signal });
     // A kept answer that fails before anyone takes it must not surface as an unhandled rejection.
     answer.catch(() => undefined);
     this.#kept.set(requestKey(url, init), { answer, abort });
     return Promise.reject(KEPT_FOR_THE_APP);
-  };
+  }
 
   /** Records the instant the offers read sent ahead was made for. */
   offersReadSentFor(instant: number): void {
