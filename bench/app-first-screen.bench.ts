@@ -19,6 +19,7 @@ import {
 } from './browser/page-probes';
 import { scrollWholeList } from './browser/scroll-frames';
 import { tapToDetails } from './browser/tap-to-details';
+import { median } from './measure';
 
 // Even counts, so that each side of a comparison goes first in as many rounds as it goes last.
 const ROUNDS = 8;
@@ -77,12 +78,6 @@ function firstScreenRounds(browser: Browser, appUrl: string, floorUrl: string) {
     app: () => returningVisits(browser, appUrl, true),
     tutorial: () => firstRunVisit(browser, appUrl),
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function p95(values: readonly number[]): number {

@@ -71,3 +71,12 @@ export function percentile(samples: readonly number[], fraction: number): number
   const rank = Math.max(1, Math.ceil(fraction * sorted.length));
   return sorted[rank - 1] as number;
 }
+
+/** The median of at least one sample: the middle one, or the mean of the two middle ones. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}

@@ -18,15 +18,17 @@ import {
   tenthMs,
   wholeMs,
 } from './http/side-by-side-figures';
-import { percentile } from './measure';
+import { median } from './measure';
+import { freePort } from './support/free-port';
 
 // The servers run as processes of their own and the load comes from this one, so the load generator
 // does not take the servers' CPU time. An even number of rounds lets each side of a pair go first equally.
 const ROUNDS = 4;
 const SECONDS = 4;
 const CONNECTIONS = 50;
-const SERVER_PORT = 9320;
-const BARE_PORT = 9321;
+// Ports free when the module loads (or after BENCH_PORT), so that another run on the machine is not loaded.
+const SERVER_PORT = await freePort(10);
+const BARE_PORT = await freePort(11);
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const HISTORY = 100_000;
 // Several times what the getcode rounds use on this machine: a user who reserves twice is answered 409.
@@ -102,7 +104,8 @@ async function offersRead(kind: Kind, place: Place): Promise<Measured> {
     }).finally(() => bare.stop());
     const app = rounds.map((round) => round.app);
     const baseline = rounds.map((round) => round.baseline);
-    expectAllOk(`offers read on ${kind}`, [...app, ...baseline]);
+    expectAllOk(`offers read on ${kind}`, app);
+    expectAllOk(`the bare route of the ${kind} run`, baseline);
     const goal = kind === 'PGlite' ? 0.5 : 0.7;
     return {
       rows: [
@@ -228,7 +231,8 @@ async function reservations(kind: Kind, place: Place): Promise<Measured> {
       throw new Error(`getcode on ${kind}: the ${tokens.length} fresh users were used up`);
     const none = rounds.map((each) => each.none);
     const many = rounds.map((each) => each.many);
-    expectAllOk(`getcode on ${kind}`, [...none, ...many]);
+    expectAllOk(`getcode on ${kind}, offer with no history`, none);
+    expectAllOk(`getcode on ${kind}, offer with ${HISTORY.toLocaleString('en-US')} earlier`, many);
     return {
       rows: [
         {
@@ -286,7 +290,7 @@ async function startUp(): Promise<Measured> {
     name,
     measures,
     runs: samples.length,
-    medianMs: percentile(samples, 0.5),
+    medianMs: median(samples),
     p95Ms: Math.max(...samples),
   });
   const underTsx = 'under tsx';

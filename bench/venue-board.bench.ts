@@ -13,12 +13,14 @@ import { issueVenueSession, venueSessionKey } from '../server/src/venue/venue-se
 import type { BenchResult, Budget, ModuleRun } from './bench-case';
 import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
+import { freePort } from './support/free-port';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const ARRIVALS = 200;
 const BOARDS = 50;
 const GOAL: Budget = { ms: 250, label: 'the goal for the p99 (250 ms)' };
-const PORTS = { PGlite: 9110, PostgreSQL: 9111 } as const;
+// Ports free when the module loads (or after BENCH_PORT), so that another run on the machine is not met.
+const PORTS = { PGlite: await freePort(12), PostgreSQL: await freePort(13) };
 
 interface Place {
   readonly name: keyof typeof PORTS;

@@ -1,4 +1,5 @@
 import { roundRatios } from '../alternating-rounds';
+import { median } from '../measure';
 import type { LighthouseReading } from './lighthouse-run';
 import type { UnattachedLongList } from './long-list-unattached';
 import type { ScrollFrames } from './scroll-frames';
@@ -21,11 +22,6 @@ export interface FirstScreenFigures {
   readonly lighthouse: readonly LighthouseReading[];
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const spread = (values: readonly number[], format: (value: number) => string): string =>
   `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 const ms = (value: number) => `${Math.round(value)} ms`;

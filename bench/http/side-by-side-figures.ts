@@ -1,4 +1,4 @@
-import { percentile } from '../measure';
+import { median } from '../measure';
 import { formatRatio } from '../report';
 
 /** One line of the side-by-side table: a figure of every round, its goal and whether the median meets it. */
@@ -30,9 +30,9 @@ export function sideBySideMarkdown(rounds: number, seconds: number, rows: readon
     '| figure | goal | each round | median | |',
     '|---|---|---|---|---|',
     ...rows.map((row) => {
-      const median = percentile(row.rounds, 0.5);
+      const middle = median(row.rounds);
       const each = row.rounds.map(row.format).join(', ');
-      return `| ${row.figure} | ${row.goal} | ${each} (${row.detail}) | ${row.format(median)} | ${verdict(row, median)} |`;
+      return `| ${row.figure} | ${row.goal} | ${each} (${row.detail}) | ${row.format(middle)} | ${verdict(row, middle)} |`;
     }),
   ].join('\n');
 }
