@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { inRoundOrder, roundRatios } from './alternating-rounds';
 import type { BenchCase, BenchResult } from './bench-case';
 
-/** How long each case is exercised; short enough for the whole suite to run in well under a minute. */
+/** How long each case is exercised: a few seconds, enough for stable medians of sub-frame work. */
 const WARM_UP = { minRuns: 10, minMs: 300, maxRuns: Number.POSITIVE_INFINITY };
 const MEASURED = { minRuns: 30, minMs: 1500, maxRuns: 5000 };
 
