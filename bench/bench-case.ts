@@ -41,6 +41,11 @@ export interface BenchCase {
    * every timed result is checked after its timing, and one that fails fails the case.
    */
   readonly checkRun?: (result: unknown) => void;
+  /**
+   * Waits, untimed, after each run until the work the run left for later (a log line written when the
+   * device is idle) is done, so that it does not fall into the next run's timing.
+   */
+  readonly settle?: () => Promise<void>;
 }
 
 export interface Budget {
@@ -81,6 +86,7 @@ interface CaseDefinition<Result> {
   check(result: Result): void;
   /** Checks every timed result too, where a run's result can differ from the one verified. */
   readonly checkEveryRun?: boolean;
+  readonly settle?: () => Promise<void>;
 }
 
 /** A case whose check reads the result with the type its run gives. */

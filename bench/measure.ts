@@ -58,6 +58,7 @@ async function timedRun(benchCase: BenchCase): Promise<number> {
   if (isThenable(result)) result = await result;
   const ms = performance.now() - before;
   benchCase.checkRun?.(result);
+  await benchCase.settle?.();
   return ms;
 }
 

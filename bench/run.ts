@@ -118,8 +118,11 @@ async function collect(
   }
 }
 
+/** What went wrong, from an `Error` or from a failure value of the app's own (which carries a message). */
 function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  const message: unknown = typeof error === 'object' && error !== null && Reflect.get(error, 'message');
+  return typeof message === 'string' ? message : JSON.stringify(error) ?? String(error);
 }
 
 await main(process.argv[2]);
