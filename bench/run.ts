@@ -122,7 +122,7 @@ async function collect(
 function reasonOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   const message: unknown = typeof error === 'object' && error !== null && Reflect.get(error, 'message');
-  return typeof message === 'string' ? message : JSON.stringify(error) ?? String(error);
+  return typeof message === 'string' ? message : (JSON.stringify(error) ?? String(error));
 }
 
 await main(process.argv[2]);
