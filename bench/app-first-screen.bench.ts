@@ -148,7 +148,7 @@ function longListTimings(long: Awaited<ReturnType<typeof longLists>>): BenchResu
   return [
     timing(
       '1,000 offers, longest task (CPU 4×)',
-      'the longest task from navigation to the whole list drawn, a console client attached',
+      'the longest task from navigation to the whole list drawn, a console client attached (0: no task reached the 50 ms a long task starts at)',
       long.attached.map((each) => each.longestTaskMs),
     ),
     timing(

@@ -64,7 +64,7 @@ export function resultsSection(
   failures: readonly BenchFailure[],
 ): string {
   const readings = results.map(
-    (result) => `- **${result.name}**: ${result.measures} ${reading(result)}${comparison(result)}`,
+    (result) => `- **${result.name}**: ${sentence(result.measures)} ${reading(result)}${comparison(result)}`,
   );
   const failed = failures.map((failure) => `- **${failure.name}** failed: ${failure.reason}`);
   return [
@@ -102,6 +102,12 @@ function reading(result: BenchResult): string {
   const tail =
     result.p95Ms <= ms ? 'the p95 fits in it too' : `the p95 (${formatMs(result.p95Ms)} ms) does not fit`;
   return `Median ${median}, ${share} % of ${label} (${formatMs(ms)} ms); ${tail}.`;
+}
+
+/** `text` as a sentence of the readings: a capital first and a full stop at the end. */
+function sentence(text: string): string {
+  const closed = /[.!?]$/.test(text) ? text : `${text}.`;
+  return closed.charAt(0).toUpperCase() + closed.slice(1);
 }
 
 function comparison({ comparedWith }: BenchResult): string {

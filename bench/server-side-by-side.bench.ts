@@ -26,7 +26,7 @@ import { freePort } from './support/free-port';
 const ROUNDS = 4;
 const SECONDS = 4;
 const CONNECTIONS = 50;
-// Ports free when the module loads (or after BENCH_PORT), so that another run on the machine is not loaded.
+// Ports free when the module loads (or after BENCH_PORT), so that no load goes to another run's server.
 const SERVER_PORT = await freePort(10);
 const BARE_PORT = await freePort(11);
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';

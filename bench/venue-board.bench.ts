@@ -18,8 +18,8 @@ import { freePort } from './support/free-port';
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const ARRIVALS = 200;
 const BOARDS = 50;
-const GOAL: Budget = { ms: 250, label: 'the goal for the p99 (250 ms)' };
-// Ports free when the module loads (or after BENCH_PORT), so that another run on the machine is not met.
+const GOAL: Budget = { ms: 250, label: 'the goal for the p99' };
+// Ports free when the module loads (or after BENCH_PORT), so that the boards reach no other run's server.
 const PORTS = { PGlite: await freePort(12), PostgreSQL: await freePort(13) };
 
 interface Place {
