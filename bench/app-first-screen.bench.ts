@@ -223,7 +223,7 @@ export async function run(): Promise<ModuleRun> {
       ),
       timing(
         'first card, floor page, second visit',
-        'the floor again with its files in the HTTP cache',
+        'the floor again, its page asked for again (served no-cache)',
         figures.secondVisit.floor,
       ),
       timing(

@@ -54,7 +54,7 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     '|---|---|---|---|---|---|',
     `| navigation → first offer card painted | ${spread(firstCard.app, ms)} | ${spread(firstCard.floor, ms)} | ${spread(firstCard.ratios, times)} | ≤ 1.2× | ${verdict(median(firstCard.ratios) <= 1.2)} |`,
     `| bytes before the first card | ${spread(bytes.app, kib)} | ${spread(bytes.floor, kib)} | ${spread(bytesRatios, times)} | ≤ 1.3× | ${verdict(median(bytesRatios) <= 1.3)} |`,
-    `| second visit: first card (the app's shell from its service worker, the floor's page from the HTTP cache) | ${spread(secondVisit.app, ms)} | ${spread(secondVisit.floor, ms)} | ${spread(secondRatios, times)} | ≤ 1.1× | ${verdict(median(secondRatios) <= 1.1)} |`,
+    `| second visit: first card (the app's shell from its service worker, the floor's page asked for again) | ${spread(secondVisit.app, ms)} | ${spread(secondVisit.floor, ms)} | ${spread(secondRatios, times)} | ≤ 1.1× | ${verdict(median(secondRatios) <= 1.1)} |`,
     `| second visit: bytes before the first card | ${spread(secondVisit.appBytes, kib)} | | | the shell from the service worker | |`,
     `| first-run user: tutorial's first picture (÷ the app's first card) | ${spread(tutorial.picture, ms)} | | ${spread(tutorialRatios, times)} | ≤ 1.2× | ${verdict(median(tutorialRatios) <= 1.2)} |`,
     '',
