@@ -1,13 +1,14 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium-path';
 import { LOCAL_API_KEY } from '../src/js/settings';
-import type { BenchResult } from './bench-case';
+import { alternatingRounds, roundRatios } from './alternating-rounds';
+import type { BenchResult, ModuleRun } from './bench-case';
 import { BenchAppServer } from './browser/app-server';
 import { BareDevtools } from './browser/bare-devtools';
+import { firstScreenMarkdown } from './browser/first-screen-figures';
 import { writeFloorPage } from './browser/floor-page';
 import { lighthouseScores } from './browser/lighthouse-run';
 import { longListUnattached } from './browser/long-list-unattached';
-import { writeOwnSection } from './browser/own-section';
 import {
   benchContext,
   firstCardShown,
@@ -18,23 +19,17 @@ import {
 } from './browser/page-probes';
 import { scrollWholeList } from './browser/scroll-frames';
 import { tapToDetails } from './browser/tap-to-details';
+import { median } from './measure';
 
-const ROUNDS = 7;
+// Even counts, so that each side of a comparison goes first in as many rounds as it goes last.
+const ROUNDS = 8;
 const LONG_LIST = 1000;
-const LONG_LIST_RUNS = 3;
+const LONG_LIST_RUNS = 4;
 /**
  * `npm run bench -- app-first long-list` runs only the 1,000-offer list, with and without a console client
  * attached, and prints its figures; the document is left as it is.
  */
 const ONLY_LONG_LIST = process.argv[3] === 'long-list';
-
-interface Round {
-  readonly app: PageReadings;
-  readonly floor: PageReadings;
-  readonly appSecond: PageReadings;
-  readonly floorSecond: PageReadings;
-  readonly tutorial: PageReadings;
-}
 
 /** Opens `url` in a fresh throttled page of `context`, waits for the first card and reads the probe. */
 async function visit(page: Page, url: string, tutorial = false): Promise<PageReadings> {
@@ -44,37 +39,45 @@ async function visit(page: Page, url: string, tutorial = false): Promise<PageRea
   return readingsOf(page);
 }
 
-/** One round, side by side: the app and the floor for a returning user, first and second visit. */
-async function round(browser: Browser, appUrl: string, floorUrl: string): Promise<Round> {
-  const returning = async (url: string, serviceWorker: boolean) => {
-    const context = await benchContext(browser, { serviceWorkers: serviceWorker ? 'allow' : 'block' });
-    await context.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
-    await probeEveryPage(context);
-    try {
-      const first = await visit(await context.newPage(), url);
-      if (serviceWorker) {
-        const page = context.pages()[0]!;
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      }
-      const second = await visit(await context.newPage(), url);
-      return [first, second] as const;
-    } finally {
-      await context.close();
+/** A returning user's first and second visit to `url`, in a fresh context (the service worker allowed or not). */
+async function returningVisits(browser: Browser, url: string, serviceWorker: boolean) {
+  const context = await benchContext(browser, { serviceWorkers: serviceWorker ? 'allow' : 'block' });
+  await context.addInitScript(() => localStorage.setItem('preferences', '{"tutorial":true}'));
+  await probeEveryPage(context);
+  try {
+    const first = await visit(await context.newPage(), url);
+    if (serviceWorker) {
+      const page = context.pages()[0]!;
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     }
-  };
-  const [app, appSecond] = await returning(appUrl, true);
-  const [floor, floorSecond] = await returning(floorUrl, false);
-  const firstRun = await benchContext(browser, { serviceWorkers: 'block' });
-  await probeEveryPage(firstRun);
-  const tutorial = await visit(await firstRun.newPage(), appUrl, true);
-  await firstRun.close();
-  return { app, floor, appSecond, floorSecond, tutorial };
+    const second = await visit(await context.newPage(), url);
+    return { first, second };
+  } finally {
+    await context.close();
+  }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+/** A first-run user's visit to the app, up to the tutorial's first picture. */
+async function firstRunVisit(browser: Browser, appUrl: string): Promise<PageReadings> {
+  const context = await benchContext(browser, { serviceWorkers: 'block' });
+  try {
+    await probeEveryPage(context);
+    return await visit(await context.newPage(), appUrl, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The rounds of the first screen: the floor and the app for a returning user (first and second visit
+ * each), and the app for a first-run user, taking turns to go first.
+ */
+function firstScreenRounds(browser: Browser, appUrl: string, floorUrl: string) {
+  return alternatingRounds(ROUNDS, {
+    floor: () => returningVisits(browser, floorUrl, false),
+    app: () => returningVisits(browser, appUrl, true),
+    tutorial: () => firstRunVisit(browser, appUrl),
+  });
 }
 
 function p95(values: readonly number[]): number {
@@ -117,24 +120,26 @@ async function longList(browser: Browser, appUrl: string) {
   }
 }
 
-/** The long list, first in Playwright's pages (a console client attached), then over a bare connection. */
+/**
+ * The long list in Playwright's pages (a console client attached) and over a bare connection, the two
+ * taking turns to go first.
+ */
 async function longLists(browser: Browser, server: BenchAppServer) {
   const appUrl = `${server.origin}/`;
   await server.activeOffers(LONG_LIST, LOCAL_API_KEY);
+  const bare = new BareDevtools();
   try {
-    const attached = [];
-    for (let index = 0; index < LONG_LIST_RUNS; index++) attached.push(await longList(browser, appUrl));
-    const bare = new BareDevtools();
-    try {
-      await bare.launch();
-      const unattached = [];
-      for (let index = 0; index < LONG_LIST_RUNS; index++)
-        unattached.push(await longListUnattached(bare, appUrl, LONG_LIST));
-      return { attached, unattached };
-    } finally {
-      await bare.close();
-    }
+    await bare.launch();
+    const rounds = await alternatingRounds(LONG_LIST_RUNS, {
+      attached: () => longList(browser, appUrl),
+      unattached: () => longListUnattached(bare, appUrl, LONG_LIST),
+    });
+    return {
+      attached: rounds.map((each) => each.attached),
+      unattached: rounds.map((each) => each.unattached),
+    };
   } finally {
+    await bare.close();
     await server.activeOffers(0, LOCAL_API_KEY);
   }
 }
@@ -143,7 +148,7 @@ function longListTimings(long: Awaited<ReturnType<typeof longLists>>): BenchResu
   return [
     timing(
       '1,000 offers, longest task (CPU 4×)',
-      'the longest task from navigation to the whole list drawn, a console client attached',
+      'the longest task from navigation to the whole list drawn, a console client attached (0: no task reached the 50 ms a long task starts at)',
       long.attached.map((each) => each.longestTaskMs),
     ),
     timing(
@@ -154,7 +159,7 @@ function longListTimings(long: Awaited<ReturnType<typeof longLists>>): BenchResu
   ];
 }
 
-export async function run(): Promise<readonly BenchResult[]> {
+export async function run(): Promise<ModuleRun> {
   const server = new BenchAppServer();
   await server.start();
   const browser = await chromium.launch({
@@ -165,75 +170,72 @@ export async function run(): Promise<readonly BenchResult[]> {
     if (ONLY_LONG_LIST) {
       const long = await longLists(browser, server);
       console.log(`\n${JSON.stringify(long)}\n`);
-      return longListTimings(long);
+      return { results: longListTimings(long) };
     }
     const appUrl = `${server.origin}/`;
     const floorUrl = await writeFloorPage(browser, server.origin, server.appDir);
-    const rounds: Round[] = [];
-    for (let index = 0; index < ROUNDS; index++) rounds.push(await round(browser, appUrl, floorUrl));
+    const rounds = await firstScreenRounds(browser, appUrl, floorUrl);
     const taps = await tapToDetails(browser, appUrl);
     const lighthouse = await lighthouseScores(appUrl);
     const long = await longLists(browser, server);
 
-    const pick = (choose: (round: Round) => number) => rounds.map(choose);
-    const ratios = pick((each) => cardTime(each.app) / cardTime(each.floor));
-    const section = {
+    const pick = (choose: (round: (typeof rounds)[number]) => number) => rounds.map(choose);
+    const firstCard = {
+      app: pick((each) => cardTime(each.app.first)),
+      floor: pick((each) => cardTime(each.floor.first)),
+    };
+    const figures = {
       rounds: ROUNDS,
-      firstCard: {
-        app: pick((each) => cardTime(each.app)),
-        floor: pick((each) => cardTime(each.floor)),
-        ratios,
-      },
+      firstCard: { ...firstCard, ratios: roundRatios(firstCard.app, firstCard.floor) },
       bytes: {
-        app: pick((each) => each.app.bytesBeforeFirstCard),
-        floor: pick((each) => each.floor.bytesBeforeFirstCard),
+        app: pick((each) => each.app.first.bytesBeforeFirstCard),
+        floor: pick((each) => each.floor.first.bytesBeforeFirstCard),
       },
       secondVisit: {
-        app: pick((each) => cardTime(each.appSecond)),
-        floor: pick((each) => cardTime(each.floorSecond)),
-        appBytes: pick((each) => each.appSecond.bytesBeforeFirstCard),
+        app: pick((each) => cardTime(each.app.second)),
+        floor: pick((each) => cardTime(each.floor.second)),
+        appBytes: pick((each) => each.app.second.bytesBeforeFirstCard),
       },
       tutorial: {
         picture: pick((each) => each.tutorial.tutorialPictureMs ?? Number.NaN),
-        firstCard: pick((each) => cardTime(each.app)),
+        firstCard: firstCard.app,
       },
       longList: long.attached,
       longListUnattached: long.unattached,
       taps,
       lighthouse,
     };
-    if (process.argv[2] === undefined) await writeOwnSection(section);
-    else console.log(`\n${JSON.stringify(section)}\n`);
-    return [
+    const results = [
       timing(
         'first card, app, returning user (throttled)',
         'navigation to the first offer card painted',
-        section.firstCard.app,
+        figures.firstCard.app,
       ),
       timing(
         'first card, floor page (throttled)',
         'the same first screen as static markup, no script',
-        section.firstCard.floor,
+        figures.firstCard.floor,
       ),
       timing(
         'first card, app, second visit (service worker)',
         'navigation to the first card with the shell kept',
-        section.secondVisit.app,
+        figures.secondVisit.app,
       ),
       timing(
         'first card, floor page, second visit',
-        'the floor again with its files in the HTTP cache',
-        section.secondVisit.floor,
+        'the floor again, its page asked for again (served no-cache)',
+        figures.secondVisit.floor,
       ),
       timing(
         'tutorial first picture, first-run user (throttled)',
         'navigation to the first tutorial picture shown',
-        section.tutorial.picture,
+        figures.tutorial.picture,
       ),
       ...longListTimings(long),
       timing('tap to details, first tap (throttled)', 'tap on a card to the details drawn', taps.first),
       timing('tap to details, later tap (throttled)', 'the same, on a later tap', taps.later),
     ];
+    return { results, section: firstScreenMarkdown(figures) };
   } finally {
     await browser.close();
     await server.stop();

@@ -2,11 +2,12 @@ import { buildApp } from '../server/src/app';
 import { issueSessionToken } from '../server/src/auth/session-token';
 import { LOCAL_BUILD_APP_KEY, readSettings, type Settings } from '../server/src/config/settings';
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
-import { type BenchResult, defineCase, expectThat } from './bench-case';
+import { defineCase, expectThat, type ModuleRun } from './bench-case';
 import { measureCase } from './measure';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
-// More than the measurement can use up: every reservation needs a user without a current one.
+// More than the measurement uses up at several times this machine's pace: every reservation needs a user
+// without a current one, and a user used twice would be answered 409 (which fails the case).
 const USERS = 8000;
 
 /** The settings as the server reads them, on an in-memory database with nothing logged. */
@@ -25,7 +26,7 @@ function benchSettings(): Settings {
  * Boots the backend on an in-memory database with the local seed and times, through `inject` (no
  * sockets), a reservation by a fresh user and the app's read of the active offers.
  */
-export async function run(): Promise<readonly BenchResult[]> {
+export async function run(): Promise<ModuleRun> {
   const settings = benchSettings();
   const db = await openDatabase(settings.database, () => undefined);
   const app = await buildApp(settings, { database: db });
@@ -45,6 +46,11 @@ export async function run(): Promise<readonly BenchResult[]> {
       users.map((user) => issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now)),
     );
     let nextUser = 0;
+    const freshToken = (): string => {
+      const token = tokens[nextUser++];
+      if (token === undefined) throw new Error(`the ${USERS} fresh users were used up; raise USERS`);
+      return token;
+    };
 
     const reserve = defineCase({
       name: 'backend: getcode by a fresh user',
@@ -56,12 +62,13 @@ export async function run(): Promise<readonly BenchResult[]> {
           url: '/api/getcode',
           headers: {
             'x-zumo-application': LOCAL_BUILD_APP_KEY,
-            'x-zumo-auth': tokens[nextUser++ % USERS] ?? '',
+            'x-zumo-auth': freshToken(),
           },
           payload: { offer_id: offer?.id },
         }),
       check: (response) =>
         expectThat(response.statusCode === 200, `getcode answered ${response.statusCode}: ${response.body}`),
+      checkEveryRun: true,
     });
 
     const at = encodeURIComponent(now.toISOString());
@@ -78,7 +85,7 @@ export async function run(): Promise<readonly BenchResult[]> {
         expectThat(response.json().count === 15, `the read answered ${response.body.slice(0, 200)}`),
     });
 
-    return [await measureCase(reserve), await measureCase(readOffers)];
+    return { results: [await measureCase(reserve), await measureCase(readOffers)] };
   } finally {
     await app.close();
   }

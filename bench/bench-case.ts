@@ -4,7 +4,17 @@
  */
 export interface BenchModule {
   readonly cases?: readonly BenchCase[];
-  readonly run?: () => Promise<readonly BenchResult[]>;
+  readonly run?: () => Promise<ModuleRun>;
+}
+
+/** What a module's own `run()` measured. */
+export interface ModuleRun {
+  readonly results: readonly BenchResult[];
+  /**
+   * The module's figures as Markdown, for its own block of docs/benchmarks.md, where the results table's
+   * columns do not say enough (rounds side by side, goals).
+   */
+  readonly section?: string;
 }
 
 /** One timed operation. Make it with `defineCase`, which keeps the result's type between run and check. */
@@ -14,6 +24,11 @@ export interface BenchCase {
   readonly measures: string;
   /** The time the operation has to fit in, for the report's reading; none when no budget applies. */
   readonly budget?: Budget;
+  /**
+   * What the case is compared with: its runs and the baseline's alternate, one of each in turn, and the
+   * report gives the ratio of the two.
+   */
+  readonly baseline?: BenchCase;
   /** One run of the operation; awaited when it returns a promise. */
   run(): unknown;
   /**
@@ -21,6 +36,16 @@ export interface BenchCase {
    * early failure (a parse error, an empty answer) is reported as failed rather than as fast.
    */
   verify(): Promise<void>;
+  /**
+   * Present where a run's result can differ from the one verified (a server whose state each run changes):
+   * every timed result is checked after its timing, and one that fails fails the case.
+   */
+  readonly checkRun?: (result: unknown) => void;
+  /**
+   * Waits, untimed, after each run until the work the run left for later (a log line written when the
+   * device is idle) is done, so that it does not fall into the next run's timing.
+   */
+  readonly settle?: () => Promise<void>;
 }
 
 export interface Budget {
@@ -39,21 +64,41 @@ export interface BenchResult {
   readonly p95Ms: number;
   /** Runs per second at the median; absent where a run is not one repeatable operation. */
   readonly opsPerSecond?: number;
+  /** The baseline measured alongside, run for run, where the case has one. */
+  readonly comparedWith?: Comparison;
+}
+
+/** A case's baseline, measured in the same run, and the median of the case's ratios to it. */
+export interface Comparison {
+  readonly name: string;
+  readonly medianMs: number;
+  /** The median, over the pairs of runs, of the case's time divided by the baseline's. */
+  readonly ratio: number;
 }
 
 interface CaseDefinition<Result> {
   readonly name: string;
   readonly measures: string;
   readonly budget?: Budget;
+  readonly baseline?: BenchCase;
   run(): Result | Promise<Result>;
   /** Throws, saying what is wrong, when `result` is not the expected outcome. */
   check(result: Result): void;
+  /** Checks every timed result too, where a run's result can differ from the one verified. */
+  readonly checkEveryRun?: boolean;
+  readonly settle?: () => Promise<void>;
 }
 
 /** A case whose check reads the result with the type its run gives. */
 export function defineCase<Result>(definition: CaseDefinition<Result>): BenchCase {
-  const { run, check, ...described } = definition;
-  return { ...described, run, verify: async () => check(await run()) };
+  const { run, check, checkEveryRun, ...described } = definition;
+  return {
+    ...described,
+    run,
+    verify: async () => check(await run()),
+    // The runner hands back what `run` gave, so the result has the type the check reads.
+    ...(checkEveryRun ? { checkRun: (result: unknown) => check(result as Result) } : {}),
+  };
 }
 
 /** Throws `message` unless `condition` holds: the checks' one assertion. */

@@ -20,12 +20,10 @@ function hasDates(row: unknown): boolean {
   return Reflect.get(row, 'startat') instanceof Date && Reflect.get(row, 'endat') instanceof Date;
 }
 
+/** The baseline of the decoding cases: what decoding this body costs at the least. */
 const plainParse = defineCase({
-  name: 'JSON.parse of a 1,000-row answer (baseline)',
-  measures:
-    `The engine's \`JSON.parse\`, without a reviver, on the ${Math.round(body.length / 1024)} KiB answer ` +
-    'body that the next two cases decode: what decoding costs at the least.',
-  budget: FRAME,
+  name: '`JSON.parse` of the same body',
+  measures: "The engine's `JSON.parse`, without a reviver.",
   run: () => JSON.parse(body) as unknown,
   check: (decoded) =>
     expectThat(
@@ -37,9 +35,10 @@ const plainParse = defineCase({
 const zumoParse = defineCase({
   name: 'parseZumoJson of a 1,000-row answer',
   measures:
-    "The REST client's decoding (`parseZumoJson`) of the backend's answer to a read of 1000 offers: " +
-    'JSON with the reviver that turns every UTC time text into a `Date`.',
+    `The REST client's decoding (\`parseZumoJson\`) of the backend's answer to a read of 1000 offers ` +
+    `(${Math.round(body.length / 1024)} KiB): JSON with every UTC time text turned into a \`Date\`.`,
   budget: FRAME,
+  baseline: plainParse,
   run: () => parseZumoJson(body),
   check: (decoded) => expectThat(resultsOf(decoded).every(hasDates), 'a start or end time stayed text'),
 });
@@ -51,6 +50,7 @@ function activeOffersReadCase(): BenchCase {
     measures:
       "One `getActiveOffers` call through the real REST client to a `fetch` that answers at once: the filter and headers written, the answer's text read and decoded, its shape checked.",
     budget: FRAME,
+    baseline: plainParse,
     run: () => services.backend.getActiveOffers(),
     check: (offers) => {
       expectThat(offers.length === ROW_COUNT && offers.every(hasDates), 'the rows did not arrive decoded');
@@ -58,4 +58,4 @@ function activeOffersReadCase(): BenchCase {
   });
 }
 
-export const cases: readonly BenchCase[] = [plainParse, zumoParse, activeOffersReadCase()];
+export const cases: readonly BenchCase[] = [zumoParse, activeOffersReadCase()];

@@ -8,7 +8,7 @@ async function activeOffersFilter(): Promise<string> {
   const { services } = benchServices({
     fetch: (url) => {
       address = url;
-      return Promise.resolve(new Response('[]', { status: 200 }));
+      return Promise.resolve(new Response('{"results":[],"count":0}', { status: 200 }));
     },
   });
   await services.backend.getActiveOffers();

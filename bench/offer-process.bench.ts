@@ -13,7 +13,8 @@ function processOffersCase(count: number): BenchCase {
     name: `processOffers, ${count.toLocaleString('en-US')} rows`,
     measures:
       `One \`OfferProcessService.processOffers\` call on ${count} rows of all nine kinds (a tenth reserved), ` +
-      'from the position request, answered at once, to the list of processed offers.',
+      'from the position request, answered at once, to the list of processed offers; a long list is processed ' +
+      'in runs with an idle turn between them, here the next turn of the event loop.',
     budget: FRAME,
     run: () => services.offerProcess.processOffers(rows),
     check: (offers) => {

@@ -54,22 +54,28 @@ function refreshCase(): BenchCase {
   const log = new SignallingLog();
   const { services } = benchServices({ log, fetch: answeringFetch(offerTableAnswer(rows)) });
   const controller = new OffersController(offersParts(services));
+  let linesWritten = Promise.resolve();
   return defineCase({
     name: 'offers list fetch, 1,000 rows',
     measures:
       'One fetch of the offers list screen (`OffersController.init`), from the request to the processed ' +
-      'list in place: the REST client decoding a 1000-row answer, the ordering, the two log lines of the ' +
-      'whole list as JSON, and the processing.',
+      'list in place: the REST client decoding a 1000-row answer, the ordering and the processing. The two ' +
+      'log lines of the whole list, which the screen writes later in idle moments, are waited for between ' +
+      'runs and not timed.',
     budget: FRAME,
-    run: () => {
-      const processed = log.nextLineStarting('processed offers ');
+    run: async () => {
+      const before = controller.offers;
+      linesWritten = log.nextLineStarting('processed offers ');
       controller.init();
-      return processed.then(() => controller.offers);
+      // The list is in place when the controller holds a new one; a turn of the event loop is a fine grain.
+      while (controller.offers === before) await new Promise((resume) => setImmediate(resume));
+      return controller.offers;
     },
     check: (offers) => {
       expectThat(offers?.length === OFFER_COUNT, `expected ${OFFER_COUNT} offers, got ${offers?.length}`);
       expectThat(venueRuns(offers.map((offer) => offer.location.name)) === VENUE_COUNT, 'venues are split');
     },
+    settle: () => linesWritten,
   });
 }
 

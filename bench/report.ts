@@ -15,26 +15,33 @@ export const RESULTS_END = '<!-- end of bench results -->';
  * Where and when the numbers were taken, with the load average at the end of the run: other work on a
  * shared machine slows every case down.
  */
-export function describeMachine(now: Date): string {
+export function describeMachine(startedAt: Date, endedAt: Date): string {
   const cpus = os.cpus();
   const model = cpus[0]?.model.trim() ?? 'unknown processor';
   const [lastMinute] = os.loadavg();
+  const minutes = Math.round((endedAt.getTime() - startedAt.getTime()) / 60_000);
   return (
-    `Run of ${now.toISOString().slice(0, 16).replace('T', ' ')} UTC on Node ${process.version}, ` +
+    `Run of ${utcMinute(startedAt)} (${minutes} min end to end) on Node ${process.version}, ` +
     `${model}, ${cpus.length} cores (${os.platform()} ${os.arch()}), ` +
     `load average ${lastMinute?.toFixed(1)} over the last minute.`
   );
 }
 
+/** A moment to the minute, as the report names its runs: `2027-01-03 18:40 UTC`. */
+export function utcMinute(time: Date): string {
+  return `${time.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}
+
 /** The results as a Markdown table padded into columns, readable in a terminal as it stands. */
 export function resultsTable(results: readonly BenchResult[]): string {
-  const header = ['case', 'runs', 'median ms', 'p95 ms', 'ops/s'];
+  const header = ['case', 'runs', 'median ms', 'p95 ms', 'ops/s', '÷ baseline'];
   const rows = results.map((result) => [
     result.name,
     String(result.runs),
     formatMs(result.medianMs),
     formatMs(result.p95Ms),
     result.opsPerSecond === undefined ? '' : formatCount(result.opsPerSecond),
+    result.comparedWith === undefined ? '' : formatRatio(result.comparedWith.ratio),
   ]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
@@ -56,7 +63,9 @@ export function resultsSection(
   results: readonly BenchResult[],
   failures: readonly BenchFailure[],
 ): string {
-  const readings = results.map((result) => `- **${result.name}**: ${result.measures} ${reading(result)}`);
+  const readings = results.map(
+    (result) => `- **${result.name}**: ${sentence(result.measures)} ${reading(result)}${comparison(result)}`,
+  );
   const failed = failures.map((failure) => `- **${failure.name}** failed: ${failure.reason}`);
   return [
     RESULTS_START,
@@ -95,6 +104,25 @@ function reading(result: BenchResult): string {
   return `Median ${median}, ${share} % of ${label} (${formatMs(ms)} ms); ${tail}.`;
 }
 
+/** `text` as a sentence of the readings: a capital first and a full stop at the end. */
+function sentence(text: string): string {
+  const closed = /[.!?]$/.test(text) ? text : `${text}.`;
+  return closed.charAt(0).toUpperCase() + closed.slice(1);
+}
+
+function comparison({ comparedWith }: BenchResult): string {
+  if (comparedWith === undefined) return '';
+  return (
+    ` Timed run for run with ${comparedWith.name} (median ${formatMs(comparedWith.medianMs)} ms), ` +
+    `alternating which goes first: ${formatRatio(comparedWith.ratio)} its time (median of the pairs' ratios).`
+  );
+}
+
+/** A ratio as the tables give it: `2.31×`. */
+export function formatRatio(ratio: number): string {
+  return `${ratio.toFixed(2)}×`;
+}
+
 /** Three significant digits for short times, whole numbers for long ones, never exponent notation. */
 export function formatMs(ms: number): string {
   if (ms >= 100) return ms.toFixed(0);
@@ -105,4 +133,30 @@ export function formatMs(ms: number): string {
 
 function formatCount(value: number): string {
   return Math.round(value).toLocaleString('en-US');
+}
+
+/** The lines around a module's own block of figures in docs/benchmarks.md. */
+function moduleMarkers(file: string): { start: string; end: string } {
+  return {
+    start: `<!-- figures of bench/${file}: written by npm run bench, edits between these lines are lost -->`,
+    end: `<!-- end of figures of bench/${file} -->`,
+  };
+}
+
+/** Whether `document` has a block of figures for the module `file`. */
+export function hasModuleSection(document: string, file: string): boolean {
+  return document.includes(moduleMarkers(file).start);
+}
+
+/**
+ * `document` with the block of `file` replaced by `markdown`, or with the block added at the end under a
+ * heading naming the module when the document has none yet.
+ */
+export function withModuleSection(document: string, file: string, markdown: string): string {
+  const { start, end } = moduleMarkers(file);
+  const block = `${start}\n${markdown}\n${end}`;
+  const from = document.indexOf(start);
+  const to = document.indexOf(end);
+  if (from < 0 || to < from) return `${document.trimEnd()}\n\n## bench/${file}\n\n${block}\n`;
+  return document.slice(0, from) + block + document.slice(to + end.length);
 }

@@ -2,45 +2,76 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import './support/register-assets';
-import type { BenchModule, BenchResult } from './bench-case';
+import type { BenchModule, BenchResult, ModuleRun } from './bench-case';
 import { measureCase } from './measure';
-import { type BenchFailure, describeMachine, resultsSection, resultsTable, withResults } from './report';
+import {
+  type BenchFailure,
+  describeMachine,
+  hasModuleSection,
+  resultsSection,
+  resultsTable,
+  utcMinute,
+  withModuleSection,
+  withResults,
+} from './report';
 
 const benchDirectory = path.dirname(fileURLToPath(import.meta.url));
 const reportFile = path.join(benchDirectory, '..', 'docs', 'benchmarks.md');
 
 /**
  * Runs every `bench/*.bench.ts` in name order, one case at a time, prints the table and writes it with the
- * machine and the readings into docs/benchmarks.md. A module or case that fails is reported and skipped,
- * and makes the exit status 1. Given a word (`npm run bench -- offer`), it runs only the modules whose
- * file name contains it and leaves the document as it is, since the table would be incomplete.
+ * machine and the readings into docs/benchmarks.md, with each module's own block of figures. A module or
+ * case that fails is reported and skipped, and makes the exit status 1; a failed module's block then says
+ * so, so that no figure of an earlier run stays on the page. Given a word (`npm run bench -- offer`), it
+ * runs only the modules whose file name contains it and leaves the document as it is, since the table
+ * would be incomplete; the modules' blocks are printed instead.
  */
 async function main(only: string | undefined): Promise<void> {
+  const startedAt = new Date();
   const results: BenchResult[] = [];
   const failures: BenchFailure[] = [];
+  const sections = new Map<string, string>();
+  // A module that could not be loaded may or may not have a block; where it has one, it says why it is empty.
+  const unloaded = new Map<string, string>();
+  const notMeasured = (reason: string | undefined) =>
+    `Not measured in the run that began ${utcMinute(startedAt)}: ${reason}`;
   const files = (await benchFiles()).filter((file) => only === undefined || file.includes(only));
   for (const file of files) {
     const loaded = await loadModule(file);
     if (typeof loaded === 'string') {
       failures.push({ name: file, reason: loaded });
+      unloaded.set(file, notMeasured(loaded));
       continue;
     }
-    if (loaded.run) {
-      await collect(file, loaded.run, results, failures);
+    const { run } = loaded;
+    if (run) {
+      const measured = await collect(file, run, results, failures);
+      const section = measured === undefined ? notMeasured(failures.at(-1)?.reason) : measured.section;
+      if (section !== undefined) sections.set(file, section);
     }
     for (const benchCase of loaded.cases ?? []) {
-      await collect(benchCase.name, async () => [await measureCase(benchCase)], results, failures);
+      await collect(
+        benchCase.name,
+        async () => ({ results: [await measureCase(benchCase)] }),
+        results,
+        failures,
+      );
     }
   }
   console.log(`\n${resultsTable(results)}`);
   for (const failure of failures) console.error(`FAILED ${failure.name}: ${failure.reason}`);
   if (failures.length > 0) process.exitCode = 1;
-  if (only !== undefined) return;
-  const section = resultsSection(describeMachine(new Date()), results, failures);
-  await writeFile(
-    reportFile,
-    withResults(await readFile(reportFile, 'utf8').catch(() => undefined), section),
-  );
+  if (only !== undefined) {
+    for (const [file, section] of sections) console.log(`\n${file}:\n${section}`);
+    return;
+  }
+  const section = resultsSection(describeMachine(startedAt, new Date()), results, failures);
+  let document = withResults(await readFile(reportFile, 'utf8').catch(() => undefined), section);
+  for (const [file, markdown] of sections) document = withModuleSection(document, file, markdown);
+  for (const [file, note] of unloaded) {
+    if (hasModuleSection(document, file)) document = withModuleSection(document, file, note);
+  }
+  await writeFile(reportFile, document);
   console.log(`\nwritten to ${path.relative(process.cwd(), reportFile)}`);
 }
 
@@ -67,25 +98,31 @@ function isBenchModule(exported: unknown): exported is BenchModule {
   return Array.isArray(cases) || typeof run === 'function';
 }
 
+/** Runs one module or case into `results`, or into `failures`; gives what it measured, if it could. */
 async function collect(
   name: string,
-  measure: () => Promise<readonly BenchResult[]>,
+  measure: () => Promise<ModuleRun>,
   results: BenchResult[],
   failures: BenchFailure[],
-): Promise<void> {
+): Promise<ModuleRun | undefined> {
   process.stdout.write(`${name} ... `);
   try {
     const measured = await measure();
-    results.push(...measured);
-    console.log(measured.map((result) => `${result.medianMs.toPrecision(3)} ms`).join(', '));
+    results.push(...measured.results);
+    console.log(measured.results.map((result) => `${result.medianMs.toPrecision(3)} ms`).join(', '));
+    return measured;
   } catch (error) {
     console.log('failed');
     failures.push({ name, reason: reasonOf(error) });
+    return undefined;
   }
 }
 
+/** What went wrong, from an `Error` or from a failure value of the app's own (which carries a message). */
 function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  const message: unknown = typeof error === 'object' && error !== null && Reflect.get(error, 'message');
+  return typeof message === 'string' ? message : (JSON.stringify(error) ?? String(error));
 }
 
 await main(process.argv[2]);

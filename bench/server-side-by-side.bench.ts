@@ -2,26 +2,38 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { issueSessionToken } from '../server/src/auth/session-token';
-import { LOCAL_BUILD_APP_KEY } from '../server/src/config/settings';
-import { openDatabase } from '../server/src/storage/open-database';
-import type { BenchResult } from './bench-case';
+import type { DatabaseLocation } from '../server/src/config/settings';
+import { alternatingRounds, roundRatios } from './alternating-rounds';
+import type { BenchResult, ModuleRun } from './bench-case';
+import { APP, activeOffersPath, signIn } from './http/app-requests';
 import { type LoadResult, load } from './http/load';
 import { postgresPlace } from './http/postgres-place';
-import { type RunningProcess, startProcess, startServer } from './http/server-process';
+import { prepareReservationHistory } from './http/reservation-history';
+import { startProcess, startServer } from './http/server-process';
+import {
+  type FigureRow,
+  mib,
+  perSecond,
+  ratio,
+  sideBySideMarkdown,
+  tenthMs,
+  wholeMs,
+} from './http/side-by-side-figures';
+import { median } from './measure';
+import { freePort } from './support/free-port';
 
 // The servers run as processes of their own and the load comes from this one, so the load generator
-// does not take the servers' CPU time.
-const ROUNDS = 3;
+// does not take the servers' CPU time. An even number of rounds lets each side of a pair go first equally.
+const ROUNDS = 4;
 const SECONDS = 4;
 const CONNECTIONS = 50;
-// Several benches may run on one machine at once: BENCH_SERVER_PORT moves this one's two ports.
-const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 9320);
-const BARE_PORT = SERVER_PORT + 1;
+// Ports free when the module loads (or after BENCH_PORT), so that no load goes to another run's server.
+const SERVER_PORT = await freePort(10);
+const BARE_PORT = await freePort(11);
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const HISTORY = 100_000;
-const FRESH_USERS = 20_000;
-const APP = { 'x-zumo-application': LOCAL_BUILD_APP_KEY };
+// Several times what the getcode rounds use on this machine: a user who reserves twice is answered 409.
+const FRESH_USERS = 40_000;
 // What every browser sends.
 const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
@@ -29,21 +41,17 @@ type Kind = 'PGlite' | 'PostgreSQL';
 /** Where one server keeps its data: its environment and the database the bench may prepare. */
 interface Place {
   readonly env: Record<string, string>;
-  readonly location: { kind: 'pglite'; dataDir: string } | { kind: 'postgres'; url: string };
+  readonly location: DatabaseLocation;
   remove(): void;
 }
 
-const lines: string[] = [];
-const say = (line: string) => {
-  lines.push(line);
-  console.log(`\n  ${line}`);
-};
-const spread = (values: readonly number[], digits = 2) =>
-  `${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)}`;
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+/** What one comparison measured: rows of the table and lines of the results. */
+interface Measured {
+  readonly rows: FigureRow[];
+  readonly results: BenchResult[];
+}
 
-function result(name: string, measures: string, runs: LoadResult[]): BenchResult {
+function result(name: string, measures: string, runs: readonly LoadResult[]): BenchResult {
   const middle = [...runs].sort((a, b) => a.perSecond - b.perSecond)[
     Math.floor(runs.length / 2)
   ] as LoadResult;
@@ -57,48 +65,25 @@ function result(name: string, measures: string, runs: LoadResult[]): BenchResult
   };
 }
 
-function failuresOf(runs: readonly LoadResult[]): string {
+/** Fails the comparison when any answer was not 200: a rate of refusals is no figure of the server's work. */
+function expectAllOk(what: string, runs: readonly LoadResult[]): void {
   const all = new Map<number, number>();
   for (const run of runs)
     for (const [status, count] of run.failures) all.set(status, (all.get(status) ?? 0) + count);
-  if (all.size === 0) return 'no failure';
-  return [...all]
+  if (all.size === 0) return;
+  const counts = [...all]
     .map(([status, count]) => `${count} × ${status === 0 ? 'connection error' : status}`)
     .join(', ');
+  throw new Error(`${what}: answers other than 200 (${counts}), so no figure is given`);
 }
 
-/** The app's own read of the active offers, as its REST client writes it. */
-function activeOffersPath(now: Date): string {
-  const time = now.toISOString();
-  const filter = `((startat lt datetime'${time}') and (endat gt datetime'${time}'))`;
-  return `/tables/Offer?$filter=${encodeURIComponent(filter)}&$inlinecount=allpages`;
-}
+const p99s = (runs: readonly LoadResult[]) => `p99 ${runs.map((run) => tenthMs(run.p99Ms)).join(', ')}`;
 
-/** Signs a test user in through the stand-in Facebook dialog, as the app does, and gives the token. */
-async function signIn(server: RunningProcess, facebookId: string): Promise<string> {
-  const dialog = await fetch(
-    `${server.url}/dev/facebook/dialog/oauth?client_id=1718394051723746&redirect_uri=${encodeURIComponent(`${server.url}/oauthcallback.html`)}&response_type=token&user=${facebookId}`,
-    { redirect: 'manual' },
-  );
-  const accessToken = new URLSearchParams((dialog.headers.get('location') ?? '').split('#')[1]).get(
-    'access_token',
-  );
-  const login = await fetch(`${server.url}/login/facebook`, {
-    method: 'POST',
-    headers: { ...APP, 'content-type': 'application/json' },
-    body: JSON.stringify({ access_token: accessToken }),
-  });
-  const token = ((await login.json()) as { authenticationToken?: string }).authenticationToken;
-  if (token === undefined) throw new Error(`signing in test user ${facebookId} answered ${login.status}`);
-  return token;
-}
-
-async function offersRead(kind: Kind, place: Place, results: BenchResult[]): Promise<void> {
+async function offersRead(kind: Kind, place: Place): Promise<Measured> {
   const server = await startServer(SERVER_PORT, place.env);
   const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-body-'));
   try {
-    const url = `${server.url}${activeOffersPath(new Date())}`;
-    const body = await (await fetch(url, { headers: APP })).text();
+    const body = await (await fetch(`${server.url}${activeOffersPath(new Date())}`, { headers: APP })).text();
     const count = (JSON.parse(body) as { count: number }).count;
     if (count === 0) throw new Error('the server answered no active offer');
     writeFileSync(path.join(folder, 'body.json'), body);
@@ -109,47 +94,51 @@ async function offersRead(kind: Kind, place: Place, results: BenchResult[]): Pro
       BARE_PORT,
       '/',
     );
+    const reading = (url: string, headers: Record<string, string>) => () =>
+      load({
+        url: `${url}${activeOffersPath(new Date())}`,
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        headers,
+      });
+    const measured: Measured = { rows: [], results: [] };
     try {
-      for (const [asked, headers] of [
-        ['uncompressed', {}],
-        ['as browsers ask (Accept-Encoding: gzip, deflate, br)', BROWSER_ENCODINGS],
+      // Asked as it is and as browsers ask for it, against a bare route that answers the same body (in
+      // Brotli, compressed once, where the request accepts it).
+      for (const [asked, headers, goal] of [
+        ['uncompressed', {}, 0.7],
+        ['Brotli', BROWSER_ENCODINGS, 0.5],
       ] as const) {
-        const app: LoadResult[] = [];
-        const baseline: LoadResult[] = [];
-        for (let round = 0; round < ROUNDS; round += 1) {
-          baseline.push(
-            await load({
-              url: `${bare.url}${activeOffersPath(new Date())}`,
-              connections: CONNECTIONS,
-              seconds: SECONDS,
-              headers,
-            }),
-          );
-          app.push(
-            await load({
-              url: `${server.url}${activeOffersPath(new Date())}`,
-              connections: CONNECTIONS,
-              seconds: SECONDS,
-              headers: { ...APP, ...headers },
-            }),
-          );
-        }
-        const ratios = app.map((run, index) => run.perSecond / (baseline[index] as LoadResult).perSecond);
-        say(
-          `offers read on ${kind}, ${asked} (${count} offers, ${body.length} bytes): ${app.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s ` +
-            `against the bare route's ${baseline.map((run) => run.perSecond.toFixed(0)).join(', ')}; ratio ${spread(ratios)} ` +
-            `(median ${median(ratios).toFixed(2)}); p99 ${app.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms; ${failuresOf(app)}`,
-        );
-        const compressed = asked === 'uncompressed' ? '' : ', Brotli';
-        results.push(
+        const rounds = await alternatingRounds(ROUNDS, {
+          baseline: reading(bare.url, headers),
+          app: reading(server.url, { ...APP, ...headers }),
+        });
+        const app = rounds.map((round) => round.app);
+        const baseline = rounds.map((round) => round.baseline);
+        expectAllOk(`offers read on ${kind}, ${asked}`, app);
+        expectAllOk(`the bare route of the ${kind} run, ${asked}`, baseline);
+        const how =
+          asked === 'Brotli' ? 'as browsers ask (Accept-Encoding: gzip, deflate, br)' : 'uncompressed';
+        measured.rows.push({
+          figure: `offers read, ${kind}, ${how}, ÷ the bare route (${count} offers, ${body.length.toLocaleString('en-US')} bytes)`,
+          goal: `≥ ${goal}×`,
+          rounds: roundRatios(
+            app.map((run) => run.perSecond),
+            baseline.map((run) => run.perSecond),
+          ),
+          format: ratio,
+          detail: `app ${perSecond(app.map((run) => run.perSecond))}, ${p99s(app)}; bare ${perSecond(baseline.map((run) => run.perSecond))}`,
+          meets: (median) => median >= goal,
+        });
+        measured.results.push(
           result(
-            `server: offers read, ${kind}${compressed}, 50 connections`,
-            `The app's active-offers read over HTTP, ${asked} (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
+            `server: offers read, ${kind}, ${asked}, 50 connections`,
+            `The app's active-offers read over HTTP, ${how} (median round of ${ROUNDS}; ms are the answer's p50 and p95).`,
             app,
           ),
           result(
-            `bare Fastify route, same body${compressed} (${kind} run)`,
-            'The baseline: one route answering the captured body, compressed once where asked.',
+            `bare Fastify route, same body, ${asked} (${kind} run)`,
+            'The baseline: one route answering the captured body, its rounds alternating with the read.',
             baseline,
           ),
         );
@@ -157,18 +146,19 @@ async function offersRead(kind: Kind, place: Place, results: BenchResult[]): Pro
     } finally {
       await bare.stop();
     }
+    return measured;
   } finally {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-async function userOfferRead(kind: Kind, place: Place, results: BenchResult[]): Promise<void> {
+async function userOfferRead(kind: Kind, place: Place): Promise<Measured> {
   const server = await startServer(SERVER_PORT, place.env);
   try {
     const tokens: string[] = [];
     for (let user = 0; user < CONNECTIONS; user += 1)
-      tokens.push(await signIn(server, String(60_000 + user)));
+      tokens.push(await signIn(server.url, String(60_000 + user)));
     // Half of the users hold a reservation, so both answers are read.
     const offers = (await (
       await fetch(`${server.url}${activeOffersPath(new Date())}`, { headers: APP })
@@ -177,11 +167,12 @@ async function userOfferRead(kind: Kind, place: Place, results: BenchResult[]): 
     };
     for (const [index, token] of tokens.entries()) {
       if (index % 2 === 1) continue;
-      await fetch(`${server.url}/api/getcode`, {
+      const reserved = await fetch(`${server.url}/api/getcode`, {
         method: 'POST',
         headers: { ...APP, 'x-zumo-auth': token, 'content-type': 'application/json' },
         body: JSON.stringify({ offer_id: offers.results[index % offers.results.length]?.id }),
       });
+      if (!reserved.ok) throw new Error(`getcode for the getuseroffer users answered ${reserved.status}`);
     }
     const runs: LoadResult[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -197,69 +188,37 @@ async function userOfferRead(kind: Kind, place: Place, results: BenchResult[]): 
         }),
       );
     }
-    say(
-      `getuseroffer on ${kind}, ${CONNECTIONS} signed-in users: p99 ${runs.map((run) => run.p99Ms.toFixed(1)).join(', ')} ms ` +
-        `(goal 20 ms); ${runs.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s; ${failuresOf(runs)}`,
-    );
-    results.push(
-      result(
-        `server: getuseroffer, ${kind}, 50 users`,
-        'The current reservation of 50 signed-in users.',
-        runs,
-      ),
-    );
+    expectAllOk(`getuseroffer on ${kind}`, runs);
+    return {
+      rows: [
+        {
+          figure: `getuseroffer, ${CONNECTIONS} signed-in users, p99, ${kind}`,
+          goal: '≤ 20 ms',
+          rounds: runs.map((run) => run.p99Ms),
+          format: tenthMs,
+          detail: perSecond(runs.map((run) => run.perSecond)),
+          meets: (median) => median <= 20,
+        },
+      ],
+      results: [
+        result(
+          `server: getuseroffer, ${kind}, 50 users`,
+          'The current reservation of 50 signed-in users.',
+          runs,
+        ),
+      ],
+    };
   } finally {
     await server.stop();
   }
 }
 
-/**
- * Two offers at two venues, one with no reservation and one with `HISTORY` expired or finished ones,
- * and fresh users who each reserve once; the bench signs their tokens with the server's secret.
- */
-async function prepareReservations(place: Place): Promise<{ quiet: number; busy: number; tokens: string[] }> {
-  const db = await openDatabase(place.location, () => undefined);
-  try {
-    const now = new Date();
-    const offerAt = async (name: string) => {
-      const [offer] = await db.query<{ id: number }>(
-        `WITH venue AS (INSERT INTO venues (name, latitude, longitude) VALUES ($1, 46.77, 23.59) RETURNING id)
-         INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
-         SELECT id, $2, $3, 'Bench', 1, 100000000, 30, 10 FROM venue RETURNING id`,
-        [name, new Date(now.getTime() - 3_600_000), new Date(now.getTime() + 86_400_000)],
-      );
-      return offer?.id ?? 0;
-    };
-    const quiet = await offerAt('Bench quiet');
-    const busy = await offerAt('Bench busy');
-    const users = await db.query<{ id: number; provider_user_id: string }>(
-      `INSERT INTO users (provider, provider_user_id) SELECT 'facebook', 'bench-' || n FROM generate_series(1, $1) AS n
-       RETURNING id, provider_user_id`,
-      [FRESH_USERS + 1000],
-    );
-    const history = users.slice(0, 1000);
-    const fresh = users.slice(1000);
-    // A tenth finished (they keep their place), the rest expired, spread over the history users.
-    await db.query(
-      `INSERT INTO reservations (user_id, offer_id, venue_id, status, code, deadline, points, created_at, expired_at, finished_at)
-       SELECT $1::integer + n % 1000, $2, (SELECT venue_id FROM offers WHERE id = $2),
-              CASE WHEN n % 10 = 0 THEN 'finished' ELSE 'expired' END, 'H' || lpad((n % 100000)::text, 5, '0'),
-              $3::timestamptz - n * interval '1 second', 10, $3::timestamptz - n * interval '1 second' - interval '30 minutes',
-              CASE WHEN n % 10 = 0 THEN NULL ELSE $3::timestamptz END, CASE WHEN n % 10 = 0 THEN $3::timestamptz END
-         FROM generate_series(1, $4) AS n`,
-      [history[0]?.id ?? 0, busy, now, HISTORY],
-    );
-    const tokens = await Promise.all(
-      fresh.map((user) => issueSessionToken(AUTH_SECRET, user.id, `Facebook:${user.provider_user_id}`, now)),
-    );
-    return { quiet, busy, tokens };
-  } finally {
-    await db.close();
-  }
-}
-
-async function reservations(kind: Kind, place: Place, results: BenchResult[]): Promise<void> {
-  const { quiet, busy, tokens } = await prepareReservations(place);
+async function reservations(kind: Kind, place: Place): Promise<Measured> {
+  const { quiet, busy, tokens } = await prepareReservationHistory(place.location, AUTH_SECRET, {
+    rounds: ROUNDS,
+    history: HISTORY,
+    freshUsers: FRESH_USERS,
+  });
   const server = await startServer(SERVER_PORT, place.env);
   try {
     let next = 0;
@@ -271,43 +230,55 @@ async function reservations(kind: Kind, place: Place, results: BenchResult[]): P
         method: 'POST',
         headers: { ...APP, 'content-type': 'application/json' },
         next: () => {
-          const token = tokens[next % tokens.length] as string;
+          // Past the last fresh user the request goes without a session: answered 401, it fails the run.
+          const token = tokens[next] ?? '';
           next += 1;
           return { headers: { 'x-zumo-auth': token }, body: JSON.stringify({ offer_id: offerId }) };
         },
       });
-    const none: LoadResult[] = [];
-    const many: LoadResult[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      none.push(await reserving(quiet));
-      many.push(await reserving(busy));
-    }
+    const rounds = await alternatingRounds(ROUNDS, {
+      none: (round) => reserving(quiet[round] as number),
+      many: () => reserving(busy),
+    });
     if (next > tokens.length)
-      say(`getcode on ${kind}: ${next - tokens.length} requests reused a user (409s)`);
-    const ratios = many.map((run, index) => run.perSecond / (none[index] as LoadResult).perSecond);
-    say(
-      `getcode on ${kind}: ${none.map((run) => run.perSecond.toFixed(0)).join(', ')} req/s with no earlier reservation, ` +
-        `${many.map((run) => run.perSecond.toFixed(0)).join(', ')} with ${HISTORY.toLocaleString('en-US')}; ratio ${spread(ratios)} ` +
-        `(median ${median(ratios).toFixed(2)}, goal 0.9); ${failuresOf([...none, ...many])}`,
-    );
-    results.push(
-      result(
-        `server: getcode, ${kind}, offer with no history`,
-        'A reservation by a fresh user, 50 at a time.',
-        none,
-      ),
-      result(
-        `server: getcode, ${kind}, offer with 100,000 earlier`,
-        'The same on an offer with 100,000 expired or finished reservations.',
-        many,
-      ),
-    );
+      throw new Error(`getcode on ${kind}: the ${tokens.length} fresh users were used up`);
+    const none = rounds.map((each) => each.none);
+    const many = rounds.map((each) => each.many);
+    expectAllOk(`getcode on ${kind}, offer with no history`, none);
+    expectAllOk(`getcode on ${kind}, offer with ${HISTORY.toLocaleString('en-US')} earlier`, many);
+    return {
+      rows: [
+        {
+          figure: `getcode, ${kind}, offer with ${HISTORY.toLocaleString('en-US')} earlier reservations ÷ offer with none`,
+          goal: '≥ 0.9×',
+          rounds: roundRatios(
+            many.map((run) => run.perSecond),
+            none.map((run) => run.perSecond),
+          ),
+          format: ratio,
+          detail: `none ${perSecond(none.map((run) => run.perSecond))}; ${HISTORY.toLocaleString('en-US')} earlier ${perSecond(many.map((run) => run.perSecond))}`,
+          meets: (median) => median >= 0.9,
+        },
+      ],
+      results: [
+        result(
+          `server: getcode, ${kind}, offer with no history`,
+          'A reservation by a fresh user, 50 at a time, on an offer with no reservation when its round begins.',
+          none,
+        ),
+        result(
+          `server: getcode, ${kind}, offer with 100,000 earlier`,
+          'The same on an offer with 100,000 expired or finished reservations, its rounds alternating with the other.',
+          many,
+        ),
+      ],
+    };
   } finally {
     await server.stop();
   }
 }
 
-async function startUp(results: BenchResult[]): Promise<void> {
+async function startUp(): Promise<Measured> {
   execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
   const first: number[] = [];
   const firstMemory: number[] = [];
@@ -317,9 +288,8 @@ async function startUp(results: BenchResult[]): Promise<void> {
   const compiledMemory: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-start-'));
-    const dataDir = path.join(folder, 'data');
     try {
-      const env = { DATA_DIR: dataDir, AUTH_SECRET };
+      const env = { DATA_DIR: path.join(folder, 'data'), AUTH_SECRET };
       const fresh = await startServer(SERVER_PORT, env);
       first.push(fresh.readyMs);
       firstMemory.push(fresh.peakMiB());
@@ -339,15 +309,6 @@ async function startUp(results: BenchResult[]): Promise<void> {
       rmSync(folder, { recursive: true, force: true });
     }
   }
-  say(
-    `first start on an empty PGlite folder: ${first.map((ms) => ms.toFixed(0)).join(', ')} ms to the first 200 on /health, ` +
-      `peak resident memory ${firstMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB (goal 300)`,
-  );
-  say(
-    `cold start on that folder: compiled ${compiled.map((ms) => ms.toFixed(0)).join(', ')} ms (goal 500), ` +
-      `under tsx ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms; peak resident memory compiled ` +
-      `${compiledMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB, under tsx ${coldMemory.map((mib) => mib.toFixed(0)).join(', ')} MiB`,
-  );
   const timing = (name: string, measures: string, samples: number[]): BenchResult => ({
     name,
     measures,
@@ -355,23 +316,54 @@ async function startUp(results: BenchResult[]): Promise<void> {
     medianMs: median(samples),
     p95Ms: Math.max(...samples),
   });
-  results.push(
-    timing(
-      'server: first start, empty PGlite folder',
-      `Spawn to the first 200 on /health; peak memory ${spread(firstMemory, 0)} MiB.`,
-      first,
-    ),
-    timing(
-      'server: cold start, existing PGlite folder',
-      `Spawn to the first 200 on /health under tsx; peak memory ${spread(coldMemory, 0)} MiB.`,
-      cold,
-    ),
-    timing(
-      'server: cold start, existing PGlite folder, compiled',
-      `Spawn of server/build/server.js to the first 200 on /health; peak memory ${spread(compiledMemory, 0)} MiB.`,
-      compiled,
-    ),
-  );
+  const underTsx = 'under tsx';
+  return {
+    rows: [
+      {
+        figure: 'cold start to the first 200 on /health, existing PGlite folder, compiled',
+        goal: '≤ 500 ms',
+        rounds: compiled,
+        format: wholeMs,
+        detail: `server/build/server.js; peak memory ${compiledMemory.map(mib).join(', ')}`,
+        meets: (median) => median <= 500,
+      },
+      {
+        figure: 'cold start to the first 200 on /health, existing PGlite folder, under tsx',
+        goal: '',
+        rounds: cold,
+        format: wholeMs,
+        detail: `${underTsx}; peak memory ${coldMemory.map(mib).join(', ')}`,
+      },
+      {
+        figure: 'peak resident memory, first start on an empty PGlite folder',
+        goal: '≤ 300 MiB',
+        rounds: firstMemory,
+        format: mib,
+        detail: underTsx,
+        meets: (median) => median <= 300,
+      },
+      {
+        figure: 'first start on an empty PGlite folder, to the first 200',
+        goal: '',
+        rounds: first,
+        format: wholeMs,
+        detail: underTsx,
+      },
+    ],
+    results: [
+      timing('server: first start, empty PGlite folder', 'Spawn to the first 200 on /health.', first),
+      timing(
+        'server: cold start, existing PGlite folder',
+        'Spawn to the first 200 on /health under tsx.',
+        cold,
+      ),
+      timing(
+        'server: cold start, existing PGlite folder, compiled',
+        'Spawn of server/build/server.js to the first 200 on /health.',
+        compiled,
+      ),
+    ],
+  };
 }
 
 /**
@@ -379,8 +371,8 @@ async function startUp(results: BenchResult[]): Promise<void> {
  * answering the same body, getuseroffer's p99 for 50 signed-in users, getcode with and without an
  * offer history of 100,000 reservations, on PGlite and PostgreSQL; then start-up time and memory.
  */
-export async function run(): Promise<readonly BenchResult[]> {
-  const results: BenchResult[] = [];
+export async function run(): Promise<ModuleRun> {
+  const measured: Measured[] = [];
   const postgres = await postgresPlace();
   const places: Record<Kind, () => Promise<Place>> = {
     PGlite: async () => {
@@ -405,16 +397,19 @@ export async function run(): Promise<readonly BenchResult[]> {
       for (const measure of [offersRead, userOfferRead, reservations]) {
         const place = await places[kind]();
         try {
-          await measure(kind, place, results);
+          measured.push(await measure(kind, place));
         } finally {
           place.remove();
         }
       }
     }
-    await startUp(results);
+    measured.push(await startUp());
   } finally {
     await postgres.close();
   }
-  console.log(`\n${lines.map((line) => `- ${line}`).join('\n')}`);
-  return results;
+  const rows = measured.flatMap((each) => each.rows);
+  return {
+    results: measured.flatMap((each) => each.results),
+    section: sideBySideMarkdown(ROUNDS, SECONDS, rows),
+  };
 }

@@ -10,19 +10,38 @@ import {
 } from '../server/src/config/settings';
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
 import { issueVenueSession, venueSessionKey } from '../server/src/venue/venue-session';
-import type { BenchResult, Budget } from './bench-case';
+import type { BenchResult, Budget, ModuleRun } from './bench-case';
 import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
+import { freePort } from './support/free-port';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const ARRIVALS = 200;
 const BOARDS = 50;
-const GOAL: Budget = { ms: 250, label: 'the goal for the p99 (250 ms)' };
-const PORTS = { PGlite: 9110, PostgreSQL: 9111 } as const;
+const GOAL: Budget = { ms: 250, label: 'the goal for the p99' };
+// Ports free when the module loads (or after BENCH_PORT), so that the boards reach no other run's server.
+const PORTS = { PGlite: await freePort(12), PostgreSQL: await freePort(13) };
 
 interface Place {
   readonly name: keyof typeof PORTS;
   readonly location: DatabaseLocation;
+}
+
+/** The delays one database gave, in milliseconds: every board's, and per arrival the last board's. */
+interface BoardDelays {
+  readonly results: BenchResult[];
+  readonly rows: string[];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The block's table rows of one database: median, p99 (nearest rank) and worst, against the goal. */
+function delayRows(name: string, delays: readonly number[], slowest: readonly number[]): string[] {
+  const row = (board: string, samples: readonly number[]) => {
+    const p99 = percentile(samples, 0.99);
+    return `| ${name} | ${board} | ${ms(percentile(samples, 0.5))} | ${ms(p99)} | ${ms(Math.max(...samples))} | ${GOAL.ms} ms | ${p99 <= GOAL.ms ? 'met' : 'not met'} |`;
+  };
+  return [row('each board', delays), row('the last board', slowest)];
 }
 
 function settingsFor(location: DatabaseLocation, port: number): Settings {
@@ -40,7 +59,7 @@ function settingsFor(location: DatabaseLocation, port: number): Settings {
  * Boots the backend listening on a port, connects 50 boards of one venue to its change stream, and
  * times 200 arrivals ("confirmarrival") from the request until the change reaches each board.
  */
-async function measure(place: Place): Promise<BenchResult[]> {
+async function measure(place: Place): Promise<BoardDelays> {
   const port = PORTS[place.name];
   const db = await openDatabase(place.location, () => undefined);
   const app = await buildApp(settingsFor(place.location, port), { database: db });
@@ -141,10 +160,7 @@ async function measure(place: Place): Promise<BenchResult[]> {
       medianMs: percentile(samples, 0.5),
       p95Ms: percentile(samples, 0.95),
     });
-    console.log(
-      `venue board on ${place.name}: every board median ${percentile(delays, 0.5).toFixed(2)} ms, p99 ${percentile(delays, 0.99).toFixed(2)} ms; slowest board median ${percentile(slowest, 0.5).toFixed(2)} ms, p99 ${percentile(slowest, 0.99).toFixed(2)} ms, max ${Math.max(...slowest).toFixed(2)} ms`,
-    );
-    return [
+    const results = [
       result(
         `venue board on ${place.name}: arrival to each board`,
         `confirmarrival until the change reaches a board, ${ARRIVALS} arrivals x ${BOARDS} connected boards`,
@@ -156,6 +172,7 @@ async function measure(place: Place): Promise<BenchResult[]> {
         slowest,
       ),
     ];
+    return { results, rows: delayRows(place.name, delays, slowest) };
   } finally {
     abort.abort();
     await app.close();
@@ -163,19 +180,24 @@ async function measure(place: Place): Promise<BenchResult[]> {
 }
 
 /** The board's update delay on PGlite, and on PostgreSQL when TEST_DATABASE_URL names one. */
-export async function run(): Promise<readonly BenchResult[]> {
-  const results = await measure({
-    name: 'PGlite',
-    location: { kind: 'pglite', dataDir: IN_MEMORY },
-  });
+export async function run(): Promise<ModuleRun> {
+  const measured = [await measure({ name: 'PGlite', location: { kind: 'pglite', dataDir: IN_MEMORY } })];
   const url = process.env.TEST_DATABASE_URL;
-  if (url === undefined || url === '') return results;
-  const postgres = await postgresPlace();
-  try {
-    const location = { kind: 'postgres', url: await postgres.freshDatabase() } as const;
-    results.push(...(await measure({ name: 'PostgreSQL', location })));
-  } finally {
-    await postgres.close();
+  if (url !== undefined && url !== '') {
+    const postgres = await postgresPlace();
+    try {
+      const location = { kind: 'postgres', url: await postgres.freshDatabase() } as const;
+      measured.push(await measure({ name: 'PostgreSQL', location }));
+    } finally {
+      await postgres.close();
+    }
   }
-  return results;
+  const section = [
+    `${ARRIVALS} arrivals, ${BOARDS} boards connected; ${url ? '' : 'PostgreSQL not measured (no TEST_DATABASE_URL); '}p99 by nearest rank.`,
+    '',
+    '| database | board | median | p99 | worst | goal p99 | |',
+    '|---|---|---|---|---|---|---|',
+    ...measured.flatMap((each) => each.rows),
+  ].join('\n');
+  return { results: measured.flatMap((each) => each.results), section };
 }

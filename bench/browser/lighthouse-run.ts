@@ -1,7 +1,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../../e2e/support/chromium-path';
-import { freePort } from './app-server';
+import { freePort } from '../support/free-port';
 
 const RUNS = 3;
 

@@ -6,6 +6,7 @@ import {
 } from '../../src/platform/mobile-service/rest-mobile-service.client';
 import type { FakeLog } from '../../src/platform/testing/fake-log';
 import { createFakePlatform } from '../../src/platform/testing/fake-platform';
+import { NextTurnScheduler } from './next-turn-scheduler';
 import { USER_POSITION } from './offer-rows';
 
 export interface BenchServicesOptions {
@@ -15,11 +16,11 @@ export interface BenchServicesOptions {
 }
 
 /**
- * The app's composition root over the platform fakes, with the position known at once, so that a case
- * times the app's own work and no device wait.
+ * The app's composition root over the platform fakes, with the position known at once and idle work run on
+ * the next turn, so that a case times the app's own work and no device wait.
  */
 export function benchServices({ log, fetch }: BenchServicesOptions = {}) {
-  const fake = createFakePlatform(log ? { log } : {});
+  const fake = createFakePlatform({ scheduler: new NextTurnScheduler(), ...(log ? { log } : {}) });
   fake.geolocation.answerWith(USER_POSITION);
   const platform = fetch
     ? {

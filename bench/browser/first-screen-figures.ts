@@ -1,20 +1,8 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { roundRatios } from '../alternating-rounds';
+import { median } from '../measure';
 import type { LighthouseReading } from './lighthouse-run';
 import type { UnattachedLongList } from './long-list-unattached';
 import type { ScrollFrames } from './scroll-frames';
-
-const reportFile = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'docs',
-  'benchmarks.md',
-);
-const HEADING = "## The app's first screen, the long list and the kept shell";
-const START = '<!-- app first screen: written by npm run bench (bench/app-first-screen.bench.ts) -->';
-const END = '<!-- end of app first screen -->';
 
 /** What one run of the browser case measured, each list holding one value per round. */
 export interface FirstScreenFigures {
@@ -34,11 +22,6 @@ export interface FirstScreenFigures {
   readonly lighthouse: readonly LighthouseReading[];
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const spread = (values: readonly number[], format: (value: number) => string): string =>
   `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -51,9 +34,9 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
 /** The figures as the Markdown of the section's written block. */
 export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   const { firstCard, bytes, secondVisit, tutorial, longList, longListUnattached, taps, lighthouse } = figures;
-  const bytesRatios = bytes.app.map((value, index) => value / bytes.floor[index]!);
-  const secondRatios = secondVisit.app.map((value, index) => value / firstCard.floor[index]!);
-  const tutorialRatios = tutorial.picture.map((value, index) => value / tutorial.firstCard[index]!);
+  const bytesRatios = roundRatios(bytes.app, bytes.floor);
+  const secondRatios = roundRatios(secondVisit.app, secondVisit.floor);
+  const tutorialRatios = roundRatios(tutorial.picture, tutorial.firstCard);
   const bare = longListUnattached;
   const shownMet = [...longList, ...bare].every((each) => each.shown === 1000);
   const longestRow = (label: string, pick: (each: UnattachedLongList) => number) => {
@@ -63,19 +46,19 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   };
   const dropped = longList.map((each) => each.droppedFrames);
   const lines = [
-    `Median (lowest–highest) of ${figures.rounds} rounds, app and floor side by side in each round; headless Chromium,`,
+    `Median (lowest–highest) of ${figures.rounds} rounds; in each round the floor, the app and the first-run user ran one after`,
+    'another, in the reverse order every other round, and each ratio is taken within its round. Headless Chromium,',
     'CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down, returning user unless said otherwise.',
     '',
     '| figure | app | floor | app ÷ floor | goal | |',
     '|---|---|---|---|---|---|',
     `| navigation → first offer card painted | ${spread(firstCard.app, ms)} | ${spread(firstCard.floor, ms)} | ${spread(firstCard.ratios, times)} | ≤ 1.2× | ${verdict(median(firstCard.ratios) <= 1.2)} |`,
     `| bytes before the first card | ${spread(bytes.app, kib)} | ${spread(bytes.floor, kib)} | ${spread(bytesRatios, times)} | ≤ 1.3× | ${verdict(median(bytesRatios) <= 1.3)} |`,
-    `| second visit: first card (÷ the floor's first visit) | ${spread(secondVisit.app, ms)} | ${spread(firstCard.floor, ms)} | ${spread(secondRatios, times)} | ≤ 1.1× | ${verdict(median(secondRatios) <= 1.1)} |`,
-    `| second visit: floor again, its files cached | | ${spread(secondVisit.floor, ms)} | | | |`,
+    `| second visit: first card (the app's shell from its service worker, the floor's page asked for again) | ${spread(secondVisit.app, ms)} | ${spread(secondVisit.floor, ms)} | ${spread(secondRatios, times)} | ≤ 1.1× | ${verdict(median(secondRatios) <= 1.1)} |`,
     `| second visit: bytes before the first card | ${spread(secondVisit.appBytes, kib)} | | | the shell from the service worker | |`,
     `| first-run user: tutorial's first picture (÷ the app's first card) | ${spread(tutorial.picture, ms)} | | ${spread(tutorialRatios, times)} | ≤ 1.2× | ${verdict(median(tutorialRatios) <= 1.2)} |`,
     '',
-    `| 1,000 active offers, CPU 4× (${longList.length} runs each) | Playwright page, console client attached | bare DevTools connection, no console client | goal | |`,
+    `| 1,000 active offers, CPU 4× (${longList.length} runs each, the two ways taking turns to go first) | Playwright page, console client attached | bare DevTools connection, no console client | goal | |`,
     '|---|---|---|---|---|',
     `| offers shown | ${longList.map((each) => each.shown).join(', ')} | ${bare.map((each) => each.shown).join(', ')} | 1,000 | ${verdict(shownMet)} |`,
     longestRow(
@@ -102,17 +85,4 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     '| goal | 100 | ≤ 1.5 s | ≤ 1.0 s |',
   ];
   return lines.join('\n');
-}
-
-/** Writes the block into its section of docs/benchmarks.md (adding the section at the end if missing). */
-export async function writeOwnSection(figures: FirstScreenFigures): Promise<void> {
-  const doc = await readFile(reportFile, 'utf8');
-  const block = `${START}\n${firstScreenMarkdown(figures)}\n${END}`;
-  const start = doc.indexOf(START);
-  const end = doc.indexOf(END);
-  const next =
-    start >= 0 && end > start
-      ? `${doc.slice(0, start)}${block}${doc.slice(end + END.length)}`
-      : `${doc.trimEnd()}\n\n${HEADING}\n\n${block}\n`;
-  await writeFile(reportFile, next);
 }
