@@ -2,7 +2,6 @@ import { fail, ok, type Result } from '../result.js';
 import type { IdentityError, IdentityProvider } from './identity-provider.js';
 import { LONG_LIVED_SECONDS } from './stand-in-tokens.js';
 
-const GRAPH = 'https://graph.facebook.com/';
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The part of `fetch` this provider uses, so tests can stand in for Facebook. */
@@ -11,6 +10,8 @@ export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Resp
 interface FacebookApp {
   readonly appId: string;
   readonly appSecret: string;
+  /** The Graph API's base address, ending in "/". */
+  readonly graphUrl: string;
 }
 
 /**
@@ -27,7 +28,7 @@ export function createFacebookIdentity(app: FacebookApp, fetchGraph: Fetch = fet
   ): Promise<Result<unknown, IdentityError>> {
     let response: Response;
     try {
-      response = await fetchGraph(`${GRAPH}${path}?${new URLSearchParams(query)}`, {
+      response = await fetchGraph(`${app.graphUrl}${path}?${new URLSearchParams(query)}`, {
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch {
