@@ -34,14 +34,22 @@ export function readDatabaseLocation(
     return { kind: 'pglite', dataDir };
   }
   const url = URL.canParse(raw) ? new URL(raw) : undefined;
-  if (url === undefined || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '') {
+  if (
+    url === undefined ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    url.hostname === ''
+  ) {
     problems.push(
       'DATABASE_URL must be a postgres:// or postgresql:// address with a host, such as postgres://trelvo:<password>@db.internal:5432/trelvo (characters such as @ : / # in the password written %-escaped).',
     );
     return { kind: 'pglite', dataDir };
   }
   const sslMode = url.searchParams.get('sslmode');
-  if (sslMode !== null && MISREAD_SSL_MODES.has(sslMode) && url.searchParams.get('uselibpqcompat') !== 'true') {
+  if (
+    sslMode !== null &&
+    MISREAD_SSL_MODES.has(sslMode) &&
+    url.searchParams.get('uselibpqcompat') !== 'true'
+  ) {
     problems.push(
       `DATABASE_URL's sslmode=${sslMode} is read by this server's PostgreSQL client as verify-full. Write sslmode=verify-full (the certificate checked; add sslrootcert=<file> for a private CA) or sslmode=no-verify (encrypted, certificate not checked).`,
     );

@@ -37,7 +37,9 @@ export function readSecrets(
       'APP_KEY must be set outside local mode: the application key the app was built with (its VITE_API_KEY). Make one with `openssl rand -hex 16`; while the key changes, list the new and the old one separated by a comma.',
     );
   } else if (!appKeys.every((key) => /^[A-Za-z0-9]{32}$/.test(key))) {
-    problems.push('APP_KEY must be exactly 32 letters and digits (or several such keys separated by commas).');
+    problems.push(
+      'APP_KEY must be exactly 32 letters and digits (or several such keys separated by commas).',
+    );
   }
 
   const [authSecret, ...formerAuthSecrets] = list(raw.authSecret);
@@ -45,7 +47,10 @@ export function readSecrets(
     problems.push(
       'AUTH_SECRET must be set outside local mode, to the same value on every backend process: make one with `openssl rand -base64 48`. While it changes, give the new one first and the old one after a comma.',
     );
-  } else if (authSecret !== undefined && [authSecret, ...formerAuthSecrets].some((secret) => secret.length < 32)) {
+  } else if (
+    authSecret !== undefined &&
+    [authSecret, ...formerAuthSecrets].some((secret) => secret.length < 32)
+  ) {
     problems.push(
       'AUTH_SECRET must be at least 32 characters (each of them, when several are separated by commas).',
     );

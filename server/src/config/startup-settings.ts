@@ -7,7 +7,9 @@ import { readSettings, type Settings } from './settings.js';
  * secret kept for this machine in DATA_DIR. Outside local mode nothing is generated: a missing secret
  * is one of the problems reported.
  */
-export function startupSettings(env: Readonly<Record<string, string | undefined>>): Result<Settings, string[]> {
+export function startupSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): Result<Settings, string[]> {
   const read = readSettings(env);
   if (!read.ok) return read;
   if (read.value.authSecret !== undefined) return ok({ ...read.value, authSecret: read.value.authSecret });
