@@ -120,7 +120,10 @@ describe('redacted addresses', () => {
       '/oauth?client_secret=[redacted]&fb_exchange_token=[redacted]',
     ],
     ['/tables/Offer?$top=5&$filter=(id%20eq%205)', '/tables/Offer?$top=5&$filter=(id%20eq%205)'],
-    ['/reset?password=p&sig=s&code=c&fields=name', '/reset?password=[redacted]&sig=[redacted]&code=[redacted]&fields=name'],
+    [
+      '/reset?password=p&sig=s&code=c&fields=name',
+      '/reset?password=[redacted]&sig=[redacted]&code=[redacted]&fields=name',
+    ],
     ['/health', '/health'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);

@@ -82,7 +82,9 @@ describe.runIf(postgresUrl !== undefined && postgresUrl !== '')('notifications i
   it('are not heard by a database working in its own schema of the same server', async () => {
     const [mine, other] = await Promise.all([postgresSchema(), postgresSchema()]);
     const open = (place: DatabasePlace) =>
-      place.location.kind === 'postgres' ? openPostgresDatabase(place.location.url, DEFAULT_TIME_LIMITS, QUIET) : null;
+      place.location.kind === 'postgres'
+        ? openPostgresDatabase(place.location.url, DEFAULT_TIME_LIMITS, QUIET)
+        : null;
     const [listening, sending] = await Promise.all([open(mine), open(other)]);
     try {
       if (listening === null || sending === null) throw new Error('expected PostgreSQL places');

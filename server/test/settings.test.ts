@@ -144,8 +144,16 @@ describe('a production start', () => {
     ['FACEBOOK_APP_SECRET', undefined, /FACEBOOK_APP_SECRET must be set/],
     ['FACEBOOK_GRAPH_URL', 'graph.facebook.com', /FACEBOOK_GRAPH_URL must be an http/],
     ['DATABASE_URL', undefined, /DATABASE_URL must be set outside local mode/],
-    ['DATABASE_URL', 'postgres://trelvo:p@ss@', /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address with a host/],
-    ['DATABASE_URL', 'postgres://trelvo:pw@db/trelvo?sslmode=require', /sslmode=require is read .* as verify-full/],
+    [
+      'DATABASE_URL',
+      'postgres://trelvo:p@ss@',
+      /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address with a host/,
+    ],
+    [
+      'DATABASE_URL',
+      'postgres://trelvo:pw@db/trelvo?sslmode=require',
+      /sslmode=require is read .* as verify-full/,
+    ],
     ['DATABASE_STATEMENT_TIMEOUT_MS', '0', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],
     ['PUBLIC_URL', undefined, /PUBLIC_URL must be set/],
     ['TRUST_PROXY', 'true', /"true" is not accepted/],

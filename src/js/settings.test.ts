@@ -33,12 +33,9 @@ describe('createSettings', () => {
     expect(value).toMatch(form);
   });
 
-  it.each(builds)(
-    '%s build: the terms are a page of the backend',
-    (_, settings) => {
-      expect(settings.termsUrl).toBe(`${settings.AzureMobileServiceClient.API_URL}termeni-si-conditii`);
-    },
-  );
+  it.each(builds)('%s build: the terms are a page of the backend', (_, settings) => {
+    expect(settings.termsUrl).toBe(`${settings.AzureMobileServiceClient.API_URL}termeni-si-conditii`);
+  });
 
   it('production build: the real services, and the backend, the collector and the app where the build settings say', () => {
     const settings = createSettings(
@@ -82,19 +79,18 @@ describe('createSettings', () => {
   it.each(['production', 'local'] as const)(
     '%s build: the collector the build setting names wins',
     (target) => {
-      const settings = createSettings(
-        target,
-        'http://127.0.0.1:8199',
-        LOCAL_API_KEY,
-        { collectUrl: 'https://stats.example/collect' },
-      );
+      const settings = createSettings(target, 'http://127.0.0.1:8199', LOCAL_API_KEY, {
+        collectUrl: 'https://stats.example/collect',
+      });
 
       expect(settings.GoogleAnalytics.COLLECT_URL).toBe('https://stats.example/collect');
     },
   );
 
-  it('production build without addresses: the backend, its collector and the public address at the page\'s origin', () => {
-    const settings = createSettings('production', 'http://127.0.0.1:8230', LOCAL_API_KEY, { facebookAppId: '1' });
+  it("production build without addresses: the backend, its collector and the public address at the page's origin", () => {
+    const settings = createSettings('production', 'http://127.0.0.1:8230', LOCAL_API_KEY, {
+      facebookAppId: '1',
+    });
 
     expect(settings.AzureMobileServiceClient.API_URL).toBe('http://127.0.0.1:8230/');
     expect(settings.GoogleAnalytics.COLLECT_URL).toBe('http://127.0.0.1:8230/collect');

@@ -1,5 +1,5 @@
-import { loadOrCreateAuthSecret } from './auth-secret.js';
 import { fail, ok, type Result } from '../result.js';
+import { loadOrCreateAuthSecret } from './auth-secret.js';
 import { readSettings, type Settings } from './settings.js';
 
 /**
