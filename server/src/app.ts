@@ -8,6 +8,7 @@ import { registerLoginRoutes } from './api/login.routes.js';
 import { registerAppFiles } from './app-files/app-files.routes.js';
 import { createFacebookIdentity, type Fetch } from './auth/facebook-identity.js';
 import type { IdentityProvider } from './auth/identity-provider.js';
+import { KeyFailures } from './auth/key-failures.js';
 import { createLocalIdentity } from './auth/local-identity.js';
 import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
@@ -17,11 +18,13 @@ import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { installGracefulStop } from './http/graceful-stop.js';
-import { registerHealthRoute } from './http/health.routes.js';
+import { registerHealthRoutes } from './http/health.routes.js';
 import { installRequestLog, loggerOptions, requestId } from './http/log-options.js';
 import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
+import { registerMetrics } from './metrics/metrics.routes.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
 import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
@@ -32,6 +35,7 @@ import { applySeed } from './seed/seed.js';
 import type { ServerContext } from './server-context.js';
 import type { Database } from './storage/database.js';
 import { openDatabase } from './storage/open-database.js';
+import { timedDatabase } from './storage/timed-database.js';
 import { Catalog } from './tables/catalog.js';
 import { LOCATION_TABLE, OFFER_TABLE } from './tables/table-definitions.js';
 import { registerTableRoutes } from './tables/tables.routes.js';
@@ -50,7 +54,7 @@ export interface AppOptions {
   readonly database?: Database;
 }
 
-/** Bodies this server accepts: the app's are a few hundred bytes, analytics hits at most 8 KiB each. */
+/** Bodies this server accepts: the app's are a few hundred bytes (the collector has a lower limit). */
 const BODY_LIMIT = 64 * 1024;
 
 function identityProvider(settings: Settings, db: Database, options: AppOptions): IdentityProvider {
@@ -89,7 +93,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await installCors(app, settings.allowedOrigins);
   await installCompression(app);
 
-  const db =
+  const metrics = new ServerMetrics();
+  const opened =
     options.database ??
     (await openDatabase(
       settings.database,
@@ -97,7 +102,28 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       settings.databaseTimeLimits,
       (host, error) => logger.warn({ host, reason: error.message }, `waiting for the database at ${host}`),
     ));
+  const db = timedDatabase(opened, (seconds, ok) =>
+    metrics.queryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
+  );
   app.addHook('onClose', () => db.close());
+  const localMode = settings.identity.kind === 'local';
+  registerMetrics(app, metrics, { token: settings.metricsToken, localMode });
+  const connections = () => db.connections();
+  metrics.gauge(
+    'db_pool_connections_open',
+    'Connections to the database open now.',
+    () => connections().open,
+  );
+  metrics.gauge(
+    'db_pool_connections_idle',
+    'Open connections to the database not in use.',
+    () => connections().idle,
+  );
+  metrics.gauge(
+    'db_pool_waiting_statements',
+    'Statements waiting for a connection to the database.',
+    () => connections().waiting,
+  );
   const now = options.now ?? (() => new Date());
   const context: ServerContext = {
     settings,
@@ -107,17 +133,33 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     reservations: new ReservationService(db, settings.waitingTimeMs, await OpenReservations.open(db)),
     secrets: createSecretBox(settings.authSecret, settings.formerAuthSecrets),
     publicOrigin,
-    analytics: new AnalyticsStore(db, settings.analyticsRetentionDays, settings.venueTimeZone),
+    analytics: new AnalyticsStore(
+      db,
+      settings.analyticsRetentionDays,
+      settings.venueTimeZone,
+      settings.analyticsDayBudgetBytes,
+    ),
+    metrics,
   };
   await context.analytics.expire(now());
-  const localMode = settings.identity.kind === 'local';
+  await new KeyFailures(db).purge(now());
   if (localMode) await applySeed(db, settings.venueKey, now());
 
   const catalog = await Catalog.open(db, [OFFER_TABLE, LOCATION_TABLE], (error) =>
     logger.warn({ err: error }, 'the offers and venues cannot be kept in memory; reading them with SQL'),
   );
+  metrics.counter(
+    'catalog_change_notices_total',
+    'Notices of changed offers or venues heard; each makes the copy in memory old.',
+    () => catalog.noticesHeard,
+  );
+  metrics.counter(
+    'catalog_catch_ups_total',
+    'Times the offers and venues in memory were read again to catch up with the notices.',
+    () => catalog.reloads,
+  );
 
-  registerHealthRoute(app, db);
+  registerHealthRoutes(app, db);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKeys));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
@@ -129,7 +171,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerVenueRoutes(app, context);
   await registerVenuePortalRoutes(app, context);
   await registerAdminRoutes(app, context);
-  await registerCollectRoutes(app, context.analytics, now, db);
+  await registerCollectRoutes(app, { store: context.analytics, now, db, metrics });
   registerMediaRoutes(app);
   registerDocumentRoutes(app);
   if (localMode) registerDevRoutes(app, context);

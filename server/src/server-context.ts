@@ -3,6 +3,7 @@ import type { IdentityProvider } from './auth/identity-provider.js';
 import type { SecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import type { PublicOrigin } from './http/public-origin.js';
+import type { ServerMetrics } from './metrics/server-metrics.js';
 import type { ReservationService } from './reservations/reservation.service.js';
 import type { Database } from './storage/database.js';
 
@@ -16,6 +17,7 @@ export interface ServerContext {
   /** The origin of absolute addresses for a request. */
   readonly publicOrigin: PublicOrigin;
   readonly analytics: AnalyticsStore;
+  readonly metrics: ServerMetrics;
   /** The current time; tests move it. */
   readonly now: () => Date;
 }

@@ -348,17 +348,18 @@ describe('wrong operator keys', () => {
   });
   afterAll(() => t.close());
 
-  it('are limited per address, failures only, until the window has passed', async () => {
+  it('are limited per address, failures only, until the window has passed, never the right key alone', async () => {
     const wrong = (address: string) =>
       admin(t.app, 'GET', '/session', { authorization: 'Bearer guessed-key-123', address });
     const right = (address: string) => admin(t.app, 'GET', '/session', { address });
     for (let attempt = 0; attempt < 50; attempt += 1) expect((await right('10.9.0.1')).statusCode).toBe(200);
     for (let attempt = 0; attempt < KEY_FAILURE_LIMIT; attempt += 1)
       expect((await wrong('10.9.0.1')).statusCode).toBe(403);
-    expect((await wrong('10.9.0.1')).statusCode).toBe(429);
-    const refused = await right('10.9.0.1');
+    const refused = await wrong('10.9.0.1');
     expect(refused.statusCode).toBe(429);
-    expect(refused.json().error).toMatch(/wait 15 minutes/);
+    expect(refused.json().error).toMatch(/try again in 15 minutes/);
+    // The operator behind the same address as the guesses still gets in.
+    expect((await right('10.9.0.1')).statusCode).toBe(200);
     expect((await right('10.9.0.2')).statusCode).toBe(200);
 
     // A burst of guesses at once gets no more tries than guesses one after another.

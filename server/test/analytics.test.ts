@@ -20,7 +20,7 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     // Facebook mode: the collector is the production one, not a stand-in of local mode.
     t = await startTestApp(
       {
-        identity: { kind: 'facebook', appId: '1', appSecret: 'x', graphUrl: 'https://graph.facebook.com/' },
+        identity: { kind: 'facebook', appId: '1', appSecret: 'x' },
         publicUrl: 'https://api.trelvo.test',
         analyticsRetentionDays: 90,
       },

@@ -312,20 +312,23 @@ describe('bad input', () => {
 });
 
 describe('failures inside the server', () => {
-  it('answers 500 without internal details, and health says fail', async () => {
+  it('answers 500 without internal details, and readiness says fail', async () => {
     const token = await signIn(t.app, '3002');
     failQueries = true;
     try {
       const response = await callApi(t.app, 'getpoints', { token });
       expectError(response, 500);
       expect(response.body).not.toMatch(/10\.0\.0\.5|refused|stack|at /);
-      const health = await t.app.inject({ method: 'GET', url: '/health' });
-      expect(health.statusCode).toBe(503);
-      expect(health.json()).toEqual({ status: 'fail' });
+      const ready = await t.app.inject({ method: 'GET', url: '/ready' });
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json()).toMatchObject({ status: 'fail', checks: { database: 'fail' } });
+      expect(ready.body).not.toMatch(/10\.0\.0\.5|refused/);
+      // Liveness asks nothing of the database: the process itself is well.
+      expect((await t.app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ status: 'pass' });
     } finally {
       failQueries = false;
     }
-    expect((await t.app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ status: 'pass' });
+    expect((await t.app.inject({ method: 'GET', url: '/ready' })).json()).toMatchObject({ status: 'pass' });
   });
 });
 

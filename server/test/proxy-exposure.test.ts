@@ -73,10 +73,7 @@ describe('absolute addresses', () => {
   const steering = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' };
 
   it.each<[string, Partial<Settings>]>([
-    [
-      'in facebook mode',
-      { identity: { kind: 'facebook', appId: '1', appSecret: 'x', graphUrl: 'https://graph.facebook.com/' } },
-    ],
+    ['in facebook mode', { identity: { kind: 'facebook', appId: '1', appSecret: 'x' } }],
     ['in local mode on a public address', { host: '0.0.0.0', allowLocalModePublicly: true }],
   ])('come from PUBLIC_URL whatever Host and X-Forwarded-Host say, %s', async (_name, overrides) => {
     t = await startTestApp({ ...overrides, trustProxy: 1, publicUrl: 'https://api.trelvo.example' });

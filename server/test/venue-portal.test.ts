@@ -99,14 +99,57 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect((await attempt('wrong-2')).json().error).toMatch(/Cheia nu este corecta/);
       expect((await attempt(VENUE_KEY)).statusCode).toBe(200);
       expect((await attempt('wrong-3')).statusCode).toBe(403);
-      const blocked = await attempt(VENUE_KEY);
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json().error).toMatch(/Prea multe chei gresite/);
-      // Another address, and another venue from the same address, are not held back.
-      expect((await attempt(VENUE_KEY, '10.1.1.2')).statusCode).toBe(200);
-      expect((await attempt(VENUE_KEY, '10.1.1.1', venueA)).statusCode).toBe(200);
-      t.clock.advance(15 * 60_000);
+      t.clock.advance(5 * 60_000);
+      const refused = await attempt('wrong-4');
+      expect(refused.statusCode).toBe(429);
+      // The window began with the first wrong key, ten minutes are left of it.
+      expect(refused.json().error).toBe(
+        'Prea multe chei gresite pentru acest local. Incercati din nou peste 10 minute.',
+      );
+      expect(refused.headers['retry-after']).toBe('600');
+      // Staff behind the same address as the guesses still sign in.
       expect((await attempt(VENUE_KEY)).statusCode).toBe(200);
+      t.clock.advance(10 * 60_000);
+      expect((await attempt('wrong-5')).statusCode).toBe(403);
+    });
+
+    it('refuses the right key to an address over its limit once the venue has had wrong keys from many addresses', async () => {
+      const venue = await seededVenueId(t.db, 'ceainaria-verde');
+      const attempt = (key: string, remoteAddress: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/venue/api/session',
+          payload: { venueId: venue, key },
+          remoteAddress,
+        });
+      // The limit is 3 per address here, the venue's ceiling ten times that: 30.
+      for (let address = 0; address < 9; address += 1)
+        for (let guess = 0; guess < 3; guess += 1) await attempt(`guess-${guess}`, `10.3.0.${address}`);
+      const shared = '10.3.1.1';
+      for (let guess = 0; guess < 4; guess += 1) await attempt(`guess-${guess}`, shared);
+      expect((await attempt(VENUE_KEY, shared)).statusCode).toBe(429);
+      // An address within its own limit is not held back by the others.
+      expect((await attempt(VENUE_KEY, '10.3.2.2')).statusCode).toBe(200);
+      t.clock.advance(15 * 60_000);
+      expect((await attempt(VENUE_KEY, shared)).statusCode).toBe(200);
+    });
+
+    it('deletes counts of wrong keys once their window has passed, at the next attempt an hour on', async () => {
+      const venue = await seededVenueId(t.db, 'club-subsol');
+      const attempt = (remoteAddress: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/venue/api/session',
+          payload: { venueId: venue, key: 'x' },
+          remoteAddress,
+        });
+      for (let address = 0; address < 5; address += 1) await attempt(`10.4.0.${address}`);
+      const rows = () =>
+        t.db.query<{ address: string }>("SELECT address FROM key_failures WHERE address LIKE '10.4.%'");
+      expect(await rows()).toHaveLength(5);
+      t.clock.advance(61 * 60_000);
+      await attempt('10.4.1.1');
+      expect((await rows()).map((row) => row.address)).toEqual(['10.4.1.1']);
     });
 
     it('counts a burst of wrong keys sent at once before comparing any of them', async () => {

@@ -1,9 +1,24 @@
 import type { Database, SqlValue } from '../storage/database.js';
-import type { AnalyticsHit } from './measurement-hit.js';
+import { DayBudget } from './day-budget.js';
+import { type AnalyticsHit, hitBytes } from './measurement-hit.js';
 
 const DAY_MS = 86_400_000;
 // Old hits are deleted at start and then at most this often, when hits arrive.
 const EXPIRY_INTERVAL_MS = 3_600_000;
+/**
+ * What a stored hit takes beyond its values: the row's header, id and time, its index entries. The
+ * day budget counts it with each hit; `npm run bench` measures what a hit really takes.
+ */
+export const HIT_ROW_OVERHEAD_BYTES = 120;
+
+/** What became of the hits of one request. */
+export interface RecordOutcome {
+  readonly stored: number;
+  /** Hits counted but not stored: the day's budget was spent. */
+  readonly overBudget: number;
+  /** True for the one request, across every process, that first found the day's budget spent. */
+  readonly budgetJustSpent: boolean;
+}
 
 /** How often one event happened on one day of the city. */
 export interface EventCount {
@@ -33,21 +48,39 @@ interface HitRow {
  */
 export class AnalyticsStore {
   #lastExpiry = Number.NEGATIVE_INFINITY;
+  readonly #budget: DayBudget;
 
   constructor(
     private readonly db: Database,
     readonly retentionDays: number,
-    /** Where a day begins for the counts. */
+    /** Where a day begins for the counts and the budget. */
     private readonly timeZone: string,
-  ) {}
+    /** The bytes of hits stored per day at most (`ANALYTICS_DAY_BUDGET_BYTES`). */
+    dayBudgetBytes: number,
+  ) {
+    this.#budget = new DayBudget(db, dayBudgetBytes, timeZone);
+  }
+
+  /** The bytes of hits stored per day at most. */
+  get dayBudgetBytes(): number {
+    return this.#budget.budgetBytes;
+  }
 
   #cutoff(now: Date): Date {
     return new Date(now.getTime() - this.retentionDays * DAY_MS);
   }
 
-  /** Stores the hits as received at `now`, in one statement, and deletes expired ones when due. */
-  async record(hits: readonly AnalyticsHit[], now: Date): Promise<void> {
-    if (hits.length > 0) {
+  /**
+   * Stores the hits as received at `now`, in one statement, when the day's budget has room for them
+   * (else only counts them), and deletes expired ones when due.
+   */
+  async record(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
+    let outcome: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
+    const bytes = hits.reduce((sum, hit) => sum + hitBytes(hit) + HIT_ROW_OVERHEAD_BYTES, 0);
+    const decision = hits.length === 0 ? undefined : await this.#budget.spend(now, bytes, hits.length);
+    if (decision !== undefined && !decision.fits) {
+      outcome = { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
+    } else if (decision !== undefined) {
       const params: SqlValue[] = [];
       const rows = hits.map((hit) => {
         params.push(
@@ -68,16 +101,20 @@ export class AnalyticsStore {
          VALUES ${rows.join(', ')}`,
         params,
       );
+      outcome = { stored: hits.length, overBudget: 0, budgetJustSpent: false };
     }
     if (now.getTime() - this.#lastExpiry >= EXPIRY_INTERVAL_MS) await this.expire(now);
+    return outcome;
   }
 
-  /** Deletes the hits older than the retention; resolves with how many. */
+  /** Deletes the hits (and days of the budget) older than the retention; resolves with how many hits. */
   async expire(now: Date): Promise<number> {
     this.#lastExpiry = now.getTime();
+    const cutoff = this.#cutoff(now);
     const deleted = await this.db.query('DELETE FROM analytics_hits WHERE received_at < $1 RETURNING id', [
-      this.#cutoff(now),
+      cutoff,
     ]);
+    await this.#budget.expire(cutoff);
     return deleted.length;
   }
 
@@ -112,8 +149,9 @@ export class AnalyticsStore {
     }));
   }
 
-  /** Forgets every hit (local mode's test controls). */
+  /** Forgets every hit and what the days spent (local mode's test controls). */
   async clear(): Promise<void> {
     await this.db.query('DELETE FROM analytics_hits');
+    await this.db.query('DELETE FROM analytics_days');
   }
 }

@@ -20,9 +20,15 @@ export type IdentitySettings =
       readonly kind: 'facebook';
       readonly appId: string;
       readonly appSecret: string;
-      /** The Graph API's base address, ending in "/": Facebook's own unless an egress proxy stands between. */
-      readonly graphUrl: string;
+      /**
+       * The Graph API's base address, ending in "/": Facebook's own (`FACEBOOK_GRAPH_URL`) unless an
+       * egress proxy or a stand-in stands between.
+       */
+      readonly graphUrl?: string;
     };
+
+/** Facebook's Graph API, where facebook mode checks tokens unless FACEBOOK_GRAPH_URL names another. */
+export const FACEBOOK_GRAPH_URL = 'https://graph.facebook.com/';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -68,6 +74,10 @@ export interface Settings {
   readonly adminKey: string | undefined;
   /** How many days analytics hits are kept. */
   readonly analyticsRetentionDays: number;
+  /** The bytes of analytics hits stored per day of the city at most; later hits are only counted. */
+  readonly analyticsDayBudgetBytes: number;
+  /** The bearer token of `GET /metrics`; without it metrics are off, or loopback-only in local mode. A secret. */
+  readonly metricsToken: string | undefined;
 }
 
 /** The settings as the environment gives them; the auth secret may still have to be generated. */
@@ -109,6 +119,10 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     problems.push(`VENUE_TIME_ZONE must be a time zone such as Europe/Bucharest (got "${venueTimeZone}").`);
   }
   const analyticsRetentionDays = wholeNumber('ANALYTICS_RETENTION_DAYS', 90, 1, 3650);
+  const analyticsDayBudgetBytes = wholeNumber('ANALYTICS_DAY_BUDGET_BYTES', 200 * 1024 * 1024, 0, 2 ** 40);
+  const metricsToken = text('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    problems.push('METRICS_TOKEN must be at least 16 characters.');
 
   const identity = readIdentity(text, problems);
   const localMode = identity.kind === 'local';
@@ -186,6 +200,8 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     venueTimeZone,
     adminKey,
     analyticsRetentionDays,
+    analyticsDayBudgetBytes,
+    metricsToken,
   });
 }
 
@@ -215,7 +231,7 @@ function readIdentity(text: (name: string) => string | undefined, problems: stri
   if (appSecret === undefined) {
     problems.push('FACEBOOK_APP_SECRET must be set when IDENTITY is "facebook".');
   }
-  const graphText = text('FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com/';
+  const graphText = text('FACEBOOK_GRAPH_URL') ?? FACEBOOK_GRAPH_URL;
   const graphUrl = URL.canParse(graphText) ? new URL(graphText) : undefined;
   if (graphUrl === undefined || (graphUrl.protocol !== 'https:' && graphUrl.protocol !== 'http:')) {
     problems.push(`FACEBOOK_GRAPH_URL must be an http:// or https:// address (got "${graphText}").`);

@@ -1,26 +1,77 @@
 import type { FastifyInstance } from 'fastify';
-import type { Queryable } from '../storage/database.js';
+import type { Database } from '../storage/database.js';
+import { pendingMigrations } from '../storage/migrate.js';
 
-/** `GET /health`: `{"status":"pass"}` while the database answers, else 503 `{"status":"fail"}`. */
-export function registerHealthRoute(app: FastifyInstance, db: Queryable): void {
-  app.get(
-    '/health',
-    {
-      schema: {
-        response: {
-          200: { type: 'object', properties: { status: { type: 'string' } } },
-          503: { type: 'object', properties: { status: { type: 'string' } } },
-        },
-      },
+/** How long each readiness check may take before it counts as failed. */
+export const READY_CHECK_TIMEOUT_MS = 2_000;
+
+const statusSchema = {
+  type: 'object',
+  properties: {
+    status: { type: 'string' },
+    checks: { type: 'object', additionalProperties: { type: 'string' } },
+  },
+} as const;
+
+type CheckName = 'database' | 'connections' | 'migrations';
+
+interface CheckResult {
+  readonly status: 'pass' | 'fail' | 'timeout';
+  /** Why it failed, for the log only: a database's message is not for whoever asks. */
+  readonly reason?: string;
+}
+
+/** Runs `check` with a time limit of its own. */
+async function withinTime(check: () => Promise<void>, timeoutMs: number): Promise<CheckResult> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<CheckResult>((done) => {
+    timer = setTimeout(() => done({ status: 'timeout' }), timeoutMs);
+  });
+  try {
+    return await Promise.race([check().then((): CheckResult => ({ status: 'pass' })), late]);
+  } catch (error) {
+    return { status: 'fail', reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * `GET /health`, liveness: `{"status":"pass"}` while the process answers, without the database, so
+ * an orchestrator restarts a hung process and not one whose database is down. `GET /ready`,
+ * readiness: 200 when the database answers, a new connection to it opens and no migration is
+ * pending, else 503 with the checks that failed, so a proxy sends no traffic to this process; each
+ * check gives up after `READY_CHECK_TIMEOUT_MS`. A failed check is the database's state, not a
+ * fault of this server: it is logged as a warning.
+ */
+export function registerHealthRoutes(app: FastifyInstance, db: Database): void {
+  app.get('/health', { schema: { response: { 200: statusSchema } } }, async () => ({ status: 'pass' }));
+
+  const checks: Record<CheckName, () => Promise<void>> = {
+    database: async () => {
+      await db.query('SELECT 1');
     },
+    connections: () => db.checkNewConnection(),
+    migrations: async () => {
+      const pending = await pendingMigrations(db);
+      if (pending > 0) throw new Error(`${pending} migrations pending`);
+    },
+  };
+  app.get(
+    '/ready',
+    { schema: { response: { 200: statusSchema, 503: statusSchema } } },
     async (request, reply) => {
-      try {
-        await db.query('SELECT 1');
-        return { status: 'pass' };
-      } catch (error) {
-        request.log.error({ err: error }, 'health check: the database does not answer');
-        return reply.code(503).send({ status: 'fail' });
-      }
+      const names = Object.keys(checks) as CheckName[];
+      const results = await Promise.all(
+        names.map((name) => withinTime(checks[name], READY_CHECK_TIMEOUT_MS)),
+      );
+      const outcome = Object.fromEntries(
+        names.map((name, index) => [name, results[index]?.status ?? 'fail']),
+      );
+      if (results.every((result) => result.status === 'pass')) return { status: 'pass', checks: outcome };
+      const reasons = Object.fromEntries(names.map((name, index) => [name, results[index]?.reason]));
+      request.log.warn({ checks: outcome, reasons }, 'not ready');
+      return reply.code(503).send({ status: 'fail', checks: outcome });
     },
   );
 }

@@ -9,6 +9,14 @@ export interface Queryable {
   execScript(sql: string): Promise<void>;
 }
 
+/** How the connections to the database are used. */
+export interface ConnectionUse {
+  readonly open: number;
+  readonly idle: number;
+  /** Statements waiting for a connection. */
+  readonly waiting: number;
+}
+
 /** The kinds of database the server can run on. */
 export type DatabaseKind = 'pglite' | 'postgres';
 
@@ -34,6 +42,13 @@ export interface Database extends Queryable {
    * connection is down, when notifications may be missing.
    */
   notificationsCaughtUp(): Promise<void>;
+  /** The connections open, idle and waited for now (the embedded database has one, never waited for). */
+  connections(): ConnectionUse;
+  /**
+   * Opens a connection of its own and runs a statement on it, so a server whose pooled connections
+   * still work but whose new ones fail (a rotated password) is found out; rejects with the failure.
+   */
+  checkNewConnection(): Promise<void>;
   /** Releases the database; pending work finishes first. */
   close(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Database } from './database.js';
+import type { Database, Queryable } from './database.js';
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
 const MIGRATION_FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
@@ -49,4 +49,14 @@ export async function migrate(db: Database): Promise<void> {
       ]);
     }
   });
+}
+
+/**
+ * How many migrations of this build the database has not seen: more than none when a newer build's
+ * schema is not in place yet (the server was started on a database that another build migrates).
+ */
+export async function pendingMigrations(db: Queryable): Promise<number> {
+  const applied = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
+  const done = new Set(applied.map((row) => row.version));
+  return listMigrations().filter((migration) => !done.has(migration.version)).length;
 }

@@ -39,6 +39,11 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     // PGlite hands a notification to its handlers while the committing statement completes, before
     // that statement's caller resumes, so nothing committed is ever still on its way.
     notificationsCaughtUp: () => Promise.resolve(),
+    connections: () => ({ open: 1, idle: 1, waiting: 0 }),
+    // In this process: there is no connection to open, only the database to answer.
+    async checkNewConnection() {
+      await db.query('SELECT 1');
+    },
     close: () => db.close(),
   };
 }

@@ -12,9 +12,8 @@ export interface PostgresEvents {
 }
 
 const START_RETRY_MS = 1000;
-// A connection is replaced after this long, so that a changed password or a moved server shows within
-// a minute in every process (and in its readiness check) rather than at its next restart.
-const CONNECTION_LIFETIME_S = 60;
+// A readiness check gives up on a connection that does not open in this time.
+const NEW_CONNECTION_TIMEOUT_MS = 2_000;
 
 /** The client settings shared by the pool and the notification connection. */
 export function clientConfig(url: string, limits: DatabaseTimeLimits): pg.ClientConfig {
@@ -40,7 +39,7 @@ export async function openPostgresDatabase(
   events: PostgresEvents,
 ): Promise<Database> {
   const config = clientConfig(url, limits);
-  const pool = new pg.Pool({ ...config, max: 10, maxLifetimeSeconds: CONNECTION_LIFETIME_S });
+  const pool = new pg.Pool({ ...config, max: 10 });
   pool.on('error', events.onConnectionError);
   const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
@@ -82,6 +81,21 @@ export async function openPostgresDatabase(
     },
     listen: (channel, handler) => listener.listen(channel, handler),
     notificationsCaughtUp: () => listener.caughtUp(),
+    connections: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    async checkNewConnection() {
+      const client = new pg.Client({
+        ...config,
+        connectionTimeoutMillis: Math.min(NEW_CONNECTION_TIMEOUT_MS, limits.connectMs),
+      });
+      // A client that failed to connect still needs its error heard, or it would end the process.
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        await client.query('SELECT 1');
+      } finally {
+        await client.end().catch(() => undefined);
+      }
+    },
     async close() {
       await listener.close();
       await pool.end();

@@ -22,6 +22,7 @@ export class Catalog {
   readonly #tables: readonly TableDefinition[];
   readonly #onLoadError: (error: unknown) => void;
   #heard = 0;
+  #reloads = 0;
   #loaded: Loaded | undefined;
   #loading: { readonly heard: number; readonly done: Promise<Loaded> } | undefined;
 
@@ -33,6 +34,16 @@ export class Catalog {
     this.#db = db;
     this.#tables = tables;
     this.#onLoadError = onLoadError;
+  }
+
+  /** The change notices heard so far (each one makes the copy old). */
+  get noticesHeard(): number {
+    return this.#heard;
+  }
+
+  /** How often the copy was read again to catch up with the notices. */
+  get reloads(): number {
+    return this.#reloads;
   }
 
   /** Starts listening for changes; nothing is read until the first read. */
@@ -77,6 +88,7 @@ export class Catalog {
   #load(wanted: number): Promise<Loaded> {
     if (this.#loading !== undefined && this.#loading.heard >= wanted) return this.#loading.done;
     const heard = this.#heard;
+    this.#reloads += 1;
     const done = (async () => {
       const snapshots = new Map<TableDefinition, TableSnapshot | undefined>();
       for (const table of this.#tables) snapshots.set(table, await loadTableSnapshot(this.#db, table));

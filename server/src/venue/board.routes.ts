@@ -25,6 +25,11 @@ const sseMessage = (event: string, data: unknown): string =>
 export function registerBoardRoutes(app: FastifyInstance, portal: VenuePortal): void {
   const { context } = portal;
   const openStreams = new Set<() => void>();
+  context.metrics.gauge(
+    'board_event_streams_open',
+    'Live boards connected to this process.',
+    () => openStreams.size,
+  );
   app.addHook('preClose', (done) => {
     for (const end of openStreams) end();
     done();

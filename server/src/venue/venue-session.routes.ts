@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { credentialHash } from '../auth/hash.js';
+import { minutesUntil } from '../auth/key-failures.js';
 import { forbidden, HttpError, notFound } from '../http/http-error.js';
 import { pauseOf } from './venue-pause.js';
 import type { VenuePortal } from './venue-portal.js';
 import { issueVenueSession } from './venue-session.js';
 
-const TOO_MANY = 'Prea multe chei gresite pentru acest local. Incercati din nou peste 15 minute.';
+const tooMany = (minutes: number): string =>
+  `Prea multe chei gresite pentru acest local. Incercati din nou peste ${minutes === 1 ? 'un minut' : `${minutes} minute`}.`;
 
 /**
  * Signing in: the list of venues to pick from, and a venue key exchanged for a venue session. Wrong
- * keys are counted per venue and address; the right key is never refused for them.
+ * keys are counted per venue and address; an address over its limit still signs in with the right
+ * key while the venue's wrong keys from all addresses stay under a higher ceiling (`KeyFailures`).
  */
 export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePortal): void {
   const { db } = portal.context;
@@ -33,7 +36,7 @@ export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePor
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const now = portal.context.now();
       const { venueId, key } = request.body;
       const [venue] = await db.query<{ id: number; name: string; key_generation: number }>(
@@ -41,15 +44,19 @@ export function registerVenueSignInRoutes(app: FastifyInstance, portal: VenuePor
         [venueId],
       );
       if (venue === undefined) throw notFound('Localul ales nu exista.');
-      const failureScope = `venue:${venue.id}`;
-      if (!(await portal.keyFailures.claim(failureScope, request.ip, now)))
-        throw new HttpError(429, TOO_MANY);
-      const matches = await db.query('SELECT 1 FROM venue_keys WHERE venue_id = $1 AND key_hash = $2', [
-        venue.id,
-        credentialHash(key),
-      ]);
-      if (matches.length === 0) throw forbidden('Cheia nu este corecta pentru acest local.');
-      await portal.keyFailures.forgive(failureScope, request.ip);
+      const checked = await portal.keyFailures.check(`venue:${venue.id}`, request.ip, now, async () => {
+        const matches = await db.query('SELECT 1 FROM venue_keys WHERE venue_id = $1 AND key_hash = $2', [
+          venue.id,
+          credentialHash(key),
+        ]);
+        return matches.length > 0;
+      });
+      if (checked.kind === 'too-many') {
+        const minutes = minutesUntil(checked.retryAt, now);
+        reply.header('retry-after', String(minutes * 60));
+        throw new HttpError(429, tooMany(minutes));
+      }
+      if (checked.kind === 'wrong') throw forbidden('Cheia nu este corecta pentru acest local.');
       const session = await issueVenueSession(
         portal.sessionKey,
         { venueId: venue.id, keyGeneration: venue.key_generation },

@@ -34,6 +34,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     allowLocalModePublicly: false,
     adminKey: ADMIN_KEY,
     analyticsRetentionDays: 90,
+    analyticsDayBudgetBytes: 200 * 1024 * 1024,
+    metricsToken: undefined,
     portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
     venueKeyFailureLimit: 10,
     venueTimeZone: 'Europe/Bucharest',
