@@ -49,7 +49,8 @@ try {
 // A server on every interface is opened at localhost; an IPv6 address needs its brackets.
 const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
 const shownHost = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-app.log.info(
+// Written whatever LOG_LEVEL says, as the one line that tells the server is up, in the log's own format.
+app.log.child({}, { level: 'info' }).info(
   { host: settings.host, port: settings.port },
   `Trelvo is running at http://${shownHost}:${settings.port}/`,
 );
