@@ -36,10 +36,19 @@ export async function firstScreen(proxy: string, venue: SeededVenue): Promise<Me
     const answered = await offers;
     const skip = page.getByRole('button', { name: /Sari peste/ });
     if (await skip.isVisible().catch(() => false)) await skip.click();
+    // The list groups the offers under their venue's name.
     await page
-      .locator('.offer-card', { hasText: venue.item })
+      .locator('.offers-divider', { hasText: venue.name })
       .first()
       .waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .locator('.offer-card')
+      .first()
+      .waitFor({ state: 'visible', timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        const shown = (await page.locator('body').innerText()).slice(0, 400);
+        throw new Error(`The offer did not show (${String(error).split('\n')[0]}); the page shows: ${shown}; blocked: ${blocked.join('; ')}`);
+      });
     if (answered.status() !== 200) throw new Error(`The app's offers answered ${answered.status()}.`);
     if (blocked.length > 0) throw new Error(`The page's policy blocked: ${blocked.join('; ')}`);
     const apiElsewhere = elsewhere.filter((url) =>
@@ -50,7 +59,7 @@ export async function firstScreen(proxy: string, venue: SeededVenue): Promise<Me
     return {
       requests: 1,
       failures: 0,
-      note: `offer "${venue.item}" shown; other hosts asked: ${elsewhere.length}`,
+      note: `the offer of ${venue.name} shown; other hosts asked: ${elsewhere.length}`,
     };
   } finally {
     await browser.close();

@@ -148,6 +148,19 @@ export class Nginx {
     await untilAnswers(`${this.url}/health`);
   }
 
+  /** What nginx logged as errors, each kind once with its count: why requests failed. */
+  errorLogSummary(): string {
+    const path = join(this.dir, 'error.log');
+    if (!existsSync(path)) return '';
+    const kinds = new Map<string, { count: number; first: string }>();
+    for (const line of readFileSync(path, 'utf8').trimEnd().split('\n')) {
+      const kind = line.replace(/^\S+ \S+ /, '').replace(/\*?\d+#?\d*/g, 'N').replace(/, client:.*$/, '');
+      const seen = kinds.get(kind) ?? { count: 0, first: line };
+      kinds.set(kind, { count: seen.count + 1, first: seen.first });
+    }
+    return [...kinds.values()].map(({ count, first }) => `${count} x ${first.slice(0, 300)}`).join('\n');
+  }
+
   async stop(): Promise<void> {
     const child = this.#child;
     if (child === undefined || child.exitCode !== null) return;

@@ -28,12 +28,14 @@ export async function signIn(proxy: string, secrets: RunSecrets, facebookId: num
   return answer.json<{ authenticationToken: string }>().authenticationToken;
 }
 
+const VENUE_NAME = 'Jurnal';
+
 export interface SeededVenue {
   readonly venueId: number;
   readonly venueKey: string;
   readonly session: string;
   readonly offerId: number;
-  readonly item: string;
+  readonly name: string;
 }
 
 /** A venue made from the operator's console, its key, its staff's session and an offer it runs. */
@@ -43,11 +45,12 @@ export async function seedVenue(proxy: string, secrets: RunSecrets): Promise<See
     call(`${proxy}/admin/api/venues`, {
       method: 'POST',
       headers: operator,
-      body: { name: 'Jurnal', address: 'Str. Memorandumului 1', latitude: 46.7712, longitude: 23.5897 },
+      body: { name: VENUE_NAME, address: 'Str. Memorandumului 1', latitude: 46.7712, longitude: 23.5897 },
     }),
     201,
     'a new venue',
   );
+  const name = VENUE_NAME;
   const venueId = venue.json<{ id: number }>().id;
   const issued = await expectStatus(
     call(`${proxy}/admin/api/venues/${venueId}/key`, { method: 'POST', headers: operator }),
@@ -63,13 +66,12 @@ export async function seedVenue(proxy: string, secrets: RunSecrets): Promise<See
     )
   ).json<{ token: string }>().token;
   const now = Date.now();
-  const item = 'Limonada cu menta';
   const offer = await expectStatus(
     call(`${proxy}/venue/api/offers`, {
       method: 'POST',
       headers: { authorization: `Bearer ${session}` },
       body: {
-        item1: item,
+        item1: 'Limonada cu menta',
         item2: null,
         item1_quantity: 1,
         item2_quantity: null,
@@ -88,5 +90,5 @@ export async function seedVenue(proxy: string, secrets: RunSecrets): Promise<See
     201,
     'a new offer',
   );
-  return { venueId, venueKey, session, offerId: offer.json<{ offer: { id: number } }>().offer.id, item };
+  return { venueId, venueKey, session, offerId: offer.json<{ offer: { id: number } }>().offer.id, name };
 }

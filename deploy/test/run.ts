@@ -292,6 +292,9 @@ async function main(): Promise<void> {
         note: `failed within ${Math.round(failedAfter)} ms, readiness 503, all back after the thaw`,
       };
     });
+  } catch (error) {
+    process.stderr.write(`\nnginx's error log:\n${nginx.errorLogSummary()}\n`);
+    throw error;
   } finally {
     await nginx.stop().catch(() => undefined);
     await Promise.all(backends.map((backend) => backend.stop().catch(() => undefined)));
