@@ -18,6 +18,8 @@ const backendRoutes = [
   '/admin',
   '/portal',
   '/health',
+  '/ready',
+  '/metrics',
   '/media',
   '/collect',
   '/termeni-si-conditii',

@@ -107,8 +107,30 @@ describe('the venue form', () => {
     ...overrides,
   });
 
+  const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+
   it.each([
     ['a blank name', { name: '  ' }, 'Scrie numele localului.'],
+    [
+      'a name of 81 graphemes',
+      { name: `${FAMILY.repeat(80)}a` },
+      'Numele poate avea cel mult 80 de caractere.',
+    ],
+    [
+      'a NUL in the name',
+      { name: 'Bar\u0000Zori' },
+      'Numele poate avea doar litere, cifre si semne, pe un singur rand.',
+    ],
+    [
+      'a line break in the address',
+      { address: 'Strada\nLunga' },
+      'Adresa poate avea doar litere, cifre si semne, pe un singur rand.',
+    ],
+    [
+      'a bidi override in the address',
+      { address: '\u202eagnuL' },
+      'Adresa poate avea doar litere, cifre si semne, pe un singur rand.',
+    ],
     ['no position', { latitude: '' }, 'Alege pozitia localului pe harta.'],
     ['a latitude past the pole', { latitude: '91' }, 'Latitudinea trebuie sa fie un numar intre -90 si 90.'],
     [
@@ -118,6 +140,13 @@ describe('the venue form', () => {
     ],
   ])('refuses %s before asking the server', (_label, overrides, problem) => {
     expect(venueFieldsOf(draft(overrides))).toEqual({ problem });
+  });
+
+  it('takes a name of 80 emoji, counted as a person sees them', () => {
+    const name = `${'\u{1F1F7}\u{1F1F4}'.repeat(40)}${FAMILY.repeat(40)}`;
+    expect(venueFieldsOf(draft({ name }))).toEqual({
+      fields: { name, address: '', latitude: 46.7, longitude: 23.5 },
+    });
   });
 
   it('saves a new venue from the picked position and goes on to its key', async () => {

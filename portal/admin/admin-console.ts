@@ -1,3 +1,5 @@
+import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '../../server/src/text/field-rules';
+import { textProblem } from '../../server/src/text/text-rule';
 import type { Result } from '../shared/result';
 import { type AdminApi, type ApiFailure, FAILURE_TEXT } from './admin-api';
 import type { AdminVenue, EventCount, ListedVenue, VenueFields } from './admin-records';
@@ -50,9 +52,19 @@ const EMPTY_DRAFT: VenueDraft = { name: '', address: '', latitude: '', longitude
 /** The form's fields as the API takes them, or the text saying what to fix. */
 export function venueFieldsOf(draft: VenueDraft): { fields: VenueFields } | { problem: string } {
   const name = draft.name.trim();
-  if (name === '') return { problem: 'Scrie numele localului.' };
-  if (name.length > 80) return { problem: 'Numele poate avea cel mult 80 de caractere.' };
-  if (draft.address.trim().length > 200) return { problem: 'Adresa poate avea cel mult 200 de caractere.' };
+  const address = draft.address.trim();
+  // The server's rule: lengths in graphemes, no control or bidirectional characters.
+  const nameProblem = textProblem(name, VENUE_NAME_RULE);
+  if (nameProblem === 'too-short') return { problem: 'Scrie numele localului.' };
+  if (nameProblem === 'too-long')
+    return { problem: `Numele poate avea cel mult ${VENUE_NAME_RULE.maxGraphemes} de caractere.` };
+  if (nameProblem !== undefined)
+    return { problem: 'Numele poate avea doar litere, cifre si semne, pe un singur rand.' };
+  const addressProblem = textProblem(address, VENUE_ADDRESS_RULE);
+  if (addressProblem === 'too-long')
+    return { problem: `Adresa poate avea cel mult ${VENUE_ADDRESS_RULE.maxGraphemes} de caractere.` };
+  if (addressProblem !== undefined)
+    return { problem: 'Adresa poate avea doar litere, cifre si semne, pe un singur rand.' };
   const latitude = Number(draft.latitude);
   const longitude = Number(draft.longitude);
   if (draft.latitude.trim() === '' || draft.longitude.trim() === '')
@@ -61,7 +73,7 @@ export function venueFieldsOf(draft: VenueDraft): { fields: VenueFields } | { pr
     return { problem: 'Latitudinea trebuie sa fie un numar intre -90 si 90.' };
   if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
     return { problem: 'Longitudinea trebuie sa fie un numar intre -180 si 180.' };
-  return { fields: { name, address: draft.address.trim(), latitude, longitude } };
+  return { fields: { name, address, latitude, longitude } };
 }
 
 /** The position a draft names, when both its numbers can be read. */

@@ -14,6 +14,7 @@ import { createSecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import { registerDevRoutes } from './dev/dev.routes.js';
 import { requireApplicationKey } from './http/application-key.js';
+import { installCleanText } from './http/clean-text.js';
 import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
@@ -89,6 +90,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installRequestLog(app);
   installGracefulStop(app);
   installErrorHandling(app);
+  installCleanText(app);
   await installSecurityHeaders(app);
   await installCors(app, settings.allowedOrigins);
   await installCompression(app);
@@ -159,7 +161,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     () => catalog.reloads,
   );
 
-  registerHealthRoutes(app, db);
+  registerHealthRoutes(app, db, now);
   await app.register(async (protocol) => {
     protocol.addHook('onRequest', requireApplicationKey(settings.appKeys));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HIT_ROW_OVERHEAD_BYTES } from '../src/analytics/analytics.store.js';
+import { budgetedBytes } from '../src/analytics/analytics.store.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS, type DatabasePlace } from './support/database-kinds.js';
 import { startTestApp, type TestApp } from './support/test-app.js';
@@ -7,8 +7,9 @@ import { startTestApp, type TestApp } from './support/test-app.js';
 const DAY_MS = 86_400_000;
 const hit = (extra = '', label = 'go-to-map') =>
   `v=1&tid=UA-70918273-1&cid=35009a79&t=event&ec=button&ea=click&el=${label}&cd2=Facebook%3A1001${extra}`;
-// cid, t, ec, ea, el and {"cd2":"Facebook:1001"} in UTF-8, and the row's own share.
-const HIT_BYTES = 8 + 5 + 6 + 5 + 9 + 23 + HIT_ROW_OVERHEAD_BYTES;
+// cid, t, ec, ea, el and {"cd2":"Facebook:1001"} in UTF-8.
+const VALUE_BYTES = 8 + 5 + 6 + 5 + 9 + 23;
+const HIT_BYTES = budgetedBytes(VALUE_BYTES);
 const dimensions = (count: number, length = 150) =>
   Array.from({ length: count }, (_, index) => `&cd${index + 1}=${'d'.repeat(length)}`).join('');
 const lines = (count: number) => Array.from({ length: count }, () => hit()).join('\n');
@@ -104,7 +105,7 @@ describe.each(DATABASE_KINDS)('the collector on $name, bounded', ({ place, skip 
           'a value of 150 graphemes': 150 - 9,
           '20 dimensions of 150 characters': dimensionsJsonBytes(20) - 23,
         };
-        return [name, status, hits, hits * HIT_BYTES + (extraBytes[name] ?? 0)];
+        return [name, status, hits, hits * budgetedBytes(VALUE_BYTES + (extraBytes[name] ?? 0))];
       });
       expect(results).toEqual(expected);
       expect(logLevels(logged).filter((level) => level >= 50)).toEqual([]);

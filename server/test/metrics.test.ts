@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READY_ANSWER_REUSE_MS } from '../src/http/health.routes.js';
+import type { Database } from '../src/storage/database.js';
+import { openDatabase } from '../src/storage/open-database.js';
 import { EventStreamReader } from './support/event-stream.js';
-import { testPort } from './support/server-process.js';
-import { APP_KEY, startTestApp, type TestApp } from './support/test-app.js';
+import { APP_KEY, startTestApp, type TestApp, testSettings } from './support/test-app.js';
 import { seededVenueId, venueSignIn } from './support/venue-portal.js';
 
 const TOKEN = 'metrics-token-for-the-tests-0123';
-const PORT = testPort(5);
 
 /** The value of one sample of a scrape, by its name and labels as written. */
 function sample(scrape: string, series: string): number | undefined {
@@ -97,8 +98,8 @@ describe('metrics without a token', () => {
 describe('a scrape under load', () => {
   it('shows the requests by route and status, and the open board streams', async () => {
     const t = await startTestApp({ metricsToken: TOKEN });
-    await t.app.listen({ port: PORT, host: '127.0.0.1' });
-    const origin = `http://127.0.0.1:${PORT}`;
+    // A port the system chooses, away from the fixed ports of other runs on the machine.
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const streams: EventStreamReader[] = [];
     try {
       const token = await venueSignIn(t.app, await seededVenueId(t.db, 'beraria-somesului'));
@@ -154,6 +155,31 @@ describe('a scrape under load', () => {
 });
 
 describe('readiness', () => {
+  it('answers a burst of requests with one round of checks, opening one new connection', async () => {
+    const db = await openDatabase(testSettings().database, () => undefined);
+    let opened = 0;
+    const counted: Database = {
+      ...db,
+      checkNewConnection: () => {
+        opened += 1;
+        return db.checkNewConnection();
+      },
+    };
+    const t = await startTestApp({}, { database: counted });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 50 }, () => t.app.inject({ method: 'GET', url: '/ready' })),
+      );
+      expect(burst.map((answer) => answer.statusCode)).toEqual(Array(50).fill(200));
+      expect(opened).toBe(1);
+      t.clock.advance(READY_ANSWER_REUSE_MS);
+      await t.app.inject({ method: 'GET', url: '/ready' });
+      expect(opened).toBe(2);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('answers 503 while a migration of this build is not applied, and 200 once it is', async () => {
     const t = await startTestApp();
     try {
@@ -164,6 +190,7 @@ describe('readiness', () => {
       const [last] = await t.db.query<{ version: number; name: string }>(
         'DELETE FROM schema_migrations WHERE version = (SELECT max(version) FROM schema_migrations) RETURNING version, name',
       );
+      t.clock.advance(READY_ANSWER_REUSE_MS);
       const pending = await t.app.inject({ method: 'GET', url: '/ready' });
       expect(pending.statusCode).toBe(503);
       expect(pending.json().checks).toEqual({ database: 'pass', connections: 'pass', migrations: 'fail' });
@@ -172,6 +199,7 @@ describe('readiness', () => {
         last?.version ?? 0,
         last?.name ?? '',
       ]);
+      t.clock.advance(READY_ANSWER_REUSE_MS);
       expect((await t.app.inject({ method: 'GET', url: '/ready' })).statusCode).toBe(200);
     } finally {
       await t.close();

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READY_ANSWER_REUSE_MS } from '../src/http/health.routes.js';
 import { type DatabasePlace, postgresSchema, TEST_DATABASE_URL } from './support/database-kinds.js';
-import {
-  type ServerProcess,
-  SOURCE_ENTRY_ARGS,
-  startServerProcess,
-  testPort,
-} from './support/server-process.js';
-import { startTcpProxy, type TcpProxy } from './support/tcp-proxy.js';
+import { type ServerProcess, SOURCE_ENTRY_ARGS, startServerProcess } from './support/server-process.js';
+import { freePort, startTcpProxy, type TcpProxy } from './support/tcp-proxy.js';
 import { temporaryFolder } from './support/test-app.js';
 
 const TOKEN = 'metrics-token-for-the-tests-0123';
-const BACKEND_PORTS = [testPort(6), testPort(7)];
-const DATABASE_PROXY_PORT = testPort(8);
 
 const scrape = async (port: number): Promise<string> =>
   (await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } })).text();
@@ -24,7 +18,7 @@ function sample(text: string, series: string): number | undefined {
 describe('a restarted server process', () => {
   it('starts its counters again, with a new process start time', async () => {
     const folder = temporaryFolder();
-    const [port = 0] = BACKEND_PORTS;
+    const port = await freePort();
     const env = { PORT: String(port), DATA_DIR: folder.path, METRICS_TOKEN: TOKEN, LOG_LEVEL: 'warn' };
     const healthChecks = 'http_requests_total{method="GET",route="/health",status="200"}';
     try {
@@ -56,16 +50,19 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
     let where: DatabasePlace;
     let proxy: TcpProxy;
     let backends: ServerProcess[] = [];
+    let ports: number[] = [];
 
     beforeAll(async () => {
       folder = temporaryFolder();
       where = await postgresSchema();
       if (where.location.kind !== 'postgres') throw new Error('A PostgreSQL place was expected.');
       const direct = new URL(where.location.url);
-      proxy = await startTcpProxy(DATABASE_PROXY_PORT, { host: direct.hostname, port: Number(direct.port) });
+      const proxyPort = await freePort();
+      proxy = await startTcpProxy(proxyPort, { host: direct.hostname, port: Number(direct.port) });
       const viaProxy = new URL(direct);
-      viaProxy.host = `127.0.0.1:${DATABASE_PROXY_PORT}`;
-      const started = BACKEND_PORTS.map((port) =>
+      viaProxy.host = `127.0.0.1:${proxyPort}`;
+      ports = [await freePort(), await freePort()];
+      const started = ports.map((port) =>
         startServerProcess(
           SOURCE_ENTRY_ARGS,
           {
@@ -91,11 +88,13 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
 
     const statusOf = async (port: number, path: string) =>
       (await fetch(`http://127.0.0.1:${port}${path}`)).status;
-    const everyStatus = (path: string) => Promise.all(BACKEND_PORTS.map((port) => statusOf(port, path)));
+    const everyStatus = (path: string) => Promise.all(ports.map((port) => statusOf(port, path)));
 
     it('answers 503 while the database is unreachable and 200 again after, staying alive', async () => {
       expect(await everyStatus('/ready')).toEqual([200, 200]);
       await proxy.cut();
+      // The last round of checks answers for a second; the next one finds the database gone.
+      await new Promise((done) => setTimeout(done, READY_ANSWER_REUSE_MS));
       const started = Date.now();
       expect(await everyStatus('/ready')).toEqual([503, 503]);
       // Each check gives up on its own time limit; the answer does not wait on the driver's.

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READY_ANSWER_REUSE_MS } from '../src/http/health.routes.js';
 import type { Database, Queryable } from '../src/storage/database.js';
 import { IN_MEMORY, openDatabase } from '../src/storage/open-database.js';
 import {
@@ -328,6 +329,8 @@ describe('failures inside the server', () => {
     } finally {
       failQueries = false;
     }
+    // One round of readiness checks answers for a second.
+    t.clock.advance(READY_ANSWER_REUSE_MS);
     expect((await t.app.inject({ method: 'GET', url: '/ready' })).json()).toMatchObject({ status: 'pass' });
   });
 });

@@ -30,6 +30,8 @@ describe('settings from the environment', () => {
       allowedOrigins: [],
       adminKey: 'local-admin-key',
       analyticsRetentionDays: 90,
+      analyticsDayBudgetBytes: 200 * 1024 * 1024,
+      metricsToken: undefined,
     });
   });
 
@@ -61,11 +63,18 @@ describe('settings from the environment', () => {
     });
   });
 
-  it('take the operator key and the analytics retention when given', () => {
-    const read = readSettings({ ADMIN_KEY: 'a-chosen-operator-key', ANALYTICS_RETENTION_DAYS: '30' });
+  it('take the operator key, the analytics retention and budget, and the metrics token when given', () => {
+    const read = readSettings({
+      ADMIN_KEY: 'a-chosen-operator-key',
+      ANALYTICS_RETENTION_DAYS: '30',
+      ANALYTICS_DAY_BUDGET_BYTES: '1048576',
+      METRICS_TOKEN: 'a-chosen-metrics-token',
+    });
     expect(read.ok && read.value).toMatchObject({
       adminKey: 'a-chosen-operator-key',
       analyticsRetentionDays: 30,
+      analyticsDayBudgetBytes: 1_048_576,
+      metricsToken: 'a-chosen-metrics-token',
     });
   });
 
@@ -89,6 +98,8 @@ describe('settings from the environment', () => {
     ['ALLOW_LOCAL_MODE_PUBLICLY', 'yes', /ALLOW_LOCAL_MODE_PUBLICLY must be "true" or "false"/],
     ['ADMIN_KEY', 'short', /ADMIN_KEY must be at least 12 characters/],
     ['ANALYTICS_RETENTION_DAYS', '0', /ANALYTICS_RETENTION_DAYS must be a whole number from 1/],
+    ['ANALYTICS_DAY_BUDGET_BYTES', '200MB', /ANALYTICS_DAY_BUDGET_BYTES must be a whole number from 0/],
+    ['METRICS_TOKEN', 'short', /METRICS_TOKEN must be at least 16 characters/],
     ['ALLOWED_ORIGINS', 'app://localhost, https://x.example/path', /ALLOWED_ORIGINS must list origins/],
   ])('refuse %s=%s with a message that says how to fix it', (name, value, message) => {
     const read = readSettings({ [name]: value });

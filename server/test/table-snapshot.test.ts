@@ -41,7 +41,8 @@ const READS: readonly string[] = [
   '/tables/Offer?$orderby=endat desc',
   `/tables/Offer?$filter=${encodeURIComponent('item2 eq null or (points ge 20 and percent_off ne null)')}`,
   `/tables/Offer?$filter=${encodeURIComponent('discounted_price ne 7.5')}&$inlinecount=allpages`,
-  `/tables/Offer?$filter=${encodeURIComponent('item1 eq \'Cite "ghilimele", \\ si \u00e9mojis \ud83c\udf7a\u0001\'')}`,
+  // The row's name holds a control character that the JSON must escape; a filter may not hold one.
+  `/tables/Offer?$filter=${encodeURIComponent("item1 gt 'Cite' and item1 lt 'Citf'")}`,
   `/tables/Offer?$filter=${encodeURIComponent("location_name ne 'Bar Zori'")}&$top=1000`,
   `/tables/Offer?$filter=${encodeURIComponent("item1 lt 'M'")}&$inlinecount=allpages`,
   '/tables/Offer?$orderby=location_name desc&$top=4',

@@ -34,9 +34,9 @@ export function venueFormTemplate(
       <h2 id="form-title">${view.venue === undefined ? 'Local nou' : 'Editeaza localul'}</h2>
       <form @submit=${submit} novalidate>
         <label for="venue-name">Nume</label>
-        <input id="venue-name" maxlength="80" required .value=${draft.name} @input=${input('name')} />
+        <input id="venue-name" required .value=${draft.name} @input=${input('name')} />
         <label for="venue-address">Adresa</label>
-        <input id="venue-address" maxlength="200" autocomplete="street-address" .value=${draft.address} @input=${input('address')} />
+        <input id="venue-address" autocomplete="street-address" .value=${draft.address} @input=${input('address')} />
         <label for="venue-picture">Poza</label>
         ${picture === undefined ? '' : html`<img class="venue-picture" src=${picture} alt="Poza localului" />`}
         <input id="venue-picture" type="file" accept="image/*" @change=${choose} />

@@ -81,6 +81,23 @@ describe('the offer form', () => {
     });
   });
 
+  it('refuses a product name the server would refuse, by the same rule and words', () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const draft = { ...newDraft(NOW), item1: family.repeat(80), totalPrice: '10', percentOff: '20' };
+    expect(fieldsOf(draft).ok).toBe(true);
+    const refusal = {
+      ok: false,
+      error: 'Numele unui produs are cel mult 80 de caractere, pe un singur rand.',
+    };
+    for (const changes of [
+      { item1: `${family.repeat(80)}a` },
+      { item2: 'Cola\u0000' },
+      { item2: '\u202ealoC' },
+    ]) {
+      expect(fieldsOf({ ...draft, ...changes })).toEqual(refusal);
+    }
+  });
+
   it("previews the card with the app's own badge, time and points", () => {
     const percent = cardPreview(
       previewRow({ ...newDraft(NOW), item1: 'Limonada', totalPrice: '15', percentOff: '30' }, 'Bar'),

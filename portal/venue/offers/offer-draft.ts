@@ -1,3 +1,5 @@
+import { OFFER_ITEM_NAME_REFUSAL, OFFER_ITEM_NAME_RULE } from '../../../server/src/text/field-rules';
+import { textProblem } from '../../../server/src/text/text-rule';
 import { fail, ok, type Result } from '../../shared/result';
 import type { OfferFields, VenueOffer } from '../venue-api';
 
@@ -101,10 +103,16 @@ function moment(label: string, raw: string): Result<string, string> {
 }
 
 /**
- * The fields the server is sent. Only what is not a number or a date is refused here; every rule of
- * what makes sense is the server's, which answers with its own message.
+ * The fields the server is sent. Only what is not a number or a date, and a product name that breaks
+ * the text rule the server keeps too, are refused here; every other rule of what makes sense is the
+ * server's, which answers with its own message.
  */
 export function fieldsOf(draft: OfferDraft): Result<OfferFields, string> {
+  for (const name of [draft.item1.trim(), draft.item2.trim()]) {
+    if (name !== '' && textProblem(name, OFFER_ITEM_NAME_RULE) !== undefined) {
+      return fail(OFFER_ITEM_NAME_REFUSAL);
+    }
+  }
   const parts = {
     item1Quantity: number('Cantitatea primului produs', draft.item1Quantity, true),
     item2Quantity: number('Cantitatea celui de-al doilea produs', draft.item2Quantity, false),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { KeyFailures } from '../auth/key-failures.js';
-import { HttpError, notFound } from '../http/http-error.js';
+import { badRequest, HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
+import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '../text/field-rules.js';
+import { type TextProblem, type TextRule, textProblem } from '../text/text-rule.js';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
 import {
   analyticsQuerySchema,
@@ -37,8 +39,26 @@ function venueId(text: string): number {
 }
 
 /** The fields as stored: the name and address without surrounding spaces. */
+const LENGTH_REFUSALS: Partial<Record<TextProblem, (field: string, rule: TextRule) => string>> = {
+  'too-long': (field, rule) => `${field} must have at most ${rule.maxGraphemes} characters.`,
+  'too-short': (field) => `${field} must not be blank.`,
+};
+
+/** The fields trimmed, once their lengths (in graphemes, as the console counts them) are right. */
 function cleaned(fields: VenueFields): VenueFields {
-  return { ...fields, name: fields.name.trim(), address: fields.address.trim() };
+  const name = fields.name.trim();
+  const address = fields.address.trim();
+  for (const [field, text, rule] of [
+    ['name', name, VENUE_NAME_RULE],
+    ['address', address, VENUE_ADDRESS_RULE],
+  ] as const) {
+    const problem = textProblem(text, rule);
+    if (problem !== undefined)
+      throw badRequest(
+        LENGTH_REFUSALS[problem]?.(field, rule) ?? `${field} holds a character it does not take.`,
+      );
+  }
+  return { ...fields, name, address };
 }
 
 /**

@@ -1,3 +1,5 @@
+import { schemaMaxLength, VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '../text/field-rules.js';
+
 /** The JSON schemas of the operator's routes: every body in and out. */
 
 export const venueFieldsSchema = {
@@ -5,8 +7,9 @@ export const venueFieldsSchema = {
   required: ['name', 'address', 'latitude', 'longitude'],
   additionalProperties: false,
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 80, pattern: '\\S' },
-    address: { type: 'string', maxLength: 200 },
+    // Lengths in graphemes are checked with the text rule; the schema stops what is far too long.
+    name: { type: 'string', minLength: 1, maxLength: schemaMaxLength(VENUE_NAME_RULE), pattern: '\\S' },
+    address: { type: 'string', maxLength: schemaMaxLength(VENUE_ADDRESS_RULE) },
     latitude: { type: 'number', minimum: -90, maximum: 90 },
     longitude: { type: 'number', minimum: -180, maximum: 180 },
   },

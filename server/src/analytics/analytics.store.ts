@@ -6,10 +6,18 @@ const DAY_MS = 86_400_000;
 // Old hits are deleted at start and then at most this often, when hits arrive.
 const EXPIRY_INTERVAL_MS = 3_600_000;
 /**
- * What a stored hit takes beyond its values: the row's header, id and time, its index entries. The
- * day budget counts it with each hit; `npm run bench` measures what a hit really takes.
+ * What a stored hit takes beyond its values: the row's header, id and time, its index entries; and
+ * what the values themselves grow by (the dimensions' jsonb, long values moved out of the row, pages
+ * not filled). `npm run bench` measures what hits really take: about 230 bytes for the app's, 5.3 KB
+ * for the largest accepted, which this counts within a few percent, rather more than less.
  */
 export const HIT_ROW_OVERHEAD_BYTES = 120;
+const VALUE_GROWTH = 1.25;
+
+/** The bytes the day budget counts for a hit whose values take `valueBytes`. */
+export function budgetedBytes(valueBytes: number): number {
+  return Math.ceil(valueBytes * VALUE_GROWTH) + HIT_ROW_OVERHEAD_BYTES;
+}
 
 /** What became of the hits of one request. */
 export interface RecordOutcome {
@@ -19,6 +27,8 @@ export interface RecordOutcome {
   /** True for the one request, across every process, that first found the day's budget spent. */
   readonly budgetJustSpent: boolean;
 }
+
+const NOTHING_RECORDED: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
 
 /** How often one event happened on one day of the city. */
 export interface EventCount {
@@ -75,36 +85,36 @@ export class AnalyticsStore {
    * (else only counts them), and deletes expired ones when due.
    */
   async record(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
-    let outcome: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
-    const bytes = hits.reduce((sum, hit) => sum + hitBytes(hit) + HIT_ROW_OVERHEAD_BYTES, 0);
-    const decision = hits.length === 0 ? undefined : await this.#budget.spend(now, bytes, hits.length);
-    if (decision !== undefined && !decision.fits) {
-      outcome = { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
-    } else if (decision !== undefined) {
-      const params: SqlValue[] = [];
-      const rows = hits.map((hit) => {
-        params.push(
-          now,
-          hit.clientId,
-          hit.userId,
-          hit.hitType,
-          hit.category,
-          hit.action,
-          hit.label,
-          JSON.stringify(hit.dimensions),
-        );
-        const at = params.length - 8;
-        return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}::jsonb)`;
-      });
-      await this.db.query(
-        `INSERT INTO analytics_hits (received_at, client_id, user_id, hit_type, category, action, label, dimensions)
-         VALUES ${rows.join(', ')}`,
-        params,
-      );
-      outcome = { stored: hits.length, overBudget: 0, budgetJustSpent: false };
-    }
+    const outcome = hits.length === 0 ? NOTHING_RECORDED : await this.#keep(hits, now);
     if (now.getTime() - this.#lastExpiry >= EXPIRY_INTERVAL_MS) await this.expire(now);
     return outcome;
+  }
+
+  async #keep(hits: readonly AnalyticsHit[], now: Date): Promise<RecordOutcome> {
+    const bytes = hits.reduce((sum, hit) => sum + budgetedBytes(hitBytes(hit)), 0);
+    const decision = await this.#budget.spend(now, bytes, hits.length);
+    if (!decision.fits) return { stored: 0, overBudget: hits.length, budgetJustSpent: decision.firstRefusal };
+    const params: SqlValue[] = [];
+    const rows = hits.map((hit) => {
+      params.push(
+        now,
+        hit.clientId,
+        hit.userId,
+        hit.hitType,
+        hit.category,
+        hit.action,
+        hit.label,
+        JSON.stringify(hit.dimensions),
+      );
+      const at = params.length - 8;
+      return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}::jsonb)`;
+    });
+    await this.db.query(
+      `INSERT INTO analytics_hits (received_at, client_id, user_id, hit_type, category, action, label, dimensions)
+       VALUES ${rows.join(', ')}`,
+      params,
+    );
+    return { stored: hits.length, overBudget: 0, budgetJustSpent: false };
   }
 
   /** Deletes the hits (and days of the budget) older than the retention; resolves with how many hits. */

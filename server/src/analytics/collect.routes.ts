@@ -55,7 +55,8 @@ export async function registerCollectRoutes(
       errorResponseBuilder: () =>
         new HttpError(429, 'Too many analytics hits from this address; wait a minute.'),
     });
-    const limited = { rateLimit: { max: COLLECT_RATE_LIMIT, timeWindow: 60_000 } };
+    // A bad hit is dropped alone (parseHits), so the request's text is not refused as a whole.
+    const limited = { rateLimit: { max: COLLECT_RATE_LIMIT, timeWindow: 60_000 }, ownTextRule: true };
     // Beacons send what they were given; every body of this route is read as payload bytes.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));

@@ -12,7 +12,7 @@ export const SCOPE_CEILING_FACTOR = 10;
 const PURGE_INTERVAL_MS = 3_600_000;
 
 /** An attempt as counted. */
-export interface KeyAttempt {
+interface KeyAttempt {
   /** Whether the address is within its own limit. */
   readonly withinLimit: boolean;
   /** When the address's window ends and its count starts again. */
@@ -55,16 +55,16 @@ export class KeyFailures {
     now: Date,
     isRight: () => boolean | Promise<boolean>,
   ): Promise<KeyCheck> {
-    const attempt = await this.claim(scope, address, now);
+    const attempt = await this.#claim(scope, address, now);
     const tooMany = { kind: 'too-many', retryAt: attempt.windowEndsAt } as const;
-    if (!attempt.withinLimit && !(await this.rightKeyPasses(scope, now))) return tooMany;
+    if (!attempt.withinLimit && !(await this.#rightKeyPasses(scope, now))) return tooMany;
     if (!(await isRight())) return attempt.withinLimit ? { kind: 'wrong' } : tooMany;
-    await this.forgive(scope, address);
+    await this.#forgive(scope, address);
     return { kind: 'right' };
   }
 
-  /** Counts an attempt from the address as a failure until `forgive` says otherwise. */
-  async claim(scope: string, address: string, now: Date): Promise<KeyAttempt> {
+  /** Counts an attempt from the address as a failure until `#forgive` says otherwise. */
+  async #claim(scope: string, address: string, now: Date): Promise<KeyAttempt> {
     if (now.getTime() - this.#lastPurge >= PURGE_INTERVAL_MS) await this.purge(now);
     const [row] = await this.db.query<{ failures: number; window_started_at: Date }>(
       `INSERT INTO key_failures (scope, address, failures, window_started_at) VALUES ($1, $2, 1, $3)
@@ -86,7 +86,7 @@ export class KeyFailures {
    * Whether a right key from an address over its limit may still pass: the scope's wrong keys from
    * every address in their windows are under the ceiling.
    */
-  async rightKeyPasses(scope: string, now: Date): Promise<boolean> {
+  async #rightKeyPasses(scope: string, now: Date): Promise<boolean> {
     const [row] = await this.db.query<{ total: number }>(
       `SELECT coalesce(sum(failures), 0)::integer AS total FROM key_failures
         WHERE scope = $1 AND window_started_at > $2`,
@@ -96,7 +96,7 @@ export class KeyFailures {
   }
 
   /** Gives back an attempt whose key was right; the last one given back removes the address's row. */
-  async forgive(scope: string, address: string): Promise<void> {
+  async #forgive(scope: string, address: string): Promise<void> {
     await this.db.query(
       `WITH last AS (
          DELETE FROM key_failures WHERE scope = $1 AND address = $2 AND failures = 1 RETURNING address

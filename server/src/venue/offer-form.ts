@@ -1,4 +1,6 @@
 import { fail, ok, type Result } from '../result.js';
+import { OFFER_ITEM_NAME_REFUSAL, OFFER_ITEM_NAME_RULE, schemaMaxLength } from '../text/field-rules.js';
+import { textProblem } from '../text/text-rule.js';
 import { parseInstant } from './instant.js';
 
 /** The fields of an offer a venue chooses, as the portal's form sends them (the Offer row's names). */
@@ -62,8 +64,8 @@ export const OFFER_FORM_SCHEMA = {
     'image_url2',
   ],
   properties: {
-    item1: { type: 'string', maxLength: 200 },
-    item2: nullable('string', { maxLength: 200 }),
+    item1: { type: 'string', maxLength: schemaMaxLength(OFFER_ITEM_NAME_RULE) },
+    item2: nullable('string', { maxLength: schemaMaxLength(OFFER_ITEM_NAME_RULE) }),
     item1_quantity: { type: 'integer' },
     item2_quantity: nullable('integer'),
     offer_quantity: { type: 'integer' },
@@ -79,9 +81,7 @@ export const OFFER_FORM_SCHEMA = {
   },
 } as const;
 
-const MAX_NAME_LENGTH = 80;
 const MAX_OFFER_DAYS = 31;
-const CONTROL_CHARACTERS = /\p{Cc}/u;
 
 function name(text: string | null): string | null {
   const trimmed = text?.trim() ?? '';
@@ -101,9 +101,8 @@ export function checkOfferForm(form: OfferForm): Result<CheckedOffer, string> {
   const item2 = name(form.item2);
   if (item1 === null) return fail('Scrieti numele primului produs.');
   for (const item of [item1, item2]) {
-    if (item !== null && (item.length > MAX_NAME_LENGTH || CONTROL_CHARACTERS.test(item))) {
-      return fail(`Numele unui produs are cel mult ${MAX_NAME_LENGTH} de caractere, pe un singur rand.`);
-    }
+    if (item !== null && textProblem(item, OFFER_ITEM_NAME_RULE) !== undefined)
+      return fail(OFFER_ITEM_NAME_REFUSAL);
   }
   if (!within(form.item1_quantity, 1, 99)) return fail('Cantitatea primului produs este intre 1 si 99.');
   const item2Quantity = form.item2_quantity === 0 ? null : form.item2_quantity;

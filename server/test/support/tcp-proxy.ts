@@ -46,3 +46,20 @@ export async function startTcpProxy(
   await listen();
   return { cut, restore: listen, close: cut };
 }
+
+/**
+ * A port no one listens on now, chosen by the system: processes the test starts listen there, away
+ * from the fixed ports of other runs on the machine.
+ */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('No port.')),
+      );
+    });
+  });
+}
