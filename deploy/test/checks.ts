@@ -47,7 +47,9 @@ export async function firstScreen(proxy: string, venue: SeededVenue): Promise<Me
       .waitFor({ state: 'visible', timeout: 15_000 })
       .catch(async (error: unknown) => {
         const shown = (await page.locator('body').innerText()).slice(0, 400);
-        throw new Error(`The offer did not show (${String(error).split('\n')[0]}); the page shows: ${shown}; blocked: ${blocked.join('; ')}`);
+        throw new Error(
+          `The offer did not show (${String(error).split('\n')[0]}); the page shows: ${shown}; blocked: ${blocked.join('; ')}`,
+        );
       });
     if (answered.status() !== 200) throw new Error(`The app's offers answered ${answered.status()}.`);
     if (blocked.length > 0) throw new Error(`The page's policy blocked: ${blocked.join('; ')}`);
@@ -121,6 +123,7 @@ export async function boardEventAcrossBackends(
       );
       const code = reserved.json<{ offer: { code: string } }>().offer.code;
       const arrived = nextEvent(reader, 'change', 5000);
+      const sentAt = Date.now();
       const confirmed = await expectStatus(
         call(`${proxy}/venue/confirm`, {
           method: 'POST',
@@ -130,15 +133,14 @@ export async function boardEventAcrossBackends(
         200,
         'the confirmation',
       );
-      const answeredAt = Date.now();
       const at = await arrived;
       if (confirmed.headers['x-trelvo-upstream'] === streamBackend) continue;
-      const lag = Math.max(0, at - answeredAt);
+      const lag = at - sentAt;
       if (lag > 1000) throw new Error(`The board heard of the confirmation after ${lag} ms.`);
       return {
         requests: attempt + 1,
         failures: 0,
-        note: `event ${lag} ms after the answer, stream on ${streamBackend}`,
+        note: `event ${lag} ms after the confirmation was sent, stream and confirmation on different backends`,
       };
     }
     throw new Error('Every confirmation went to the backend holding the stream.');
@@ -198,6 +200,7 @@ export async function pageFilesServed(
   proxy: string,
   pages: readonly { index: string; worker: string }[],
 ): Promise<Measured> {
+  const started = performance.now();
   let requests = 0;
   const missing: string[] = [];
   const fetchAll = async (files: readonly string[]) => {
@@ -214,5 +217,10 @@ export async function pageFilesServed(
     await fetchAll(pageFilesOf(index.body.toString(), worker.body.toString()));
   }
   if (missing.length > 0) throw new Error(`Missing during the upgrade: ${missing.slice(0, 10).join(', ')}`);
-  return { requests, failures: 0, note: "old and new pages, 20 loads, every file and the worker's list" };
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  return {
+    requests,
+    failures: 0,
+    note: `old and new pages, 20 loads, every file and the worker's list, in ${seconds} s`,
+  };
 }

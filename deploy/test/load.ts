@@ -7,6 +7,8 @@ export interface LoadOutcome {
   readonly failures: number;
   readonly statuses: Readonly<Record<number, number>>;
   readonly errors: number;
+  /** The kinds of error the clients met, each once. */
+  readonly errorKinds: readonly string[];
 }
 
 /** The app's own mix: the offers and venues it lists, the reservation and points it reads, its page. */
@@ -47,12 +49,21 @@ export async function underLoad(
   load.on('response', (_client, status) => {
     statuses[status] = (statuses[status] ?? 0) + 1;
   });
+  const errorKinds = new Set<string>();
+  load.on('reqError', (error: Error) => errorKinds.add(error.message));
   await during();
   const result = await finished;
   const answered = Object.values(statuses).reduce((sum, count) => sum + count, 0);
   const unexpected = Object.entries(statuses)
     .filter(([status]) => !(Number(status) < 300 || Number(status) === 304))
     .reduce((sum, [, count]) => sum + count, 0);
-  const errors = result.errors + result.timeouts;
-  return { requests: answered + errors, failures: unexpected + errors, statuses, errors };
+  // autocannon counts its time-outs among its errors.
+  const errors = result.errors;
+  return {
+    requests: answered + errors,
+    failures: unexpected + errors,
+    statuses,
+    errors,
+    errorKinds: [...errorKinds],
+  };
 }

@@ -136,6 +136,9 @@ export class Nginx {
           (temp) => `  ${temp === 'body' ? 'client_body' : temp}_temp_path ${join(this.dir, temp)};`,
         ),
         '  add_header X-Trelvo-Upstream $upstream_addr always;',
+        // The load generator writes its next request without looking for the close nginx announces
+        // after a client's thousandth; a browser reconnects. Not the recipe's behaviour to measure.
+        '  keepalive_requests 1000000;',
         `  include ${join(this.dir, 'trelvo.conf')};`,
         '}',
       ].join('\n'),
@@ -154,7 +157,10 @@ export class Nginx {
     if (!existsSync(path)) return '';
     const kinds = new Map<string, { count: number; first: string }>();
     for (const line of readFileSync(path, 'utf8').trimEnd().split('\n')) {
-      const kind = line.replace(/^\S+ \S+ /, '').replace(/\*?\d+#?\d*/g, 'N').replace(/, client:.*$/, '');
+      const kind = line
+        .replace(/^\S+ \S+ /, '')
+        .replace(/\*?\d+#?\d*/g, 'N')
+        .replace(/, client:.*$/, '');
       const seen = kinds.get(kind) ?? { count: 0, first: line };
       kinds.set(kind, { count: seen.count + 1, first: seen.first });
     }

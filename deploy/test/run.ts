@@ -24,8 +24,11 @@ import { Backend, freePort, Nginx, pause, READINESS_PATH, untilAnswers } from '.
 import { filesNaming, productionCopy } from './production-copy.js';
 import { runSecrets, seedVenue, signIn } from './recipe.js';
 
-/** nginx's fail_timeout: a backend back in rotation after this long, the wait the docs name between restarts. */
-const FAIL_TIMEOUT_MS = 2000;
+/**
+ * The wait the docs name between one backend's readiness and the next one's stop: nginx's fail_timeout
+ * (2 s), which nginx counts in whole seconds, and one more.
+ */
+const BACK_IN_ROTATION_MS = 3000;
 const RETIRED_HOST = 'azure-mobile.net';
 
 interface Figure extends Measured {
@@ -51,7 +54,7 @@ async function step(name: string, work: () => Promise<Measured>): Promise<void> 
 const fromLoad = (outcome: LoadOutcome, note: string): Measured => ({
   requests: outcome.requests,
   failures: outcome.failures,
-  note: `${note}; statuses ${JSON.stringify(outcome.statuses)}`,
+  note: `${note}; statuses ${JSON.stringify(outcome.statuses)}${outcome.errors > 0 ? `; errors: ${outcome.errorKinds.join(', ')}` : ''}`,
 });
 
 async function main(): Promise<void> {
@@ -97,7 +100,7 @@ async function main(): Promise<void> {
     for (const [index, backend] of backends.entries()) {
       await backend.stop();
       await backend.start(appDir, backendEnv);
-      await pause(FAIL_TIMEOUT_MS);
+      await pause(BACK_IN_ROTATION_MS);
       if (index === 0) await between?.();
     }
   };
@@ -161,7 +164,7 @@ async function main(): Promise<void> {
     await step('rolling restart under load (50 connections, 20 s)', async () =>
       fromLoad(
         await underLoad(proxy, mix, async () => {
-          await pause(3000);
+          await pause(1000);
           await rollingRestart(oldCopy);
         }),
         'each backend stopped with SIGTERM and started again',
@@ -176,7 +179,7 @@ async function main(): Promise<void> {
     await step('rolling upgrade under load (50 connections, 20 s)', async () =>
       fromLoad(
         await underLoad(proxy, mix, async () => {
-          await pause(3000);
+          await pause(1000);
           await rollingRestart(newCopy, async () => {
             midway = await pageFilesServed(proxy, pages);
           });
@@ -197,7 +200,7 @@ async function main(): Promise<void> {
       );
       backendEnv = envWith(databaseUrl('deploy_app_b', password.b));
       const outcome = await underLoad(proxy, mix, async () => {
-        await pause(3000);
+        await pause(1000);
         await rollingRestart(newCopy);
       });
       await cluster.admin('postgres', 'ALTER ROLE deploy_app_a NOLOGIN');

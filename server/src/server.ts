@@ -50,7 +50,9 @@ try {
 const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
 const shownHost = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 // Written whatever LOG_LEVEL says, as the one line that tells the server is up, in the log's own format.
-app.log.child({}, { level: 'info' }).info(
-  { host: settings.host, port: settings.port },
-  `Trelvo is running at http://${shownHost}:${settings.port}/`,
-);
+app.log
+  .child({}, { level: 'info' })
+  .info(
+    { host: settings.host, port: settings.port },
+    `Trelvo is running at http://${shownHost}:${settings.port}/`,
+  );

@@ -3,8 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 /** How long the requests under way may take to finish once a stop has begun. */
 export const STOP_GRACE_MS = 10_000;
-/** A kept-alive connection that no request has used for this long is one the proxy has let go of. */
-const IDLE_CUT_MS = 1_000;
+/**
+ * A kept-alive connection that no request has used for this long since the stop began is one the
+ * proxy has let go of. A busy proxy uses every connection it holds within a few seconds (after its
+ * fail_timeout at the latest), and each use closes it; only a quiet one leaves a connection this long,
+ * and then rarely writes on it at the very moment it is cut.
+ */
+const IDLE_CUT_MS = 5_000;
 const IDLE_CUT_TICK_MS = 100;
 
 declare module 'fastify' {
@@ -12,7 +17,7 @@ declare module 'fastify' {
     /**
      * Stops the server cleanly: no new connection is accepted; a request still arriving on an open
      * connection is answered as usual but with `Connection: close`; a connection left idle is closed once
-     * no request has used it for a second; once every connection has ended (the requests under way
+     * no request has used it for 5 s since; once every connection has ended (the requests under way
      * finished, or cut after `graceMs`) the app closes, the database last. Resolves once all is closed.
      */
     stopGracefully(graceMs?: number): Promise<void>;
@@ -50,14 +55,19 @@ export function installGracefulStop(app: FastifyInstance): void {
     return payload;
   });
 
-  /** Closes, every tick until stopped, the connections no request has used for `IDLE_CUT_MS`. */
-  const cutIdle = () =>
-    setInterval(() => {
+  /**
+   * Closes, every tick until stopped, the connections no request has used for `IDLE_CUT_MS` since the
+   * stop began: a connection idle for long before it is still one the proxy may pick now.
+   */
+  const cutIdle = () => {
+    const stoppedAt = Date.now();
+    return setInterval(() => {
       const now = Date.now();
       for (const [socket, at] of lastUsed) {
-        if (!busy.has(socket) && now - at >= IDLE_CUT_MS) socket.destroy();
+        if (!busy.has(socket) && now - Math.max(at, stoppedAt) >= IDLE_CUT_MS) socket.destroy();
       }
     }, IDLE_CUT_TICK_MS);
+  };
 
   app.decorate('stopGracefully', async (graceMs: number = STOP_GRACE_MS) => {
     stopping = true;
