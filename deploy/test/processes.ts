@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -69,6 +69,15 @@ export class Backend {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     await untilAnswers(`${this.url}${READINESS_PATH}`);
+  }
+
+  /** The containers' health check, `node server/build/probe.js /ready`, run as they run it: true when it passes. */
+  probe(appDir: string): boolean {
+    const probed = spawnSync(process.execPath, ['server/build/probe.js', READINESS_PATH], {
+      cwd: appDir,
+      env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(this.port) },
+    });
+    return probed.status === 0;
   }
 
   #exited(): Promise<void> {

@@ -145,7 +145,13 @@ async function main(): Promise<void> {
       backendEnv = envWith(databaseUrl('deploy_app_a', password.a));
       await Promise.all(backends.map((backend) => backend.start(oldCopy, backendEnv)));
       await nginx.start(backends);
-      return { requests: 0, failures: 0, note: `nginx on ${proxy}` };
+      if (!backends.every((backend) => backend.probe(oldCopy)))
+        throw new Error("The containers' readiness probe fails.");
+      return {
+        requests: 2,
+        failures: 0,
+        note: `nginx on ${proxy}; the containers' probe of /ready passes on both`,
+      };
     });
 
     const venue = await seedVenue(proxy, secrets);
