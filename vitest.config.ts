@@ -8,6 +8,7 @@ export default defineConfig({
       'portal/**/*.test.ts',
       'server/**/*.test.ts',
       'cordova/*.test.ts',
+      'build/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '../src/js/settings';
-import { addressesNotAllowed, settingsAddresses } from './allow-list';
+import { addressesNotAllowed, settingsAddresses, withBuildAccess } from './allow-list';
 
 const CONFIG = `<widget>
     <access origin="https://api.example.ro" />
@@ -30,9 +30,21 @@ describe('the allow-list check', () => {
     expect(addressesNotAllowed(CONFIG, [address])).toEqual(allowed ? [] : [address]);
   });
 
-  it("passes the project's config.xml for every address of the production settings", () => {
+  it("passes the project's config.xml, with the build's own hosts written in, for every address of the production settings", () => {
+    const settings = createSettings('production', '', 'ProductionKey0000000000000000001', {
+      apiUrl: 'https://api.trelvo.example/',
+      facebookAppId: '4242',
+      publicAppUrl: 'https://www.trelvo.example/',
+    });
     const config = readFileSync(new URL('./config.xml', import.meta.url), 'utf8');
-    const settings = createSettings('production', '', 'ProductionKey0000000000000000001');
-    expect(addressesNotAllowed(config, settingsAddresses(settings))).toEqual([]);
+    expect(addressesNotAllowed(config, settingsAddresses(settings)).sort()).toEqual([
+      'https://api.trelvo.example/',
+      'https://api.trelvo.example/collect',
+      'https://api.trelvo.example/termeni-si-conditii',
+      'https://www.trelvo.example/',
+    ]);
+    const written = withBuildAccess(config, ['https://api.trelvo.example', 'https://www.trelvo.example']);
+    expect(addressesNotAllowed(written, settingsAddresses(settings))).toEqual([]);
+    expect(withBuildAccess(written, [])).toBe(config);
   });
 });

@@ -10,6 +10,23 @@ function allowedBy(patterns: readonly string[], address: string): boolean {
   });
 }
 
+const BUILD_ACCESS = /( *)<!-- build-settings access -->\n[\s\S]*?( *)<!-- end of build-settings access -->/;
+
+/**
+ * config.xml (its text `configXml`) with an `<access>` for each of `origins` between its build-settings
+ * lines: the hosts that differ from build to build, which a fixed list could not name.
+ */
+export function withBuildAccess(configXml: string, origins: readonly string[]): string {
+  if (!BUILD_ACCESS.test(configXml)) throw new Error('config.xml has lost its build-settings access lines.');
+  return configXml.replace(BUILD_ACCESS, (_block, indent: string) =>
+    [
+      `${indent}<!-- build-settings access -->`,
+      ...[...new Set(origins)].map((origin) => `${indent}<access origin="${origin}" />`),
+      `${indent}<!-- end of build-settings access -->`,
+    ].join('\n'),
+  );
+}
+
 /** Every web address among the settings' values, at any depth, in the order they appear. */
 export function settingsAddresses(settings: object): string[] {
   return Object.values(settings).flatMap((value: unknown) => {

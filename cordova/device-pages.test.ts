@@ -12,17 +12,15 @@ const directives = (policy: string) =>
 
 describe('the device policy', () => {
   const policy = devicePolicy([
-    'https://trelvo.azure-mobile.net/',
+    'https://api.trelvo.example/',
     'https://graph.facebook.com/',
-    'https://trelvo.azure-mobile.net/collect',
+    'https://api.trelvo.example/collect',
   ]);
 
   it("is the backend's page policy, requests also reaching the services' origins, each once", () => {
     const device = directives(policy);
     const header = directives(pageContentSecurityPolicy());
-    expect(device.get('connect-src')).toBe(
-      "'self' https://trelvo.azure-mobile.net https://graph.facebook.com",
-    );
+    expect(device.get('connect-src')).toBe("'self' https://api.trelvo.example https://graph.facebook.com");
     // A meta element cannot carry frame-ancestors; every other directive is the header's, word for word.
     header.delete('frame-ancestors');
     device.delete('connect-src');

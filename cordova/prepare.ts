@@ -10,8 +10,13 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, resolveConfig } from 'vite';
-import { createSettings, LOCAL_API_KEY, type Settings } from '../src/js/settings';
-import { addressesNotAllowed, settingsAddresses } from './allow-list';
+import {
+  type ProductionBuild,
+  productionSettings,
+  readProductionBuildSettings,
+} from '../build/production-build-settings';
+import type { Settings } from '../src/js/settings';
+import { addressesNotAllowed, settingsAddresses, withBuildAccess } from './allow-list';
 import { DevicePageError, devicePage, devicePolicy } from './device-pages';
 
 const PLATFORMS = { android: 'android@^15.1.0', ios: 'ios@^8.1.1' } as const;
@@ -77,36 +82,46 @@ function platformsOf(args: readonly string[]): PlatformName[] {
 }
 
 /**
- * The settings the production bundle will carry, from the build settings read as Vite reads them
- * (environment, `.env`), as `main.ts` makes them. The application key must be a production one.
+ * The device build's settings, read as Vite reads them (environment, `.env`). A device page has no origin
+ * of its own, so the backend's and the app's public address must be given, with a production key.
  */
-async function productionSettings(): Promise<Settings> {
+async function deviceBuild(): Promise<ProductionBuild> {
   const config = await resolveConfig({ mode: 'production' }, 'build');
-  const key: unknown = config.env.VITE_API_KEY;
-  if (typeof key !== 'string' || !/^[A-Za-z0-9]{32}$/.test(key) || key === LOCAL_API_KEY) {
+  const read = readProductionBuildSettings(config.env as Record<string, string | undefined>, 'device');
+  if (!read.ok) {
     const envFile = config.envDir ? ` or ${join(config.envDir, '.env')}` : '';
     throw new PrepareError(
-      `Set VITE_API_KEY (in the environment${envFile}) to the production application key: 32 letters and digits, not the local key.`,
+      `Set the device build's settings (in the environment${envFile}):\n  - ${read.problems.join('\n  - ')}`,
     );
   }
-  const collectUrl: unknown = config.env.VITE_COLLECT_URL;
-  return createSettings(
-    'production',
-    '',
-    key,
-    typeof collectUrl === 'string' && collectUrl ? collectUrl : undefined,
-  );
+  return read.value;
 }
 
-/** A device build whose allow-list misses a host of its settings would fail every request to it. */
-function checkAllowList(settings: Settings): void {
-  const config = readFileSync(join(cordovaDir, 'config.xml'), 'utf8');
+/** The hosts of this build's own settings, which config.xml's build-settings lines let the app reach. */
+function buildOrigins(settings: Settings): string[] {
+  return [
+    settings.AzureMobileServiceClient.API_URL,
+    settings.GoogleAnalytics.COLLECT_URL,
+    settings.shareLink,
+  ].map((address) => new URL(address).origin);
+}
+
+/**
+ * config.xml with the build's own hosts written in; a device build whose allow-list misses a host of its
+ * settings would fail every request to it.
+ */
+function allowListFor(settings: Settings): string {
+  const config = withBuildAccess(
+    readFileSync(join(cordovaDir, 'config.xml'), 'utf8'),
+    buildOrigins(settings),
+  );
   const missing = addressesNotAllowed(config, settingsAddresses(settings));
   if (missing.length > 0) {
     throw new PrepareError(
       `cordova/config.xml has no <access> for ${missing.join(', ')}, which the app's settings use.`,
     );
   }
+  return config;
 }
 
 /** The production bundle in `wwwDir`, every page with the device policy and the start page loading cordova.js. */
@@ -131,10 +146,9 @@ async function buildPages(settings: Settings, wwwDir: string): Promise<void> {
 }
 
 /** The build settings plugins.json refers to; the Facebook application is the one the bundle signs in to. */
-function buildSettings(): Record<string, string | undefined> {
-  const { Facebook } = createSettings('production', '');
+function pluginSettings(settings: Settings): Record<string, string | undefined> {
   return {
-    FACEBOOK_APP_ID: Facebook.ID,
+    FACEBOOK_APP_ID: settings.Facebook.ID,
     FACEBOOK_APP_NAME: process.env.FACEBOOK_APP_NAME || 'Trelvo',
     CODEPUSH_SERVER_URL: process.env.CODEPUSH_SERVER_URL,
     CODEPUSH_DEPLOYMENT_KEY_IOS: process.env.CODEPUSH_DEPLOYMENT_KEY_IOS,
@@ -142,7 +156,7 @@ function buildSettings(): Record<string, string | undefined> {
   };
 }
 
-function addPlatformsAndPlugins(platforms: readonly PlatformName[]): void {
+function addPlatformsAndPlugins(platforms: readonly PlatformName[], appSettings: Settings): void {
   if (spawnSync('cordova', ['--version'], { stdio: 'ignore' }).error) {
     throw new PrepareError(
       'www/ is ready, but Cordova is not installed: install it (npm install -g cordova) and run this again, or pass --web-only.',
@@ -153,7 +167,7 @@ function addPlatformsAndPlugins(platforms: readonly PlatformName[]): void {
       run('cordova', ['platform', 'add', PLATFORMS[platform]], cordovaDir);
     }
   }
-  const settings = buildSettings();
+  const settings = pluginSettings(appSettings);
   const { plugins } = JSON.parse(readFileSync(join(cordovaDir, 'plugins.json'), 'utf8')) as {
     plugins: PluginEntry[];
   };
@@ -178,12 +192,13 @@ async function prepare(args: readonly string[]): Promise<void> {
   const { platforms, webOnly, wwwDir } = optionsOf(args);
   // Vite resolves its configuration, and the root and env folder in it, against the working folder.
   process.chdir(repoDir);
-  const settings = await productionSettings();
-  checkAllowList(settings);
+  const settings = productionSettings(await deviceBuild(), '');
+  const config = allowListFor(settings);
   await buildPages(settings, wwwDir);
   console.log(`${wwwDir} is ready.`);
   if (webOnly) return;
-  addPlatformsAndPlugins(platforms);
+  writeFileSync(join(cordovaDir, 'config.xml'), config);
+  addPlatformsAndPlugins(platforms, settings);
   console.log(
     `Prepared ${platforms.join(' and ')}: build with "cordova build <platform> --release" in cordova/.`,
   );

@@ -70,7 +70,7 @@ test('every page of the device build carries the device policy', () => {
   for (const name of pages) {
     const html = readFileSync(join(www, name), 'utf8');
     expect(html, name).toMatch(
-      /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*connect-src 'self' https:\/\/trelvo\.azure-mobile\.net /,
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*connect-src 'self' https:\/\/api\.trelvo\.test /,
     );
   }
 });

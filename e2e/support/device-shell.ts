@@ -9,6 +9,13 @@ import { createSettings, LOCAL_API_KEY } from '../../src/js/settings';
 /** The application key of the simulated shell's production build; the routed backend stands for production. */
 export const DEVICE_TEST_KEY = 'DeviceShellTestApplicationKey001';
 
+/** The device build's addresses: the routed backend stands for a production one at this address. */
+const DEVICE_ADDRESSES = {
+  apiUrl: 'https://api.trelvo.test/',
+  facebookAppId: '1718394051723746',
+  publicAppUrl: 'https://www.trelvo.ro/',
+};
+
 const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
@@ -19,7 +26,13 @@ export function prepareDeviceShell(): string {
   const www = mkdtempSync(join(tmpdir(), 'trelvo-device-www-'));
   const prepared = spawnSync('npx', ['tsx', 'cordova/prepare.ts', '--web-only', `--www=${www}`], {
     cwd: repoDir,
-    env: { ...process.env, VITE_API_KEY: DEVICE_TEST_KEY },
+    env: {
+      ...process.env,
+      VITE_API_KEY: DEVICE_TEST_KEY,
+      VITE_API_URL: DEVICE_ADDRESSES.apiUrl,
+      VITE_FACEBOOK_APP_ID: DEVICE_ADDRESSES.facebookAppId,
+      VITE_PUBLIC_APP_URL: DEVICE_ADDRESSES.publicAppUrl,
+    },
     encoding: 'utf8',
   });
   if (prepared.status !== 0) throw new Error(`prepare.ts failed:\n${prepared.stdout}\n${prepared.stderr}`);
@@ -27,7 +40,7 @@ export function prepareDeviceShell(): string {
   return www;
 }
 
-const production = createSettings('production', '', DEVICE_TEST_KEY);
+const production = createSettings('production', '', DEVICE_TEST_KEY, DEVICE_ADDRESSES);
 const backendOrigin = new URL(production.AzureMobileServiceClient.API_URL).origin;
 const CORS = {
   'access-control-allow-origin': '*',

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { registerAdminRoutes } from './admin/admin.routes.js';
 import { AnalyticsStore } from './analytics/analytics.store.js';
@@ -20,7 +20,7 @@ import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { installGracefulStop } from './http/graceful-stop.js';
 import { registerHealthRoutes } from './http/health.routes.js';
-import { loggerOptions } from './http/log-options.js';
+import { installRequestLog, loggerOptions, requestId } from './http/log-options.js';
 import { publicOriginOf } from './http/public-origin.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
@@ -83,7 +83,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     // A stop answers the requests that come after it itself (installGracefulStop).
     return503OnClosing: false,
+    // installRequestLog writes one line per request in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
   });
+  installRequestLog(app);
   installGracefulStop(app);
   installErrorHandling(app);
   installCleanText(app);
@@ -94,8 +98,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const metrics = new ServerMetrics();
   const opened =
     options.database ??
-    (await openDatabase(settings.database, (error) =>
-      logger.error({ err: error }, 'database connection lost'),
+    (await openDatabase(
+      settings.database,
+      (error) => logger.error({ err: error }, 'database connection lost'),
+      settings.databaseTimeLimits,
+      (host, error) => logger.warn({ host, reason: error.message }, `waiting for the database at ${host}`),
     ));
   const db = timedDatabase(opened, (seconds, ok) =>
     metrics.queryDuration.observe({ outcome: ok ? 'ok' : 'error' }, seconds),
@@ -126,7 +133,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now,
     identity: identityProvider(settings, db, options),
     reservations: new ReservationService(db, settings.waitingTimeMs, await OpenReservations.open(db)),
-    secrets: createSecretBox(settings.authSecret),
+    secrets: createSecretBox(settings.authSecret, settings.formerAuthSecrets),
     publicOrigin,
     analytics: new AnalyticsStore(
       db,
@@ -156,7 +163,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   registerHealthRoutes(app, db, now);
   await app.register(async (protocol) => {
-    protocol.addHook('onRequest', requireApplicationKey(settings.appKey));
+    protocol.addHook('onRequest', requireApplicationKey(settings.appKeys));
     // The protocol speaks JSON only; any other body is a 415, not text for a schema to puzzle over.
     protocol.removeContentTypeParser('text/plain');
     registerTableRoutes(protocol, context, catalog);

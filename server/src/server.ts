@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { loadOrCreateAuthSecret } from './config/auth-secret.js';
 import { environmentWithDotEnv } from './config/environment.js';
 import { isLoopbackHost, localModePublicWarning } from './config/exposure.js';
-import { readSettings, type Settings } from './config/settings.js';
+import type { Settings } from './config/settings.js';
+import { startupSettings } from './config/startup-settings.js';
 
 function exitWith(lines: readonly string[]): never {
   for (const line of lines) process.stderr.write(`${line}\n`);
@@ -14,13 +14,10 @@ function exitWith(lines: readonly string[]): never {
 function settingsOrExit(): Settings {
   const env = environmentWithDotEnv(process.env, resolve('.env'));
   if (!env.ok) exitWith([env.error]);
-  const read = readSettings(env.value);
+  const read = startupSettings(env.value);
   if (!read.ok)
     exitWith(['Trelvo cannot start; fix these settings:', ...read.error.map((problem) => `  - ${problem}`)]);
-  if (read.value.authSecret !== undefined) return { ...read.value, authSecret: read.value.authSecret };
-  const secret = loadOrCreateAuthSecret(read.value.dataDir);
-  if (!secret.ok) exitWith([secret.error]);
-  return { ...read.value, authSecret: secret.value };
+  return read.value;
 }
 
 const settings = settingsOrExit();
@@ -52,4 +49,10 @@ try {
 // A server on every interface is opened at localhost; an IPv6 address needs its brackets.
 const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
 const shownHost = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-process.stdout.write(`Trelvo is running at http://${shownHost}:${settings.port}/\n`);
+// Written whatever LOG_LEVEL says, as the one line that tells the server is up, in the log's own format.
+app.log
+  .child({}, { level: 'info' })
+  .info(
+    { host: settings.host, port: settings.port },
+    `Trelvo is running at http://${shownHost}:${settings.port}/`,
+  );

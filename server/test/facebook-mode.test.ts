@@ -49,7 +49,12 @@ let t: TestApp;
 beforeAll(async () => {
   t = await startTestApp(
     {
-      identity: { kind: 'facebook', appId: APP_ID, appSecret: APP_SECRET },
+      identity: {
+        kind: 'facebook',
+        appId: APP_ID,
+        appSecret: APP_SECRET,
+        graphUrl: 'https://graph.facebook.com/',
+      },
       publicUrl: 'https://api.trelvo.test',
     },
     { fetchFacebook: fakeGraph },

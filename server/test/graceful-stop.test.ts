@@ -68,7 +68,7 @@ async function listenOnFreePort(app: FastifyInstance): Promise<number> {
 }
 
 describe('a stop', () => {
-  it('finishes the requests under way, answers 503 to what comes after, then closes the database', async () => {
+  it('finishes the requests under way, answers what comes on an open connection and closes it, then closes the database', async () => {
     const events: string[] = [];
     const db = gatedDatabase(
       await openDatabase({ kind: 'pglite', dataDir: 'memory://' }, () => undefined),
@@ -94,10 +94,7 @@ describe('a stop', () => {
     });
     late.socket.write('\r\n');
     await late.ended;
-    expect(late.received()).toMatch(/^HTTP\/1\.1 503 /);
-    expect(late.received()).toContain(
-      '{"code":503,"error":"The server is stopping; try again in a moment."}',
-    );
+    expect(late.received()).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\nconnection: close\r\n/i);
 
     expect(events).toEqual([]);
     db.release();
@@ -129,7 +126,7 @@ describe('a stop', () => {
 });
 
 describe.each(DATABASE_KINDS)('a stop under load on $name', ({ place, skip }) => {
-  it.skipIf(skip)('answers no server error but 503, and logs no error', async () => {
+  it.skipIf(skip)('answers no server error, and logs no error', async () => {
     const where = await place();
     const lines: string[] = [];
     try {
@@ -179,7 +176,7 @@ describe.each(DATABASE_KINDS)('a stop under load on $name', ({ place, skip }) =>
       await app.stopGracefully();
       await done;
       expect(statuses.get(200)).toBeGreaterThan(0);
-      expect([...statuses.keys()].filter((status) => status >= 500 && status !== 503)).toEqual([]);
+      expect([...statuses.keys()].filter((status) => status >= 500)).toEqual([]);
       expect(lines).toEqual([]);
     } finally {
       await where.remove();

@@ -88,7 +88,20 @@ describe('log lines', () => {
     const text = output.join('');
     expect(text).toContain('"url":"/dev/graph/v2.2/me?access_token=[redacted]&fields=name"');
     expect(text).toContain('"url":"/venue/confirm"');
-    expect(output.length).toBeGreaterThan(20);
+    expect(output.length).toBeGreaterThan(10);
+  });
+
+  it('give each request one line with its outcome, under an id no other process hands out', () => {
+    const requests = output.map((line) => JSON.parse(line)).filter((line) => line.req !== undefined);
+    const confirm = requests.filter((line) => line.req.url === '/venue/confirm');
+    expect(confirm).toHaveLength(2);
+    expect(confirm[0]).toMatchObject({
+      req: { method: 'POST', route: '/venue/confirm', remoteAddress: '127.0.0.1' },
+      res: { statusCode: expect.any(Number) },
+      responseTime: expect.any(Number),
+      reqId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    expect(new Set(requests.map((line) => line.reqId)).size).toBe(requests.length);
   });
 
   it('never carry a token, the application key, a venue key or the operator key', () => {
@@ -106,7 +119,11 @@ describe('redacted addresses', () => {
       '/oauth?client_secret=s&fb_exchange_token=t',
       '/oauth?client_secret=[redacted]&fb_exchange_token=[redacted]',
     ],
-    ['/tables/Offer?$top=5', '/tables/Offer?$top=5'],
+    ['/tables/Offer?$top=5&$filter=(id%20eq%205)', '/tables/Offer?$top=5&$filter=(id%20eq%205)'],
+    [
+      '/reset?password=p&sig=s&code=c&fields=name',
+      '/reset?password=[redacted]&sig=[redacted]&code=[redacted]&fields=name',
+    ],
     ['/health', '/health'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/storage/database.js';
+import { DEFAULT_TIME_LIMITS } from '../src/storage/open-database.js';
 import { openPgliteDatabase } from '../src/storage/pglite-database.js';
 import { openPostgresDatabase } from '../src/storage/postgres-database.js';
 import { type DatabasePlace, postgresSchema } from './support/database-kinds.js';
+
+const QUIET = { onConnectionError: () => undefined, onWaiting: () => undefined };
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 // Channels are named within the schema the database works in, as the change triggers name them.
@@ -10,7 +13,7 @@ const SEND = "SELECT pg_notify(current_schema() || '.' || $1, $2)";
 
 const kinds: [string, () => Promise<Database>][] = [['pglite', () => openPgliteDatabase('memory://')]];
 if (postgresUrl !== undefined && postgresUrl !== '') {
-  kinds.push(['postgres', () => openPostgresDatabase(postgresUrl, () => undefined)]);
+  kinds.push(['postgres', () => openPostgresDatabase(postgresUrl, DEFAULT_TIME_LIMITS, QUIET)]);
 }
 
 describe.each(kinds)('notifications on %s', (_kind, open) => {
@@ -61,8 +64,8 @@ describe.runIf(postgresUrl !== undefined && postgresUrl !== '')('notifications a
   it('reach a listener on another connection pool of the same database', async () => {
     const url = postgresUrl ?? '';
     const [sender, receiver] = await Promise.all([
-      openPostgresDatabase(url, () => undefined),
-      openPostgresDatabase(url, () => undefined),
+      openPostgresDatabase(url, DEFAULT_TIME_LIMITS, QUIET),
+      openPostgresDatabase(url, DEFAULT_TIME_LIMITS, QUIET),
     ]);
     try {
       const heard: (string | null)[] = [];
@@ -79,7 +82,9 @@ describe.runIf(postgresUrl !== undefined && postgresUrl !== '')('notifications i
   it('are not heard by a database working in its own schema of the same server', async () => {
     const [mine, other] = await Promise.all([postgresSchema(), postgresSchema()]);
     const open = (place: DatabasePlace) =>
-      place.location.kind === 'postgres' ? openPostgresDatabase(place.location.url, () => undefined) : null;
+      place.location.kind === 'postgres'
+        ? openPostgresDatabase(place.location.url, DEFAULT_TIME_LIMITS, QUIET)
+        : null;
     const [listening, sending] = await Promise.all([open(mine), open(other)]);
     try {
       if (listening === null || sending === null) throw new Error('expected PostgreSQL places');

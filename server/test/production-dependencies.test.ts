@@ -21,21 +21,31 @@ function sourceFiles(dir: string): string[] {
 const packageOf = (specifier: string): string =>
   specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : (specifier.split('/')[0] ?? '');
 
+// The embedded database of local mode, loaded only when no DATABASE_URL is given: production images
+// leave it out (npm ci --omit=dev --omit=optional).
+const LOCAL_MODE_FILES = /[/\\]storage[/\\]pglite-[^/\\]+\.ts$/;
+
 describe('the compiled server', () => {
-  it('imports only production dependencies, so `npm ci --omit=dev` is enough to run it', () => {
+  it('imports only production dependencies, the embedded database an optional one of local mode', () => {
     const manifest = JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
+      optionalDependencies: Record<string, string>;
     };
     const packages = new Set<string>();
+    const localModePackages = new Set<string>();
     for (const file of SOURCES.flatMap(sourceFiles)) {
       const code = readFileSync(file, 'utf8');
       for (const match of [...code.matchAll(RUNTIME_IMPORT), ...code.matchAll(DYNAMIC_IMPORT)]) {
         const specifier = match[1] ?? '';
         // Relative and `#` (the package's own subpath) imports are the repository's files.
-        if (!/^(?:\.|#|node:)/.test(specifier)) packages.add(packageOf(specifier));
+        if (/^(?:\.|#|node:)/.test(specifier)) continue;
+        (LOCAL_MODE_FILES.test(file) ? localModePackages : packages).add(packageOf(specifier));
       }
     }
     expect(packages.size).toBeGreaterThan(3);
     expect([...packages].filter((name) => !Object.hasOwn(manifest.dependencies, name))).toEqual([]);
+    expect([...localModePackages].filter((name) => !Object.hasOwn(manifest.dependencies, name))).toEqual(
+      Object.keys(manifest.optionalDependencies),
+    );
   });
 });

@@ -1,10 +1,16 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOrCreateAuthSecret } from '../src/config/auth-secret.js';
 import { environmentWithDotEnv } from '../src/config/environment.js';
 import { LOCAL_BUILD_APP_KEY, readSettings } from '../src/config/settings.js';
+import { startupSettings } from '../src/config/startup-settings.js';
 import { temporaryFolder } from './support/test-app.js';
+
+const NEW_KEY = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
+const OLD_KEY = 'ffffffffffffffffffffffffffffffff';
+const NEW_SECRET = 'the-new-auth-secret-of-forty-four-characters!';
+const OLD_SECRET = 'the-old-auth-secret-of-forty-four-characters!';
 
 describe('settings from the environment', () => {
   it('default to a local server on the embedded database', () => {
@@ -12,7 +18,7 @@ describe('settings from the environment', () => {
     expect(read.ok && read.value).toMatchObject({
       port: 8100,
       host: '127.0.0.1',
-      appKey: LOCAL_BUILD_APP_KEY,
+      appKeys: [LOCAL_BUILD_APP_KEY],
       database: { kind: 'pglite', dataDir: './.data' },
       dataDir: './.data',
       authSecret: undefined,
@@ -35,6 +41,8 @@ describe('settings from the environment', () => {
       IDENTITY: 'facebook',
       FACEBOOK_APP_ID: '1718394051723746',
       FACEBOOK_APP_SECRET: 'abc',
+      APP_KEY: NEW_KEY,
+      AUTH_SECRET: NEW_SECRET,
       PUBLIC_URL: 'https://api.trelvo.example/',
       PORT: '9000',
       ALLOWED_ORIGINS: 'app://localhost, file://',
@@ -42,7 +50,12 @@ describe('settings from the environment', () => {
     expect(read.ok && read.value).toMatchObject({
       port: 9000,
       database: { kind: 'postgres', url: 'postgres://trelvo:secret@db.internal:5432/trelvo' },
-      identity: { kind: 'facebook', appId: '1718394051723746', appSecret: 'abc' },
+      identity: {
+        kind: 'facebook',
+        appId: '1718394051723746',
+        appSecret: 'abc',
+        graphUrl: 'https://graph.facebook.com/',
+      },
       allowedOrigins: ['app://localhost', 'file://'],
       publicUrl: 'https://api.trelvo.example',
       // Outside local mode the operator's console stays off until a key is chosen.
@@ -103,14 +116,103 @@ describe('settings from the environment', () => {
     });
     expect(read.ok).toBe(false);
     if (read.ok) return;
-    expect(read.error).toHaveLength(4);
+    expect(read.error).toHaveLength(5);
     expect(read.error.join('\n')).toMatch(/FACEBOOK_APP_ID.*\n.*FACEBOOK_APP_SECRET/s);
     expect(read.error.join('\n')).not.toMatch(/my-very-private-key|pw@host/);
   });
 });
 
+describe('a production start', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+  afterEach(() => folder.remove());
+
+  const production = () => ({
+    IDENTITY: 'facebook',
+    FACEBOOK_APP_ID: '1718394051723746',
+    FACEBOOK_APP_SECRET: 'facebook-secret',
+    APP_KEY: NEW_KEY,
+    AUTH_SECRET: NEW_SECRET,
+    DATABASE_URL: 'postgres://trelvo:pw@db.internal:5432/trelvo',
+    PUBLIC_URL: 'https://api.trelvo.example',
+    HOST: '0.0.0.0',
+    DATA_DIR: folder.path,
+  });
+
+  it('starts with every setting given, and generates nothing', () => {
+    expect(startupSettings(production()).ok).toBe(true);
+    expect(readdirSync(folder.path)).toEqual([]);
+  });
+
+  it.each([
+    ['APP_KEY', undefined, /APP_KEY must be set outside local mode.*openssl rand -hex 16/],
+    ['APP_KEY', `${NEW_KEY},short`, /APP_KEY must be exactly 32 letters and digits/],
+    ['AUTH_SECRET', undefined, /AUTH_SECRET must be set outside local mode.*openssl rand -base64 48/],
+    ['AUTH_SECRET', `${NEW_SECRET},too-short`, /AUTH_SECRET must be at least 32 characters/],
+    ['FACEBOOK_APP_ID', undefined, /FACEBOOK_APP_ID must be the Facebook application id/],
+    ['FACEBOOK_APP_SECRET', undefined, /FACEBOOK_APP_SECRET must be set/],
+    ['FACEBOOK_GRAPH_URL', 'graph.facebook.com', /FACEBOOK_GRAPH_URL must be an http/],
+    ['DATABASE_URL', undefined, /DATABASE_URL must be set outside local mode/],
+    [
+      'DATABASE_URL',
+      'postgres://trelvo:p@ss@',
+      /DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address with a host/,
+    ],
+    [
+      'DATABASE_URL',
+      'postgres://trelvo:pw@db/trelvo?sslmode=require',
+      /sslmode=require is read .* as verify-full/,
+    ],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '0', /DATABASE_STATEMENT_TIMEOUT_MS must be a whole number/],
+    ['PUBLIC_URL', undefined, /PUBLIC_URL must be set/],
+    ['TRUST_PROXY', 'true', /"true" is not accepted/],
+    ['IDENTITY', 'local', /local mode .* lets anyone who reaches it sign in as any user/],
+  ])('refuses %s=%s with the message that says how to fix it, generating nothing', (name, value, message) => {
+    const env: Record<string, string | undefined> = { ...production(), [name]: value };
+    const started = startupSettings(env);
+    expect(started.ok).toBe(false);
+    if (!started.ok) {
+      expect(started.error.join('\n')).toMatch(message);
+      expect(started.error.join('\n')).not.toMatch(/facebook-secret|:pw@|p@ss/);
+    }
+    expect(readdirSync(folder.path)).toEqual([]);
+  });
+
+  it.each([
+    ['sslmode=verify-full&sslrootcert=/etc/ssl/private-ca.pem'],
+    ['sslmode=no-verify'],
+    ['sslmode=require&uselibpqcompat=true'],
+    ['sslmode=disable'],
+  ])('takes the database address with %s, which the client reads as written', (query) => {
+    const started = startupSettings({ ...production(), DATABASE_URL: `postgres://t:pw@db/trelvo?${query}` });
+    expect(started.ok).toBe(true);
+  });
+
+  it('accepts every listed APP_KEY and signs with the first AUTH_SECRET, so both can change without a gap', () => {
+    const started = startupSettings({
+      ...production(),
+      APP_KEY: `${NEW_KEY}, ${OLD_KEY}`,
+      AUTH_SECRET: `${NEW_SECRET},${OLD_SECRET}`,
+    });
+    expect(started.ok && started.value).toMatchObject({
+      appKeys: [NEW_KEY, OLD_KEY],
+      authSecret: NEW_SECRET,
+      formerAuthSecrets: [OLD_SECRET],
+    });
+  });
+});
+
 describe('exposure settings', () => {
-  const PUBLIC = { IDENTITY: 'facebook', FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 'abc' };
+  const PUBLIC = {
+    IDENTITY: 'facebook',
+    FACEBOOK_APP_ID: '1',
+    FACEBOOK_APP_SECRET: 'abc',
+    APP_KEY: NEW_KEY,
+    AUTH_SECRET: NEW_SECRET,
+    DATABASE_URL: 'postgres://trelvo:pw@db.internal/trelvo',
+  };
 
   it.each(['0.0.0.0', '::', '192.168.1.20', 'trelvo.example'])(
     'refuse local mode on %s, which other machines reach',

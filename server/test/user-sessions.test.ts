@@ -25,7 +25,7 @@ function usersTable() {
 describe('user sessions', () => {
   it("read a user's row once, and refuse a valid token whose user has no row", async () => {
     const { db, statements } = usersTable();
-    const users = new UserSessions(db, SECRET);
+    const users = new UserSessions(db, [SECRET]);
     const token = await issueSessionToken(SECRET, 7, 'Facebook:1001', NOW);
     for (let request = 0; request < 3; request += 1)
       expect(await users.require(requestWith(token), NOW)).toEqual({ id: 7, facebookId: '1001' });

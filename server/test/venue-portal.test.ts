@@ -7,6 +7,7 @@ import {
 } from '../src/venue/venue-session.js';
 import { DATABASE_KINDS, type DatabasePlace } from './support/database-kinds.js';
 import {
+  APP_KEY,
   callApi,
   seededOfferId,
   signIn,
@@ -436,7 +437,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       const row = await t.app.inject({
         method: 'GET',
         url: `/tables/Offer/${offer.id}`,
-        headers: { 'x-zumo-application': testSettings().appKey },
+        headers: { 'x-zumo-application': APP_KEY },
       });
       expect(row.json()).toMatchObject({ item1: 'Bere neagra', discounted_price: 12.5 });
 
@@ -553,7 +554,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       const row = await t.app.inject({
         method: 'GET',
         url: `/tables/Offer/${offer.json().offer.id}`,
-        headers: { 'x-zumo-application': testSettings().appKey, host: 'trelvo.test' },
+        headers: { 'x-zumo-application': APP_KEY, host: 'trelvo.test' },
       });
       expect(row.json().image_url).toBe(`http://trelvo.test${webp.json().url}`);
     });
@@ -589,7 +590,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         await t.app.inject({
           method: 'GET',
           url: `/tables/Offer?$top=1000&$filter=${encodeURIComponent(`store_id eq ${venueA}`)}`,
-          headers: { 'x-zumo-application': testSettings().appKey },
+          headers: { 'x-zumo-application': APP_KEY },
         })
       ).json().length;
 

@@ -8,7 +8,7 @@ const later = (ms: number) => new Date(NOW.getTime() + ms);
 
 describe('verified sessions', () => {
   it('refuse a kept token from the second it expires, as the full check does', async () => {
-    const sessions = new VerifiedSessions(SECRET);
+    const sessions = new VerifiedSessions([SECRET]);
     const token = await issueSessionToken(SECRET, 7, 'Facebook:1001', NOW);
     expect((await sessions.verify(token, NOW)).ok).toBe(true);
     const lifetime = SESSION_LIFETIME_SECONDS * 1000;
@@ -17,7 +17,7 @@ describe('verified sessions', () => {
   });
 
   it('keep nothing for a token that differs from a kept one, however little', async () => {
-    const sessions = new VerifiedSessions(SECRET);
+    const sessions = new VerifiedSessions([SECRET]);
     const token = await issueSessionToken(SECRET, 7, 'Facebook:1001', NOW);
     await sessions.verify(token, NOW);
     const signatureAt = token.lastIndexOf('.') + 1;
@@ -29,5 +29,15 @@ describe('verified sessions', () => {
     });
     const foreign = await issueSessionToken(SECRET.replace('a-', 'b-'), 7, 'Facebook:1001', NOW);
     expect(await sessions.verify(foreign, NOW)).toEqual({ ok: false, error: 'bad-signature' });
+  });
+
+  it('accept tokens under a former secret while the secret changes, and sign under the new one only', async () => {
+    const NEW = 'the-new-secret-of-at-least-thirty-two-characters';
+    const old = await issueSessionToken(SECRET, 7, 'Facebook:1001', NOW);
+    const fresh = await issueSessionToken(NEW, 8, 'Facebook:1002', NOW);
+    const during = new VerifiedSessions([NEW, SECRET]);
+    expect((await during.verify(old, NOW)).ok).toBe(true);
+    expect((await during.verify(fresh, NOW)).ok).toBe(true);
+    expect(await new VerifiedSessions([NEW]).verify(old, NOW)).toEqual({ ok: false, error: 'bad-signature' });
   });
 });

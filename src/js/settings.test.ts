@@ -13,9 +13,15 @@ const forms: [string, (settings: Settings) => string, RegExp][] = [
   ['termsUrl', (s) => s.termsUrl, /^https?:\/\/[a-z0-9.:-]+\/termeni-si-conditii$/],
 ];
 
+const ADDRESSES = {
+  apiUrl: 'https://api.trelvo.example',
+  facebookAppId: '4242',
+  publicAppUrl: 'https://www.trelvo.example/',
+};
+
 describe('createSettings', () => {
   const builds = [
-    ['production', createSettings('production', 'http://127.0.0.1:8199')],
+    ['production', createSettings('production', 'https://app.trelvo.example', LOCAL_API_KEY, ADDRESSES)],
     ['local', createSettings('local', 'http://127.0.0.1:8199')],
   ] as const;
 
@@ -27,25 +33,25 @@ describe('createSettings', () => {
     expect(value).toMatch(form);
   });
 
-  it.each(builds)(
-    '%s build: the invitation picture lives on the web site, the terms are a page of the backend',
-    (_, settings) => {
-      expect(new URL(settings.appInvitePictureUrl).host).toBe(new URL(settings.shareLink).host);
-      expect(settings.termsUrl).toBe(`${settings.AzureMobileServiceClient.API_URL}termeni-si-conditii`);
-    },
-  );
+  it.each(builds)('%s build: the terms are a page of the backend', (_, settings) => {
+    expect(settings.termsUrl).toBe(`${settings.AzureMobileServiceClient.API_URL}termeni-si-conditii`);
+  });
 
-  it('production build: the real services, the backend at an https:// address ending in "/"', () => {
+  it('production build: the real services, and the backend, the collector and the app where the build settings say', () => {
     const settings = createSettings(
       'production',
-      'http://127.0.0.1:8199',
+      'https://app.trelvo.example',
       'ProductionKey0000000000000000001',
+      ADDRESSES,
     );
 
     expect(settings.AzureMobileServiceClient).toEqual({
-      API_URL: expect.stringMatching(/^https:\/\/[a-z0-9.-]+\/$/),
+      API_URL: 'https://api.trelvo.example/',
       API_KEY: 'ProductionKey0000000000000000001',
     });
+    expect(settings.Facebook.ID).toBe('4242');
+    expect(settings.appInviteUrl).toBe('https://fb.me/4242');
+    expect(settings.shareLink).toBe('https://www.trelvo.example/');
     expect(settings.GoogleAnalytics.COLLECT_URL).toBe(`${settings.AzureMobileServiceClient.API_URL}collect`);
     expect(settings.Facebook.DIALOG_URL).toMatch(/^https:\/\/www\.facebook\.com\/v[\d.]+\/dialog\/oauth$/);
     expect(settings.Facebook.SEND_DIALOG_URL).toBe('https://www.facebook.com/dialog/send');
@@ -73,14 +79,22 @@ describe('createSettings', () => {
   it.each(['production', 'local'] as const)(
     '%s build: the collector the build setting names wins',
     (target) => {
-      const settings = createSettings(
-        target,
-        'http://127.0.0.1:8199',
-        LOCAL_API_KEY,
-        'https://stats.example/collect',
-      );
+      const settings = createSettings(target, 'http://127.0.0.1:8199', LOCAL_API_KEY, {
+        collectUrl: 'https://stats.example/collect',
+      });
 
       expect(settings.GoogleAnalytics.COLLECT_URL).toBe('https://stats.example/collect');
     },
   );
+
+  it("production build without addresses: the backend, its collector and the public address at the page's origin", () => {
+    const settings = createSettings('production', 'http://127.0.0.1:8230', LOCAL_API_KEY, {
+      facebookAppId: '1',
+    });
+
+    expect(settings.AzureMobileServiceClient.API_URL).toBe('http://127.0.0.1:8230/');
+    expect(settings.GoogleAnalytics.COLLECT_URL).toBe('http://127.0.0.1:8230/collect');
+    expect(settings.shareLink).toBe('http://127.0.0.1:8230/');
+    expect(settings.termsUrl).toBe('http://127.0.0.1:8230/termeni-si-conditii');
+  });
 });

@@ -42,53 +42,76 @@ export type BuildTarget = 'production' | 'local';
 /** The application key of local builds; the local backend accepts it unless `APP_KEY` says otherwise. */
 export const LOCAL_API_KEY = 'TrelvoLocalBuildApplicationKey01';
 
+/** The Facebook application of local builds, whose stand-ins accept any id. */
+const LOCAL_FACEBOOK_APP_ID = '1718394051723746';
+
+/**
+ * Where a build's services are, from its build settings (`VITE_API_URL`, `VITE_COLLECT_URL`,
+ * `VITE_FACEBOOK_APP_ID`, `VITE_PUBLIC_APP_URL`). What a production build leaves out is the page's own
+ * origin: the backend that serves the page, its collector, and the page as the app's public address.
+ */
+export interface BuildAddresses {
+  /** The backend's base address, ending in "/". */
+  readonly apiUrl?: string;
+  /** Where analytics hits go. */
+  readonly collectUrl?: string;
+  readonly facebookAppId?: string;
+  /** The app's public address, which shares and invitations carry, ending in "/". */
+  readonly publicAppUrl?: string;
+}
+
 const PRODUCT_SITE = 'https://www.trelvo.ro/';
 // Long enough for a slow mobile network, short enough that the loading overlay never holds the user long.
 const REQUEST_TIME_LIMIT_MS = 15_000;
 
+const withSlash = (address: string): string => `${address.replace(/\/+$/, '')}/`;
+
 /**
  * The settings of a build. A local build derives every outside address from `pageOrigin`, the origin the
- * page was served from, so the same bundle works on any port of the local backend. Analytics hits go to
- * the backend's own collector unless `collectUrl` (the build setting `VITE_COLLECT_URL`) names another.
+ * page was served from, so the same bundle works on any port of the local backend; a production build
+ * takes its addresses from `addresses`, the page's origin standing in for those left out. Analytics hits
+ * go to the backend's own collector unless `collectUrl` names another.
  */
 export function createSettings(
   target: BuildTarget,
   pageOrigin: string,
   apiKey = LOCAL_API_KEY,
-  collectUrl?: string,
+  addresses: BuildAddresses = {},
 ): Settings {
+  const page = withSlash(pageOrigin);
+  const publicAppUrl = target === 'local' ? PRODUCT_SITE : withSlash(addresses.publicAppUrl ?? page);
+  const facebookAppId = target === 'local' ? LOCAL_FACEBOOK_APP_ID : (addresses.facebookAppId ?? '');
   const shared = {
     requestTimeLimitMs: REQUEST_TIME_LIMIT_MS,
-    shareLink: PRODUCT_SITE,
-    appPublicUrl: PRODUCT_SITE,
-    appInviteUrl: 'https://fb.me/1718394051723746',
+    shareLink: publicAppUrl,
+    appPublicUrl: publicAppUrl,
+    appInviteUrl: `https://fb.me/${facebookAppId}`,
     appInvitePictureUrl: `${PRODUCT_SITE}img/app-invite.png`,
   };
   // The terms are a page of the backend, beside the privacy policy it links to.
   const terms = (backend: string) => ({ termsUrl: `${backend}termeni-si-conditii` });
   if (target === 'local') {
-    const base = `${pageOrigin.replace(/\/+$/, '')}/`;
     return {
-      AzureMobileServiceClient: { API_URL: base, API_KEY: apiKey },
-      GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: collectUrl ?? `${base}collect` },
+      AzureMobileServiceClient: { API_URL: page, API_KEY: apiKey },
+      GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: addresses.collectUrl ?? `${page}collect` },
       Facebook: {
-        ID: '1718394051723746',
-        DIALOG_URL: `${base}dev/facebook/dialog/oauth`,
-        SEND_DIALOG_URL: `${base}dev/facebook/dialog/send`,
-        GRAPH_URL: `${base}dev/graph/`,
+        ID: facebookAppId,
+        DIALOG_URL: `${page}dev/facebook/dialog/oauth`,
+        SEND_DIALOG_URL: `${page}dev/facebook/dialog/send`,
+        GRAPH_URL: `${page}dev/graph/`,
       },
-      MapTiles: { URL_TEMPLATE: `${base}dev/tiles/{z}/{x}/{y}.png`, ATTRIBUTION: 'Harta de test locala' },
+      MapTiles: { URL_TEMPLATE: `${page}dev/tiles/{z}/{x}/{y}.png`, ATTRIBUTION: 'Harta de test locala' },
       ...shared,
-      ...terms(base),
+      ...terms(page),
     };
   }
-  const backend = 'https://trelvo.azure-mobile.net/';
+  const backend = withSlash(addresses.apiUrl ?? page);
   return {
     AzureMobileServiceClient: { API_URL: backend, API_KEY: apiKey },
     // The protocol's vendor no longer processes these hits: the backend collects them itself.
-    GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: collectUrl ?? `${backend}collect` },
+    GoogleAnalytics: { ID: 'UA-70918273-1', COLLECT_URL: addresses.collectUrl ?? `${backend}collect` },
     Facebook: {
-      ID: '1718394051723746',
+      ID: facebookAppId,
       DIALOG_URL: 'https://www.facebook.com/v2.6/dialog/oauth',
       SEND_DIALOG_URL: 'https://www.facebook.com/dialog/send',
       GRAPH_URL: 'https://graph.facebook.com/',

@@ -72,7 +72,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
 
   // Runs before the body is validated, so a request without a valid session learns only that.
   const sessions = new WeakMap<FastifyRequest, SessionUser>();
-  const users = new UserSessions(context.db, settings.authSecret);
+  const users = new UserSessions(context.db, [settings.authSecret, ...settings.formerAuthSecrets]);
   const authenticate = async (request: FastifyRequest) => {
     sessions.set(request, await users.require(request, context.now()));
   };

@@ -20,13 +20,33 @@ export function inlineScriptHashes(html: string): string[] {
     .map((script) => createHash('sha256').update(script, 'utf8').digest('base64'));
 }
 
+// Written by the build when its settings put the backend or the collector on another origin.
+const PAGE_POLICY_FILE = 'page-policy.json';
+const ORIGIN = /^https?:\/\/[^/\s;,']+$/;
+
+/** The other origins the build's pages call, as the build wrote them beside the pages. */
+function connectOriginsOf(dir: string): string[] {
+  const path = join(dir, PAGE_POLICY_FILE);
+  if (!existsSync(path)) return [];
+  const { connect } = JSON.parse(readFileSync(path, 'utf8')) as { connect?: unknown };
+  if (
+    !Array.isArray(connect) ||
+    !connect.every((origin) => typeof origin === 'string' && ORIGIN.test(origin))
+  ) {
+    throw new Error(`${path} must list origins under "connect"; build the app again.`);
+  }
+  return connect;
+}
+
 /** The policy of each HTML file at the top of `dir`, allowing the inline scripts it carries. */
 function policiesOfPages(dir: string): Map<string, string> {
   const policies = new Map<string, string>();
+  const connectOrigins = connectOriginsOf(dir);
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.html')) continue;
     const path = join(dir, name);
-    policies.set(path, pageContentSecurityPolicy(inlineScriptHashes(readFileSync(path, 'utf8'))));
+    const hashes = inlineScriptHashes(readFileSync(path, 'utf8'));
+    policies.set(path, pageContentSecurityPolicy(hashes, connectOrigins));
   }
   return policies;
 }

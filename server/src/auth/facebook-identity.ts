@@ -1,8 +1,8 @@
 import { fail, ok, type Result } from '#contracts/result';
+import { FACEBOOK_GRAPH_URL } from '../config/settings.js';
 import type { IdentityError, IdentityProvider } from './identity-provider.js';
 import { LONG_LIVED_SECONDS } from './stand-in-tokens.js';
 
-const GRAPH = 'https://graph.facebook.com/';
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The part of `fetch` this provider uses, so tests can stand in for Facebook. */
@@ -11,6 +11,8 @@ export type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Resp
 interface FacebookApp {
   readonly appId: string;
   readonly appSecret: string;
+  /** The Graph API's base address, ending in "/"; Facebook's own when not given. */
+  readonly graphUrl?: string;
 }
 
 /**
@@ -20,6 +22,7 @@ interface FacebookApp {
  */
 export function createFacebookIdentity(app: FacebookApp, fetchGraph: Fetch = fetch): IdentityProvider {
   const appToken = `${app.appId}|${app.appSecret}`;
+  const graph = app.graphUrl ?? FACEBOOK_GRAPH_URL;
 
   async function getJson(
     path: string,
@@ -27,7 +30,7 @@ export function createFacebookIdentity(app: FacebookApp, fetchGraph: Fetch = fet
   ): Promise<Result<unknown, IdentityError>> {
     let response: Response;
     try {
-      response = await fetchGraph(`${GRAPH}${path}?${new URLSearchParams(query)}`, {
+      response = await fetchGraph(`${graph}${path}?${new URLSearchParams(query)}`, {
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch {

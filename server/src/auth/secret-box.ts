@@ -9,9 +9,25 @@ export interface SecretBox {
   open(sealed: string): Result<string, 'unreadable'>;
 }
 
-/** A box whose key is derived from `authSecret` for this one purpose. */
-export function createSecretBox(authSecret: string): SecretBox {
-  const key = createHmac('sha256', authSecret).update('trelvo/provider-token/v1').digest();
+const boxKey = (authSecret: string): Buffer =>
+  createHmac('sha256', authSecret).update('trelvo/provider-token/v1').digest();
+
+/**
+ * A box whose key is derived from `authSecret` for this one purpose. It also opens what was sealed
+ * under `formerSecrets`, so that stored tokens stay readable while the secret changes.
+ */
+export function createSecretBox(authSecret: string, formerSecrets: readonly string[] = []): SecretBox {
+  const key = boxKey(authSecret);
+  const keys = [key, ...formerSecrets.map(boxKey)];
+  const openWith = (bytes: Buffer, candidate: Buffer): string | undefined => {
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', candidate, bytes.subarray(0, 12));
+      decipher.setAuthTag(bytes.subarray(12, 28));
+      return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return undefined;
+    }
+  };
   return {
     seal(plain) {
       const nonce = randomBytes(12);
@@ -22,13 +38,11 @@ export function createSecretBox(authSecret: string): SecretBox {
     open(sealed) {
       const bytes = Buffer.from(sealed, 'base64url');
       if (bytes.length < 28) return fail('unreadable');
-      try {
-        const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
-        decipher.setAuthTag(bytes.subarray(12, 28));
-        return ok(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
-      } catch {
-        return fail('unreadable');
+      for (const candidate of keys) {
+        const plain = openWith(bytes, candidate);
+        if (plain !== undefined) return ok(plain);
       }
+      return fail('unreadable');
     },
   };
 }

@@ -30,9 +30,9 @@ export class UserSessions {
 
   constructor(
     private readonly db: Queryable,
-    authSecret: string,
+    authSecrets: readonly string[],
   ) {
-    this.tokens = new VerifiedSessions(authSecret);
+    this.tokens = new VerifiedSessions(authSecrets);
   }
 
   /**

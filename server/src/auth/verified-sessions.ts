@@ -21,7 +21,8 @@ interface Kept {
 export class VerifiedSessions {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(private readonly secret: string) {}
+  /** `secrets`: the one that signs now first, then any still accepted while the secret changes. */
+  constructor(private readonly secrets: readonly string[]) {}
 
   async verify(token: string, now: Date): Promise<Result<SessionClaims, SessionTokenError>> {
     const key = credentialHash(token);
@@ -31,9 +32,19 @@ export class VerifiedSessions {
       // The signing library's rule: a token is expired once the current whole second reaches `exp`.
       return kept.claims.expiresAt <= Math.floor(at / 1000) ? fail('expired') : ok(kept.claims);
     }
-    const checked = await verifySessionToken(this.secret, token, now);
+    const checked = await this.check(token, now);
     if (checked.ok) this.keep(key, { claims: checked.value, until: at + KEPT_FOR_MS });
     else this.kept.delete(key);
+    return checked;
+  }
+
+  // A token signed under another secret fails its signature check: the next secret may have signed it.
+  private async check(token: string, now: Date): Promise<Result<SessionClaims, SessionTokenError>> {
+    let checked: Result<SessionClaims, SessionTokenError> = fail('bad-signature');
+    for (const secret of this.secrets) {
+      checked = await verifySessionToken(secret, token, now);
+      if (checked.ok || checked.error !== 'bad-signature') return checked;
+    }
     return checked;
   }
 

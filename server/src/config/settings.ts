@@ -1,12 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type Result } from '#contracts/result';
+import { type DatabaseTimeLimits, readDatabaseLocation } from './database-settings.js';
 import { checkExposure, readPublicUrl, readTrustProxy, type TrustProxy } from './exposure.js';
+import { readSecrets } from './secrets.js';
 
-/**
- * The application key of the app's local build. It must stay equal to `LOCAL_API_KEY` in the app's
- * settings, or a locally built app cannot talk to a server started without `APP_KEY`.
- */
-export const LOCAL_BUILD_APP_KEY = 'TrelvoLocalBuildApplicationKey01';
+export { LOCAL_BUILD_APP_KEY } from './secrets.js';
 
 /** The operator's key of local mode, when `ADMIN_KEY` does not name another. */
 export const LOCAL_ADMIN_KEY = 'local-admin-key';
@@ -18,7 +16,19 @@ export type DatabaseLocation =
 /** Who vouches for a Facebook access token: the stand-ins of this server, or Facebook itself. */
 export type IdentitySettings =
   | { readonly kind: 'local' }
-  | { readonly kind: 'facebook'; readonly appId: string; readonly appSecret: string };
+  | {
+      readonly kind: 'facebook';
+      readonly appId: string;
+      readonly appSecret: string;
+      /**
+       * The Graph API's base address, ending in "/": Facebook's own (`FACEBOOK_GRAPH_URL`) unless an
+       * egress proxy or a stand-in stands between.
+       */
+      readonly graphUrl?: string;
+    };
+
+/** Facebook's Graph API, where facebook mode checks tokens unless FACEBOOK_GRAPH_URL names another. */
+export const FACEBOOK_GRAPH_URL = 'https://graph.facebook.com/';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -26,13 +36,16 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface Settings {
   readonly port: number;
   readonly host: string;
-  /** The key the app presents in X-ZUMO-APPLICATION. A secret: never logged. */
-  readonly appKey: string;
+  /** The keys the app may present in X-ZUMO-APPLICATION. Secrets: never logged. */
+  readonly appKeys: readonly string[];
   readonly database: DatabaseLocation;
+  readonly databaseTimeLimits: DatabaseTimeLimits;
   /** Folder of the embedded database and of generated secrets. */
   readonly dataDir: string;
-  /** Signs session tokens. A secret: never logged. */
+  /** Signs session tokens and seals stored tokens. A secret: never logged. */
   readonly authSecret: string;
+  /** Earlier auth secrets, still accepted while a change of secret is under way. Secrets: never logged. */
+  readonly formerAuthSecrets: readonly string[];
   /** The stay time "waitingtime" answers, in milliseconds. */
   readonly waitingTimeMs: number;
   readonly identity: IdentitySettings;
@@ -111,29 +124,28 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   if (metricsToken !== undefined && metricsToken.length < 16)
     problems.push('METRICS_TOKEN must be at least 16 characters.');
 
-  const appKey = text('APP_KEY') ?? LOCAL_BUILD_APP_KEY;
-  if (!/^[A-Za-z0-9]{32}$/.test(appKey)) problems.push('APP_KEY must be exactly 32 letters and digits.');
-
-  const authSecret = text('AUTH_SECRET');
-  if (authSecret !== undefined && authSecret.length < 32) {
-    problems.push('AUTH_SECRET must be at least 32 characters; leave it unset to have one generated.');
-  }
+  const identity = readIdentity(text, problems);
+  const localMode = identity.kind === 'local';
+  const { appKeys, authSecret, formerAuthSecrets } = readSecrets(
+    { appKey: text('APP_KEY'), authSecret: text('AUTH_SECRET') },
+    localMode,
+    problems,
+  );
 
   const dataDir = text('DATA_DIR') ?? './.data';
-  const databaseUrl = text('DATABASE_URL');
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
-    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address.');
-  }
-  const database: DatabaseLocation =
-    databaseUrl === undefined ? { kind: 'pglite', dataDir } : { kind: 'postgres', url: databaseUrl };
-
-  const identity = readIdentity(text, problems);
+  const database = readDatabaseLocation(text('DATABASE_URL'), localMode, dataDir, problems);
+  const databaseTimeLimits: DatabaseTimeLimits = {
+    connectMs: wholeNumber('DATABASE_CONNECT_TIMEOUT_MS', 5_000, 100, 600_000),
+    statementMs: wholeNumber('DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    idleTransactionMs: wholeNumber('DATABASE_IDLE_TRANSACTION_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    startWaitMs: wholeNumber('DATABASE_START_WAIT_MS', 30_000, 0, 3_600_000),
+  };
 
   const venueKey = text('VENUE_KEY') ?? 'local-venue-key';
   if (venueKey.length < 8) problems.push('VENUE_KEY must be at least 8 characters.');
 
   // Local mode has a known operator key so the console works at once; anywhere else it must be chosen.
-  const adminKey = text('ADMIN_KEY') ?? (identity.kind === 'local' ? LOCAL_ADMIN_KEY : undefined);
+  const adminKey = text('ADMIN_KEY') ?? (localMode ? LOCAL_ADMIN_KEY : undefined);
   if (adminKey !== undefined && adminKey.length < 12)
     problems.push('ADMIN_KEY must be at least 12 characters.');
 
@@ -148,7 +160,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   if (allowPubliclyText !== 'true' && allowPubliclyText !== 'false')
     problems.push('ALLOW_LOCAL_MODE_PUBLICLY must be "true" or "false".');
   const allowLocalModePublicly = allowPubliclyText === 'true';
-  checkExposure({ localMode: identity.kind === 'local', host, allowLocalModePublicly, publicUrl }, problems);
+  checkExposure({ localMode, host, allowLocalModePublicly, publicUrl }, problems);
 
   const allowedOrigins = (text('ALLOWED_ORIGINS') ?? '')
     .split(',')
@@ -167,10 +179,12 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
   return ok({
     port,
     host,
-    appKey,
+    appKeys,
     database,
+    databaseTimeLimits,
     dataDir,
     authSecret,
+    formerAuthSecrets,
     waitingTimeMs,
     identity,
     venueKey,
@@ -217,5 +231,15 @@ function readIdentity(text: (name: string) => string | undefined, problems: stri
   if (appSecret === undefined) {
     problems.push('FACEBOOK_APP_SECRET must be set when IDENTITY is "facebook".');
   }
-  return { kind, appId: appId ?? '', appSecret: appSecret ?? '' };
+  const graphText = text('FACEBOOK_GRAPH_URL') ?? FACEBOOK_GRAPH_URL;
+  const graphUrl = URL.canParse(graphText) ? new URL(graphText) : undefined;
+  if (graphUrl === undefined || (graphUrl.protocol !== 'https:' && graphUrl.protocol !== 'http:')) {
+    problems.push(`FACEBOOK_GRAPH_URL must be an http:// or https:// address (got "${graphText}").`);
+  }
+  return {
+    kind,
+    appId: appId ?? '',
+    appSecret: appSecret ?? '',
+    graphUrl: graphUrl === undefined ? '' : `${graphUrl.href.replace(/\/+$/, '')}/`,
+  };
 }

@@ -16,7 +16,7 @@ import { activateOffersUpTo, MAX_ACTIVE_OFFERS } from './generated-offers.js';
  */
 export function registerControlRoutes(app: FastifyInstance, context: ServerContext): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireApplicationKey(context.settings.appKey));
+    scope.addHook('onRequest', requireApplicationKey(context.settings.appKeys));
 
     scope.post<{ Body: { active: boolean; total?: number } }>(
       '/dev/control/offers',

@@ -5,9 +5,13 @@ import type { FastifyInstance } from 'fastify';
  * The policy of the pages this server serves: scripts only from this origin (plus the hashes of any
  * inline script the page itself carries), styles from this origin and inline (the app's templates and
  * the map set styles on elements), pictures from this origin, data: and any https: host, requests
- * only to this origin, and never inside a frame.
+ * only to this origin (and to `connectOrigins`, the services a build puts elsewhere), and never inside
+ * a frame.
  */
-export function pageContentSecurityPolicy(inlineScriptHashes: readonly string[] = []): string {
+export function pageContentSecurityPolicy(
+  inlineScriptHashes: readonly string[] = [],
+  connectOrigins: readonly string[] = [],
+): string {
   const scripts = ["'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
   return [
     "default-src 'self'",
@@ -15,7 +19,7 @@ export function pageContentSecurityPolicy(inlineScriptHashes: readonly string[] 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -10,7 +10,7 @@ const RECONNECT_DELAY_MS = 1000;
  * so every listener then hears `null` and catches up from the rows themselves.
  */
 export class PostgresListener {
-  readonly #url: string;
+  readonly #config: pg.ClientConfig;
   readonly #onError: (error: Error) => void;
   // The schema the connection works in, which names its channels on the server.
   #schema = 'public';
@@ -22,8 +22,8 @@ export class PostgresListener {
   #roundTrip: Promise<void> | null = null;
   #nextRoundTrip: Promise<void> | null = null;
 
-  constructor(url: string, onError: (error: Error) => void) {
-    this.#url = url;
+  constructor(config: pg.ClientConfig, onError: (error: Error) => void) {
+    this.#config = config;
     this.#onError = onError;
   }
 
@@ -93,7 +93,7 @@ export class PostgresListener {
   }
 
   async #connect(): Promise<pg.Client> {
-    const client = new pg.Client({ connectionString: this.#url });
+    const client = new pg.Client(this.#config);
     client.on('notification', (message) => {
       for (const [channel, handlers] of this.#handlers) {
         if (channelInSchema(this.#schema, channel) !== message.channel) continue;

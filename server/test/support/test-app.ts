@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type AppOptions, buildApp } from '../../src/app.js';
 import { LOCAL_BUILD_APP_KEY, type Settings } from '../../src/config/settings.js';
 import type { Database } from '../../src/storage/database.js';
-import { IN_MEMORY, openDatabase } from '../../src/storage/open-database.js';
+import { DEFAULT_TIME_LIMITS, IN_MEMORY, openDatabase } from '../../src/storage/open-database.js';
 
 export const APP_KEY = LOCAL_BUILD_APP_KEY;
 export const VENUE_KEY = 'local-venue-key';
@@ -16,10 +16,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
-    appKey: APP_KEY,
+    appKeys: [APP_KEY],
     database: { kind: 'pglite', dataDir: IN_MEMORY },
     dataDir: IN_MEMORY,
     authSecret: 'test-auth-secret-that-is-long-enough-0123456789',
+    formerAuthSecrets: [],
+    databaseTimeLimits: DEFAULT_TIME_LIMITS,
     waitingTimeMs: 900_000,
     identity: { kind: 'local' },
     venueKey: VENUE_KEY,
