@@ -60,7 +60,7 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
       resync: () => send(sseMessage('resync', {})),
     });
     const heartbeat = setInterval(() => {
-      authenticateVenue(context.db, portal.sessionKey, request, context.now()).then(
+      authenticateVenue(context.db, portal.sessionKeys, request, context.now()).then(
         () => send(': alive\n\n'),
         () => {
           send(sseMessage('signed-out', {}));

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/http-error.js';
 import type { Queryable } from '../storage/database.js';
-import { verifyVenueSession } from './venue-session.js';
+import { type VenueSessionKeys, verifyVenueSession } from './venue-session.js';
 
 const SIGN_IN = 'Conectati-va cu cheia localului.';
 const SIGN_IN_AGAIN = 'Sesiunea nu mai este valabila. Conectati-va din nou cu cheia localului.';
@@ -19,13 +19,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export async function authenticateVenue(
   db: Queryable,
-  key: Uint8Array,
+  keys: VenueSessionKeys,
   request: FastifyRequest,
   now: Date,
 ): Promise<number> {
   const token = bearerToken(request);
   if (token === undefined) throw unauthorized(SIGN_IN);
-  const claims = await verifyVenueSession(key, token, now);
+  const claims = await verifyVenueSession(keys, token, now);
   if (!claims.ok) throw unauthorized(SIGN_IN_AGAIN);
   const [venue] = await db.query<{ key_generation: number }>(
     'SELECT key_generation FROM venues WHERE id = $1',

@@ -10,7 +10,7 @@ import { registerVenueOfferRoutes } from './venue-offers.routes.js';
 import { registerVenuePauseRoutes } from './venue-pause.routes.js';
 import { registerPictureRoutes, registerPictureUploadRoutes } from './venue-pictures.routes.js';
 import type { VenuePortal } from './venue-portal.js';
-import { venueSessionKey } from './venue-session.js';
+import { venueSessionKeys } from './venue-session.js';
 import { registerVenueSessionRoutes, registerVenueSignInRoutes } from './venue-session.routes.js';
 
 /**
@@ -28,7 +28,7 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
   app.addHook('onClose', () => boardEvents.stop());
   const portal: VenuePortal = {
     context,
-    sessionKey: venueSessionKey(settings.authSecret),
+    sessionKeys: venueSessionKeys(settings.authSecret, settings.formerAuthSecrets),
     keyFailures: new KeyFailures(db, settings.venueKeyFailureLimit),
     board,
     boardEvents,
@@ -39,7 +39,7 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('venueId', 0);
     signedIn.addHook('onRequest', async (request) => {
-      request.venueId = await authenticateVenue(db, portal.sessionKey, request, context.now());
+      request.venueId = await authenticateVenue(db, portal.sessionKeys, request, context.now());
     });
     registerVenueSessionRoutes(signedIn, portal);
     registerBoardRoutes(signedIn, portal);

@@ -2,12 +2,13 @@ import type { KeyFailures } from '../auth/key-failures.js';
 import type { ServerContext } from '../server-context.js';
 import type { BoardReader } from './board.js';
 import type { BoardEvents } from './board-events.js';
+import type { VenueSessionKeys } from './venue-session.js';
 
 /** What the routes of the venue portal share. */
 export interface VenuePortal {
   readonly context: ServerContext;
   /** Signs and checks venue sessions. */
-  readonly sessionKey: Uint8Array;
+  readonly sessionKeys: VenueSessionKeys;
   readonly keyFailures: KeyFailures;
   readonly board: BoardReader;
   readonly boardEvents: BoardEvents;

@@ -49,7 +49,7 @@ export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: Venu
       }
       if (checked.kind === 'wrong') throw forbidden('Cheia nu este corecta pentru acest local.');
       const session = await issueVenueSession(
-        portal.sessionKey,
+        portal.sessionKeys.signing,
         { venueId: venue.id, keyGeneration: venue.key_generation },
         now,
       );

@@ -11,6 +11,12 @@ export interface VenueSessionClaims {
 
 export type VenueSessionError = 'invalid' | 'expired';
 
+/** The key that signs venue sessions now, and those of former auth secrets that still verify them. */
+export interface VenueSessionKeys {
+  readonly signing: Uint8Array;
+  readonly former: readonly Uint8Array[];
+}
+
 /** How long staff stay signed in on a device. */
 export const VENUE_SESSION_LIFETIME_SECONDS = 60 * 24 * 3600;
 
@@ -22,6 +28,11 @@ const AUDIENCE = 'trelvo-venue';
  */
 export function venueSessionKey(authSecret: string): Uint8Array {
   return createHmac('sha256', authSecret).update('venue-session').digest();
+}
+
+/** The venue session keys of the auth secrets: the first signs, all verify while the secret changes. */
+export function venueSessionKeys(authSecret: string, formerAuthSecrets: readonly string[]): VenueSessionKeys {
+  return { signing: venueSessionKey(authSecret), former: formerAuthSecrets.map(venueSessionKey) };
 }
 
 /** A signed venue session (JWT, HS256) for the venue, from `now` for `VENUE_SESSION_LIFETIME_SECONDS`. */
@@ -43,12 +54,27 @@ export async function issueVenueSession(
   return { token, expiresAt: new Date(expiresAt * 1000) };
 }
 
-/** Checks a venue session's algorithm, signature, audience and expiry, and gives its claims. */
+/**
+ * Checks a venue session's algorithm, signature, audience and expiry, and gives its claims. A session
+ * signed under a former secret fails the signing key's signature check, so the former keys are tried next.
+ */
 export async function verifyVenueSession(
-  key: Uint8Array,
+  keys: VenueSessionKeys,
   token: string,
   now: Date,
 ): Promise<Result<VenueSessionClaims, VenueSessionError>> {
+  for (const key of [keys.signing, ...keys.former]) {
+    const checked = await verifyWithKey(key, token, now);
+    if (checked !== 'bad-signature') return checked;
+  }
+  return fail('invalid');
+}
+
+async function verifyWithKey(
+  key: Uint8Array,
+  token: string,
+  now: Date,
+): Promise<Result<VenueSessionClaims, VenueSessionError> | 'bad-signature'> {
   try {
     const { payload } = await jwtVerify(token, key, {
       algorithms: ['HS256'],
@@ -61,6 +87,7 @@ export async function verifyVenueSession(
     if (!Number.isSafeInteger(venueId) || !Number.isSafeInteger(keyGeneration)) return fail('invalid');
     return ok({ venueId, keyGeneration: keyGeneration as number });
   } catch (error) {
+    if (error instanceof errors.JWSSignatureVerificationFailed) return 'bad-signature';
     if (error instanceof errors.JWTExpired) return fail('expired');
     if (error instanceof errors.JOSEError) return fail('invalid');
     throw error;
