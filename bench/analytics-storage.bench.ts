@@ -4,7 +4,7 @@ import { buildApp } from '../server/src/app';
 import { type DatabaseLocation, readSettings, type Settings } from '../server/src/config/settings';
 import type { Database } from '../server/src/storage/database';
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
-import type { BenchResult } from './bench-case';
+import type { BenchResult, ModuleRun } from './bench-case';
 import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
 
@@ -42,6 +42,29 @@ const tableBytes = async (db: Database): Promise<number> => {
   return Number(row?.bytes ?? 0);
 };
 
+const DAY_BUDGET_BYTES = 200 * 1024 * 1024;
+const hitsInBudget = (bytesPerHit: number) => Math.floor(DAY_BUDGET_BYTES / bytesPerHit);
+
+/** What one kind of hit cost on one database. */
+interface Stored {
+  readonly kind: keyof typeof HITS;
+  readonly placeName: string;
+  readonly bytesPerHit: number;
+  readonly result: BenchResult;
+}
+
+function storedTable(stored: readonly Stored[]): string {
+  const lines = stored.map(
+    ({ kind, placeName, bytesPerHit, result }) =>
+      `| ${kind} | ${placeName} | ${bytesPerHit.toFixed(0)} | ${hitsInBudget(bytesPerHit).toLocaleString('en-US')} | ${result.medianMs.toFixed(2)} | ${result.p95Ms.toFixed(1)} |`,
+  );
+  return [
+    '| hits | database | bytes stored per hit | hits in 200 MB | median ms / request | p95 ms |',
+    '|:---|:---|---:|---:|---:|---:|',
+    ...lines,
+  ].join('\n');
+}
+
 /**
  * Boots the backend and sends 100 collector requests of 20 hits each, one after another: the time per
  * request, and what each accepted hit adds to the table with its indexes, measured on the database.
@@ -50,7 +73,7 @@ async function measure(
   placeName: string,
   location: DatabaseLocation,
   kind: keyof typeof HITS,
-): Promise<BenchResult> {
+): Promise<Stored> {
   const db = await openDatabase(location, () => undefined);
   const app = await buildApp(settingsFor(location), { database: db });
   try {
@@ -70,38 +93,39 @@ async function measure(
     const hits = count?.hits ?? 0;
     if (hits !== REQUESTS * perRequest)
       throw new Error(`${hits} hits were stored, not ${REQUESTS * perRequest}.`);
-    const bytesPerHit = (await tableBytes(db)) - before;
+    const bytesPerHit = ((await tableBytes(db)) - before) / hits;
     const medianMs = percentile(timings, 0.5);
-    return {
+    const result: BenchResult = {
       name: `collector, hits ${kind}, ${placeName}`,
       measures:
         `One POST /collect of ${perRequest} hits ${kind}, stored. Measured on the database: ` +
-        `${(bytesPerHit / hits).toFixed(0)} bytes stored per accepted hit (table and indexes, ${hits} hits), ` +
-        `so the default day budget of 200 MB holds about ${Math.floor((200 * 1024 * 1024) / (bytesPerHit / hits)).toLocaleString('en')} of them.`,
+        `${bytesPerHit.toFixed(0)} bytes stored per accepted hit (table and indexes, ${hits} hits), ` +
+        `so the default day budget of 200 MB holds about ${hitsInBudget(bytesPerHit).toLocaleString('en')} of them.`,
       runs: timings.length,
       medianMs,
       p95Ms: percentile(timings, 0.95),
       opsPerSecond: 1000 / medianMs,
     };
+    return { kind, placeName, bytesPerHit, result };
   } finally {
     await app.close();
   }
 }
 
-export async function run(): Promise<BenchResult[]> {
-  const results: BenchResult[] = [];
+export async function run(): Promise<ModuleRun> {
+  const stored: Stored[] = [];
   for (const kind of Object.keys(HITS) as (keyof typeof HITS)[]) {
-    results.push(await measure('PGlite', { kind: 'pglite', dataDir: IN_MEMORY }, kind));
+    stored.push(await measure('PGlite', { kind: 'pglite', dataDir: IN_MEMORY }, kind));
   }
   const postgres = await postgresPlace();
   try {
     for (const kind of Object.keys(HITS) as (keyof typeof HITS)[]) {
-      results.push(
+      stored.push(
         await measure('PostgreSQL', { kind: 'postgres', url: await postgres.freshDatabase() }, kind),
       );
     }
   } finally {
     await postgres.close();
   }
-  return results;
+  return { results: stored.map((each) => each.result), section: storedTable(stored) };
 }
