@@ -75,9 +75,14 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
   await tabTo(page, 'button Da');
   await page.keyboard.press('Enter');
 
-  // The countdown popup takes the focus on its button; the code popup after it on its own.
+  // The countdown popup takes the focus on its button, the arrival question on its "yes" (this browser gives
+  // no position), and the code popup after them on its own.
   await expect(page.getByRole('alertdialog', { name: 'Oferta expira in:' })).toBeVisible();
   await expectFocus(page, 'button AM AJUNS');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: /^Esti la / })).toBeVisible();
+  await expectFocus(page, 'button Da, am ajuns');
+  await page.waitForTimeout(CODE_POPUP_TAP_GUARD_MS);
   await page.keyboard.press('Enter');
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { answerArrivedYes } from './support/reservation';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
@@ -100,6 +101,7 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
     .getByRole('alertdialog', { name: 'Oferta expira in:' })
     .getByRole('button', { name: 'AM AJUNS' })
     .click();
+  await answerArrivedYes(page);
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
   await expect.poll(async () => (await currentReservation(page, user))?.status).toBe('arrived');

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../../src/js/settings';
+import { answerArrivedYes, arrivalQuestion } from './reservation';
 import { screenSettled } from './settled';
 import { freshTestUserId } from './sign-in';
 
@@ -77,6 +78,9 @@ export async function walkTheRoad(page: Page, visit: Visit): Promise<void> {
   await visitSettled(page, visit, 'the countdown popup', 'countdown');
 
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(arrivalQuestion(page)).toBeVisible();
+  await visitSettled(page, visit, 'the arrival question', 'arrival-question');
+  await answerArrivedYes(page);
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup).toBeVisible();
   await visitSettled(page, visit, 'the code popup', 'code');

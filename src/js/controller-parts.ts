@@ -86,6 +86,8 @@ export function offerDetailsParts(services: Services): OfferDetailsParts {
       'navigation',
       'analytics',
       'stores',
+      'currentLocation',
+      'offerDistanceCompute',
       'outbox',
       'reminder',
       'signInRouting',
