@@ -9,8 +9,10 @@ import {
   countdownPopup,
   signInFromTheList,
   takeOffer,
+  tapCodeOk,
 } from './support/reservation';
 import { freshTestUserId } from './support/sign-in';
+import { scaleText } from './support/text-size';
 
 interface Venue {
   location_name: string;
@@ -84,4 +86,29 @@ test('far from the venue, "AM AJUNS" asks first: "Inca nu" keeps the countdown a
   await expect(codePopup(page)).toBeVisible();
   await expect(countdownPopup(page)).toHaveCount(0);
   await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
+});
+
+test('at 320x568 with 200% text the offer to allow notifications sits in the details, so "AM AJUNS" takes the tap; dismissed, it stays away', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 } });
+  const page = await context.newPage();
+  await scaleText(page, 2);
+  await signInFromTheList(page, freshTestUserId());
+  await takeOffer(page, page.locator('.offer-card').first());
+  const offer = page.locator('.offer-detail').getByRole('button', { name: /Permite notificarile/ });
+  await expect(offer).toHaveCount(1);
+
+  // Playwright's click fails when anything else would take the tap at the button's centre.
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await answerArrivedYes(page);
+  await expect(codePopup(page)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('code-at-200-percent.png'), animations: 'disabled' });
+  await tapCodeOk(page);
+
+  await page.locator('.offer-detail').getByRole('button', { name: 'Nu acum' }).click();
+  await expect(offer).toHaveCount(0);
+  // Remembered for the next reservations of this installation.
+  expect(await page.evaluate(() => localStorage.getItem('reminder-permission-offered'))).toBe('true');
+  await context.close();
 });

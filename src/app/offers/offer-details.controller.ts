@@ -19,7 +19,7 @@ import {
   redemptionCodeTemplate,
 } from '../../templates/offer-detail.template';
 import { offerQuestionTemplate } from '../../templates/offer-question.template';
-import type { ReminderService } from '../code/services/reminder.service';
+import { PERMISSION_SENTENCE, type ReminderService } from '../code/services/reminder.service';
 import type { TimerService } from '../code/services/timer.service';
 import type { Delivery, OutboxService } from '../outbox/outbox.service';
 import type { StoresService } from '../stores/services/stores.service';
@@ -53,7 +53,15 @@ export interface OfferDetailsParts {
   readonly currentLocation: Pick<CurrentLocationService, 'getCurrentLocation'>;
   readonly offerDistanceCompute: Pick<OfferDistanceComputeService, 'computeDistanceFromCoordinatesInKm'>;
   readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending'>;
-  readonly reminder: Pick<ReminderService, 'remind' | 'cancel' | 'offerPermission'>;
+  readonly reminder: Pick<
+    ReminderService,
+    | 'remind'
+    | 'cancel'
+    | 'offerPermission'
+    | 'permissionOfferShown'
+    | 'acceptPermissionOffer'
+    | 'dismissPermissionOffer'
+  >;
   readonly signInRouting: Pick<SignInRoutingService, 'openReservationDetails'>;
   readonly uiCommon: Pick<UICommonService, 'hideLoadingSpinner'>;
   readonly screen: Pick<ScreenToolkit, 'popups' | 'navBar' | 'requestRedraw'>;
@@ -198,6 +206,21 @@ export class OfferDetailsController implements ScreenController {
   /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
   get venueHasPosition(): boolean {
     return this.#venuePosition() !== undefined;
+  }
+
+  /** The offer to allow notifications while the reminder service makes it; undefined otherwise. */
+  get reminderOffer(): string | undefined {
+    return this.parts.reminder.permissionOfferShown ? PERMISSION_SENTENCE : undefined;
+  }
+
+  /** Takes the offer to allow notifications: the browser or the plugin asks the user now. */
+  allowReminders(): void {
+    this.parts.reminder.acceptPermissionOffer();
+  }
+
+  /** Dismisses the offer to allow notifications for good. */
+  dismissReminderOffer(): void {
+    this.parts.reminder.dismissPermissionOffer();
   }
 
   /**
@@ -349,6 +372,8 @@ export class OfferDetailsController implements ScreenController {
       (reservation) => {
         if (reservation?.status === StatusTypes.reserved) {
           this.parts.reminder.remind(reservation);
+          // Also when the details are entered again later: the offer stays until it is answered.
+          this.parts.reminder.offerPermission();
           void this.#openCountdownPopup().then(() => this.showCode());
         } else if (reservation?.status === StatusTypes.arrived) {
           this.userArrived = true;
