@@ -132,11 +132,19 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   expect(opened.pathname).toBe('/dev/facebook/dialog/send');
   expect(opened.searchParams.get('link')).toBe('https://www.trelvo.ro/');
   expect(opened.searchParams.get('redirect_uri')).toBe(new URL('/dialogcallback.html', page.url()).href);
-  expect((await shared).status()).toBe(200);
+  const sharedAnswer = await shared;
+  expect(sharedAnswer.status()).toBe(200);
+  // The badge now says what the server counts, not the reservation's points from before the share.
+  const { points } = (await sharedAnswer.json()) as { points: number };
+  await expect(page.locator('.congratulations__points')).toHaveText(`${points}PT`);
   // Sending returns the window to the app's return page, which closes it.
   await dialog.getByRole('link', { name: 'Trimite' }).click();
   await expect.poll(() => dialog.isClosed()).toBe(true);
   await expect(page).toHaveURL(/#\/tab\/code$/);
+
+  // A rating the server has taken is thanked for.
+  await page.getByRole('button', { name: '3 stele' }).click();
+  await expect(page.getByText('Multumim pentru nota!')).toBeVisible();
 
   const completions: string[] = [];
   page.on('request', (request) => {

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { formatNumber } from '../app/utils/format-number';
 import type { StarRating } from '../app/utils/star-rating/star-rating';
 import { starRatingTemplate } from '../app/utils/star-rating/star-rating.template';
@@ -10,6 +10,9 @@ import './offer-congratulations.css';
 /** What the congratulations screen draws from and the actions behind it. */
 export interface OfferCongratulationsView {
   readonly currentOffer: UserOfferRecord | undefined;
+  /** The points the server gave after a share, shown in place of the reservation's. */
+  readonly sharedPoints: number | undefined;
+  readonly ratingTaken: boolean;
   readonly stars: StarRating;
   shareOnFacebook(): void;
   goToOffers(): void;
@@ -23,7 +26,7 @@ function pointsText(points: number | null | undefined): string {
 export function offerCongratulationsTemplate(view: OfferCongratulationsView): TemplateResult {
   const content = html`
     <p class="outcome__heading">Felicitari, ai primit</p>
-    <p class="congratulations__points">${pointsText(view.currentOffer?.points)}<sup>PT</sup></p>
+    <p class="congratulations__points">${pointsText(view.sharedPoints ?? view.currentOffer?.points)}<sup>PT</sup></p>
     <p class="outcome__heading">Dubleaza-ti punctele cu</p>
     <button type="button" class="congratulations__share" @click=${() => view.shareOnFacebook()}>
       ${facebookIcon}<span>Share pe <b>Facebook</b></span>
@@ -31,6 +34,7 @@ export function offerCongratulationsTemplate(view: OfferCongratulationsView): Te
     <div class="congratulations__rating">
       <p class="congratulations__rating-label">Rating Oferta</p>
       ${starRatingTemplate(view.stars)}
+      <p class="congratulations__thanks" role="status">${view.ratingTaken ? 'Multumim pentru nota!' : nothing}</p>
     </div>
   `;
   return outcomeScreenTemplate('congratulations', content, {

@@ -43,6 +43,13 @@ export interface CodeParts {
   readonly settings: Pick<Settings, 'Facebook' | 'shareLink'>;
 }
 
+/** The `points` of a "usershared" answer; undefined for an answer without a number there. */
+function pointsIn(answer: unknown): number | undefined {
+  if (typeof answer !== 'object' || answer === null || !('points' in answer)) return undefined;
+  const { points } = answer;
+  return typeof points === 'number' && Number.isFinite(points) ? points : undefined;
+}
+
 /** The outbox lane of a call made on a screen that shows no reservation. */
 const NO_RESERVATION = 'none';
 
@@ -66,6 +73,10 @@ export class CodeController implements ScreenController {
   rating = 1;
   /** The star count the congratulations screen shows, bound both ways to the star widget. */
   starRating1 = 4;
+  /** The points "usershared" answered with, once it has; the badge shows them in place of the reservation's. */
+  sharedPoints: number | undefined;
+  /** Whether the server has taken a rating of the reservation shown, which the screen thanks the user for. */
+  ratingTaken = false;
   /** Written by the widget's hover and leave notices; nothing shows it. */
   hoverRating1: number | string | undefined;
   readonly stars: StarRating;
@@ -112,6 +123,9 @@ export class CodeController implements ScreenController {
   init(): void {
     const { log, uiCommon, offerSelection, timer, offerProcess, navigation } = this.parts;
     log.log('CODECTRL INIT!');
+    // What the server answered belongs to the reservation it answered for; an entry may bring another.
+    this.sharedPoints = undefined;
+    this.ratingTaken = false;
     // Either outcome means the user is no longer on the way: a reminder to arrive has nothing left to say.
     this.parts.reminder.cancel();
     uiCommon.showLoadingSpinner();
@@ -168,7 +182,9 @@ export class CodeController implements ScreenController {
     const id = this.currentOffer?.id;
     if (id === undefined || id === null) return;
     void outbox.send(id, { api: 'rate', offer_id: id, rating }).then((delivery) => {
-      log.log(delivery.outcome === 'delivered' ? 'rating success' : `rating not taken: ${delivery.outcome}`);
+      const taken = delivery.outcome === 'delivered';
+      log.log(taken ? 'rating success' : `rating not taken: ${delivery.outcome}`);
+      if (taken && this.currentOffer?.id === id) this.ratingTaken = true;
     });
     analytics.track(AnalyticsEvents.rating(rating, id));
   }
@@ -206,7 +222,12 @@ export class CodeController implements ScreenController {
   }
 
   #postShared(): void {
-    void this.parts.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
+    const id = this.currentOffer?.id ?? NO_RESERVATION;
+    void this.parts.outbox.send(id, { api: 'usershared' }).then((delivery) => {
+      const points = delivery.outcome === 'delivered' ? pointsIn(delivery.answer) : undefined;
+      if (points !== undefined && (this.currentOffer?.id ?? NO_RESERVATION) === id)
+        this.sharedPoints = points;
+    });
   }
 
   /** A failure without an error value has nothing to add to the text. */
