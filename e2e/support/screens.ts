@@ -141,16 +141,24 @@ export async function visitEmptyList(page: Page, visit: Visit): Promise<void> {
   }
 }
 
-/** The list when the backend cannot be reached. */
+/** The list when the backend cannot be reached: without network, then with our server not answering. */
 export async function visitOfflineList(page: Page, visit: Visit): Promise<void> {
   await page.route(
     (url) => /^\/(tables|api)\//.test(url.pathname),
     (route) => route.abort('internetdisconnected'),
   );
+  // The device says it has no network.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.goto('/');
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Incearca din nou' })).toBeVisible();
   await visitSettled(page, visit, 'the offline list', 'offers-offline');
+
+  await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
+  await page.getByRole('button', { name: 'Incearca din nou' }).click();
+  await expect(page.getByRole('heading', { name: /^Serverul nu raspunde\./ })).toBeVisible();
+  await visitSettled(page, visit, 'the list with our server not answering', 'offers-server-down');
 }
 
 /** The stand-in's "Andrei Popescu", whose friend "Ioana Muresan" uses the app: his profile, then the map. */
