@@ -13,6 +13,7 @@ import {
 } from './support/reservation';
 import { freshTestUserId } from './support/sign-in';
 import { scaleText } from './support/text-size';
+import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 interface Venue {
   location_name: string;
@@ -88,7 +89,7 @@ test('far from the venue, "AM AJUNS" asks first: "Inca nu" keeps the countdown a
   await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
 });
 
-test('at 320x568 with 200% text the offer to allow notifications sits in the details, so "AM AJUNS" takes the tap; dismissed, it stays away', async ({
+test('at 320x568 with 200% text the offer to allow notifications sits in the details, so "AM AJUNS" takes the tap, no word breaks in the middle; dismissed, the offer stays away', async ({
   browser,
 }) => {
   const context = await browser.newContext({ viewport: { width: 320, height: 568 } });
@@ -99,12 +100,17 @@ test('at 320x568 with 200% text the offer to allow notifications sits in the det
   const offer = page.locator('.offer-detail').getByRole('button', { name: /Permite notificarile/ });
   await expect(offer).toHaveCount(1);
 
+  expect(await wordsBrokenAcrossLines(page), 'words broken on the countdown').toEqual([]);
   // Playwright's click fails when anything else would take the tap at the button's centre.
   await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(arrivalQuestion(page)).toBeVisible();
+  expect(await wordsBrokenAcrossLines(page), 'words broken on the question').toEqual([]);
   await answerArrivedYes(page);
   await expect(codePopup(page)).toBeVisible();
+  expect(await wordsBrokenAcrossLines(page), 'words broken on the code').toEqual([]);
   await page.screenshot({ path: test.info().outputPath('code-at-200-percent.png'), animations: 'disabled' });
   await tapCodeOk(page);
+  expect(await wordsBrokenAcrossLines(page), 'words broken on the details').toEqual([]);
 
   await page.locator('.offer-detail').getByRole('button', { name: 'Nu acum' }).click();
   await expect(offer).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
   walkToTooLate,
 } from './support/screens';
 import { scaleText } from './support/text-size';
+import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 /** The sizes every screen is drawn at: a small phone, a common one, one held sideways, and 200% text. */
 const LAYOUTS = [
@@ -67,6 +68,7 @@ for (const layout of LAYOUTS) {
       await target.screenshot({ path: test.info().outputPath(`${layout.name}-${slug}.png`) });
       expect(await overflowingElements(target), `text cut or spilling on ${name}`).toEqual([]);
       if (slug === 'code') expect(await linesOf(target, '.redemption-code'), 'lines of the code').toBe(1);
+      expect(await wordsBrokenAcrossLines(target), `words broken in the middle on ${name}`).toEqual([]);
     };
 
     test.beforeEach(async ({ page }) => scaleText(page, layout.textScale));
