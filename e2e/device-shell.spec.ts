@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { prepareDeviceShell, routeProductionServices, standInFacebookToken } from './support/device-shell';
 import { test } from './support/log-scan';
+import { answerArrivedYes } from './support/reservation';
 import { freshTestUserId } from './support/sign-in';
 
 // The production device build in a simulated Android shell: its pages from file://, the stand-in cordova.js
@@ -145,6 +146,7 @@ test('device mode: start-up, sign-in through the plugin, the token files and the
   await page.getByRole('button', { name: 'Da' }).click();
   const countdown = page.getByRole('alertdialog', { name: 'Oferta expira in:' });
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
+  await answerArrivedYes(page);
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
   await expect

@@ -93,9 +93,8 @@ test.describe('kept for later visits', () => {
     try {
       await page.goto(`${server.origin}/`);
       await expect(
-        page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
+        page.getByRole('heading', { name: 'Serverul nu raspunde. Incercam din nou in cateva secunde.' }),
       ).toBeVisible();
-      await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
       await expect(page.locator('.loading-overlay')).toBeHidden();
       await expect(page).toHaveTitle('Trelvo');
       await expect

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { answerArrivedYes } from './support/reservation';
 import { screenSettled } from './support/settled';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
@@ -91,8 +92,10 @@ test('the road of a reservation: list, sign-in, details, question, countdown, ar
   expect((await reportedReservation(page, facebookId))?.status).toBe('reserved');
   await snapshot(page, '04-countdown');
 
-  // "AM AJUNS" declares the arrival and shows the code, the one the backend handed out.
+  // "AM AJUNS" declares the arrival (this browser gives no position, so the app asks first) and shows the
+  // code, the one the backend handed out.
   await countdownPopup.getByRole('button', { name: 'AM AJUNS' }).click();
+  await answerArrivedYes(page);
   await expect(countdownPopup).toBeHidden();
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup).toBeVisible();

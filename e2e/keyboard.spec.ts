@@ -75,12 +75,29 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
   await tabTo(page, 'button Da');
   await page.keyboard.press('Enter');
 
-  // The countdown popup takes the focus on its button; the code popup after it on its own.
+  // The countdown popup takes the focus on its button, the arrival question on its "yes" (this browser gives
+  // no position), and the code popup after them on its own.
   await expect(page.getByRole('alertdialog', { name: 'Oferta expira in:' })).toBeVisible();
   await expectFocus(page, 'button AM AJUNS');
+  // Each popup holds the focus: Tab goes round its own buttons, never to the page or the notices.
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'button AM AJUNS');
+  await page.keyboard.press('Shift+Tab');
+  await expectFocus(page, 'button AM AJUNS');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: /^Esti la / })).toBeVisible();
+  await expectFocus(page, 'button Da, am ajuns');
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'button Inca nu');
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'button Da, am ajuns');
+  await page.waitForTimeout(CODE_POPUP_TAP_GUARD_MS);
   await page.keyboard.press('Enter');
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup).toBeVisible();
+  await expectFocus(page, 'button OK');
+
+  await page.keyboard.press('Tab');
   await expectFocus(page, 'button OK');
 
   // The code popup waits for its button, the way on: Escape leaves it open.

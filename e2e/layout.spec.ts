@@ -8,6 +8,8 @@ import {
   walkTheRoad,
   walkToTooLate,
 } from './support/screens';
+import { scaleText } from './support/text-size';
+import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 /** The sizes every screen is drawn at: a small phone, a common one, one held sideways, and 200% text. */
 const LAYOUTS = [
@@ -16,13 +18,6 @@ const LAYOUTS = [
   { name: '844x390', viewport: { width: 844, height: 390 }, textScale: 1 },
   { name: '390x844-text200', viewport: { width: 390, height: 844 }, textScale: 2 },
 ] as const;
-
-/** The browser's own text size, as a user sets it: every size given in rem follows it. */
-async function scaleText(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
-}
 
 /**
  * Every drawn element whose content is wider or taller than its box: text cut off or spilling out. Boxes
@@ -73,6 +68,7 @@ for (const layout of LAYOUTS) {
       await target.screenshot({ path: test.info().outputPath(`${layout.name}-${slug}.png`) });
       expect(await overflowingElements(target), `text cut or spilling on ${name}`).toEqual([]);
       if (slug === 'code') expect(await linesOf(target, '.redemption-code'), 'lines of the code').toBe(1);
+      expect(await wordsBrokenAcrossLines(target), `words broken in the middle on ${name}`).toEqual([]);
     };
 
     test.beforeEach(async ({ page }) => scaleText(page, layout.textScale));

@@ -195,3 +195,36 @@ test('the map shows the local tiles with a pin per venue, opens a venue name, ke
   );
   await logScan.expectNoSecretLogged();
 });
+
+test('with 60 venues, past the backend page of 50, every venue has its pin: one named "__proto__" and two of one name too', async ({
+  page,
+}) => {
+  const venues = Array.from({ length: 60 }, (_, index) => ({
+    id: 1000 + index,
+    location_name: index === 7 ? '__proto__' : index === 8 || index === 9 ? 'Acelasi nume' : `Local ${index}`,
+    latitude: 46.758 + (index % 10) * 0.002,
+    longitude: 23.57 + Math.floor(index / 10) * 0.006,
+    image_url: '',
+  }));
+  const pageSize = 50;
+  const skips: number[] = [];
+  await page.route('**/tables/Location*', (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const skip = Number(query.get('$skip') ?? 0);
+    const top = Math.min(Number(query.get('$top') ?? pageSize), pageSize);
+    skips.push(skip);
+    return route.fulfill({ json: { results: venues.slice(skip, skip + top), count: venues.length } });
+  });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: /Sari peste/ }).click();
+  await page.locator('.offer-card').first().click();
+  await signInAs(page, freshTestUserId());
+  await backToOffersFromTheOfferTapped(page);
+  await openMap(page);
+
+  await expect(page.locator('.venue-marker')).toHaveCount(60);
+  expect(skips).toEqual([0, 50]);
+  await expect(page.getByRole('button', { name: '__proto__', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Acelasi nume', exact: true })).toHaveCount(2);
+});

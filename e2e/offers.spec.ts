@@ -22,6 +22,43 @@ async function pullListDown(page: Page): Promise<void> {
 }
 
 test.describe('offers list', () => {
+  test('our server down: "Incearca din nou" reads the offers again at once once it answers', async ({
+    page,
+  }) => {
+    await page.route('**/tables/Offer*', (route) =>
+      route.fulfill({ status: 503, body: '{"error":"Service Unavailable"}' }),
+    );
+    await openListPastTutorial(page);
+    await expect(page.getByRole('heading', { name: /^Serverul nu raspunde\./ })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offers-server-down.png') });
+    await page.unroute('**/tables/Offer*');
+    await page.getByRole('button', { name: 'Incearca din nou' }).click();
+    // Sooner than the retry the app makes by itself a few seconds later.
+    await expect(page.locator('.offer-card').first()).toBeVisible({ timeout: 3000 });
+  });
+
+  test('no network: the device offline says so, and the offers come by themselves once it is back', async ({
+    page,
+  }) => {
+    await page.route('**/tables/Offer*', (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await openListPastTutorial(page);
+    await expect(
+      page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Incearca din nou' })).toBeVisible();
+
+    // The network comes back, as the browser tells it: the list is read without a tap.
+    await page.unroute('**/tables/Offer*');
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(page.locator('.offer-card').first()).toBeVisible({ timeout: 3000 });
+  });
+
   test('shows the active offers grouped by venue with their badges', async ({ page }) => {
     await openListPastTutorial(page);
 
@@ -194,7 +231,11 @@ test.describe('messages instead of the list', () => {
     }
   });
 
-  test('the offline message when the backend is not running', async ({ page, logScan, baseURL }) => {
+  test('our server not answering, told apart from no network, when the backend is not running', async ({
+    page,
+    logScan,
+    baseURL,
+  }) => {
     // The app's files still come from the test server, but the page lives at an origin where nothing
     // listens, so every backend request it makes meets a closed port. The page is the one as built, with
     // no offers in it, as the service worker keeps it for when the backend cannot be reached.
@@ -210,9 +251,9 @@ test.describe('messages instead of the list', () => {
 
     await openListPastTutorial(page, `${origin}/`);
     await expect(
-      page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
+      page.getByRole('heading', { name: 'Serverul nu raspunde. Incercam din nou in cateva secunde.' }),
     ).toBeVisible();
-    await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Incearca din nou' })).toBeVisible();
     await expect(page.locator('.offer-card')).toHaveCount(0);
     expect(logScan.lines.some((line) => line.startsWith('Some error happened in offersController'))).toBe(
       true,

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
+import { answerArrivedYes } from './support/reservation';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE_KEY = 'local-venue-key';
@@ -100,6 +101,7 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
     .getByRole('alertdialog', { name: 'Oferta expira in:' })
     .getByRole('button', { name: 'AM AJUNS' })
     .click();
+  await answerArrivedYes(page);
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   const code = (await codePopup.locator('.redemption-code').textContent())?.trim() ?? '';
   await expect.poll(async () => (await currentReservation(page, user))?.status).toBe('arrived');
@@ -121,6 +123,9 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   await page.getByText('Felicitari, ai primit').hover();
   await expect(filled).toHaveCount(4);
 
+  const earned = Number((await page.locator('.congratulations__points').textContent())?.replace('PT', ''));
+  expect(earned).toBeGreaterThan(0);
+
   // The share opens the send dialog of the product's site and records the share on the backend.
   const dialogWindow = page.waitForEvent('popup');
   const shared = page.waitForResponse((response) => response.url().endsWith('/api/usershared'));
@@ -130,11 +135,20 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   expect(opened.pathname).toBe('/dev/facebook/dialog/send');
   expect(opened.searchParams.get('link')).toBe('https://www.trelvo.ro/');
   expect(opened.searchParams.get('redirect_uri')).toBe(new URL('/dialogcallback.html', page.url()).href);
-  expect((await shared).status()).toBe(200);
+  const sharedAnswer = await shared;
+  expect(sharedAnswer.status()).toBe(200);
+  // The badge now says what the reservation earned with the share's bonus, as the server credited it.
+  const { bonus } = (await sharedAnswer.json()) as { bonus: number };
+  expect(bonus).toBeGreaterThan(0);
+  await expect(page.locator('.congratulations__points')).toHaveText(`${earned + bonus}PT`);
   // Sending returns the window to the app's return page, which closes it.
   await dialog.getByRole('link', { name: 'Trimite' }).click();
   await expect.poll(() => dialog.isClosed()).toBe(true);
   await expect(page).toHaveURL(/#\/tab\/code$/);
+
+  // A rating the server has taken is thanked for.
+  await page.getByRole('button', { name: '3 stele' }).click();
+  await expect(page.getByText('Multumim pentru nota!')).toBeVisible();
 
   const completions: string[] = [];
   page.on('request', (request) => {

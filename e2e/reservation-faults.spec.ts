@@ -1,12 +1,14 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import {
+  arrivalQuestion,
   backendPoints,
   backendReservation,
   codePopup,
   confirmAtVenue,
   countdownPopup,
+  declareArrival,
   signInFromTheList,
   takeOffer,
   tapCodeOk,
@@ -48,14 +50,22 @@ test('Back while the countdown runs closes nothing and opens no second one; a do
   await expect(countdownPopup(page)).toHaveCount(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
 
-  // A quick double tap: the second lands 50 ms later where "AM AJUNS" was.
-  const arrive = countdownPopup(page).getByRole('button', { name: 'AM AJUNS' });
-  const arriveBox = (await arrive.boundingBox())!;
-  const x = arriveBox.x + arriveBox.width / 2;
-  const y = arriveBox.y + arriveBox.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(50);
-  await page.mouse.click(x, y);
+  // A quick double tap on "AM AJUNS", then on "Da, am ajuns": each second tap lands 50 ms later where the
+  // button was, and neither answers for the user nor takes the code away.
+  const doubleTap = async (button: Locator) => {
+    const box = (await button.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(50);
+    await page.mouse.click(x, y);
+    return box;
+  };
+  const arriveBox = await doubleTap(countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }));
+  await expect(arrivalQuestion(page)).toHaveCount(1);
+  await expect(codePopup(page)).toHaveCount(0);
+  await page.waitForTimeout(700);
+  await doubleTap(arrivalQuestion(page).getByRole('button', { name: 'Da, am ajuns' }));
   await expect(codePopup(page)).toBeVisible();
   await page.waitForTimeout(700);
   await expect(codePopup(page)).toBeVisible();
@@ -88,7 +98,7 @@ test('each call of the outbox failing twice gets through on its third try: the a
 
   const arrivals = await faultsFirst(page, 'confirmarrival', [serverError, connectionReset]);
   const points = await takeOffer(page, page.locator('.offer-card').first());
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect(codePopup(page)).toContainText('Se trimite sosirea...');
   await expect(codePopup(page)).not.toContainText('Se trimite sosirea...', { timeout: 15_000 });
   expect(arrivals()).toBe(3);
@@ -206,7 +216,7 @@ test('the code popup closing by itself after the stay time leaves the user on th
   await page.clock.install();
   await signInFromTheList(page, freshTestUserId());
   await takeOffer(page, page.locator('.offer-card').first());
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect(codePopup(page)).toBeVisible();
   const answer = await page.request.get('/api/waitingtime', {
     headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY },
@@ -224,7 +234,7 @@ test('a reload on the congratulations screen brings it back until "Toate Ofertel
   const user = freshTestUserId();
   await signInFromTheList(page, user);
   await takeOffer(page, page.locator('.offer-card').first());
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect.poll(async () => (await backendReservation(page, user))?.status).toBe('arrived');
   await confirmAtVenue(page, (await backendReservation(page, user))!.code);
   await tapCodeOk(page);
@@ -260,7 +270,7 @@ test('an arrival that reaches the server only once the reservation is gone ends 
       }),
   ]);
   await takeOffer(page, page.locator('.offer-card').first());
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect(codePopup(page)).toContainText('Se trimite sosirea...');
 
   await expect(page).toHaveURL(/#\/tab\/waiting$/);
@@ -296,7 +306,7 @@ test("the calls one user left waiting go out only under that user's session: ano
     await (arrivalsLost ? route.abort('connectionreset') : route.continue());
   });
   await takeOffer(page, page.locator('.offer-card').first());
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect.poll(() => sessions.length).toBeGreaterThan(0);
 
   userOfSession.set(await signInAgainAs(page, second), 'second');
@@ -312,7 +322,7 @@ test("the calls one user left waiting go out only under that user's session: ano
   expect((await backendReservation(page, first))?.status).toBe('reserved');
 
   arrivalsLost = false;
-  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await declareArrival(page);
   await expect.poll(async () => (await backendReservation(page, second))?.status).toBe('arrived');
   userOfSession.set(await signInAgainAs(page, first), 'first');
   await expect.poll(async () => (await backendReservation(page, first))?.status).toBe('arrived');

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
 import { signInToVenue } from './support/portal';
+import { answerArrivedYes } from './support/reservation';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
 const VENUE = 'Club Subsol';
@@ -151,6 +152,7 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   await expect(ours('reserved')).toHaveCount(1);
   const arrival = customer.waitForResponse((response) => response.url().endsWith('/api/confirmarrival'));
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
+  await answerArrivedYes(customer);
   expect((await arrival).status()).toBe(200);
   await expect(ours('arrived')).toHaveCount(1, { timeout: 1000 });
   const codePopup = customer.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });

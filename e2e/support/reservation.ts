@@ -71,6 +71,26 @@ export async function takeOffer(page: Page, card: Locator): Promise<number> {
 
 export const countdownPopup = (page: Page) => page.getByRole('alertdialog', { name: 'Oferta expira in:' });
 export const codePopup = (page: Page) => page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
+export const arrivalQuestion = (page: Page) => page.getByRole('dialog', { name: /^Esti la .+\?$/ });
+
+/**
+ * "Da, am ajuns" on the question "AM AJUNS" asks where the phone cannot vouch for being at the venue, once
+ * the question takes taps (it ignores them for a moment after opening).
+ */
+export async function answerArrivedYes(page: Page): Promise<void> {
+  const yes = arrivalQuestion(page).getByRole('button', { name: 'Da, am ajuns' });
+  await expect(yes).not.toHaveAttribute('aria-disabled', 'true');
+  await yes.click();
+}
+
+/**
+ * "AM AJUNS" on the countdown from a browser that gives no position, as the tests' browser does unless a
+ * test places it: the app asks "Esti la <venue>?", and the user says yes.
+ */
+export async function declareArrival(page: Page): Promise<void> {
+  await countdownPopup(page).getByRole('button', { name: 'AM AJUNS' }).click();
+  await answerArrivedYes(page);
+}
 
 /** The code popup's "OK", once the popup takes taps (it ignores them for a moment after opening). */
 export async function tapCodeOk(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../../src/js/settings';
+import { answerArrivedYes, arrivalQuestion } from './reservation';
 import { screenSettled } from './settled';
 import { freshTestUserId } from './sign-in';
 
@@ -77,6 +78,9 @@ export async function walkTheRoad(page: Page, visit: Visit): Promise<void> {
   await visitSettled(page, visit, 'the countdown popup', 'countdown');
 
   await countdown.getByRole('button', { name: 'AM AJUNS' }).click();
+  await expect(arrivalQuestion(page)).toBeVisible();
+  await visitSettled(page, visit, 'the arrival question', 'arrival-question');
+  await answerArrivedYes(page);
   const codePopup = page.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup).toBeVisible();
   await visitSettled(page, visit, 'the code popup', 'code');
@@ -137,17 +141,25 @@ export async function visitEmptyList(page: Page, visit: Visit): Promise<void> {
   }
 }
 
-/** The list when the backend cannot be reached. */
+/** The list when the backend cannot be reached: without network, then with our server not answering. */
 export async function visitOfflineList(page: Page, visit: Visit): Promise<void> {
   await page.route(
     (url) => /^\/(tables|api)\//.test(url.pathname),
     (route) => route.abort('internetdisconnected'),
   );
-  // The page as built, with no offers in it: what the service worker shows when the backend is not reached.
+  // The device says it has no network; the page as built, with no offers in it, is what the service
+  // worker shows when the backend is not reached.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.goto('/index.html');
   await page.getByRole('button', { name: /Sari peste/ }).click();
   await expect(page.getByText('Activeaza-l pentru a vedea ofertele')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Incearca din nou' })).toBeVisible();
   await visitSettled(page, visit, 'the offline list', 'offers-offline');
+
+  await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
+  await page.getByRole('button', { name: 'Incearca din nou' }).click();
+  await expect(page.getByRole('heading', { name: /^Serverul nu raspunde\./ })).toBeVisible();
+  await visitSettled(page, visit, 'the list with our server not answering', 'offers-server-down');
 }
 
 /** The stand-in's "Andrei Popescu", whose friend "Ioana Muresan" uses the app: his profile, then the map. */

@@ -71,7 +71,7 @@ export function offersParts(services: Services): OffersParts {
       'navigation',
       'uiCommon',
     ]),
-    { screen, scheduler: platform.scheduler, log: platform.log },
+    { screen, device: platform.device, scheduler: platform.scheduler, log: platform.log },
   );
 }
 
@@ -86,6 +86,8 @@ export function offerDetailsParts(services: Services): OfferDetailsParts {
       'navigation',
       'analytics',
       'stores',
+      'currentLocation',
+      'offerDistanceCompute',
       'outbox',
       'reminder',
       'signInRouting',

@@ -36,6 +36,9 @@ function drawDetails(view: Partial<OfferDetailView>) {
       userArrived: false,
       reservationHeld: 'none',
       venueHasPosition: true,
+      reminderOffer: undefined,
+      allowReminders: () => actions.push('allow'),
+      dismissReminderOffer: () => actions.push('dismiss'),
       takeOffer: () => actions.push('take'),
       showStoreOnMap: () => actions.push('map'),
       showCode: () => actions.push('code'),
@@ -53,6 +56,20 @@ function drawDetails(view: Partial<OfferDetailView>) {
 }
 
 describe('the details screen', () => {
+  it.each([
+    ['this-offer', true],
+    ['other-offer', false],
+    ['none', false],
+  ] as const)('with the reservation held for %s, shows the reminder offer in its flow: %s', (held, shown) => {
+    const { container, actions, tap } = drawDetails({ reservationHeld: held, reminderOffer: 'Permite?' });
+    const line = container.querySelector('.offer-detail__content > .offer-detail__reminder-offer');
+    expect(line !== null).toBe(shown);
+    if (!shown) return;
+    tap('Permite?');
+    tap('Nu acum');
+    expect(actions).toEqual(['allow', 'dismiss']);
+  });
+
   it('shows both pictures, badge, title, description, venue with distance, time left and points', () => {
     const { container, text } = drawDetails({});
     expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([

@@ -23,6 +23,10 @@ export interface OfferDetailView {
   readonly reservationHeld: ReservationHeld;
   /** True when the venue's position is known, so the maps application can be given it. */
   readonly venueHasPosition: boolean;
+  /** The offer to allow notifications, shown in the screen's flow with the reservation, until answered. */
+  readonly reminderOffer: string | undefined;
+  allowReminders(): void;
+  dismissReminderOffer(): void;
   takeOffer(): void;
   showStoreOnMap(): void;
   showCode(): void;
@@ -128,6 +132,21 @@ function action(view: OfferDetailView): TemplateResult {
   }
 }
 
+// In the page's flow, never over a popup, a heading or a control: the screen grows to hold it.
+function reminderOffer(view: OfferDetailView): TemplateResult | typeof nothing {
+  if (view.reservationHeld !== 'this-offer' || view.reminderOffer === undefined) return nothing;
+  return html`
+    <section class="offer-detail__reminder-offer" aria-label="Notificari">
+      <button type="button" class="offer-detail__reminder-allow" @click=${() => view.allowReminders()}>
+        ${view.reminderOffer}
+      </button>
+      <button type="button" class="offer-detail__reminder-dismiss" @click=${() => view.dismissReminderOffer()}>
+        Nu acum
+      </button>
+    </section>
+  `;
+}
+
 function missingOffer(view: OfferDetailView): TemplateResult {
   return html`
     <section class="offer-detail__missing">
@@ -155,7 +174,7 @@ export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
           <h2 class="offer-detail__title">${titleName}</h2>
           ${description ? html`<p class="offer-detail__description">${description}</p>` : nothing}
         </header>
-        ${venue(offer, view)} ${facts(offer)}
+        ${venue(offer, view)} ${facts(offer)} ${reminderOffer(view)}
       </div>
       <footer class="offer-detail__footer">${action(view)}</footer>
     </article>

@@ -18,7 +18,11 @@ export interface OffersView {
   /** The leading rows drawn now (all of them once a long list has been drawn step by step). */
   readonly drawnRows: readonly OfferListRow[] | undefined;
   readonly pull: PullToRefresh;
+  /** Why the latest fetch failed; undefined before any failed and once one succeeds. */
+  readonly unreachable: OffersUnreachable | undefined;
   details(offer: Offer): void;
+  /** Fetches again at once. */
+  retry(): void;
 }
 
 const logo = html`<img class="offers-message__logo" src=${logoUrl} alt="Trelvo" />`;
@@ -31,14 +35,36 @@ const emptyMessage = html`
   </section>
 `;
 
-const offlineMessage = html`
-  <section class="offers-message">
-    ${logo}
-    <h2 class="offers-message__heading">Se pare ca nu esti conectat la internet</h2>
-    <span class="offers-message__icon offers-message__icon--wifi">${wifiIcon}</span>
-    <p class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</p>
-  </section>
-`;
+/** Why the offers could not be read: the device has no network, or our server did not answer. */
+export type OffersUnreachable = 'no network' | 'server down';
+
+function retryButton(view: OffersView): TemplateResult {
+  return html`<button type="button" class="offers-message__retry" @click=${() => view.retry()}>
+    Incearca din nou
+  </button>`;
+}
+
+// Before any fetch has failed this stands behind the loading overlay, as the page's first frame draws it.
+function offlineMessage(view: OffersView): TemplateResult {
+  if (view.unreachable === 'server down') {
+    return html`
+      <section class="offers-message">
+        ${logo}
+        <h2 class="offers-message__heading">Serverul nu raspunde. Incercam din nou in cateva secunde.</h2>
+        ${retryButton(view)}
+      </section>
+    `;
+  }
+  return html`
+    <section class="offers-message">
+      ${logo}
+      <h2 class="offers-message__heading">Se pare ca nu esti conectat la internet</h2>
+      <span class="offers-message__icon offers-message__icon--wifi">${wifiIcon}</span>
+      <p class="offers-message__subheading">Activeaza-l pentru a vedea ofertele</p>
+      ${view.unreachable === 'no network' ? retryButton(view) : nothing}
+    </section>
+  `;
+}
 
 function dividerRow(row: OfferDivider): TemplateResult {
   // A heading, so a screen reader can jump from venue to venue.
@@ -92,7 +118,7 @@ const rowKey = (row: OfferListRow): unknown => (isDivider(row) ? row : (row.id ?
 export function offersTemplate(view: OffersView): TemplateResult {
   const rows = view.drawnRows;
   const content = html`
-    ${view.offers === undefined ? offlineMessage : view.offers.length === 0 ? emptyMessage : nothing}
+    ${view.offers === undefined ? offlineMessage(view) : view.offers.length === 0 ? emptyMessage : nothing}
     ${
       rows
         ? html`<ul class="offers-list">

@@ -207,6 +207,34 @@ describe('rating', () => {
     expect(fakes.log.lines).toEqual(expect.arrayContaining(['Selected rating is : 3', 'rating success']));
   });
 
+  it('thanks for a rating only once the server has taken it', async () => {
+    const { fakes, enter } = await setUp({ cached: reservation('confirmed') });
+    const answer = fakes.mobileService.deferApi('rate');
+    const { controller, draw } = await enter('tab.code');
+    controller.stars.tap(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(draw().querySelector('.congratulations__thanks'))).toBe('');
+    answer.resolve({ rating: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(draw().querySelector('.congratulations__thanks'))).toBe('Multumim pentru nota!');
+  });
+
+  it.each([
+    ["with the share's bonus added to the reservation's points", { bonus: 10, points: 520 }, '20PT'],
+    ['unchanged for a share that was credited before', { bonus: 0, points: 520 }, '10PT'],
+    ["keeping the reservation's without a number in the answer", {}, '10PT'],
+  ])('after "usershared" answers, the badge shows them %s', async (_case, answered, shown) => {
+    const { fakes, enter } = await setUp({ cached: reservation('confirmed', 10) });
+    const answer = fakes.mobileService.deferApi('usershared');
+    const { draw } = await enter('tab.code');
+    draw().querySelector<HTMLButtonElement>('.congratulations__share')?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(draw().querySelector('.congratulations__points'))).toBe('10PT');
+    answer.resolve(answered);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(draw().querySelector('.congratulations__points'))).toBe(shown);
+  });
+
   it('a failed "rate" is sent again a second later, under no overlay, and the stars keep the count', async () => {
     const { fakes, services, enter } = await setUp({ cached: reservation('confirmed') });
     fakes.mobileService.failApi('rate', { status: 500, message: 'down' });

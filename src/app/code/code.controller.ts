@@ -43,6 +43,16 @@ export interface CodeParts {
   readonly settings: Pick<Settings, 'Facebook' | 'shareLink'>;
 }
 
+/**
+ * The `bonus` of a "usershared" answer: the points the share added to the reservation's (its `points`
+ * is the user's whole total); undefined for an answer without a number there.
+ */
+function bonusIn(answer: unknown): number | undefined {
+  if (typeof answer !== 'object' || answer === null || !('bonus' in answer)) return undefined;
+  const { bonus } = answer;
+  return typeof bonus === 'number' && Number.isFinite(bonus) ? bonus : undefined;
+}
+
 /** The outbox lane of a call made on a screen that shows no reservation. */
 const NO_RESERVATION = 'none';
 
@@ -66,6 +76,10 @@ export class CodeController implements ScreenController {
   rating = 1;
   /** The star count the congratulations screen shows, bound both ways to the star widget. */
   starRating1 = 4;
+  /** The bonus "usershared" credited, once it has answered; the badge adds it to the reservation's points. */
+  sharedBonus: number | undefined;
+  /** Whether the server has taken a rating of the reservation shown, which the screen thanks the user for. */
+  ratingTaken = false;
   /** Written by the widget's hover and leave notices; nothing shows it. */
   hoverRating1: number | string | undefined;
   readonly stars: StarRating;
@@ -112,6 +126,9 @@ export class CodeController implements ScreenController {
   init(): void {
     const { log, uiCommon, offerSelection, timer, offerProcess, navigation } = this.parts;
     log.log('CODECTRL INIT!');
+    // What the server answered belongs to the reservation it answered for; an entry may bring another.
+    this.sharedBonus = undefined;
+    this.ratingTaken = false;
     // Either outcome means the user is no longer on the way: a reminder to arrive has nothing left to say.
     this.parts.reminder.cancel();
     uiCommon.showLoadingSpinner();
@@ -168,7 +185,9 @@ export class CodeController implements ScreenController {
     const id = this.currentOffer?.id;
     if (id === undefined || id === null) return;
     void outbox.send(id, { api: 'rate', offer_id: id, rating }).then((delivery) => {
-      log.log(delivery.outcome === 'delivered' ? 'rating success' : `rating not taken: ${delivery.outcome}`);
+      const taken = delivery.outcome === 'delivered';
+      log.log(taken ? 'rating success' : `rating not taken: ${delivery.outcome}`);
+      if (taken && this.currentOffer?.id === id) this.ratingTaken = true;
     });
     analytics.track(AnalyticsEvents.rating(rating, id));
   }
@@ -206,7 +225,11 @@ export class CodeController implements ScreenController {
   }
 
   #postShared(): void {
-    void this.parts.outbox.send(this.currentOffer?.id ?? NO_RESERVATION, { api: 'usershared' });
+    const id = this.currentOffer?.id ?? NO_RESERVATION;
+    void this.parts.outbox.send(id, { api: 'usershared' }).then((delivery) => {
+      const bonus = delivery.outcome === 'delivered' ? bonusIn(delivery.answer) : undefined;
+      if (bonus !== undefined && (this.currentOffer?.id ?? NO_RESERVATION) === id) this.sharedBonus = bonus;
+    });
   }
 
   /** A failure without an error value has nothing to add to the text. */

@@ -5,7 +5,7 @@ import { mapParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { LocationRow, UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
-import type { MapMarker } from '../../platform/map-view/map-view.port';
+import type { MapMarker, MapMarkerKey } from '../../platform/map-view/map-view.port';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { STORES_KEY } from '../stores/services/stores.service';
 import { registerScreenTable } from '../utils/navigation/screen-table';
@@ -13,16 +13,24 @@ import { MapController } from './map.controller';
 
 const HOUR = 3_600_000;
 
-const venue = (location_name: string, latitude?: number | null, longitude?: number | null): LocationRow => ({
+/** A venue whose id is its name unless given: the map keeps its pins by id. */
+const venue = (
+  location_name: string,
+  latitude?: number | null,
+  longitude?: number | null,
+  id: string | number = location_name,
+): LocationRow => ({
+  id,
   location_name,
   latitude,
   longitude,
   image_url: `https://img.example/${location_name}.jpg`,
 });
 
-const reservationAt = (location_name: string): UserOfferRecord => ({
+const reservationAt = (store_id: string | number, location_name = String(store_id)): UserOfferRecord => ({
   id: 'r1',
   offer_id: 'o1',
+  store_id,
   location_name,
   status: 'reserved',
   deadline: new Date(Date.now() + HOUR),
@@ -62,8 +70,9 @@ function drawnIcon(marker: MapMarker | undefined): HTMLElement {
   return element;
 }
 
-const pulsing = (markers: Readonly<Record<string, MapMarker>>) =>
-  Object.keys(markers).filter((key) => drawnIcon(markers[key]).querySelector('.venue-pulse') !== null);
+const keysOf = (markers: ReadonlyMap<MapMarkerKey, MapMarker> | undefined) => [...(markers?.keys() ?? [])];
+const pulsing = (markers: ReadonlyMap<MapMarkerKey, MapMarker> | undefined) =>
+  keysOf(markers).filter((key) => drawnIcon(markers?.get(key)).querySelector('.venue-pulse') !== null);
 
 describe('MapController', () => {
   it('draws the map in its element, centred on the area, with one pin of its picture per venue and the popup text', async () => {
@@ -75,7 +84,7 @@ describe('MapController', () => {
     expect(fake.mapView.views).toHaveLength(1);
     expect(view()?.element).toBe(screen.querySelector('.map-screen__map'));
     expect(view()?.center).toEqual({ lat: 46.7645247, lng: 23.5829252, zoom: 15 });
-    const joben = view()?.markers.Joben;
+    const joben = view()?.markers.get('Joben');
     expect(joben).toMatchObject({
       lat: 46.7712,
       lng: 23.5861,
@@ -83,7 +92,7 @@ describe('MapController', () => {
       icon: { className: 'venue-marker', iconSize: [10, 10], popupAnchor: [0, 0] },
     });
     expect(drawnIcon(joben).querySelector('img')?.getAttribute('src')).toBe('https://img.example/Joben.jpg');
-    expect(Object.keys(view()?.markers ?? {})).toEqual(['Joben', 'Casa Boema']);
+    expect(keysOf(view()?.markers)).toEqual(['Joben', 'Casa Boema']);
     expect(JSON.parse(fake.store.entries.get(STORES_KEY) ?? 'null')).toEqual(venues);
     expect(fake.log.lines).toEqual(expect.arrayContaining([JSON.stringify(venues[0]), '46.7712 23.5861']));
   });
@@ -92,42 +101,61 @@ describe('MapController', () => {
     ['a reservation at one venue pulses exactly that pin', reservationAt('Joben'), ['Joben']],
     ['no reservation pulses no pin', undefined, []],
     ['a reservation at a venue missing from the list marks no pin', reservationAt('Altundeva'), []],
-    ['the venue name must match exactly', reservationAt('joben'), []],
+    ['the venue is matched by its id, not its name', reservationAt('Casa Boema', 'Joben'), ['Casa Boema']],
   ])('%s', async (_case, reservation, expected) => {
     const venues = [venue('Joben', 46.7712, 23.5861), venue('Casa Boema', 46.7691, 23.5899)];
     const { show, view } = await setUp({ venues, reservation });
 
     await show();
 
-    expect(Object.keys(view()?.markers ?? {})).toHaveLength(2);
-    expect(pulsing(view()?.markers ?? {})).toEqual(expected);
+    expect(keysOf(view()?.markers)).toHaveLength(2);
+    expect(pulsing(view()?.markers)).toEqual(expected);
   });
 
-  it('leaves off a venue without a position and keeps one marker per name, the later one', async () => {
+  it('leaves off a venue without a position or without an id to keep its pin by', async () => {
     const { show, view } = await setUp({
       venues: [
-        venue('Joben', 46.1, 23.1),
         venue('Fara latitudine', undefined, 23.58),
         venue('Fara longitudine', 46.77),
         venue('Coordonate nule', null, null),
-        { ...venue('Joben', 46.7712, 23.5861), image_url: 'https://img.example/joben-nou.jpg' },
+        { ...venue('Fara id', 46.77, 23.58), id: undefined },
+        { ...venue('Joben', 46.7712, 23.5861, 7), image_url: 'https://img.example/joben-nou.jpg' },
       ],
     });
 
     await show();
 
-    const markers = view()?.markers ?? {};
-    expect(Object.keys(markers)).toEqual(['Joben']);
-    expect(markers.Joben).toMatchObject({ lat: 46.7712, lng: 23.5861 });
-    expect(drawnIcon(markers.Joben).querySelector('img')?.getAttribute('src')).toBe(
+    const markers = view()?.markers;
+    expect(keysOf(markers)).toEqual([7]);
+    expect(markers?.get(7)).toMatchObject({ lat: 46.7712, lng: 23.5861 });
+    expect(drawnIcon(markers?.get(7)).querySelector('img')?.getAttribute('src')).toBe(
       'https://img.example/joben-nou.jpg',
     );
+  });
+
+  it('gives two venues of one name a pin each, and a venue named "__proto__" its own', async () => {
+    const { show, view } = await setUp({
+      venues: [
+        venue('Joben', 46.7712, 23.5861, 1),
+        venue('Joben', 46.7691, 23.5899, 2),
+        venue('__proto__', 46.77, 23.58, '__proto__'),
+        venue('constructor', 46.771, 23.581, 4),
+      ],
+      reservation: reservationAt('__proto__'),
+    });
+
+    await show();
+
+    expect(keysOf(view()?.markers)).toEqual([1, 2, '__proto__', 4]);
+    expect(view()?.markers.get('__proto__')?.message).toBe('__proto__');
+    expect(pulsing(view()?.markers)).toEqual(['__proto__']);
   });
 
   it('draws a venue name and picture address as texts, never as markup', async () => {
     const { show, view } = await setUp({
       venues: [
         {
+          id: 1,
           location_name: '<img src=x onerror=alert(1)>Bar',
           latitude: 46.77,
           longitude: 23.58,
@@ -138,7 +166,7 @@ describe('MapController', () => {
 
     await show();
 
-    const [marker] = Object.values(view()?.markers ?? {});
+    const [marker] = view()?.markers.values() ?? [];
     const icon = drawnIcon(marker);
     expect(marker?.message).toBe('<img src=x onerror=alert(1)>Bar');
     expect(icon.querySelectorAll('img')).toHaveLength(1);
@@ -158,8 +186,8 @@ describe('MapController', () => {
 
     expect(fake.mapView.views).toHaveLength(1);
     expect(view()?.recentred).toBe(2);
-    expect(Object.keys(firstRecord ?? {})).toEqual(['Joben']);
-    expect(Object.keys(view()?.markers ?? {})).toEqual(['Casa Boema']);
+    expect(keysOf(firstRecord)).toEqual(['Joben']);
+    expect(keysOf(view()?.markers)).toEqual(['Casa Boema']);
     expect(fake.mobileService.tableReads('Location')).toHaveLength(2);
   });
 
@@ -175,8 +203,8 @@ describe('MapController', () => {
     secondAnswer.resolve([venue('Casa Boema', 46.7691, 23.5899)]);
     await settle();
 
-    expect(Object.keys(controller.map.markers)).toEqual(['Joben', 'Casa Boema']);
-    expect(Object.keys(view()?.markers ?? {})).toEqual(['Joben', 'Casa Boema']);
+    expect(keysOf(controller.map.markers)).toEqual(['Joben', 'Casa Boema']);
+    expect(keysOf(view()?.markers)).toEqual(['Joben', 'Casa Boema']);
   });
 
   it('without a known reservation reads no venues, adds no pin and leaves the stored list alone', async () => {
@@ -186,7 +214,7 @@ describe('MapController', () => {
     await show();
 
     expect(view()?.center).toEqual({ lat: 46.7645247, lng: 23.5829252, zoom: 15 });
-    expect(view()?.markers).toEqual({});
+    expect(keysOf(view()?.markers)).toEqual([]);
     expect(fake.mobileService.tableReads('Location')).toEqual([]);
     expect(fake.store.entries.get(STORES_KEY)).toBe('[]');
   });
@@ -197,7 +225,7 @@ describe('MapController', () => {
 
     await show();
 
-    expect(view()?.markers).toEqual({});
+    expect(keysOf(view()?.markers)).toEqual([]);
     expect(services.screen.overlay.visible).toBe(false);
   });
 
@@ -216,13 +244,14 @@ describe('MapController', () => {
     render(controller.render(), screen);
 
     expect(screen.querySelector('[role="alert"]')).toBeNull();
-    expect(Object.keys(view()?.markers ?? {})).toEqual(['Joben']);
+    expect(keysOf(view()?.markers)).toEqual(['Joben']);
   });
 });
 
 describe('MapController popups', () => {
   const activeOffer = (id: string, location_name: string, item1: string) => ({
     id,
+    store_id: location_name,
     location_name,
     item1,
     item1_quantity: 1,
@@ -244,9 +273,13 @@ describe('MapController popups', () => {
 
     await show();
 
-    const links = view()?.markers.Joben?.links ?? [];
+    const links = view()?.markers.get('Joben')?.links ?? [];
     expect(links.map((link) => link.text).sort()).toEqual(['Espresso', 'Limonada']);
-    expect(view()?.markers['Casa Boema']?.links?.map((link) => link.text)).toEqual(['Bere']);
+    expect(
+      view()
+        ?.markers.get('Casa Boema')
+        ?.links?.map((link) => link.text),
+    ).toEqual(['Bere']);
     links.find((link) => link.text === 'Limonada')?.select();
     expect(services.offerSelection.getSelectedOffer()?.id).toBe('o1');
     expect(services.screen.router.current).toMatchObject({

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type { LocationRow, OfferRow, UserOfferRecord } from '../../js/services/backend-records';
+import type { BackendId, LocationRow, OfferRow, UserOfferRecord } from '../../js/services/backend-records';
 import type { LogPort } from '../../platform/log/log.port';
 import type { MapView, MapViewPort, MarkerLink } from '../../platform/map-view/map-view.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
@@ -124,10 +124,10 @@ export class MapController implements ScreenController {
   }
 
   /** A venue's offers as links of its popup, each opening the offer's details as a card of the list does. */
-  #offerLinks(offers: readonly Offer[], venueName: string | null | undefined): MarkerLink[] {
+  #offerLinks(offers: readonly Offer[], venueId: BackendId): MarkerLink[] {
     const { analytics, offerSelection, navigation } = this.parts;
     return offers
-      .filter((offer) => offer.location.name === venueName)
+      .filter((offer) => offer.storeId === venueId)
       .map((offer) => ({
         text: offer.description.titleName ?? '',
         select: () => {
@@ -149,13 +149,11 @@ export class MapController implements ScreenController {
       if (venue.latitude === undefined || venue.longitude === undefined) continue;
       log.log(JSON.stringify(venue));
       log.log(`${venue.latitude} ${venue.longitude}`);
-      if (!isPlaced(venue)) continue;
-      const active = current !== undefined && current.location_name === venue.location_name;
-      this.map.markers[venue.location_name ?? ''] = venueMarker(
-        venue,
-        active,
-        this.#offerLinks(offers, venue.location_name),
-      );
+      // Kept by id, never by name: two venues of one name each get a pin, and no name is special.
+      const { id } = venue;
+      if (!isPlaced(venue) || id === undefined || id === null) continue;
+      const active = current?.store_id === id;
+      this.map.markers.set(id, venueMarker(venue, active, this.#offerLinks(offers, id)));
     }
   }
 }

@@ -16,16 +16,16 @@ describe('MapService.newMap', () => {
     expect(map.center.lng).toBeGreaterThan(southWest.lng);
     expect(map.center.lng).toBeLessThan(northEast.lng);
     expect(map.baseLayer.urlTemplate).toBe('http://127.0.0.1:8199/dev/tiles/{z}/{x}/{y}.png');
-    expect(map.markers).toEqual({});
+    expect(map.markers.size).toBe(0);
   });
 
   it('hands out a new record at every call, so markers put into one never show up in the next', () => {
     const first = service.newMap();
-    first.markers.Joben = venueMarker({ location_name: 'Joben', latitude: 46.77, longitude: 23.58 }, false);
+    first.markers.set(1, venueMarker({ location_name: 'Joben', latitude: 46.77, longitude: 23.58 }, false));
 
     const second = service.newMap();
 
     expect(second).not.toBe(first);
-    expect(second.markers).toEqual({});
+    expect(second.markers.size).toBe(0);
   });
 });

@@ -1,14 +1,14 @@
 import type { Settings } from '../../js/settings';
-import type { MapMarker, MapViewSettings } from '../../platform/map-view/map-view.port';
+import type { MapMarker, MapMarkerKey, MapViewSettings } from '../../platform/map-view/map-view.port';
 
 /** The map's closest zoom level: close enough to tell the venues of the centre apart. */
 const AREA_ZOOM = 15;
 /** Far enough out for the view to take in every venue of the area, on a small phone held sideways too. */
 const WHOLE_AREA_ZOOM = 13;
 
-/** The map settings record, with the marker map that the map screen fills. */
+/** The map settings record, with the marker map that the map screen fills, by venue id. */
 export interface MapSettings extends MapViewSettings {
-  readonly markers: Record<string, MapMarker>;
+  readonly markers: Map<MapMarkerKey, MapMarker>;
 }
 
 /**
@@ -41,7 +41,7 @@ export class MapService {
         urlTemplate: this.tiles.URL_TEMPLATE,
         attribution: this.tiles.ATTRIBUTION,
       },
-      markers: {},
+      markers: new Map(),
     };
   }
 }

@@ -5,6 +5,7 @@ import { offerDetailsParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { OfferRow, UserOfferRecord } from '../../js/services/backend-records';
 import { createSettings } from '../../js/settings';
+import type { GeoCoordinates } from '../../platform/geolocation/geolocation.port';
 import type { MobileServiceError } from '../../platform/mobile-service/mobile-service.port';
 import type { StateDefinition } from '../../platform/screen/state-registry';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
@@ -46,6 +47,8 @@ function reservation(status: string, overrides: Partial<UserOfferRecord> = {}): 
   };
 }
 
+const AT_THE_VENUE = { latitude: LIST_ROW.latitude!, longitude: LIST_ROW.longitude! };
+
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /**
@@ -53,8 +56,18 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
  * controllers among screens that only record their entries; the offers list is shown. Every "waitingtime"
  * answers `stayTime` (one hour unless given); the backend holds no reservation until `backendHolds`.
  */
-async function setUp(options: { stayTime?: number; store?: FakeStore; arrival?: MobileServiceError } = {}) {
+async function setUp(
+  options: {
+    stayTime?: number;
+    store?: FakeStore;
+    arrival?: MobileServiceError;
+    /** Where the phone is; at the venue unless given, and unknown when null. */
+    position?: GeoCoordinates | null;
+  } = {},
+) {
   const fake = createFakePlatform(options.store ? { store: options.store } : {});
+  const position = options.position === undefined ? AT_THE_VENUE : options.position;
+  if (position) fake.geolocation.answerWith(position);
   fake.mobileService.currentUser = { userId: 'Facebook:1001' };
   fake.mobileService.answerApi('waitingtime', { time: options.stayTime ?? HOUR });
   fake.mobileService.answerApi('getuseroffer', { offer: null });
@@ -390,18 +403,78 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     );
 
     tap('Oferta expira in:');
+    await flush();
 
     expect(services.offerSelection.currentOffer?.status).toBe('arrived');
     expect(services.offerSelection.currentOffer?.deadline).toEqual(new Date(NOW + 10 * MINUTE));
     expect(details.userArrived).toBe(true);
-    expect(labels()).not.toContain('confirm-arrival');
-
-    await flush();
     expect(calls('confirmarrival')).toHaveLength(1);
     expect(labels()).toEqual(['confirm-arrival']);
     expect(fake.analytics.hits[0]?.fields.dimension1).toBe('r9');
     expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
     expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
+  });
+
+  // 0.0027 degrees of latitude is about 300 m: the venue's edge of reach.
+  it.each([
+    ['at the venue', AT_THE_VENUE, false],
+    ['290 m north of it', { ...AT_THE_VENUE, latitude: AT_THE_VENUE.latitude + 0.0026 }, false],
+    ['330 m north of it', { ...AT_THE_VENUE, latitude: AT_THE_VENUE.latitude + 0.003 }, true],
+    ['at home across town', { latitude: 46.7821, longitude: 23.6123 }, true],
+    ['where the phone cannot tell', null, true],
+  ])('"AM AJUNS" %s asks "Esti la Bistro?" first: %s', async (_where, position, asks) => {
+    const { services, popupTitles, tap, calls } = await enterReserved(reservation('reserved'), { position });
+    tap('Oferta expira in:');
+    await flush();
+    if (!asks) {
+      expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+      return;
+    }
+    expect(popupTitles()).toEqual(['Oferta expira in:', 'Esti la Bistro?']);
+    expect(services.offerSelection.currentOffer?.status).toBe('reserved');
+    expect(calls('confirmarrival')).toHaveLength(0);
+  });
+
+  it('"Inca nu" leaves the countdown running with nothing sent; "Da, am ajuns" then arrives', async () => {
+    const { services, popupTitles, calls } = await enterReserved(reservation('reserved'), { position: null });
+    const tapButton = (title: string, text: string) => {
+      const popup = services.screen.popups.shown.find((each) => each.options.title === title)!;
+      services.screen.popups.tap(
+        popup.id,
+        popup.options.buttons.findIndex((each) => each.text === text),
+      );
+    };
+    tapButton('Oferta expira in:', 'AM AJUNS');
+    await flush();
+    // A second tap of a double tap, right after the question opened, answers nothing.
+    tapButton('Esti la Bistro?', 'Da, am ajuns');
+    expect(popupTitles()).toEqual(['Oferta expira in:', 'Esti la Bistro?']);
+    await vi.advanceTimersByTimeAsync(1000);
+    tapButton('Esti la Bistro?', 'Inca nu');
+    await flush();
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    expect(calls('confirmarrival')).toHaveLength(0);
+
+    tapButton('Oferta expira in:', 'AM AJUNS');
+    await vi.advanceTimersByTimeAsync(1000);
+    tapButton('Esti la Bistro?', 'Da, am ajuns');
+    await flush();
+    expect(services.offerSelection.currentOffer?.status).toBe('arrived');
+    expect(calls('confirmarrival')).toHaveLength(1);
+    expect(popupTitles()).toEqual(['Arata codul chelnerului:']);
+  });
+
+  it('the deadline closes an unanswered question with the countdown, and no code follows', async () => {
+    const { popupTitles, tap, calls } = await enterReserved(
+      reservation('reserved', { deadline: new Date(NOW + 90 * SECOND) }),
+      { position: null },
+    );
+    tap('Oferta expira in:');
+    await flush();
+    expect(popupTitles()).toEqual(['Oferta expira in:', 'Esti la Bistro?']);
+    await vi.advanceTimersByTimeAsync(90 * SECOND);
+    expect(popupTitles()).toEqual([]);
+    expect(calls('confirmarrival')).toHaveLength(0);
   });
 
   it('says "Se trimite sosirea..." in the code popup until the arrival has reached the server', async () => {

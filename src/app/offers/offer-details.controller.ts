@@ -9,6 +9,7 @@ import type { DevicePort } from '../../platform/device/device.port';
 import type { LogPort } from '../../platform/log/log.port';
 import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
 import { Countdown } from '../../platform/screen/countdown';
+import type { PopupHandle } from '../../platform/screen/popups';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import {
@@ -18,20 +19,23 @@ import {
   redemptionCodeTemplate,
 } from '../../templates/offer-detail.template';
 import { offerQuestionTemplate } from '../../templates/offer-question.template';
-import type { ReminderService } from '../code/services/reminder.service';
+import { PERMISSION_SENTENCE, type ReminderService } from '../code/services/reminder.service';
 import type { TimerService } from '../code/services/timer.service';
 import type { Delivery, OutboxService } from '../outbox/outbox.service';
 import type { StoresService } from '../stores/services/stores.service';
 import type { SignInRoutingService } from '../user/services/sign-in-routing.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
+import type { CurrentLocationService } from '../utils/device/current-location.service';
 import type { Position } from '../utils/device/position';
 import type { NavigationService } from '../utils/navigation/navigation.service';
 import { isPresent } from '../utils/presence';
 import type { UICommonService } from '../utils/ui/ui-common.service';
+import { isAtVenue } from './arrival-nearness';
 import { deadlineTime } from './models/deadline-time';
 import type { Offer } from './models/offer.model';
 import { StatusTypes } from './models/status-types';
+import type { OfferDistanceComputeService } from './services/offer-distance-compute.service';
 import type { HeldReservation, OfferSelectionService, Unsubscribe } from './services/offer-selection.service';
 import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-time';
 
@@ -46,8 +50,18 @@ export interface OfferDetailsParts {
   readonly navigation: Pick<NavigationService, 'path' | 'goToState' | 'goBack'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
   readonly stores: Pick<StoresService, 'getStoreUrlInMaps'>;
+  readonly currentLocation: Pick<CurrentLocationService, 'getCurrentLocation'>;
+  readonly offerDistanceCompute: Pick<OfferDistanceComputeService, 'computeDistanceFromCoordinatesInKm'>;
   readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending'>;
-  readonly reminder: Pick<ReminderService, 'remind' | 'cancel' | 'offerPermission'>;
+  readonly reminder: Pick<
+    ReminderService,
+    | 'remind'
+    | 'cancel'
+    | 'offerPermission'
+    | 'permissionOfferShown'
+    | 'acceptPermissionOffer'
+    | 'dismissPermissionOffer'
+  >;
   readonly signInRouting: Pick<SignInRoutingService, 'openReservationDetails'>;
   readonly uiCommon: Pick<UICommonService, 'hideLoadingSpinner'>;
   readonly screen: Pick<ScreenToolkit, 'popups' | 'navBar' | 'requestRedraw'>;
@@ -65,6 +79,7 @@ export interface DetailsBackend {
 /** The popups' identities: one countdown and one code popup at most, whichever screen opens them. */
 const COUNTDOWN_POPUP = 'countdown';
 const CODE_POPUP = 'code';
+const ARRIVAL_QUESTION_POPUP = 'arrival-question';
 /** How long a new code popup ignores taps. */
 export const CODE_POPUP_TAP_GUARD_MS = 600;
 
@@ -191,6 +206,21 @@ export class OfferDetailsController implements ScreenController {
   /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
   get venueHasPosition(): boolean {
     return this.#venuePosition() !== undefined;
+  }
+
+  /** The offer to allow notifications while the reminder service makes it; undefined otherwise. */
+  get reminderOffer(): string | undefined {
+    return this.parts.reminder.permissionOfferShown ? PERMISSION_SENTENCE : undefined;
+  }
+
+  /** Takes the offer to allow notifications: the browser or the plugin asks the user now. */
+  allowReminders(): void {
+    this.parts.reminder.acceptPermissionOffer();
+  }
+
+  /** Dismisses the offer to allow notifications for good. */
+  dismissReminderOffer(): void {
+    this.parts.reminder.dismissPermissionOffer();
   }
 
   /**
@@ -342,6 +372,8 @@ export class OfferDetailsController implements ScreenController {
       (reservation) => {
         if (reservation?.status === StatusTypes.reserved) {
           this.parts.reminder.remind(reservation);
+          // Also when the details are entered again later: the offer stays until it is answered.
+          this.parts.reminder.offerPermission();
           void this.#openCountdownPopup().then(() => this.showCode());
         } else if (reservation?.status === StatusTypes.arrived) {
           this.userArrived = true;
@@ -370,7 +402,10 @@ export class OfferDetailsController implements ScreenController {
       kind: COUNTDOWN_POPUP,
       title: 'Oferta expira in:',
       body: () => countdown.render(),
-      buttons: [{ text: 'AM AJUNS', primary: true, onTap: () => this.#arrive() }],
+      // The countdown stays up until the arrival counts: "Inca nu" on the question leaves the user on it.
+      buttons: [
+        { text: 'AM AJUNS', primary: true, keepsOpen: true, onTap: () => this.#requestArrival(popup) },
+      ],
       dismissibleByBack: () => !this.#reservationUnderWay(),
     });
     // Never withdrawn: closing a popup that is already closed does nothing. A deadline that cannot be read
@@ -379,7 +414,46 @@ export class OfferDetailsController implements ScreenController {
     return popup.closed.then(() => countdown.stop());
   }
 
-  /** "AM AJUNS": the cached reservation becomes "arrived" and the outbox tells the backend. */
+  /**
+   * "AM AJUNS": counts at once when the phone is within reach of the venue; farther away, or where the
+   * phone cannot tell, the user is asked "Esti la <venue>?" first, so a tap at home alerts no venue.
+   */
+  #requestArrival(countdown: PopupHandle): void {
+    const venue = this.#venuePosition();
+    const { currentLocation, offerDistanceCompute } = this.parts;
+    // The position request never fails: no position is an unknown one.
+    void currentLocation.getCurrentLocation().then((phone) => {
+      // The deadline closed the countdown meanwhile, or a quicker tap already made the arrival.
+      if (!countdown.isOpen) return;
+      if (isAtVenue(phone, venue, offerDistanceCompute)) this.#arriveFrom(countdown);
+      else this.#askArrival(countdown);
+    });
+  }
+
+  #askArrival(countdown: PopupHandle): void {
+    const venueName = this.selectedOffer?.location.name ?? '';
+    const question = this.parts.screen.popups.show({
+      kind: ARRIVAL_QUESTION_POPUP,
+      title: `Esti la ${venueName}?`,
+      body: '',
+      buttons: [
+        { text: 'Da, am ajuns', primary: true, onTap: () => this.#arriveFrom(countdown) },
+        { text: 'Inca nu' },
+      ],
+      // The second tap of a double tap on "AM AJUNS" must not answer for the user.
+      ignoreTapsForMs: CODE_POPUP_TAP_GUARD_MS,
+    });
+    // At the deadline the countdown closes, and with it the question it asked.
+    void countdown.closed.then(() => question.close());
+  }
+
+  #arriveFrom(countdown: PopupHandle): void {
+    if (!countdown.isOpen) return;
+    this.#arrive();
+    countdown.close();
+  }
+
+  /** The arrival itself: the cached reservation becomes "arrived" and the outbox tells the backend. */
   #arrive(): void {
     const { offerSelection, outbox, analytics } = this.parts;
     const reservation = offerSelection.arrive();

@@ -9,7 +9,7 @@ import type { ScreenController } from '../../platform/screen/screen-controller';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { PREFERENCES_KEY } from '../user/services/preferences.service';
 import { isDivider } from '../utils/group-by-store';
-import { OffersController } from './offers.controller';
+import { OffersController, SERVER_RETRY_MS } from './offers.controller';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
 const HOUR = 3_600_000;
@@ -147,6 +147,8 @@ describe('OffersController fetch', () => {
 
   it('fails the whole fetch when a later page fails: the offline message stays, one log line', async () => {
     const { fake, services, showList, shownRows } = setUp();
+    // Without network, so no retry of the server comes due while every timer runs.
+    fake.device.online = false;
     const firstPage = fake.mobileService.deferTable<OfferRow>('Offer');
     const secondPage = fake.mobileService.deferTable<OfferRow>('Offer');
     const controller = showList();
@@ -237,6 +239,55 @@ describe('OffersController actions', () => {
   });
 });
 
+describe('OffersController when the offers cannot be read', () => {
+  const heading = (controller: OffersController) => {
+    const container = document.createElement('div');
+    render(controller.render(), container);
+    return container.querySelector('h2')?.textContent;
+  };
+
+  it('tells our server not answering from no network, asks it again in a few seconds, and "Incearca din nou" at once', async () => {
+    const { fake, showList } = setUp();
+    fake.mobileService.failTable('Offer', { status: 503, message: 'Service Unavailable' });
+    const controller = showList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heading(controller)).toBe('Serverul nu raspunde. Incercam din nou in cateva secunde.');
+    const reads = () => fake.mobileService.tableReads('Offer').length;
+    const first = reads();
+
+    await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS - 1);
+    expect(reads()).toBe(first);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toBe(first + 1);
+
+    controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toBe(first + 2);
+    // The tap took the place of the retry that was due: one read per failure, never two.
+    fake.mobileService.seedTable('Offer', [activeRow('o1', 'Bistro', 5)]);
+    await vi.advanceTimersByTimeAsync(SERVER_RETRY_MS);
+    expect(reads()).toBe(first + 3);
+    expect(controller.offers?.map((offer) => offer.id)).toEqual(['o1']);
+    await vi.advanceTimersByTimeAsync(10 * SERVER_RETRY_MS);
+    expect(reads()).toBe(first + 3);
+  });
+
+  it('without network, waits for it and reads the offers as soon as it is back', async () => {
+    const { fake, showList } = setUp();
+    fake.device.online = false;
+    fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
+    const controller = showList();
+    await vi.advanceTimersByTimeAsync(10 * SERVER_RETRY_MS);
+    expect(heading(controller)).toBe('Se pare ca nu esti conectat la internet');
+
+    fake.mobileService.seedTable('Offer', [activeRow('o1', 'Bistro', 5)]);
+    fake.device.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.offers?.map((offer) => offer.id)).toEqual(['o1']);
+    expect(controller.unreachable).toBeUndefined();
+  });
+});
+
 describe('OffersController screen', () => {
   async function drawn(answer: (fake: ReturnType<typeof setUp>['fake']) => void) {
     const { fake, showList } = setUp();
@@ -255,15 +306,25 @@ describe('OffersController screen', () => {
     expect(screen.querySelector('.offers-list')).toBeNull();
   });
 
-  it('shows the offline message when the first fetch failed', async () => {
-    const screen = await drawn((fake) =>
-      fake.mobileService.failTable('Offer', { status: 0, message: 'offline' }),
-    );
+  it('shows the offline message when the first fetch failed on a device without network', async () => {
+    const screen = await drawn((fake) => {
+      fake.device.online = false;
+      fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
+    });
     expect(screen.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
     expect(screen.querySelector('.offers-message__subheading')?.textContent).toBe(
       'Activeaza-l pentru a vedea ofertele',
     );
     expect(screen.querySelector('.offers-message__icon--wifi svg')).not.toBeNull();
+    expect(screen.querySelector('.offers-message__retry')?.textContent?.trim()).toBe('Incearca din nou');
+  });
+
+  it('before any fetch has answered, shows the offline message alone, as the first frame does', () => {
+    const { showList } = setUp();
+    const container = document.createElement('div');
+    render(showList().render(), container);
+    expect(container.querySelector('h2')?.textContent).toBe('Se pare ca nu esti conectat la internet');
+    expect(container.querySelector('.offers-message__retry')).toBeNull();
   });
 
   it('draws a venue divider and a card with picture, badge, time left and points', async () => {
@@ -318,6 +379,7 @@ describe('OffersController screen', () => {
   it('asks for the other screens ahead once, after its first list is shown, never after a failed fetch', async () => {
     const fake = createFakePlatform();
     fake.mobileService.answerApi('waitingtime', { time: HOUR });
+    fake.device.online = false;
     fake.mobileService.failTable('Offer', { status: 0, message: 'offline' });
     const services = new Services(fake.platform, createSettings('local', 'http://127.0.0.1:8199'));
     const afterFirstList = vi.fn();

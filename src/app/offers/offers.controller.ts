@@ -1,15 +1,16 @@
 import type { TemplateResult } from 'lit-html';
 import type { BroadcastService } from '../../js/broadcast.service';
 import type { OfferRow } from '../../js/services/backend-records';
+import type { DevicePort } from '../../platform/device/device.port';
 import type { LogPort } from '../../platform/log/log.port';
-import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
+import type { SchedulerPort, TimerHandle } from '../../platform/scheduler/scheduler.port';
 import { GrowingWindow } from '../../platform/screen/growing-window';
 import type { Modal } from '../../platform/screen/modal';
 import type { PullToRefresh } from '../../platform/screen/pull-to-refresh';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import type { SlideBox } from '../../platform/screen/slide-box';
-import { offersTemplate, rowsFilling } from '../../templates/offers.template';
+import { type OffersUnreachable, offersTemplate, rowsFilling } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
 import type { PreferencesService } from '../user/services/preferences.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
@@ -38,9 +39,13 @@ export interface OffersParts {
     ScreenToolkit,
     'screenHeight' | 'createPullToRefresh' | 'createSlideBox' | 'createModal'
   >;
+  readonly device: Pick<DevicePort, 'isOnline' | 'onNetworkBack'>;
   readonly scheduler: SchedulerPort;
   readonly log: LogPort;
 }
+
+/** How soon the list asks again by itself after our server did not answer, as its message promises. */
+export const SERVER_RETRY_MS = 5000;
 
 const LAST_SLIDE = TUTORIAL_SLIDE_COUNT - 1;
 const LOG_LINES_LATEST_MS = 2000;
@@ -60,7 +65,10 @@ export class OffersController implements ScreenController {
   furthestSlide = 0;
   readonly slideBox: SlideBox;
   readonly pull: PullToRefresh;
+  /** Why the latest fetch failed, told apart for the user: undefined once one succeeds, or before any failed. */
+  unreachable: OffersUnreachable | undefined;
   readonly #drawing: GrowingWindow;
+  #serverRetry: TimerHandle | undefined;
 
   #shownOnce = false;
 
@@ -75,6 +83,10 @@ export class OffersController implements ScreenController {
     parts.broadcast.subscribe('logged', () => {
       parts.log.log('logged: fetching the offers again');
       this.#startFetchDataThread();
+    });
+    // The offers could not be read for want of a network: they are read as soon as it is back.
+    parts.device.onNetworkBack(() => {
+      if (this.unreachable !== undefined) this.#startFetchDataThread();
     });
     this.#drawing = new GrowingWindow(parts.scheduler, rowsFilling(parts.screen.screenHeight));
     this.pull = parts.screen.createPullToRefresh(() => this.pullToRefresh());
@@ -128,6 +140,11 @@ export class OffersController implements ScreenController {
     this.parts.navigation.goToState(this.parts.navigation.path.offers.details, {
       data: { id: offer.id },
     });
+  }
+
+  /** "Incearca din nou" under the message of a failed fetch: fetches again at once. */
+  retry(): void {
+    this.#startFetchDataThread();
   }
 
   /** The pull gesture: records it and fetches, ending the pull animation at once; the overlay shows the wait. */
@@ -192,12 +209,14 @@ export class OffersController implements ScreenController {
   #startFetchDataThread(): void {
     const { backend, offerProcess, uiCommon, log } = this.parts;
     log.log('startFetchDataThread');
+    this.#cancelServerRetry();
     uiCommon.showLoadingSpinner();
     backend.getActiveOffers().then(
       (rows) => {
         const ordered = orderActiveOffers(rows ?? []);
         return offerProcess.processOffers(ordered).then((offers) => {
           this.offers = offers;
+          this.unreachable = undefined;
           uiCommon.hideLoadingSpinner();
           this.#drawing.whenGrown(() => this.#writeListLines(ordered, offers), LOG_LINES_LATEST_MS);
         });
@@ -205,7 +224,26 @@ export class OffersController implements ScreenController {
       (error: unknown) => {
         log.log(`Some error happened in offersController${JSON.stringify(error)}`);
         uiCommon.hideLoadingSpinner();
+        this.#failed();
       },
     );
+  }
+
+  // Only the device can say it is offline; any other failure is our server's. While no list could be
+  // shown, the server is asked again shortly, as the message says; a list shown stays as it is.
+  #failed(): void {
+    const { device, scheduler } = this.parts;
+    this.unreachable = device.isOnline() ? 'server down' : 'no network';
+    if (this.unreachable !== 'server down' || this.offers !== undefined) return;
+    if (this.#serverRetry !== undefined) return;
+    this.#serverRetry = scheduler.setTimeout(() => {
+      this.#serverRetry = undefined;
+      this.#startFetchDataThread();
+    }, SERVER_RETRY_MS);
+  }
+
+  #cancelServerRetry(): void {
+    if (this.#serverRetry !== undefined) this.parts.scheduler.clearTimeout(this.#serverRetry);
+    this.#serverRetry = undefined;
   }
 }

@@ -69,7 +69,7 @@ describe('OutboxService', () => {
     ]);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(true);
     answer.resolve({ status: 'arrived' });
-    await expect(delivered).resolves.toMatchObject({ outcome: 'delivered' });
+    await expect(delivered).resolves.toEqual({ outcome: 'delivered', answer: { status: 'arrived' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(kept()).toEqual([]);
     expect(outbox.isPending(7, 'confirmarrival')).toBe(false);

@@ -35,20 +35,18 @@ export interface OutboxTriggers {
 }
 
 /**
- * How a call left the outbox: the server has it; the server answered that the user has no current
+ * How a call left the outbox: the server has it (with its answer); the server answered that the user has no current
  * reservation (404: it expired or ended before the call arrived); or the call no longer applies (the
  * reservation moved on: 409, or the app holds another one now; the user it was written for stayed away
  * too long; no backend session to write it for; or the server refused the request itself for good). The
  * two that did not deliver carry their cause: the server's refusal, or an `Error` saying why it was dropped.
  */
 export type Delivery =
-  | { readonly outcome: 'delivered' }
+  | { readonly outcome: 'delivered'; readonly answer: unknown }
   | { readonly outcome: 'reservation gone'; readonly cause: MobileServiceError }
   | { readonly outcome: 'no longer applies'; readonly cause: Error | MobileServiceError };
 
 export type DeliveryOutcome = Delivery['outcome'];
-
-const DELIVERED: Delivery = { outcome: 'delivered' };
 
 /** A call that will not be sent: `reason` says why, in the words of the log line that tells it. */
 function dropped(reason: string): Delivery {
@@ -283,7 +281,7 @@ export class OutboxService {
   #deliver(lane: string, waiting: Waiting): void {
     this.#sending.set(lane, waiting);
     this.#call(waiting.entry.call).then(
-      () => this.#leave(lane, waiting, DELIVERED),
+      (answer: unknown) => this.#leave(lane, waiting, { outcome: 'delivered', answer }),
       (error: unknown) => {
         if (isFinalRefusal(error)) {
           this.log.log(`${waiting.entry.call.api} no longer applies: ${JSON.stringify(error)}`);

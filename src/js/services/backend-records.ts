@@ -31,6 +31,8 @@ export interface OfferRow {
 
 /** One row of the table "Location": a venue. Stored whole, with any further field the service sends. */
 export interface LocationRow {
+  /** The venue's id, the `store_id` of its offers. */
+  id?: BackendId | null;
   location_name?: string | null;
   latitude?: number | null;
   longitude?: number | null;

@@ -49,7 +49,7 @@ function checkedWhole<Row extends { id?: BackendId | null }>(pages: Row[][], cou
   const seen = new Set<BackendId>();
   for (const { id } of rows) {
     if (id === undefined || id === null) continue;
-    if (seen.has(id)) throw inconsistent(`the offer ${JSON.stringify(id)} came twice`);
+    if (seen.has(id)) throw inconsistent(`the row ${JSON.stringify(id)} came twice`);
     seen.add(id);
   }
   return rows;

@@ -5,6 +5,7 @@ import { RestMobileServiceClient } from '../../platform/mobile-service/rest-mobi
 import { LoadingOverlay } from '../../platform/screen/loading-overlay';
 import { createFakePlatform } from '../../platform/testing/fake-platform';
 import { FakeStore } from '../../platform/testing/fake-store';
+import { OFFERS_PAGE_SIZE } from './read-all-pages';
 import { TrelvoAzureApiService } from './trelvo-azure-api.service';
 
 const failure: MobileServiceError = { status: 500, message: 'Error: the script failed' };
@@ -259,14 +260,34 @@ describe('TrelvoAzureApiService tables', () => {
 
   it('getLocations reads every venue under the overlay', async () => {
     const { backend, mobileService, overlay, timeline } = setUp();
-    mobileService.seedTable('Location', [{ location_name: 'Gradina', latitude: 44.4, longitude: 26.1 }]);
+    mobileService.seedTable('Location', [
+      { id: 1, location_name: 'Gradina', latitude: 44.4, longitude: 26.1 },
+    ]);
 
     await expect(backend.getLocations()).resolves.toEqual([
-      { location_name: 'Gradina', latitude: 44.4, longitude: 26.1 },
+      { id: 1, location_name: 'Gradina', latitude: 44.4, longitude: 26.1 },
     ]);
-    expect(mobileService.tableReads('Location')).toEqual([{ table: 'Location', query: undefined }]);
+    expect(mobileService.tableReads('Location')).toEqual([
+      { table: 'Location', query: { includeTotalCount: true, top: OFFERS_PAGE_SIZE, skip: 0 } },
+    ]);
     expect(timeline).toEqual(['Location sent, overlay shown']);
     expect(overlay.visible).toBe(false);
+  });
+
+  it('getLocations reads past a service page of 50: every venue, and nothing when a later page fails', async () => {
+    const { backend, mobileService } = setUp();
+    const venues = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, location_name: `V${index}` }));
+    const page = (skip: number) => Object.assign(venues.slice(skip, skip + 50), { totalCount: 120 });
+    mobileService.deferTable('Location').resolve(page(0));
+    mobileService.deferTable('Location').resolve(page(50));
+    mobileService.deferTable('Location').resolve(page(100));
+    await expect(backend.getLocations()).resolves.toEqual(venues);
+    expect(mobileService.tableReads('Location').map((read) => read.query?.skip)).toEqual([0, 50, 100]);
+
+    mobileService.deferTable('Location').resolve(page(0));
+    mobileService.deferTable('Location').reject({ status: 500, message: 'down' });
+    mobileService.deferTable('Location').resolve(page(100));
+    await expect(backend.getLocations()).resolves.toBeUndefined();
   });
 
   it('getLocations turns a failure into success without a value, logged, with the overlay hidden', async () => {

@@ -45,9 +45,16 @@ export class TrelvoAzureApiService {
     return readAllPages((top, skip) => readActiveOffersPage(this.client, now, top, skip));
   }
 
-  /** Every venue, under the loading overlay. A failure becomes success without a value. */
+  /**
+   * Every venue, read through every page as the offers are (the service answers 50 rows a page), under the
+   * loading overlay. A failure, of any page, becomes success without a value.
+   */
   getLocations(): Promise<LocationRow[] | undefined> {
-    return this.#failureBecomesSuccess('getLocations', true, () => this.client.read<LocationRow>('Location'));
+    return this.#failureBecomesSuccess('getLocations', true, () =>
+      readAllPages((top, skip) =>
+        this.client.read<LocationRow>('Location', { includeTotalCount: true, top, skip }),
+      ),
+    );
   }
 
   /**

@@ -94,6 +94,10 @@ export class BrowserDevice implements DevicePort {
     this.host.open(url, '_system');
   }
 
+  isOnline(): boolean {
+    return this.host.navigator?.onLine !== false;
+  }
+
   /** The window's `online` event, which browsers and the shells' web views fire alike. */
   onNetworkBack(step: () => void): void {
     this.host.addEventListener('online', this.#andRedraw(step));

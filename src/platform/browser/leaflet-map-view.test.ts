@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import type { MapMarker, MapViewSettings } from '../map-view/map-view.port';
+import type { MapMarker, MapMarkerKey, MapViewSettings } from '../map-view/map-view.port';
 import { LeafletMapViewPort, loadLeaflet } from './leaflet-map-view';
 
 function marker(message: string, lat: number, lng: number): MapMarker {
@@ -18,7 +18,7 @@ function marker(message: string, lat: number, lng: number): MapMarker {
   };
 }
 
-function settings(markers: Record<string, MapMarker> = {}): MapViewSettings {
+function settings(markers: ReadonlyMap<MapMarkerKey, MapMarker> = new Map()): MapViewSettings {
   return {
     minZoom: 15,
     maxZoom: 15,
@@ -56,7 +56,12 @@ async function createView(first: MapViewSettings) {
 describe('LeafletMapViewPort', () => {
   it('draws the tiles with their credit, no zoom buttons, and one named, focusable icon per marker', async () => {
     const { element, icons, requestRedraw } = await createView(
-      settings({ Joben: marker('Joben', 46.7712, 23.5861), Boema: marker('Casa Boema', 46.7691, 23.5899) }),
+      settings(
+        new Map([
+          [1, marker('Joben', 46.7712, 23.5861)],
+          [2, marker('Casa Boema', 46.7691, 23.5899)],
+        ]),
+      ),
     );
 
     expect(requestRedraw).toHaveBeenCalled();
@@ -98,7 +103,7 @@ describe('LeafletMapViewPort', () => {
 
   it('opens the popup of a tapped marker with its message as text', async () => {
     const name = '<img src=x onerror=alert(1)>Bar';
-    const { element, icons } = await createView(settings({ bar: marker(name, 46.77, 23.58) }));
+    const { element, icons } = await createView(settings(new Map([[1, marker(name, 46.77, 23.58)]])));
 
     icons()[0]?.click();
 
@@ -110,16 +115,17 @@ describe('LeafletMapViewPort', () => {
 
   it('shows exactly the markers of the record, keeping those already drawn', async () => {
     const joben = marker('Joben', 46.7712, 23.5861);
-    const markers: Record<string, MapMarker> = {
-      Joben: joben,
-      Boema: marker('Casa Boema', 46.7691, 23.5899),
-    };
+    // Keys of either kind, and one that a plain object would take for its prototype.
+    const markers = new Map<MapMarkerKey, MapMarker>([
+      [1, joben],
+      ['__proto__', marker('Casa Boema', 46.7691, 23.5899)],
+    ]);
     const first = settings(markers);
     const { view, icons } = await createView(first);
     const jobenIcon = icons()[0];
 
-    markers.Zori = marker('Bar Zori', 46.7736, 23.5951);
-    delete markers.Boema;
+    markers.set(3, marker('Bar Zori', 46.7736, 23.5951));
+    markers.delete('__proto__');
     view.show(first);
 
     expect(icons().map((icon) => icon.getAttribute('aria-label'))).toEqual(['Joben', 'Bar Zori']);

@@ -1,6 +1,12 @@
 import type * as Leaflet from 'leaflet';
 import { render } from 'lit-html';
-import type { MapMarker, MapView, MapViewPort, MapViewSettings } from '../map-view/map-view.port';
+import type {
+  MapMarker,
+  MapMarkerKey,
+  MapView,
+  MapViewPort,
+  MapViewSettings,
+} from '../map-view/map-view.port';
 import { type RequestRedraw, redrawWhenSettled } from '../redraw';
 
 /** The Leaflet module, as a dynamic import hands it over. */
@@ -71,7 +77,7 @@ function iconContent(marker: MapMarker): HTMLElement {
 
 class LeafletMapView implements MapView {
   readonly #map: Leaflet.Map;
-  readonly #shown = new Map<string, { marker: MapMarker; layer: Leaflet.Marker }>();
+  readonly #shown = new Map<MapMarkerKey, { marker: MapMarker; layer: Leaflet.Marker }>();
   #settings: MapViewSettings | undefined;
   #fitted = false;
   #popupOpen = false;
@@ -127,12 +133,12 @@ class LeafletMapView implements MapView {
       this.#map.setView([lat, lng], zoom, { animate: false });
     }
     for (const [key, shown] of this.#shown) {
-      if (settings.markers[key] !== shown.marker) {
+      if (settings.markers.get(key) !== shown.marker) {
         shown.layer.remove();
         this.#shown.delete(key);
       }
     }
-    for (const [key, marker] of Object.entries(settings.markers)) {
+    for (const [key, marker] of settings.markers) {
       if (!this.#shown.has(key)) this.#shown.set(key, { marker, layer: this.#add(marker) });
     }
     this.#fitToMarkers(settings);

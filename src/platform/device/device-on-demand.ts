@@ -29,6 +29,7 @@ export function deviceOnDemand(inBrowser: DevicePort, later: LaterAdapter<Device
         (device) => device.openExternal(url),
         () => inBrowser.openExternal(url),
       ),
+    isOnline: () => current().isOnline(),
     onNetworkBack: (step) => current().onNetworkBack(step),
     onBackButton: (step) => current().onBackButton(step),
     leaveApp: () => current().leaveApp(),

@@ -12,6 +12,11 @@ export interface DevicePort {
   readonly statusBar?: { hide(): void };
   /** Opens an address outside the app: the system browser, or the phone's handler for it (maps). */
   openExternal(url: string): void;
+  /**
+   * False only when the device itself says it has no network (`navigator.onLine`); true where it has one or
+   * cannot tell. Read afresh at every call.
+   */
+  isOnline(): boolean;
   /** Runs `step` every time the network comes back after being lost. */
   onNetworkBack(step: () => void): void;
   /** Runs `step` at every press of the phone's back button (device mode; a plain browser has none). */

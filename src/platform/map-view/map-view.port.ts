@@ -44,6 +44,9 @@ export interface MapMarker extends LatLng {
   readonly icon: MarkerIcon;
 }
 
+/** What a marker is kept under. */
+export type MapMarkerKey = string | number;
+
 /** Everything a map view is drawn from. The options other than `center` and `markers` are read once, at creation. */
 export interface MapViewSettings {
   readonly minZoom: number;
@@ -60,8 +63,8 @@ export interface MapViewSettings {
   readonly maxBoundsViscosity: number;
   readonly center: LatLng & { readonly zoom: number };
   readonly baseLayer: BaseLayer;
-  /** The markers by key: one marker per key. */
-  readonly markers: Readonly<Record<string, MapMarker>>;
+  /** The markers by key (a venue's id): one marker per key, whatever text or number it is. */
+  readonly markers: ReadonlyMap<MapMarkerKey, MapMarker>;
 }
 
 /** A map drawn inside an element of the page. */

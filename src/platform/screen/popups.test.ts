@@ -66,6 +66,21 @@ describe('Popups', () => {
     expect(handle.isOpen).toBe(false);
   });
 
+  it('leaves a popup open when its button keeps it open, closing it only by its handle', () => {
+    const { popups } = toolkit();
+    let taps = 0;
+    const handle = popups.show({
+      title: '',
+      body: 'x',
+      buttons: [{ text: 'Later', keepsOpen: true, onTap: () => taps++ }],
+    });
+    popups.tap(popups.shown[0]!.id, 0);
+    expect(taps).toBe(1);
+    expect(handle.isOpen).toBe(true);
+    handle.close();
+    expect(popups.shown).toEqual([]);
+  });
+
   it('stays open across screen changes', () => {
     const screens = toolkit();
     screens.registerStates(

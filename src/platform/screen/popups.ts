@@ -1,11 +1,13 @@
 import type { TemplateResult } from 'lit-html';
 
-/** One button of a popup. Tapping it runs `onTap`, then closes the popup. */
+/** One button of a popup. Tapping it runs `onTap`, then closes the popup unless it `keepsOpen`. */
 export interface PopupButton {
   readonly text: string;
   readonly onTap?: () => void;
   /** Drawn as the popup's main action. */
   readonly primary?: boolean;
+  /** The tap leaves the popup open: `onTap` decides, perhaps later, whether it closes. */
+  readonly keepsOpen?: boolean;
 }
 
 export interface PopupOptions {
@@ -116,14 +118,15 @@ export class Popups {
     return entry !== undefined && this.now() - entry.openedAt >= (entry.popup.options.ignoreTapsForMs ?? 0);
   }
 
-  /** What a tap on a popup's button does: runs the button's step, then closes that popup. */
+  /** What a tap on a popup's button does: runs the button's step, then closes that popup unless it stays. */
   tap(popupId: number, buttonIndex: number): void {
     const entry = this.#open.find((each) => each.popup.id === popupId);
     if (!entry || !this.acceptsTaps(popupId)) return;
+    const button = entry.popup.options.buttons[buttonIndex];
     try {
-      entry.popup.options.buttons[buttonIndex]?.onTap?.();
+      button?.onTap?.();
     } finally {
-      entry.close();
+      if (!button?.keepsOpen) entry.close();
     }
   }
 

@@ -60,7 +60,14 @@ export class FakeDevice implements DevicePort {
     this.externalOpenings.push(url);
   }
 
+  /** What `isOnline` answers; `networkBack` sets it again. */
+  online = true;
   readonly #networkBackSteps: (() => void)[] = [];
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
   readonly #backButtonSteps: (() => void)[] = [];
 
   onNetworkBack(step: () => void): void {
@@ -80,6 +87,7 @@ export class FakeDevice implements DevicePort {
 
   /** What the network coming back does: runs every `onNetworkBack` step. */
   networkBack(): void {
+    this.online = true;
     for (const step of this.#networkBackSteps) step();
   }
 

@@ -1,4 +1,10 @@
-import type { MapMarker, MapView, MapViewPort, MapViewSettings } from '../map-view/map-view.port';
+import type {
+  MapMarker,
+  MapMarkerKey,
+  MapView,
+  MapViewPort,
+  MapViewSettings,
+} from '../map-view/map-view.port';
 
 /** A map view that keeps what it was told to show, as the Leaflet view would draw it. */
 export class FakeMapView implements MapView {
@@ -7,7 +13,7 @@ export class FakeMapView implements MapView {
   /** How many times the view went back to a record's centre. */
   recentred = 0;
   /** The markers shown, by key. */
-  markers: Readonly<Record<string, MapMarker>> = {};
+  markers: ReadonlyMap<MapMarkerKey, MapMarker> = new Map();
   /** Whether a popup is open; a test opens one by setting it. */
   popupOpen = false;
   #settings: MapViewSettings | undefined;
@@ -23,7 +29,7 @@ export class FakeMapView implements MapView {
       this.center = settings.center;
       this.recentred += 1;
     }
-    this.markers = { ...settings.markers };
+    this.markers = new Map(settings.markers);
   }
 
   closePopup(): boolean {

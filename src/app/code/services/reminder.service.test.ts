@@ -115,34 +115,46 @@ describe('ReminderService', () => {
     expect(notifications.scheduled.size).toBe(0);
   });
 
-  it('offers notifications once, with the reason, and asks only when the user taps; the reminder then moves to the system', async () => {
-    const { notifications, notices, store, reminder, hold, noticeTexts } = setUp('not asked');
+  it('offers notifications until taken, asking only then; the reminder then moves to the system', async () => {
+    const { notifications, store, reminder, hold, noticeTexts } = setUp('not asked');
     hold(reservation(20));
     reminder.offerPermission();
     await vi.advanceTimersByTimeAsync(0);
+    expect(reminder.permissionOfferShown).toBe(true);
     expect(notifications.requests).toBe(0);
-    expect(noticeTexts()).toEqual([
-      'Permite notificarile ca sa-ti amintim cu 5 minute inainte sa expire rezervarea. Atinge aici.',
-    ]);
+    // The offer is no notice over the screens: only the details screen shows it, in its flow.
+    expect(noticeTexts()).toEqual([]);
+    expect(store.entries.has(PERMISSION_OFFERED_KEY)).toBe(false);
 
-    notices.tap('reminder-permission');
+    reminder.acceptPermissionOffer();
     await vi.advanceTimersByTimeAsync(0);
+    expect(reminder.permissionOfferShown).toBe(false);
     expect(notifications.requests).toBe(1);
     expect(notifications.scheduled.get(REMINDER_ID)?.at).toBe(NOW + 15 * MINUTE);
+    expect(store.entries.get(PERMISSION_OFFERED_KEY)).toBe('true');
+  });
+
+  it('a dismissed offer asks nothing and is remembered: no later reservation shows it again', async () => {
+    const { notifications, store, reminder } = setUp('not asked');
+    reminder.offerPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    reminder.dismissPermissionOffer();
+    expect(reminder.permissionOfferShown).toBe(false);
+    expect(notifications.requests).toBe(0);
+    expect(store.entries.get(PERMISSION_OFFERED_KEY)).toBe('true');
 
     reminder.offerPermission();
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.entries.get(PERMISSION_OFFERED_KEY)).toBe('true');
-    expect(noticeTexts()).toEqual([]);
+    expect(reminder.permissionOfferShown).toBe(false);
   });
 
   it.each(['granted', 'denied', 'unavailable'] as const)(
     'does not offer notifications when they are %s',
     async (permission) => {
-      const { reminder, noticeTexts } = setUp(permission);
+      const { reminder } = setUp(permission);
       reminder.offerPermission();
       await vi.advanceTimersByTimeAsync(0);
-      expect(noticeTexts()).toEqual([]);
+      expect(reminder.permissionOfferShown).toBe(false);
     },
   );
 });

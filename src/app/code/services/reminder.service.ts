@@ -11,12 +11,15 @@ import { StatusTypes } from '../../offers/models/status-types';
 const REMINDER_LEAD_MS = 5 * 60_000;
 /** The one reminder there can be: a user holds one reservation at a time. */
 export const REMINDER_ID = 1;
-/** Remembers that the user was asked once about notifications, so they are not asked at every reservation. */
+/**
+ * Remembers that the user answered or dismissed the offer to allow notifications, so it is not made at
+ * every reservation.
+ */
 export const PERMISSION_OFFERED_KEY = 'reminder-permission-offered';
 
 const REMINDER_NOTICE = 'reminder';
-const PERMISSION_NOTICE = 'reminder-permission';
-const PERMISSION_SENTENCE =
+/** The offer to allow notifications, saying why they help. */
+export const PERMISSION_SENTENCE =
   'Permite notificarile ca sa-ti amintim cu 5 minute inainte sa expire rezervarea. Atinge aici.';
 
 /** Where the reminder shows: notifications of the system, else a notice across the top of the app. */
@@ -48,6 +51,7 @@ function reminderText(reservation: UserOfferRecord, msLeft: number): string {
 export class ReminderService {
   #armedFor: UserOfferRecord | undefined;
   #noticeTimer: TimerHandle | undefined;
+  #permissionOfferShown = false;
 
   constructor(private readonly parts: ReminderParts) {
     parts.notifications.onTap((id) => {
@@ -90,21 +94,39 @@ export class ReminderService {
   }
 
   /**
-   * Right after a reservation: when notifications could be allowed but the user was never asked, says in
-   * one sentence why they help; a tap on it asks. Only once per installation, never at start-up.
+   * Whether the reservation's details show the offer to allow notifications (`PERMISSION_SENTENCE`): from
+   * `offerPermission` until the user answers or dismisses it.
+   */
+  get permissionOfferShown(): boolean {
+    return this.#permissionOfferShown;
+  }
+
+  /**
+   * With a reservation under way: when notifications could be allowed but the user has neither answered
+   * nor dismissed the offer yet, the details screen shows it. Never at start-up; never fails.
    */
   offerPermission(): void {
-    const { notifications, store, notices } = this.parts;
-    if (storedText(store.getItem(PERMISSION_OFFERED_KEY)) !== null) return;
+    const { notifications, store } = this.parts;
+    if (this.#permissionOfferShown || storedText(store.getItem(PERMISSION_OFFERED_KEY)) !== null) return;
     void notifications.permission().then((permission) => {
-      if (permission !== 'not asked') return;
-      store.setItem(PERMISSION_OFFERED_KEY, 'true');
-      notices.show({
-        id: PERMISSION_NOTICE,
-        text: PERMISSION_SENTENCE,
-        onTap: () => void notifications.requestPermission().then(() => this.#rescheduleArmed()),
-      });
+      if (permission === 'not asked') this.#permissionOfferShown = true;
     });
+  }
+
+  /** The user takes the offer: only now is the browser or the plugin asked; the offer is not made again. */
+  acceptPermissionOffer(): void {
+    this.#closePermissionOffer();
+    void this.parts.notifications.requestPermission().then(() => this.#rescheduleArmed());
+  }
+
+  /** The user dismisses the offer: it is not made again on this installation. */
+  dismissPermissionOffer(): void {
+    this.#closePermissionOffer();
+  }
+
+  #closePermissionOffer(): void {
+    this.#permissionOfferShown = false;
+    this.parts.store.setItem(PERMISSION_OFFERED_KEY, 'true');
   }
 
   // Allowed now, the reminder moves from the app's notice to the system's notification.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Services } from '../../../js/services';
 import type { LocationRow } from '../../../js/services/backend-records';
+import { OFFERS_PAGE_SIZE } from '../../../js/services/read-all-pages';
 import { createSettings } from '../../../js/settings';
 import { createFakePlatform } from '../../../platform/testing/fake-platform';
 import { STORES_KEY } from './stores.service';
@@ -43,7 +44,9 @@ describe('getStores', () => {
     const list = await pending;
 
     expect(list).toEqual(venues);
-    expect(fake.mobileService.tableReads('Location')).toEqual([{ table: 'Location', query: undefined }]);
+    expect(fake.mobileService.tableReads('Location')).toEqual([
+      { table: 'Location', query: { includeTotalCount: true, top: OFFERS_PAGE_SIZE, skip: 0 } },
+    ]);
     expect(JSON.parse(fake.store.entries.get(STORES_KEY) ?? 'null')).toEqual(venues);
     expect(services.screen.overlay.visible).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import '../../../styles/app.css';
 import { closeOnEscape } from '../dom/escape-key';
+import { holdFocusInPopups } from '../dom/popup-focus';
 import { redrawAfterUserEvents } from '../dom/redraw-events';
 import { ScreenFocus } from '../dom/screen-focus';
 import { ScreenRoot } from '../dom/screen-root';
@@ -9,7 +10,8 @@ import { BrowserAddressBar } from './browser-address-bar';
 
 /**
  * The toolkit of the running page, drawing into `root` once per animation frame and redrawing after every
- * user event in it, keeping the focus on the screen shown and closing the topmost popup or modal on Escape.
+ * user event in it, keeping the focus on the screen shown (and inside the newest popup) and closing the
+ * topmost popup or modal on Escape.
  * It draws nothing until the screen table is registered and `start` has entered the first
  * screen.
  */
@@ -27,6 +29,7 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   const focus = new ScreenFocus(toolkit, root);
   redrawAfterUserEvents(root, toolkit.requestRedraw);
   closeOnEscape(root.ownerDocument, toolkit);
+  holdFocusInPopups(root.ownerDocument, toolkit);
   window.addEventListener('focus', () => focus.windowFocused());
   // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
   // the same frame, so nothing shows in between.
