@@ -28,24 +28,13 @@ export function runsOutAt(stay: number): string {
 }
 
 /**
- * Reservations `r` stored with a status that may be current. The list's
+ * Reservations `r` stored with a status that may be current, and with one that may run out. The list's
  * statuses are read once per statement as an array, so the indexes by offer or user and status find
  * those rows without reading the rest of the history, and a row another transaction changed meanwhile is
  * checked again on its own values.
  */
 export const MAY_BE_CURRENT = `r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE current))`;
-
-/**
- * Reservations `r` that have run out by `$at` (with the stay time in `$stay`): one deadline bound per way
- * a status runs out, so an index by offer, status and deadline gives the overdue rows alone rather than
- * every place an offer holds. The same condition is written into `offer_places_taken` (migration 008).
- */
-export function overdueAt(at: number, stay: number): string {
-  const statuses = (runsOut: string) =>
-    `r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out = '${runsOut}'))`;
-  return `((${statuses('deadline')} AND r.deadline < $${at}::timestamptz)
-        OR (${statuses('deadline-plus-stay')} AND r.deadline < $${at}::timestamptz - $${stay}::interval))`;
-}
+export const MAY_RUN_OUT = `r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out IS NOT NULL))`;
 
 /** The places of the offer `offerSql` given out at `$at`. */
 export function placesTaken(offerSql: string, at: number, stay: number): string {

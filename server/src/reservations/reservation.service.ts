@@ -6,7 +6,7 @@ import { newRedemptionCode } from './redemption-code.js';
 import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
 import {
   MAY_BE_CURRENT,
-  overdueAt,
+  MAY_RUN_OUT,
   placesTaken,
   runningAt,
   runsOutAt,
@@ -97,7 +97,7 @@ export class ReservationService {
       // Places held past their time are given back for good before they are counted.
       await tx.query(
         `UPDATE reservations r SET status = 'expired', expired_at = $2
-          WHERE r.offer_id = $1 AND ${overdueAt(2, 3)}`,
+          WHERE r.offer_id = $1 AND ${MAY_RUN_OUT} AND ${runsOutAt(3)} < $2`,
         [offerId, now, this.#stay],
       );
       const [places] = await tx.query<{ taken: number }>(`SELECT ${placesTaken('$1', 2, 3)} AS taken`, [

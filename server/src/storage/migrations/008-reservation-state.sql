@@ -98,18 +98,14 @@ CREATE TRIGGER reservations_recount_taken_places AFTER UPDATE OF status, offer_i
   FOR EACH ROW WHEN (OLD.status <> NEW.status OR OLD.offer_id <> NEW.offer_id)
   EXECUTE FUNCTION count_taken_places();
 
--- The places of an offer given out at `at`: the counter's, less those that have run out since. One
--- deadline bound per way a status runs out, so the index by offer, status and deadline gives the overdue
--- rows alone, not every place the offer holds (`overdueAt` in reservation-state.ts writes the same).
+-- The places of an offer given out at `at`: the counter's, less those that have run out since.
 CREATE FUNCTION offer_places_taken(offer integer, at timestamptz, stay interval)
   RETURNS integer LANGUAGE sql STABLE AS $$
   SELECT coalesce((SELECT p.taken FROM offer_places p WHERE p.offer_id = $1), 0)
-       - (SELECT count(*)::integer FROM reservations r
+       - (SELECT count(*)::integer FROM reservations r JOIN reservation_statuses s ON s.status = r.status
            WHERE r.offer_id = $1
-             AND ((r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out = 'deadline'))
-                   AND r.deadline < $2)
-               OR (r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out = 'deadline-plus-stay'))
-                   AND r.deadline < $2 - $3)))
+             AND r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out IS NOT NULL))
+             AND reservation_run_out_time(s.runs_out, r.deadline, $3) < $2)
 $$;
 
 -- The partial indexes of migration 004 named the statuses that may run out or be current; these index
@@ -118,5 +114,5 @@ $$;
 DROP INDEX reservations_held_by_offer;
 DROP INDEX reservations_open_by_user;
 DROP INDEX reservations_by_offer;
-CREATE INDEX reservations_by_offer_status ON reservations (offer_id, status, deadline);
+CREATE INDEX reservations_by_offer_status ON reservations (offer_id, status);
 CREATE INDEX reservations_by_user_status ON reservations (user_id, status);
