@@ -94,10 +94,11 @@ export class ReservationService {
       // One venue's reservations are made one at a time: that keeps both the count of places and
       // the uniqueness of codes among the venue's current reservations exact.
       await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [offer.venue_id]);
-      // Places held past their time are given back for good before they are counted.
+      // Places held past their time are given back for good before they are counted. Nothing runs out
+      // before its deadline, so the deadline bound lets the index give the overdue rows alone.
       await tx.query(
         `UPDATE reservations r SET status = 'expired', expired_at = $2
-          WHERE r.offer_id = $1 AND ${MAY_RUN_OUT} AND ${runsOutAt(3)} < $2`,
+          WHERE r.offer_id = $1 AND ${MAY_RUN_OUT} AND r.deadline < $2 AND ${runsOutAt(3)} < $2`,
         [offerId, now, this.#stay],
       );
       const [places] = await tx.query<{ taken: number }>(`SELECT ${placesTaken('$1', 2, 3)} AS taken`, [

@@ -98,13 +98,16 @@ CREATE TRIGGER reservations_recount_taken_places AFTER UPDATE OF status, offer_i
   FOR EACH ROW WHEN (OLD.status <> NEW.status OR OLD.offer_id <> NEW.offer_id)
   EXECUTE FUNCTION count_taken_places();
 
--- The places of an offer given out at `at`: the counter's, less those that have run out since.
+-- The places of an offer given out at `at`: the counter's, less those that have run out since. Nothing
+-- runs out before its deadline, so the deadline bound lets the index give the overdue rows alone rather
+-- than every place the offer holds.
 CREATE FUNCTION offer_places_taken(offer integer, at timestamptz, stay interval)
   RETURNS integer LANGUAGE sql STABLE AS $$
   SELECT coalesce((SELECT p.taken FROM offer_places p WHERE p.offer_id = $1), 0)
        - (SELECT count(*)::integer FROM reservations r JOIN reservation_statuses s ON s.status = r.status
            WHERE r.offer_id = $1
              AND r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out IS NOT NULL))
+             AND r.deadline < $2
              AND reservation_run_out_time(s.runs_out, r.deadline, $3) < $2)
 $$;
 
@@ -114,5 +117,5 @@ $$;
 DROP INDEX reservations_held_by_offer;
 DROP INDEX reservations_open_by_user;
 DROP INDEX reservations_by_offer;
-CREATE INDEX reservations_by_offer_status ON reservations (offer_id, status);
+CREATE INDEX reservations_by_offer_status ON reservations (offer_id, status, deadline);
 CREATE INDEX reservations_by_user_status ON reservations (user_id, status);
