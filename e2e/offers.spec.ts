@@ -28,7 +28,8 @@ test.describe('offers list', () => {
     await page.route('**/tables/Offer*', (route) =>
       route.fulfill({ status: 503, body: '{"error":"Service Unavailable"}' }),
     );
-    await openListPastTutorial(page);
+    // The page as built: the backend's own page carries the first read's answer, with nothing to fail.
+    await openListPastTutorial(page, '/index.html');
     await expect(page.getByRole('heading', { name: /^Serverul nu raspunde\./ })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('offers-server-down.png') });
     await page.unroute('**/tables/Offer*');
@@ -44,7 +45,7 @@ test.describe('offers list', () => {
     await page.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
     );
-    await openListPastTutorial(page);
+    await openListPastTutorial(page, '/index.html');
     await expect(
       page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
     ).toBeVisible();

@@ -7,7 +7,7 @@ import logoUrl from '../img/logo.svg';
 import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
-import { offerCardDetails } from './offer-card-name';
+import { offerCardName } from './offer-card-name';
 import { offerPictureAddress } from './offer-picture';
 import './offers.css';
 
@@ -72,16 +72,15 @@ function dividerRow(row: OfferDivider): TemplateResult {
   return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
 }
 
-/** What a screen reader says after the product name, in place of the figures the card raises. */
-function spokenDetails(offer: Offer): string {
-  const details = offerCardDetails(offer).join(', ');
-  return offer.description.titleName && details ? `, ${details}` : details;
+/** A product name that may break after each "+" too: two products are named "Espresso+Croissant". */
+function breakableName(name: string): unknown[] {
+  return name.split(/(?<=\+)/).map((part, index) => (index === 0 ? part : html`<wbr />${part}`));
 }
 
 // A long list clones this template once per offer: each closing bracket starts the next line, so that the
 // indentation makes no whitespace text nodes between the elements (a card would carry 16 of them).
-// The card is named by its content: the visible product name first, then the figures said in words; the
-// figures as drawn are hidden from screen readers, who hear them in the words.
+// The card is named by its content, the product first as the card shows it, then the figures in words: what
+// is drawn is hidden from screen readers, who hear the words in its place.
 function offerRow(offer: Offer, view: OffersView): TemplateResult {
   const { titleName, titleBadge, titleBadgeType } = offer.description;
   const picture = offerPictureAddress(offer);
@@ -90,9 +89,8 @@ function offerRow(offer: Offer, view: OffersView): TemplateResult {
       ><span class="offer-card__picture"
         >${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}</span
       ><span class="offer-card__info"
-        >${titleName ? html`<span class="offer-card__name">${titleName}</span>` : nothing}<span class="visually-hidden"
-          >${spokenDetails(offer)}</span
-        ><span class="offer-card__badge" aria-hidden="true"
+        ><span class="visually-hidden">${offerCardName(offer)}</span
+        >${titleName ? html`<span class="offer-card__name" aria-hidden="true">${breakableName(titleName)}</span>` : nothing}<span class="offer-card__badge" aria-hidden="true"
           ><span class="offer-card__dot"></span
           ><span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span></span
         >${
