@@ -30,14 +30,15 @@ function badgeInWords(badge: string | undefined, unit: string | undefined): stri
 }
 
 /**
- * What a screen reader says of an offer card after its product name, in place of the raised figures: the
- * badge in words, the venue, the time left and the points ("20% reducere", "Cafeneaua Centrala", "30 de
- * minute", "10 puncte"). A part the offer lacks is left out.
+ * What a screen reader says for an offer card, in place of its raised figures: the product, the badge in
+ * words, the venue, the time left and the points, comma-separated ("Limonada de casa, Cafeneaua Centrala,
+ * 30 de minute, 10 puncte"). A part the offer lacks is left out.
  */
-export function offerCardDetails(offer: Offer): string[] {
-  const { titleBadge, titleBadgeType } = offer.description;
+export function offerCardName(offer: Offer): string {
+  const { titleName, titleBadge, titleBadgeType } = offer.description;
   const { value, unit } = offer.endTime;
   const parts = [
+    titleName,
     badgeInWords(titleBadge, titleBadgeType),
     offer.location.name,
     value !== undefined && unit !== undefined ? countInWords(value, WORDS[unit]) : undefined,
@@ -45,14 +46,5 @@ export function offerCardDetails(offer: Offer): string[] {
       ? countInWords(offer.points, WORDS.points)
       : undefined,
   ];
-  return parts.filter((part): part is string => typeof part === 'string' && part !== '');
-}
-
-/**
- * An offer card's whole name, comma-separated, the product first ("Limonada de casa, Cafeneaua Centrala,
- * 30 de minute, 10 puncte").
- */
-export function offerCardName(offer: Offer): string {
-  const name = offer.description.titleName;
-  return [...(name ? [name] : []), ...offerCardDetails(offer)].join(', ');
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(', ');
 }

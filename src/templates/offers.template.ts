@@ -73,7 +73,7 @@ function dividerRow(row: OfferDivider): TemplateResult {
 }
 
 /** A product name that may break after each "+" too: two products are named "Espresso+Croissant". */
-function breakableName(name: string): unknown[] {
+function breakableName(name: string): (string | TemplateResult)[] {
   return name.split(/(?<=\+)/).map((part, index) => (index === 0 ? part : html`<wbr />${part}`));
 }
 
