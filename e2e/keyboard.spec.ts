@@ -47,7 +47,8 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
 
   // A card, by its name in words, leads a signed-out user to the login screen.
   await screenSettled(page);
-  const card = `button ${await page.locator('.offer-card').first().getAttribute('aria-label')}`;
+  // A card is named by its content, its words for screen readers first.
+  const card = `button ${await page.locator('.offer-card').first().locator('.visually-hidden').textContent()}`;
   await tabTo(page, card);
   expect(card).toMatch(/^button [^,]+, .+, \d+ (de )?(minute|minut|ore|ora|zile|zi), \d+ (de )?puncte?$/);
   await page.keyboard.press('Enter');

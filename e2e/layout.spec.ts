@@ -24,10 +24,18 @@ const LAYOUTS = [
  * that scroll (the screens, sideways rows) are meant to hold more than they show; the map draws its own
  * panes (its container holds them), text for screen readers only is in a 1-pixel box on purpose, and the page's frame holds the
  * tutorial parked below it. A box that lets its content show may have a raised unit (`sup`) stand out
- * of its line by up to half a letter; one that clips may not lose a pixel.
+ * of its line by up to half a letter; one that clips may not lose a pixel, unless it ends its last line
+ * with an ellipsis and its control's name says the whole text.
  */
 function overflowingElements(target: Page): Promise<string[]> {
   return target.evaluate(() => {
+    // Lines cut off with an ellipsis are fine where the control's name for screen readers says the text whole.
+    const clampedButSaidWhole = (element: HTMLElement, style: CSSStyleDeclaration) => {
+      if (style.webkitLineClamp === 'none') return false;
+      const control = element.closest('button, a');
+      const said = control?.querySelector('.visually-hidden')?.textContent ?? control?.ariaLabel ?? '';
+      return said.includes((element.textContent ?? '').trim());
+    };
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     const found: string[] = [];
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
@@ -41,7 +49,10 @@ function overflowingElements(target: Page): Promise<string[]> {
       const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
       const leeway = clips ? 1 : Number.parseFloat(style.fontSize) / 2;
       const wide = !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
-      const tall = !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + leeway;
+      const tall =
+        !scrolls(style.overflowY) &&
+        element.scrollHeight > element.clientHeight + leeway &&
+        !clampedButSaidWhole(element, style);
       if (!wide && !tall) continue;
       const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
       const sizes = `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`;
@@ -80,3 +91,24 @@ for (const layout of LAYOUTS) {
     test('the profile with friends and the map', ({ page }) => visitFriendsAndMap(page, measure));
   });
 }
+
+test.describe('the list at 320x568 with 200% text', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('every card keeps its name, badge, time and points inside it, whole words on each line', async ({
+    page,
+  }) => {
+    await scaleText(page, 2);
+    await page.goto('/');
+    await page.getByRole('button', { name: /Sari peste/ }).click();
+    const cards = page.locator('.offer-card');
+    await expect(cards.first()).toBeVisible();
+    // Rows far from the screen are not laid out: each card is measured once scrolled to.
+    for (let index = 0; index < (await cards.count()); index += 1) {
+      await cards.nth(index).scrollIntoViewIfNeeded();
+      expect(await overflowingElements(page), `text cut or spilling by card ${index}`).toEqual([]);
+      expect(await wordsBrokenAcrossLines(page), `words broken in the middle by card ${index}`).toEqual([]);
+    }
+    await page.screenshot({ path: test.info().outputPath('320x568-text200-list.png'), fullPage: true });
+  });
+});

@@ -122,13 +122,16 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
     await expect(card.locator('.offer-card__badge .offer-card__figure')).toHaveText(
       previews[index]?.badge ?? '',
     );
-    await expect(card).toHaveAttribute('aria-label', previews[index]?.name ?? '');
+    // Named by its content, the product's name shown first; an offer published without a picture shows
+    // the product's name drawn in its place, written into the page.
+    const name = previews[index]?.name ?? '';
+    await expect(card).toHaveAccessibleName(name);
+    await expect(card.locator('.offer-card__name')).toHaveText(name.split(', ')[0] ?? '');
+    await expect(card.locator('.offer-card__picture img')).toHaveAttribute(
+      'src',
+      offer.points === '71' ? /\/media\/pictures\/\d+$/ : /^data:image\/svg\+xml;/,
+    );
   }
-
-  await expect(cardOf(OFFERS[0].points).locator('.offer-card__picture img')).toHaveAttribute(
-    'src',
-    /\/media\/pictures\/\d+$/,
-  );
 
   // The customer takes the first offer and taps "AM AJUNS"; the board shows it at once, no reload.
   await cardOf(OFFERS[0].points).click();

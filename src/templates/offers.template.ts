@@ -8,6 +8,7 @@ import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.te
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
 import { offerCardName } from './offer-card-name';
+import { offerPictureAddress } from './offer-picture';
 import './offers.css';
 
 /** What the offers list draws from. */
@@ -71,30 +72,39 @@ function dividerRow(row: OfferDivider): TemplateResult {
   return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
 }
 
+/** A product name that may break after each "+" too: two products are named "Espresso+Croissant". */
+function breakableName(name: string): (string | TemplateResult)[] {
+  return name.split(/(?<=\+)/).map((part, index) => (index === 0 ? part : html`<wbr />${part}`));
+}
+
 // A long list clones this template once per offer: each closing bracket starts the next line, so that the
 // indentation makes no whitespace text nodes between the elements (a card would carry 16 of them).
+// The card is named by its content, the product first as the card shows it, then the figures in words: what
+// is drawn is hidden from screen readers, who hear the words in its place.
 function offerRow(offer: Offer, view: OffersView): TemplateResult {
-  const { titleBadge, titleBadgeType } = offer.description;
+  const { titleName, titleBadge, titleBadgeType } = offer.description;
+  const picture = offerPictureAddress(offer);
   return html`<li class="offers-row"
-    ><button type="button" class="offer-card" aria-label=${offerCardName(offer)} @click=${() => view.details(offer)}
+    ><button type="button" class="offer-card" @click=${() => view.details(offer)}
       ><span class="offer-card__picture"
-        >${offer.imageUrl ? html`<img src=${offer.imageUrl} alt="" loading="lazy" />` : nothing}</span
+        >${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}</span
       ><span class="offer-card__info"
-        ><span class="offer-card__badge"
-          ><span class="offer-card__dot" aria-hidden="true"></span
+        ><span class="visually-hidden">${offerCardName(offer)}</span
+        >${titleName ? html`<span class="offer-card__name" aria-hidden="true">${breakableName(titleName)}</span>` : nothing}<span class="offer-card__badge" aria-hidden="true"
+          ><span class="offer-card__dot"></span
           ><span class="offer-card__figure"><strong>${titleBadge}</strong><sup>${titleBadgeType}</sup></span></span
         >${
           // An offer whose time left has no number shows no time at all, not a bare timer icon.
           offer.endTime.value === undefined
             ? nothing
-            : html`<span class="offer-card__time"
+            : html`<span class="offer-card__time" aria-hidden="true"
                 >${timerIcon}<span class="offer-card__figure">${offer.endTime.value}<sup>${offer.endTime.unit}</sup></span></span
               >`
         }</span
       >${
         offer.points === undefined || offer.points === null
           ? nothing
-          : html`<span class="offer-card__points">${offer.points}<sup>PT</sup></span>`
+          : html`<span class="offer-card__points" aria-hidden="true">${offer.points}<sup>PT</sup></span>`
       }</button
     ></li
   >`;

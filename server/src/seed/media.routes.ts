@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { drawPicture } from '#contracts/picture/drawn-picture';
 import { notFound } from '../http/http-error.js';
-import { renderPicture } from './pictures.js';
 import { SEED_OFFERS, SEED_VENUES } from './seed-data.js';
 
 const SVG_HEADERS = {
@@ -30,6 +30,6 @@ export function registerMediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
     const picture = findPicture(request.params.kind, request.params.file);
     if (picture === undefined) throw notFound('There is no such picture.');
-    return reply.headers(SVG_HEADERS).send(renderPicture(picture.title, picture.seed));
+    return reply.headers(SVG_HEADERS).send(drawPicture(picture.title, picture.seed));
   });
 }

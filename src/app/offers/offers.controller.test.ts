@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawPicture } from '#contracts/picture/drawn-picture';
 import { offersParts } from '../../js/controller-parts';
 import { Services } from '../../js/services';
 import type { OfferRow } from '../../js/services/backend-records';
@@ -342,6 +344,41 @@ describe('OffersController screen', () => {
     expect(card.querySelector('.offer-card__points')?.textContent).toBe('20PT');
     expect(card.querySelector('.offer-card__points sup')?.textContent).toBe('PT');
   });
+
+  /** What a screen reader takes from an element's content: its text, less what is hidden from it. */
+  function spokenText(element: Element): string {
+    return [...element.childNodes]
+      .map((node) => {
+        if (node.nodeType === node.TEXT_NODE) return node.textContent ?? '';
+        if (!(node instanceof Element)) return '';
+        return node.getAttribute('aria-hidden') === 'true' ? '' : spokenText(node);
+      })
+      .join('');
+  }
+
+  it('names a card by its content: the visible product name first, then the figures in words', async () => {
+    const screen = await drawn((fake) =>
+      fake.mobileService.seedTable('Offer', [activeRow('a', 'Bistro', 12.5)]),
+    );
+    const card = screen.querySelector('.offer-card')!;
+    expect(card.hasAttribute('aria-label')).toBe(false);
+    expect(card.querySelector('.offer-card__name')?.textContent).toBe('Limonada');
+    expect(spokenText(card)).toBe('Limonada, 12.5 ron, Bistro, 15 minute, 20 de puncte');
+  });
+
+  it('draws an offer without a picture as its product name, in the page, as the seeded pictures are drawn', async () => {
+    const screen = await drawn((fake) =>
+      fake.mobileService.seedTable('Offer', [
+        { ...activeRow('a', 'Bistro', 12.5), image_url: undefined, item1: 'Ceai & <prajitura>' },
+      ]),
+    );
+    const source = screen.querySelector('.offer-card img')?.getAttribute('src') ?? '';
+    const [scheme, drawing] = source.split(',');
+    expect(scheme).toBe('data:image/svg+xml;charset=utf-8');
+    expect(decodeURIComponent(drawing ?? '')).toBe(drawPicture('Ceai & <prajitura>', 'Ceai & <prajitura>'));
+    expect(decodeURIComponent(drawing ?? '')).toContain('>Ceai &amp; &lt;prajitura&gt;</text>');
+  });
+
   it('keeps the element of every unchanged offer on a refetch, and draws a long list in steps', async () => {
     const { fake, showList } = setUp();
     const rows = Array.from({ length: 300 }, (_, index) => activeRow(`o${index}`, 'A', index));
