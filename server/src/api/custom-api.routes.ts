@@ -125,17 +125,16 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
       // The schema above has checked the body against Body's shape.
       (request) => handle(request, request.body as Body),
     );
-    const query =
-      endpoint.body === undefined
-        ? {}
-        : { querystring: { type: 'object', additionalProperties: false, ...body } };
+    // Only a read takes its fields in the query: a GET of an API that changes data is refused as such.
+    const takesQuery = endpoint.readOnly && endpoint.body !== undefined;
+    const query = takesQuery ? { querystring: { type: 'object', additionalProperties: false, ...body } } : {};
     app.get(
       url,
       { preValidation, schema: { ...query, response: { 200: endpoint.response } } },
       async (request) => {
         if (!endpoint.readOnly) throw methodNotAllowed(`"${endpoint.name}" changes data; call it with POST.`);
         // Checked against the same shape as a POST's body, where the API takes fields.
-        return handle(request, (endpoint.body === undefined ? {} : request.query) as Body);
+        return handle(request, (takesQuery ? request.query : {}) as Body);
       },
     );
     app.route({
