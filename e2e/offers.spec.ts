@@ -28,7 +28,9 @@ test.describe('offers list', () => {
     await page.route('**/tables/Offer*', (route) =>
       route.fulfill({ status: 503, body: '{"error":"Service Unavailable"}' }),
     );
-    await openListPastTutorial(page);
+    // The page as built, as a device or the kept page has it: the backend's own page carries the first
+    // offers read already, so no failing read would be made.
+    await openListPastTutorial(page, '/index.html');
     await expect(page.getByRole('heading', { name: /^Serverul nu raspunde\./ })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('offers-server-down.png') });
     await page.unroute('**/tables/Offer*');
@@ -44,7 +46,7 @@ test.describe('offers list', () => {
     await page.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
     );
-    await openListPastTutorial(page);
+    await openListPastTutorial(page, '/index.html');
     await expect(
       page.getByRole('heading', { name: 'Se pare ca nu esti conectat la internet' }),
     ).toBeVisible();
