@@ -137,9 +137,12 @@ export function mapParts(services: Services): MapParts {
 /** The profile screen's collaborators. */
 export function profileParts(services: Services): ProfileParts {
   const { platform, settings } = services;
-  return withPorts(servicesNamed(services, ['user', 'signOut', 'analytics', 'deviceInformation']), {
-    facebook: platform.facebook,
-    log: platform.log,
-    settings,
-  });
+  return withPorts(
+    servicesNamed(services, ['user', 'myReservations', 'signOut', 'analytics', 'deviceInformation']),
+    {
+      facebook: platform.facebook,
+      log: platform.log,
+      settings,
+    },
+  );
 }

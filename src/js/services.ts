@@ -10,6 +10,7 @@ import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
+import { MyReservationsService } from '../app/user/services/my-reservations.service';
 import { PreferencesService } from '../app/user/services/preferences.service';
 import { SignInRoutingService } from '../app/user/services/sign-in-routing.service';
 import { SignOutService } from '../app/user/services/sign-out.service';
@@ -61,6 +62,7 @@ export class Services {
   #signInRouting?: SignInRoutingService;
   #signOut?: SignOutService;
   #user?: UserService;
+  #myReservations?: MyReservationsService;
 
   #store?: NoticedStore;
   #outbox?: OutboxService;
@@ -313,6 +315,11 @@ export class Services {
   }
 
   /** The profile and the friends, kept for the run. */
+  get myReservations(): MyReservationsService {
+    this.#myReservations ??= new MyReservationsService(this.backend, this.platform.log);
+    return this.#myReservations;
+  }
+
   get user(): UserService {
     this.#user ??= new UserService(
       this.backend,

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { FriendRecord, UserData } from '../app/user/services/user.service';
 import { formatNumber } from '../app/utils/format-number';
+import { type MyReservationsView, myReservationsTemplate } from './my-reservations.template';
 import './user-profile.css';
 
 /** What the profile screen shows and the action behind its button. */
@@ -8,6 +9,7 @@ export interface ProfileView {
   /** The profile; the screen shows nothing without one. */
   readonly user: UserData | undefined;
   readonly friends: readonly FriendRecord[] | undefined;
+  readonly myReservations: MyReservationsView;
   /** The address of the profile picture of a Facebook identifier. */
   pictureUrl(id: string): string;
   inviteFriends(): void;
@@ -35,8 +37,8 @@ function friendsPart(view: ProfileView): TemplateResult {
 }
 
 /**
- * The profile layout: the user's picture and name, the accumulated points in a round badge, and the
- * friends who use the app with the invite button, then "Delogare". Nothing at all while there is no profile.
+ * The profile layout: the user's picture and name, the accumulated points in a round badge, the user's
+ * reservations, the friends who use the app with the invite button, then "Delogare". Nothing at all while there is no profile.
  */
 export function userProfileTemplate(view: ProfileView): TemplateResult {
   const { user } = view;
@@ -56,6 +58,7 @@ export function userProfileTemplate(view: ProfileView): TemplateResult {
             <span class="profile__points">${points}</span><sup class="profile__unit">PT</sup>
           </p>
         </li>
+        <li class="profile__item">${myReservationsTemplate(view.myReservations)}</li>
         <li class="profile__item">
           <h3 class="profile__heading">
             Prieteni care folosesc Trelvo:${hasFriends ? html` <span class="profile__count">100+</span>` : nothing}

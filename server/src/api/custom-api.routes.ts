@@ -27,6 +27,7 @@ interface Endpoint {
   readonly name: string;
   /** Reads only: may be called with GET as well as POST. Every other API changes state: POST only. */
   readonly readOnly: boolean;
+  /** The fields it takes: the body of a POST, or the query string of a GET (texts, then). */
   readonly body?: BodyShape;
   readonly response: object;
 }
@@ -55,6 +56,30 @@ const texts = (...names: string[]) => ({
   properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
 });
 
+const historyAnswer = {
+  type: 'object',
+  required: ['reservations', 'next'],
+  properties: {
+    reservations: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'location_name', 'item1', 'item2', 'reserved_at', 'status', 'points'],
+        properties: {
+          id: { type: 'number' },
+          location_name: { type: 'string' },
+          item1: { type: 'string' },
+          item2: { type: ['string', 'null'] },
+          reserved_at: { type: 'string' },
+          status: { type: 'string' },
+          points: { type: 'number' },
+        },
+      },
+    },
+    next: { type: ['string', 'null'] },
+  },
+};
+
 /** The value of a reservation operation, or the HTTP refusal its rule calls for. */
 function valueOrRefusal<T>(result: Result<T, ReservationError>): T {
   if (!result.ok) throw reservationHttpError(result.error);
@@ -62,7 +87,7 @@ function valueOrRefusal<T>(result: Result<T, ReservationError>): T {
 }
 
 /**
- * The nine custom APIs under `/api/<name>`. Each needs a valid session token except "waitingtime";
+ * The custom APIs under `/api/<name>`. Each needs a valid session token except "waitingtime";
  * bodies are checked against a schema that admits no other field, so a body cannot set points or a
  * status; state-changing APIs answer only POST.
  */
@@ -100,10 +125,18 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
       // The schema above has checked the body against Body's shape.
       (request) => handle(request, request.body as Body),
     );
-    app.get(url, { preValidation, schema: { response: { 200: endpoint.response } } }, async (request) => {
-      if (!endpoint.readOnly) throw methodNotAllowed(`"${endpoint.name}" changes data; call it with POST.`);
-      return handle(request, {} as Body);
-    });
+    // Only a read takes its fields in the query: a GET of an API that changes data is refused as such.
+    const takesQuery = endpoint.readOnly && endpoint.body !== undefined;
+    const query = takesQuery ? { querystring: { type: 'object', additionalProperties: false, ...body } } : {};
+    app.get(
+      url,
+      { preValidation, schema: { ...query, response: { 200: endpoint.response } } },
+      async (request) => {
+        if (!endpoint.readOnly) throw methodNotAllowed(`"${endpoint.name}" changes data; call it with POST.`);
+        // Checked against the same shape as a POST's body, where the API takes fields.
+        return handle(request, (takesQuery ? request.query : {}) as Body);
+      },
+    );
     app.route({
       method: ['PUT', 'PATCH', 'DELETE'],
       url,
@@ -202,6 +235,16 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
       const points = await reservations.points(user.id);
       if (points === undefined) throw unauthorized('The signed-in user is unknown; sign in again.');
       return { points };
+    },
+  });
+
+  register<{ before?: string }>({
+    name: 'myreservations',
+    readOnly: true,
+    body: { required: [], properties: { before: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } } },
+    response: historyAnswer,
+    async run({ body, user, now }) {
+      return reservations.history(user.id, now, body.before === undefined ? undefined : Number(body.before));
     },
   });
 

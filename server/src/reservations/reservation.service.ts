@@ -3,6 +3,7 @@ import { credentialHash } from '../auth/hash.js';
 import type { Database, Queryable } from '../storage/database.js';
 import type { OpenReservation, OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';
+import { type HistoryPage, historyPage } from './reservation-history.js';
 import { RESERVATION_RECORD, RESERVATION_RECORD_SELECT } from './reservation-record.js';
 import {
   MAY_BE_CURRENT,
@@ -229,6 +230,11 @@ export class ReservationService {
       const points = await creditPoints(tx, userId, bonus);
       return ok({ bonus, points });
     });
+  }
+
+  /** A page of the user's reservations, newest first, older than their reservation `before` when given. */
+  history(userId: number, now: Date, before: number | undefined): Promise<HistoryPage> {
+    return historyPage(this.db, userId, now, this.#stay, before);
   }
 
   /** The user's points, or nothing for an unknown user. */

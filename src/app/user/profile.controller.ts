@@ -3,17 +3,23 @@ import type { Settings } from '../../js/settings';
 import type { FacebookPort } from '../../platform/facebook/facebook.port';
 import type { LogPort } from '../../platform/log/log.port';
 import type { ScreenController } from '../../platform/screen/screen-controller';
+import type { MyReservationsView } from '../../templates/my-reservations.template';
 import { type ProfileView, userProfileTemplate } from '../../templates/user-profile.template';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
 import type { DeviceInformationService } from '../utils/device/device-information.service';
 import { logText } from '../utils/log-text';
+import type { MyReservationsService } from './services/my-reservations.service';
 import type { SignOutService } from './services/sign-out.service';
 import type { FriendRecord, UserData, UserService } from './services/user.service';
 
-/** What the profile screen uses: the profile kept, the sign-out and the invitation. */
+/** What the profile screen uses: the profile kept, the user's reservations, the sign-out and the invitation. */
 export interface ProfileParts {
   readonly user: Pick<UserService, 'userData' | 'friendList' | 'pictureUrl'>;
+  readonly myReservations: Pick<
+    MyReservationsService,
+    'entries' | 'phase' | 'hasMore' | 'reload' | 'loadMore' | 'retry'
+  >;
   readonly signOut: Pick<SignOutService, 'signOut'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
   readonly deviceInformation: Pick<DeviceInformationService, 'isBrowser'>;
@@ -39,6 +45,22 @@ export class ProfileController implements ScreenController, ProfileView {
 
   get friends(): readonly FriendRecord[] | undefined {
     return this.parts.user.friendList;
+  }
+
+  get myReservations(): MyReservationsView {
+    const list = this.parts.myReservations;
+    return {
+      entries: list.entries,
+      phase: list.phase,
+      hasMore: list.hasMore,
+      loadMore: () => void list.loadMore(),
+      retry: () => void list.retry(),
+    };
+  }
+
+  /** Each showing reads the reservations from the first page, so one made or ended since is listed as it stands. */
+  beforeEnter(): void {
+    void this.parts.myReservations.reload();
   }
 
   render(): TemplateResult {

@@ -67,3 +67,20 @@ export interface PointsResult {
 export interface LongLivedTokenResult {
   userdata?: string | null;
 }
+
+/** One of the user's reservations in "myreservations": its venue, product, date, state and points earned. */
+export interface MyReservationRecord {
+  id?: BackendId | null;
+  location_name?: string | null;
+  item1?: string | null;
+  item2?: string | null;
+  reserved_at?: Date | string | null;
+  status?: string | null;
+  points?: number | null;
+}
+
+/** A page of "myreservations", newest first; `next` asks for the following page, absent on the last. */
+export interface MyReservationsResult {
+  reservations?: MyReservationRecord[] | null;
+  next?: string | null;
+}

@@ -43,6 +43,7 @@ interface ApiCase {
   api: string;
   method: 'Post' | 'Get';
   body: object;
+  parameters?: Record<string, string>;
   showsOverlay: boolean;
   failure: 'passes through' | 'becomes success';
 }
@@ -112,6 +113,23 @@ const apiCases: Record<string, ApiCase> = {
     showsOverlay: false,
     failure: 'becomes success',
   },
+  getMyReservations: {
+    call: (b) => b.getMyReservations(),
+    api: 'myreservations',
+    method: 'Get',
+    body: {},
+    showsOverlay: false,
+    failure: 'passes through',
+  },
+  'getMyReservations of a next page': {
+    call: (b) => b.getMyReservations('41'),
+    api: 'myreservations',
+    method: 'Get',
+    body: {},
+    parameters: { before: '41' },
+    showsOverlay: false,
+    failure: 'passes through',
+  },
   getTimeToStay: {
     call: (b) => b.getTimeToStay(),
     api: 'waitingtime',
@@ -132,8 +150,9 @@ describe('TrelvoAzureApiService custom APIs', () => {
 
       const result = await apiCase.call(backend);
 
+      const parameters = apiCase.parameters === undefined ? {} : { parameters: apiCase.parameters };
       expect(mobileService.requests).toEqual([
-        { kind: 'api', name: apiCase.api, method: apiCase.method, body: apiCase.body },
+        { kind: 'api', name: apiCase.api, method: apiCase.method, body: apiCase.body, ...parameters },
       ]);
       expect(result).toEqual({ answer: apiCase.api });
       expect(overlay.visible).toBe(false);

@@ -7,6 +7,7 @@ import type {
   BackendId,
   LocationRow,
   LongLivedTokenResult,
+  MyReservationsResult,
   OfferRow,
   PointsResult,
   TimeToStayResult,
@@ -105,6 +106,17 @@ export class TrelvoAzureApiService {
   /** The user's accumulated points. A failure becomes success. */
   getPoints(): Promise<PointsResult | undefined> {
     return this.#getFailureBecomesSuccess('getpoints') as Promise<PointsResult | undefined>;
+  }
+
+  /**
+   * A page of the user's own reservations, newest first: the first page, or the one `before` (the `next`
+   * of the page before) names. No overlay, as the profile shows its own loading; failures pass through.
+   */
+  getMyReservations(before?: string): Promise<MyReservationsResult | undefined> {
+    const page = before === undefined ? {} : { parameters: { before } };
+    return this.client.invokeApi('myreservations', { method: 'Get', body: {}, ...page }) as Promise<
+      MyReservationsResult | undefined
+    >;
   }
 
   /** A long-lived Facebook token for the signed-in user, inside `userdata`. A failure becomes success. */

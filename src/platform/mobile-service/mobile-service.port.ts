@@ -27,6 +27,8 @@ export type ApiMethod = string;
 export interface ApiOptions {
   method: ApiMethod;
   body?: unknown;
+  /** Sent in the address's query string, whatever the method. */
+  parameters?: Readonly<Record<string, string>>;
 }
 
 export interface TableQuery {

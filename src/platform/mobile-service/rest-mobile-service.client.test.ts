@@ -168,6 +168,18 @@ describe('RestMobileServiceClient requests', () => {
     },
   );
 
+  it("writes a custom API's parameters into its address, encoded", async () => {
+    reply = () => ({ body: '{"next":null}' });
+
+    await createClient().invokeApi('myreservations', { method: 'Get', parameters: { before: '12&x=1' } });
+
+    expect(received[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/myreservations?before=12%26x%3D1',
+      body: '',
+    });
+  });
+
   it('resolves an empty answer with no value', async () => {
     reply = () => ({ status: 204 });
 

@@ -87,7 +87,11 @@ export class RestMobileServiceClient implements MobileServicePort {
     const call = toWireApiCall(name, options);
     if ('refusal' in call) return this.#settle(Promise.reject(call.refusal));
     return this.#settle(
-      this.#send(call.method, `api/${encodeURIComponent(name)}`, call.body).then((answer) => answer.body),
+      this.#send(
+        call.method,
+        `api/${encodeURIComponent(name)}${writeQuery(Object.entries(options.parameters ?? {}))}`,
+        call.body,
+      ).then((answer) => answer.body),
     );
   }
 
@@ -176,6 +180,11 @@ function queryString(query: TableQuery | undefined): string {
   if (query?.includeTotalCount) options.push(['$inlinecount', 'allpages']);
   if (query?.top !== undefined) options.push(['$top', String(query.top)]);
   if (query?.skip !== undefined) options.push(['$skip', String(query.skip)]);
+  return writeQuery(options);
+}
+
+/** Names are the code's own; values are written encoded. */
+function writeQuery(options: readonly [string, string][]): string {
   if (options.length === 0) return '';
   return `?${options.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }

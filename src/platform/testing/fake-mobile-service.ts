@@ -14,7 +14,13 @@ import { matchesFilter } from './filter-evaluation';
 /** One request as the fake received it. */
 export type FakeMobileServiceRequest =
   | { kind: 'read'; table: string; query: TableQuery | undefined }
-  | { kind: 'api'; name: string; method: ApiMethod; body: unknown }
+  | {
+      kind: 'api';
+      name: string;
+      method: ApiMethod;
+      body: unknown;
+      parameters?: Readonly<Record<string, string>>;
+    }
   | { kind: 'login'; provider: LoginProvider; token: { access_token: string } };
 
 /** An answer that a test gives later, to control the order in which overlapping requests complete. */
@@ -103,10 +109,19 @@ export class FakeMobileService implements MobileServicePort {
   }
 
   /** The recorded calls of the API `name`, in order. */
-  apiCalls(name: string): { name: string; method: ApiMethod; body: unknown }[] {
+  apiCalls(
+    name: string,
+  ): { name: string; method: ApiMethod; body: unknown; parameters?: Readonly<Record<string, string>> }[] {
     return this.requests.flatMap((request) =>
       request.kind === 'api' && request.name === name
-        ? [{ name: request.name, method: request.method, body: request.body }]
+        ? [
+            {
+              name: request.name,
+              method: request.method,
+              body: request.body,
+              ...(request.parameters === undefined ? {} : { parameters: request.parameters }),
+            },
+          ]
         : [],
     );
   }
@@ -137,7 +152,14 @@ export class FakeMobileService implements MobileServicePort {
   }
 
   invokeApi(name: string, options: ApiOptions): Promise<unknown> {
-    this.requests.push({ kind: 'api', name, method: options.method, body: options.body });
+    const { method, body, parameters } = options;
+    this.requests.push({
+      kind: 'api',
+      name,
+      method,
+      body,
+      ...(parameters === undefined ? {} : { parameters }),
+    });
     const call = toWireApiCall(name, options);
     if ('refusal' in call) return Promise.reject(call.refusal);
     return this.#answer(apiKey(name), () => notFound(`API "${name}"`)).then((value) =>
