@@ -62,7 +62,7 @@ function valueOrRefusal<T>(result: Result<T, ReservationError>): T {
 }
 
 /**
- * The nine custom APIs under `/api/<name>`. Each needs a valid session token except "waitingtime";
+ * The ten custom APIs under `/api/<name>`. Each needs a valid session token except "waitingtime";
  * bodies are checked against a schema that admits no other field, so a body cannot set points or a
  * status; state-changing APIs answer only POST.
  */
@@ -157,6 +157,19 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     response: texts('status'),
     async run({ user, now }) {
       return valueOrRefusal(await reservations.confirmArrival(user.id, now));
+    },
+  });
+
+  register<{ reservation_id: number }>({
+    name: 'cancelreservation',
+    readOnly: false,
+    body: {
+      required: ['reservation_id'],
+      properties: { reservation_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+    },
+    response: texts('status'),
+    async run({ body, user, now }) {
+      return valueOrRefusal(await reservations.cancel(user.id, body.reservation_id, now));
     },
   });
 
