@@ -198,6 +198,17 @@ export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
  * The body of the code popup: the redemption code, large enough for a waiter to read, and while the
  * arrival has not reached the server, a line saying it is being sent.
  */
+/**
+ * The countdown popup's body: the time left, and the way to give the reservation up, which stays beside
+ * the popup's one action so that the popup remains an alert about the time.
+ */
+export function countdownTemplate(timeLeft: TemplateResult, askCancel: () => void): TemplateResult {
+  return html`
+    ${timeLeft}
+    <button type="button" class="countdown__cancel" @click=${askCancel}>Renunta la rezervare</button>
+  `;
+}
+
 export function redemptionCodeTemplate(code: string, arrivalPending: boolean): TemplateResult {
   return html`
     <strong class="redemption-code">${code}</strong>

@@ -146,7 +146,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: true,
     response: offerAnswer(true),
     async run({ user, now, origin }) {
-      const record = await reservations.currentReservation(user.id, now);
+      const record = await reservations.reservationToTell(user.id, now);
       return { offer: record === undefined ? null : wireRecord(record, origin) };
     },
   });

@@ -126,14 +126,15 @@ export class ReservationService {
   }
 
   /**
-   * The user's current reservation; else, once, the one that ended without the user's read of it (a
-   * cancel); else nothing.
+   * What the user's phones are told at a read: the current reservation; else, once, the one that ended
+   * while they may not know (a cancel); else nothing.
    */
-  async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
-    return (await this.#currentRecord(userId, now)) ?? (await this.#untoldEnd(userId));
+  async reservationToTell(userId: number, now: Date): Promise<ReservationRow | undefined> {
+    return (await this.currentReservation(userId, now)) ?? (await this.#untoldEnd(userId));
   }
 
-  async #currentRecord(userId: number, now: Date): Promise<ReservationRow | undefined> {
+  /** The user's current reservation, or nothing. */
+  async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
     if (this.open === undefined) {
       const rows = await this.db.query<ReservationRow>(
         `SELECT ${RESERVATION_RECORD_SELECT} FROM ${RESERVATION_RECORD.from} WHERE ${currentOfUser(2, 3)}`,

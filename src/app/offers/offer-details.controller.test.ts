@@ -107,7 +107,16 @@ async function setUp(
     const body = popups().find((each) => each.options.title === title)?.options.body;
     const host = document.createElement('div');
     if (typeof body === 'function') render(body(), host);
+    // What the body says, without the controls it carries.
+    for (const control of host.querySelectorAll('button')) control.remove();
     return typeof body === 'string' ? body : host.textContent?.trim();
+  };
+  /** Taps the control `text` drawn in the body of the open popup titled `title`. */
+  const tapInBody = (title: string, text: string) => {
+    const body = popups().find((each) => each.options.title === title)?.options.body;
+    const host = document.createElement('div');
+    if (typeof body === 'function') render(body(), host);
+    [...host.querySelectorAll('button')].find((each) => each.textContent?.trim() === text)?.click();
   };
   const tap = (title: string) => {
     const popup = popups().find((each) => each.options.title === title);
@@ -155,6 +164,7 @@ async function setUp(
     popupBody,
     tap,
     tapButton,
+    tapInBody,
     labels: () => fake.analytics.hits.map((hit) => hit.label),
     calls: (api: string) => fake.mobileService.apiCalls(api),
     backendHolds,
@@ -426,19 +436,19 @@ describe('OfferDetailsController countdown, arrival and code', () => {
   });
 
   it('"Renunta la rezervare" asks first; "Da, renunt" records it, sends it and shows the list', async () => {
-    const { fake, services, popupTitles, labels, calls, current, tapButton } = await enterReserved(
+    const { fake, services, popupTitles, labels, calls, current, tapButton, tapInBody } = await enterReserved(
       reservation('reserved'),
     );
     fake.mobileService.answerApi('cancelreservation', { status: 'cancelled' });
     const question = 'Sigur renunti? Locul merge la altcineva.';
-    tapButton('Oferta expira in:', 'Renunta la rezervare');
+    tapInBody('Oferta expira in:', 'Renunta la rezervare');
     await vi.advanceTimersByTimeAsync(CODE_POPUP_TAP_GUARD_MS);
     tapButton(question, 'Nu');
     await flush();
     expect(popupTitles()).toEqual(['Oferta expira in:']);
     expect(calls('cancelreservation')).toEqual([]);
 
-    tapButton('Oferta expira in:', 'Renunta la rezervare');
+    tapInBody('Oferta expira in:', 'Renunta la rezervare');
     await vi.advanceTimersByTimeAsync(CODE_POPUP_TAP_GUARD_MS);
     tapButton(question, 'Da, renunt');
     await flush();

@@ -13,6 +13,7 @@ import type { PopupHandle } from '../../platform/screen/popups';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import {
+  countdownTemplate,
   type EntryState,
   offerDetailTemplate,
   type ReservationHeld,
@@ -434,11 +435,10 @@ export class OfferDetailsController implements ScreenController {
     const popup = screen.popups.show({
       kind: COUNTDOWN_POPUP,
       title: 'Oferta expira in:',
-      body: () => countdown.render(),
+      body: () => countdownTemplate(countdown.render(), () => this.askCancel()),
       // The countdown stays up until the arrival counts: "Inca nu" on the question leaves the user on it.
       buttons: [
         { text: 'AM AJUNS', primary: true, keepsOpen: true, onTap: () => this.#requestArrival(popup) },
-        { text: 'Renunta la rezervare', keepsOpen: true, onTap: () => this.askCancel() },
       ],
       dismissibleByBack: () => !this.#reservationUnderWay(),
     });
