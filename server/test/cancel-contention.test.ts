@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
-import { callApi, signIn, startTestApp } from './support/test-app.js';
+import { activeOfferWithPlaces, callApi, signIn, startTestApp } from './support/test-app.js';
 
 const USERS = 200;
 const PLACES = 10;
@@ -23,12 +23,7 @@ describe.each(DATABASE_KINDS)('cancels under contention on $name', ({ place, ski
       const where = await place();
       const t = await startTestApp({}, { database: await openDatabase(where.location, () => undefined) });
       try {
-        const [offer] = await t.db.query<{ id: number }>(
-          `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
-           SELECT id, $1, $2, 'Ultima bere', 1, $3, 30, 10 FROM venues WHERE seed_key = 'bar-zori' RETURNING id`,
-          [new Date(t.clock.now().getTime() - 60_000), new Date(t.clock.now().getTime() + 3_600_000), PLACES],
-        );
-        const offerId = offer?.id ?? 0;
+        const offerId = await activeOfferWithPlaces(t, PLACES);
         const tokens: string[] = [];
         for (let user = 0; user < USERS; user += 1) tokens.push(await signIn(t.app, String(30_000 + user)));
 
