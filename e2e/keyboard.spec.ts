@@ -80,9 +80,13 @@ test('the whole road by keyboard alone, the focus on each new screen heading and
   // no position), and the code popup after them on its own.
   await expect(page.getByRole('alertdialog', { name: 'Oferta expira in:' })).toBeVisible();
   await expectFocus(page, 'button AM AJUNS');
-  // Each popup holds the focus: Tab goes round its own buttons, never to the page or the notices.
+  // Each popup holds the focus: Tab goes round its own controls, never to the page or the notices.
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'button Renunta la rezervare');
   await page.keyboard.press('Tab');
   await expectFocus(page, 'button AM AJUNS');
+  await page.keyboard.press('Shift+Tab');
+  await expectFocus(page, 'button Renunta la rezervare');
   await page.keyboard.press('Shift+Tab');
   await expectFocus(page, 'button AM AJUNS');
   await page.keyboard.press('Enter');

@@ -9,6 +9,7 @@ export const BoardState = Type.Union([
   Type.Literal('confirmed'),
   Type.Literal('finished'),
   Type.Literal('expired'),
+  Type.Literal('cancelled'),
 ]);
 export type BoardState = Static<typeof BoardState>;
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ReservationService } from '../src/reservations/reservation.service.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
-import { callApi, confirmAtVenue, seededOfferId, signIn, startTestApp } from './support/test-app.js';
+import {
+  activeOfferWithPlaces,
+  callApi,
+  confirmAtVenue,
+  seededOfferId,
+  signIn,
+  startTestApp,
+} from './support/test-app.js';
 
 const USERS = 40;
 const PLACES = 5;
@@ -14,16 +21,12 @@ describe.each(DATABASE_KINDS)('concurrent reservations on $name', ({ place, skip
       const where = await place();
       const t = await startTestApp({}, { database: await openDatabase(where.location, () => undefined) });
       try {
-        const [offer] = await t.db.query<{ id: number }>(
-          `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
-         SELECT id, $1, $2, 'Ultima bere', 1, $3, 30, 10 FROM venues WHERE seed_key = 'bar-zori' RETURNING id`,
-          [new Date(t.clock.now().getTime() - 60_000), new Date(t.clock.now().getTime() + 3_600_000), PLACES],
-        );
+        const offerId = await activeOfferWithPlaces(t, PLACES);
         const tokens = [];
         for (let user = 0; user < USERS; user += 1) tokens.push(await signIn(t.app, String(7000 + user)));
 
         const answers = await Promise.all(
-          tokens.map((token) => callApi(t.app, 'getcode', { token, body: { offer_id: offer?.id } })),
+          tokens.map((token) => callApi(t.app, 'getcode', { token, body: { offer_id: offerId } })),
         );
 
         const won = answers.filter((answer) => answer.statusCode === 200);
@@ -33,7 +36,7 @@ describe.each(DATABASE_KINDS)('concurrent reservations on $name', ({ place, skip
           lost.every((answer) => answer.statusCode === 409 && /no places left/.test(answer.json().error)),
         ).toBe(true);
         expect(new Set(won.map((answer) => answer.json().offer.code)).size).toBe(PLACES);
-        const stored = await t.db.query('SELECT id FROM reservations WHERE offer_id = $1', [offer?.id ?? 0]);
+        const stored = await t.db.query('SELECT id FROM reservations WHERE offer_id = $1', [offerId]);
         expect(stored).toHaveLength(PLACES);
       } finally {
         await t.close();

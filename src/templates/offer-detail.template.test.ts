@@ -42,6 +42,8 @@ function drawDetails(view: Partial<OfferDetailView>) {
       takeOffer: () => actions.push('take'),
       showStoreOnMap: () => actions.push('map'),
       showCode: () => actions.push('code'),
+      canCancel: false,
+      askCancel: () => actions.push('cancel'),
       retryEntry: () => actions.push('retry'),
       ...view,
     }),
@@ -84,15 +86,17 @@ describe('the details screen', () => {
     expect(text('.offer-detail__facts')).toBe('Timp ramas 15MIN Puncte 20PT');
   });
 
-  it.each<[ReservationHeld, boolean, string[], string]>([
-    ['none', false, ['Traseu', 'Ia oferta'], 'take'],
-    ['other-offer', false, ['Traseu', 'Vezi oferta ta'], 'take'],
-    ['this-offer', true, ['Traseu', 'Arata codul'], 'code'],
-    ['this-offer', false, ['Traseu'], 'map'],
+  it.each<[ReservationHeld, boolean, boolean, string[], string]>([
+    ['none', false, false, ['Traseu', 'Ia oferta'], 'take'],
+    ['other-offer', false, false, ['Traseu', 'Vezi oferta ta'], 'take'],
+    ['this-offer', true, false, ['Traseu', 'Arata codul'], 'code'],
+    ['this-offer', false, false, ['Traseu'], 'map'],
+    ['this-offer', false, true, ['Traseu', 'Renunta la rezervare'], 'cancel'],
+    ['this-offer', true, true, ['Traseu', 'Arata codul', 'Renunta la rezervare'], 'cancel'],
   ])(
-    'with reservation %s (arrived: %s) offers the buttons %j',
-    (reservationHeld, userArrived, names, action) => {
-      const { buttons, tap, actions } = drawDetails({ reservationHeld, userArrived });
+    'with reservation %s (arrived: %s, cancellable: %s) offers the buttons %j',
+    (reservationHeld, userArrived, canCancel, names, action) => {
+      const { buttons, tap, actions } = drawDetails({ reservationHeld, userArrived, canCancel });
       expect(buttons()).toEqual(names);
       tap(names.at(-1)!);
       expect(actions).toEqual([action]);

@@ -30,6 +30,10 @@ export interface OfferDetailView {
   takeOffer(): void;
   showStoreOnMap(): void;
   showCode(): void;
+  /** True while the reservation shown may be given up. */
+  readonly canCancel: boolean;
+  /** "Renunta la rezervare", which asks first. */
+  askCancel(): void;
   /** Runs the entry again after it failed. */
   retryEntry(): void;
 }
@@ -124,12 +128,21 @@ function action(view: OfferDetailView): TemplateResult {
         <button type="button" class="offer-detail__action" @click=${() => view.takeOffer()}>Vezi oferta ta</button>
       `;
     case 'this-offer':
-      return view.userArrived
-        ? html`<button type="button" class="offer-detail__action" @click=${() => view.showCode()}>
-            Arata codul
-          </button>`
-        : html`<p class="offer-detail__note">Oferta este rezervata pentru tine.</p>`;
+      return html`${
+        view.userArrived
+          ? html`<button type="button" class="offer-detail__action" @click=${() => view.showCode()}>
+              Arata codul
+            </button>`
+          : html`<p class="offer-detail__note">Oferta este rezervata pentru tine.</p>`
+      }${cancelAction(view)}`;
   }
+}
+
+function cancelAction(view: OfferDetailView): TemplateResult | typeof nothing {
+  if (!view.canCancel) return nothing;
+  return html`<button type="button" class="offer-detail__cancel" @click=${() => view.askCancel()}>
+    Renunta la rezervare
+  </button>`;
 }
 
 // In the page's flow, never over a popup, a heading or a control: the screen grows to hold it.
@@ -185,6 +198,17 @@ export function offerDetailTemplate(view: OfferDetailView): TemplateResult {
  * The body of the code popup: the redemption code, large enough for a waiter to read, and while the
  * arrival has not reached the server, a line saying it is being sent.
  */
+/**
+ * The countdown popup's body: the time left, and the way to give the reservation up, which stays beside
+ * the popup's one action so that the popup remains an alert about the time.
+ */
+export function countdownTemplate(timeLeft: TemplateResult, askCancel: () => void): TemplateResult {
+  return html`
+    ${timeLeft}
+    <button type="button" class="countdown__cancel" @click=${askCancel}>Renunta la rezervare</button>
+  `;
+}
+
 export function redemptionCodeTemplate(code: string, arrivalPending: boolean): TemplateResult {
   return html`
     <strong class="redemption-code">${code}</strong>

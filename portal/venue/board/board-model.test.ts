@@ -21,7 +21,7 @@ function row(id: number, changes: Partial<BoardRow> = {}): BoardRow {
 }
 
 describe('the board model', () => {
-  it('groups arrivals first, in the order they came, and shows a reservation past its time as expired', () => {
+  it('groups arrivals first, in the order they came, and shows a reservation past its time as expired and a cancelled one apart', () => {
     const model = new BoardModel();
     model.replace({
       day: '2026-03-14',
@@ -32,12 +32,20 @@ describe('the board model', () => {
         row(4, { expiresAt: new Date(NOW - 1).toISOString() }),
         row(5, { state: 'confirmed', expiresAt: null }),
         row(6, { expiresAt: new Date(NOW).toISOString() }),
+        row(7, { state: 'cancelled', expiresAt: null }),
       ],
     });
     const groups = Object.fromEntries(
       model.groups(NOW).map((group) => [group.state, group.rows.map((r) => r.id)]),
     );
-    expect(groups).toEqual({ arrived: [2, 1], reserved: [3, 6], confirmed: [5], finished: [], expired: [4] });
+    expect(groups).toEqual({
+      arrived: [2, 1],
+      reserved: [3, 6],
+      confirmed: [5],
+      finished: [],
+      expired: [4],
+      cancelled: [7],
+    });
     expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
   });
 

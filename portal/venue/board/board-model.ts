@@ -7,6 +7,7 @@ const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: strin
   { state: 'confirmed', title: 'Confirmate' },
   { state: 'finished', title: 'Finalizate' },
   { state: 'expired', title: 'Expirate' },
+  { state: 'cancelled', title: 'Anulate de client' },
 ];
 
 // A reservation only moves forward; an older copy of a row never replaces a newer one.
@@ -14,6 +15,7 @@ const PROGRESS: Record<BoardState, number> = {
   reserved: 0,
   arrived: 1,
   expired: 2,
+  cancelled: 2,
   confirmed: 3,
   finished: 4,
 };

@@ -179,7 +179,7 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: true,
     response: offerAnswer(true),
     async run({ user, now, origin }) {
-      const record = await reservations.currentReservation(user.id, now);
+      const record = await reservations.reservationToTell(user.id, now);
       return { offer: record === undefined ? null : wireRecord(record, origin) };
     },
   });
@@ -190,6 +190,19 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     response: texts('status'),
     async run({ user, now }) {
       return valueOrRefusal(await reservations.confirmArrival(user.id, now));
+    },
+  });
+
+  register<{ reservation_id: number }>({
+    name: 'cancelreservation',
+    readOnly: false,
+    body: {
+      required: ['reservation_id'],
+      properties: { reservation_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+    },
+    response: texts('status'),
+    async run({ body, user, now }) {
+      return valueOrRefusal(await reservations.cancel(user.id, body.reservation_id, now));
     },
   });
 

@@ -12,6 +12,7 @@ const ANSWERS: Record<ReservationError, readonly [status: number, message: strin
   'already-confirmed': [409, 'Your reservation has already been confirmed by the venue.'],
   'not-confirmed': [409, 'Your reservation has not been confirmed by the venue yet.'],
   'reservation-not-found': [404, 'You have no reservation with this id.'],
+  'reservation-ended': [409, 'This reservation has already ended.'],
   'nothing-to-share': [409, 'You have no confirmed reservation to share.'],
   'wrong-venue-key': [403, 'This venue key is not valid.'],
   'code-not-found': [404, 'No reservation of this venue has this code.'],

@@ -28,6 +28,7 @@ export type ReservationError =
   | 'already-confirmed'
   | 'not-confirmed'
   | 'reservation-not-found'
+  | 'reservation-ended'
   | 'nothing-to-share'
   | 'wrong-venue-key'
   | 'code-not-found'
@@ -108,6 +109,10 @@ export class ReservationService {
         this.#stay,
       ]);
       if ((places?.taken ?? 0) >= offer.offer_quantity) return fail('sold-out');
+      // An end not yet reported belongs to the reservation this one follows: it is no news any more.
+      await tx.query('UPDATE reservations SET end_untold = false WHERE user_id = $1 AND end_untold', [
+        userId,
+      ]);
       const code = await this.#freeCode(tx, offer.venue_id, now);
       if (code === undefined) return fail('codes-exhausted');
       const deadline = new Date(now.getTime() + offer.interval_minutes * 60_000);
@@ -122,6 +127,14 @@ export class ReservationService {
     });
   }
 
+  /**
+   * What the user's phones are told at a read: the current reservation; else, once, the one that ended
+   * while they may not know (a cancel); else nothing.
+   */
+  async reservationToTell(userId: number, now: Date): Promise<ReservationRow | undefined> {
+    return (await this.currentReservation(userId, now)) ?? (await this.#untoldEnd(userId));
+  }
+
   /** The user's current reservation, or nothing. */
   async currentReservation(userId: number, now: Date): Promise<ReservationRow | undefined> {
     if (this.open === undefined) {
@@ -133,6 +146,22 @@ export class ReservationService {
     }
     const open = await this.open.of(userId, () => this.#openOfUser(userId));
     return open.find((reservation) => runningAt(reservation.runsOutAt, now))?.record;
+  }
+
+  /** Reports the user's latest untold end once; the lookup reads the few rows the partial index holds. */
+  async #untoldEnd(userId: number): Promise<ReservationRow | undefined> {
+    const [untold] = await this.db.query<{ id: number }>(
+      'SELECT id FROM reservations WHERE user_id = $1 AND end_untold ORDER BY created_at DESC, id DESC LIMIT 1',
+      [userId],
+    );
+    if (untold === undefined) return undefined;
+    // Only the read that clears the mark reports the end, so of two racing reads one does.
+    const cleared = await this.db.query<{ id: number }>(
+      `UPDATE reservations SET end_untold = false WHERE user_id = $1 AND end_untold RETURNING id`,
+      [userId],
+    );
+    if (!cleared.some((row) => row.id === untold.id)) return undefined;
+    return readRecord(this.db, untold.id);
   }
 
   /** The user's reservations whose status may be current, newest first, each with when it runs out. */
@@ -161,6 +190,35 @@ export class ReservationService {
         ]);
       }
       return ok({ status: 'arrived' as const });
+    });
+  }
+
+  /**
+   * Cancels the user's reservation `reservationId` while it is current and "reserved" or "arrived": it
+   * becomes "cancelled" and its place is free at once. A cancelled one answers as its cancel did.
+   */
+  async cancel(
+    userId: number,
+    reservationId: number,
+    now: Date,
+  ): Promise<Result<{ status: 'cancelled' }, ReservationError>> {
+    return this.db.transaction(async (tx) => {
+      if (!(await lockUser(tx, userId))) return fail('user-not-found');
+      const [found] = await tx.query<{ status: string; current: boolean }>(
+        `SELECT r.status, (${stateAt(3, 4)}).is_current AS current
+           FROM reservations r WHERE r.id = $1 AND r.user_id = $2 FOR UPDATE`,
+        [reservationId, userId, now, this.#stay],
+      );
+      if (found === undefined) return fail('reservation-not-found');
+      if (found.status === 'cancelled') return ok({ status: 'cancelled' as const });
+      if (!found.current || (found.status !== 'reserved' && found.status !== 'arrived')) {
+        return fail('reservation-ended');
+      }
+      await tx.query(
+        `UPDATE reservations SET status = 'cancelled', cancelled_at = $2, end_untold = true WHERE id = $1`,
+        [reservationId, now],
+      );
+      return ok({ status: 'cancelled' as const });
     });
   }
 

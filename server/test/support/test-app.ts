@@ -148,6 +148,18 @@ export function confirmAtVenue(
   });
 }
 
+/** A new offer of the seeded "bar-zori", active for the next hour, with `places` places; gives its id. */
+export async function activeOfferWithPlaces(t: TestApp, places: number): Promise<number> {
+  const now = t.clock.now().getTime();
+  const [offer] = await t.db.query<{ id: number }>(
+    `INSERT INTO offers (venue_id, start_at, end_at, item1, item1_quantity, offer_quantity, interval_minutes, points)
+     SELECT id, $1, $2, 'Ultima bere', 1, $3, 30, 10 FROM venues WHERE seed_key = 'bar-zori' RETURNING id`,
+    [new Date(now - 60_000), new Date(now + 3_600_000), places],
+  );
+  if (offer === undefined) throw new Error('The offer could not be made.');
+  return offer.id;
+}
+
 /** The id of a seeded offer by its seed key. */
 export async function seededOfferId(db: Database, seedKey: string): Promise<number> {
   const [row] = await db.query<{ id: number }>('SELECT id FROM offers WHERE seed_key = $1', [seedKey]);

@@ -13,7 +13,7 @@ import { FakeStore } from '../../platform/testing/fake-store';
 import { appShapedTable } from '../../testing/app-shaped-table.fixture';
 import { holdReservation } from '../../testing/held-reservation.fixture';
 import type { Offer } from './models/offer.model';
-import { OfferDetailsController } from './offer-details.controller';
+import { CODE_POPUP_TAP_GUARD_MS, OfferDetailsController } from './offer-details.controller';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
 const SECOND = 1000;
@@ -107,12 +107,30 @@ async function setUp(
     const body = popups().find((each) => each.options.title === title)?.options.body;
     const host = document.createElement('div');
     if (typeof body === 'function') render(body(), host);
+    // What the body says, without the controls it carries.
+    for (const control of host.querySelectorAll('button')) control.remove();
     return typeof body === 'string' ? body : host.textContent?.trim();
+  };
+  /** Taps the control `text` drawn in the body of the open popup titled `title`. */
+  const tapInBody = (title: string, text: string) => {
+    const body = popups().find((each) => each.options.title === title)?.options.body;
+    const host = document.createElement('div');
+    if (typeof body === 'function') render(body(), host);
+    [...host.querySelectorAll('button')].find((each) => each.textContent?.trim() === text)?.click();
   };
   const tap = (title: string) => {
     const popup = popups().find((each) => each.options.title === title);
     if (!popup) throw new Error(`No popup "${title}" is open; open: ${popupTitles().join(', ')}`);
     services.screen.popups.tap(popup.id, 0);
+  };
+  /** Taps the button `text` of the open popup titled `title`. */
+  const tapButton = (title: string, text: string) => {
+    const popup = popups().find((each) => each.options.title === title);
+    if (!popup) throw new Error(`No popup "${title}" is open; open: ${popupTitles().join(', ')}`);
+    services.screen.popups.tap(
+      popup.id,
+      popup.options.buttons.findIndex((each) => each.text === text),
+    );
   };
   const backendHolds = (record: UserOfferRecord | null) =>
     fake.mobileService.answerApi('getuseroffer', { offer: record });
@@ -145,6 +163,8 @@ async function setUp(
     popupTitles,
     popupBody,
     tap,
+    tapButton,
+    tapInBody,
     labels: () => fake.analytics.hits.map((hit) => hit.label),
     calls: (api: string) => fake.mobileService.apiCalls(api),
     backendHolds,
@@ -415,6 +435,49 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     expect(popupBody('Arata codul chelnerului:')).toBe('X7K2');
   });
 
+  it('"Renunta la rezervare" asks first; "Da, renunt" records it, sends it and shows the list', async () => {
+    const { fake, services, popupTitles, labels, calls, current, tapButton, tapInBody } = await enterReserved(
+      reservation('reserved'),
+    );
+    fake.mobileService.answerApi('cancelreservation', { status: 'cancelled' });
+    const question = 'Sigur renunti? Locul merge la altcineva.';
+    tapInBody('Oferta expira in:', 'Renunta la rezervare');
+    await vi.advanceTimersByTimeAsync(CODE_POPUP_TAP_GUARD_MS);
+    tapButton(question, 'Nu');
+    await flush();
+    expect(popupTitles()).toEqual(['Oferta expira in:']);
+    expect(calls('cancelreservation')).toEqual([]);
+
+    tapInBody('Oferta expira in:', 'Renunta la rezervare');
+    await vi.advanceTimersByTimeAsync(CODE_POPUP_TAP_GUARD_MS);
+    tapButton(question, 'Da, renunt');
+    await flush();
+    expect(labels()).toEqual(['cancel-reservation']);
+    expect(fake.analytics.hits[0]?.fields).toMatchObject({ dimension1: 'r9' });
+    expect(fake.analytics.hits[0]).toMatchObject({ category: 'button', action: 'click' });
+    expect(calls('cancelreservation')).toMatchObject([{ body: { reservation_id: 'r9' } }]);
+    expect(services.offerSelection.currentOffer).toBeUndefined();
+    expect(popupTitles()).toEqual([]);
+    expect(current()).toBe('tab.offers');
+  });
+
+  it('leaves for the list and says so when the reservation was cancelled on another phone', async () => {
+    const { services, details, backendHolds, popupTitles, current } = await enterReserved(
+      reservation('reserved'),
+    );
+    // The next read asks the server, as the start-up read does.
+    services.offerSelection.forget();
+    backendHolds(reservation('cancelled'));
+    await services.offerSelection.getCurrentOffer();
+    await flush();
+    expect(details.canCancel).toBe(false);
+    expect(services.screen.notices.shown.map((notice) => notice.text)).toEqual([
+      'Ai renuntat la rezervare pe alt telefon.',
+    ]);
+    expect(popupTitles()).toEqual([]);
+    expect(current()).toBe('tab.offers');
+  });
+
   // 0.0027 degrees of latitude is about 300 m: the venue's edge of reach.
   it.each([
     ['at the venue', AT_THE_VENUE, false],
@@ -436,14 +499,9 @@ describe('OfferDetailsController countdown, arrival and code', () => {
   });
 
   it('"Inca nu" leaves the countdown running with nothing sent; "Da, am ajuns" then arrives', async () => {
-    const { services, popupTitles, calls } = await enterReserved(reservation('reserved'), { position: null });
-    const tapButton = (title: string, text: string) => {
-      const popup = services.screen.popups.shown.find((each) => each.options.title === title)!;
-      services.screen.popups.tap(
-        popup.id,
-        popup.options.buttons.findIndex((each) => each.text === text),
-      );
-    };
+    const { services, popupTitles, calls, tapButton } = await enterReserved(reservation('reserved'), {
+      position: null,
+    });
     tapButton('Oferta expira in:', 'AM AJUNS');
     await flush();
     // A second tap of a double tap, right after the question opened, answers nothing.

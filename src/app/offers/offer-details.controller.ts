@@ -13,6 +13,7 @@ import type { PopupHandle } from '../../platform/screen/popups';
 import type { ScreenController } from '../../platform/screen/screen-controller';
 import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import {
+  countdownTemplate,
   type EntryState,
   offerDetailTemplate,
   type ReservationHeld,
@@ -44,7 +45,14 @@ export interface OfferDetailsParts {
   readonly backend: DetailsBackend;
   readonly offerSelection: Pick<
     OfferSelectionService,
-    'getSelectedOffer' | 'currentOffer' | 'getCurrentOffer' | 'select' | 'reserve' | 'arrive' | 'subscribe'
+    | 'getSelectedOffer'
+    | 'currentOffer'
+    | 'getCurrentOffer'
+    | 'select'
+    | 'reserve'
+    | 'arrive'
+    | 'cancel'
+    | 'subscribe'
   >;
   readonly timer: Pick<TimerService, 'startRedirectionTimer' | 'clear'>;
   readonly navigation: Pick<NavigationService, 'path' | 'goToState' | 'goBack'>;
@@ -52,7 +60,7 @@ export interface OfferDetailsParts {
   readonly stores: Pick<StoresService, 'getStoreUrlInMaps'>;
   readonly currentLocation: Pick<CurrentLocationService, 'getCurrentLocation'>;
   readonly offerDistanceCompute: Pick<OfferDistanceComputeService, 'computeDistanceFromCoordinatesInKm'>;
-  readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending'>;
+  readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending' | 'whenSent'>;
   readonly reminder: Pick<
     ReminderService,
     | 'remind'
@@ -64,7 +72,7 @@ export interface OfferDetailsParts {
   >;
   readonly signInRouting: Pick<SignInRoutingService, 'openReservationDetails'>;
   readonly uiCommon: Pick<UICommonService, 'hideLoadingSpinner'>;
-  readonly screen: Pick<ScreenToolkit, 'popups' | 'navBar' | 'requestRedraw'>;
+  readonly screen: Pick<ScreenToolkit, 'popups' | 'navBar' | 'notices' | 'requestRedraw'>;
   readonly device: Pick<DevicePort, 'openExternal'>;
   readonly scheduler: SchedulerPort;
   readonly log: LogPort;
@@ -80,6 +88,9 @@ export interface DetailsBackend {
 const COUNTDOWN_POPUP = 'countdown';
 const CODE_POPUP = 'code';
 const ARRIVAL_QUESTION_POPUP = 'arrival-question';
+const CANCEL_QUESTION_POPUP = 'cancel-question';
+/** The notice of a reservation given up on another phone. */
+const CANCELLED_ELSEWHERE_NOTICE = 'cancelled-elsewhere';
 /** How long a new code popup ignores taps. */
 export const CODE_POPUP_TAP_GUARD_MS = 600;
 
@@ -159,7 +170,10 @@ export class OfferDetailsController implements ScreenController {
     this.entry = 'waiting';
     const { backend, offerSelection, navigation, screen } = this.parts;
     // What the screen shows of the reservation changes with it, whoever changes it.
-    this.#unfollow ??= offerSelection.subscribe(() => screen.requestRedraw());
+    this.#unfollow ??= offerSelection.subscribe((change) => {
+      if (change.kind === 'cancelled elsewhere') this.#cancelledElsewhere();
+      screen.requestRedraw();
+    });
     backend.getTimeToStay().then(
       (result) => {
         const stayTime = stayTimeOf(result);
@@ -201,6 +215,22 @@ export class OfferDetailsController implements ScreenController {
     return this.selectedOffer && isReservationOf(reservation, this.selectedOffer)
       ? 'this-offer'
       : 'other-offer';
+  }
+
+  /** True while the reservation shown may still be given up: on the way or at the venue. */
+  get canCancel(): boolean {
+    return this.reservationHeld === 'this-offer' && this.#reservationUnderWay();
+  }
+
+  /** "Renunta la rezervare": asks first, as the place then goes to someone else. */
+  askCancel(): void {
+    this.parts.screen.popups.show({
+      kind: CANCEL_QUESTION_POPUP,
+      title: 'Sigur renunti? Locul merge la altcineva.',
+      body: '',
+      buttons: [{ text: 'Da, renunt', primary: true, onTap: () => this.#cancel() }, { text: 'Nu' }],
+      ignoreTapsForMs: CODE_POPUP_TAP_GUARD_MS,
+    });
   }
 
   /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
@@ -341,25 +371,29 @@ export class OfferDetailsController implements ScreenController {
   #reserve(): void {
     const offerId = this.selectedOffer?.id;
     if (offerId === undefined) return;
-    const { offerSelection, screen } = this.parts;
-    offerSelection.reserve(offerId).then(
-      () => {
-        this.#timer.startRedirectionTimer();
-        screen.navBar.hideBackButton();
-        // The reservation's own details screen shows its popups, so that once they close the user is there,
-        // with "Arata codul" at hand, and not on the screen the offer was taken from.
-        offerSelection.getCurrentOffer().then(
-          (reservation) => {
-            if (reservation === undefined) return;
-            void this.parts.signInRouting.openReservationDetails(reservation);
-            this.parts.reminder.offerPermission();
-          },
-          (error: unknown) => this.#fail(error),
-        );
-      },
-      // "getcode" leaves the overlay showing on failure; the failure step hides it.
-      (error: unknown) => this.#fail(error),
-    );
+    const { offerSelection, screen, outbox } = this.parts;
+    // A cancel not yet sent goes first: the server would still count its reservation as the user's.
+    outbox
+      .whenSent('cancelreservation')
+      .then(() => offerSelection.reserve(offerId))
+      .then(
+        () => {
+          this.#timer.startRedirectionTimer();
+          screen.navBar.hideBackButton();
+          // The reservation's own details screen shows its popups, so that once they close the user is there,
+          // with "Arata codul" at hand, and not on the screen the offer was taken from.
+          offerSelection.getCurrentOffer().then(
+            (reservation) => {
+              if (reservation === undefined) return;
+              void this.parts.signInRouting.openReservationDetails(reservation);
+              this.parts.reminder.offerPermission();
+            },
+            (error: unknown) => this.#fail(error),
+          );
+        },
+        // "getcode" leaves the overlay showing on failure; the failure step hides it.
+        (error: unknown) => this.#fail(error),
+      );
   }
 
   #openReservation(reservation: HeldReservation): void {
@@ -401,7 +435,7 @@ export class OfferDetailsController implements ScreenController {
     const popup = screen.popups.show({
       kind: COUNTDOWN_POPUP,
       title: 'Oferta expira in:',
-      body: () => countdown.render(),
+      body: () => countdownTemplate(countdown.render(), () => this.askCancel()),
       // The countdown stays up until the arrival counts: "Inca nu" on the question leaves the user on it.
       buttons: [
         { text: 'AM AJUNS', primary: true, keepsOpen: true, onTap: () => this.#requestArrival(popup) },
@@ -471,6 +505,39 @@ export class OfferDetailsController implements ScreenController {
     const id = reservation.id;
     if (isPresentId(id)) this.#followArrival(id, outbox.send(id, { api: 'confirmarrival' }));
     this.userArrived = true;
+  }
+
+  /**
+   * The cancel itself, once confirmed: the outbox keeps it and tells the backend (after an "AM AJUNS" of
+   * the same reservation still unsent), and the user is on the list at once.
+   */
+  #cancel(): void {
+    const { offerSelection, outbox, analytics } = this.parts;
+    const id = offerSelection.currentOffer?.id;
+    if (!isPresentId(id)) return;
+    analytics.track(AnalyticsEvents.cancelReservation(id));
+    void outbox.send(id, { api: 'cancelreservation', reservation_id: id });
+    offerSelection.cancel(id);
+    this.#leaveReservation();
+  }
+
+  #cancelledElsewhere(): void {
+    this.parts.screen.notices.show({
+      id: CANCELLED_ELSEWHERE_NOTICE,
+      text: 'Ai renuntat la rezervare pe alt telefon.',
+    });
+    this.#leaveReservation();
+  }
+
+  /** The reservation is over for this phone: its reminder, timer and popups go, and the list shows. */
+  #leaveReservation(): void {
+    const { reminder, screen, navigation } = this.parts;
+    reminder.cancel();
+    this.#timer.clear();
+    for (const kind of [CODE_POPUP, COUNTDOWN_POPUP, ARRIVAL_QUESTION_POPUP]) {
+      screen.popups.bringForward(kind)?.close();
+    }
+    navigation.goToState(navigation.path.offers.index);
   }
 
   /**

@@ -3,6 +3,7 @@ import type { BackendId } from '../../js/services/backend-records';
 /** The calls that must reach the server, with what each sends. */
 export type OutboxCall =
   | { readonly api: 'confirmarrival' }
+  | { readonly api: 'cancelreservation'; readonly reservation_id: BackendId }
   | { readonly api: 'completeOffer' }
   | { readonly api: 'rate'; readonly offer_id: BackendId; readonly rating: number }
   | { readonly api: 'usershared' };
@@ -20,7 +21,13 @@ export interface OutboxEntry {
   readonly writtenAt: number;
 }
 
-const APIS: readonly OutboxApi[] = ['confirmarrival', 'completeOffer', 'rate', 'usershared'];
+const APIS: readonly OutboxApi[] = [
+  'confirmarrival',
+  'cancelreservation',
+  'completeOffer',
+  'rate',
+  'usershared',
+];
 
 /**
  * The entries in `value` (parsed from storage); anything not shaped like an entry is left out, so is an
@@ -40,7 +47,8 @@ function isEntry(value: unknown): value is OutboxEntry {
   const { user, reservation, call, writtenAt } = value as Record<string, unknown>;
   if (typeof user !== 'string' || user === '' || !Number.isFinite(writtenAt)) return false;
   if (!isId(reservation) || typeof call !== 'object' || call === null) return false;
-  const { api, offer_id, rating } = call as Record<string, unknown>;
+  const { api, offer_id, rating, reservation_id } = call as Record<string, unknown>;
   if (!APIS.includes(api as OutboxApi)) return false;
+  if (api === 'cancelreservation') return isId(reservation_id);
   return api !== 'rate' || (isId(offer_id) && typeof rating === 'number');
 }

@@ -187,6 +187,29 @@ describe('OutboxService', () => {
     expect(after.kept()).toEqual([]);
   });
 
+  it('sends a cancel after an unsent "AM AJUNS" of its reservation, and a new reservation waits for it', async () => {
+    const { fakes, outbox, sent } = outboxFixture();
+    fakes.mobileService.failApi('confirmarrival', serverError);
+    void outbox.send(7, { api: 'confirmarrival' });
+    const cancelled = outbox.send(7, { api: 'cancelreservation', reservation_id: 7 });
+    let cancelSent = false;
+    void outbox.whenSent('cancelreservation').then(() => {
+      cancelSent = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual(['confirmarrival']);
+    expect(cancelSent).toBe(false);
+
+    fakes.mobileService.answerApi('confirmarrival', { status: 'arrived' });
+    fakes.mobileService.answerApi('cancelreservation', { status: 'cancelled' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.mobileService.apiCalls('cancelreservation')).toMatchObject([
+      { body: { reservation_id: 7 } },
+    ]);
+    await expect(cancelled).resolves.toEqual({ outcome: 'delivered', answer: { status: 'cancelled' } });
+    expect(cancelSent).toBe(true);
+  });
+
   it('runs on memory alone when storage refuses it: the call is still sent and retried', async () => {
     const { fakes, outbox, sent, services } = outboxFixture();
     fakes.store.failWrites = true;

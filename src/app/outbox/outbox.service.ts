@@ -8,9 +8,10 @@ import type {
 import type { SchedulerPort, TimerHandle } from '../../platform/scheduler/scheduler.port';
 import type { OutboxApi, OutboxCall, OutboxEntry } from './outbox-entry';
 
-/** What the outbox needs of the backend client: the four calls, each failing with the client's error. */
+/** What the outbox needs of the backend client: the five calls, each failing with the client's error. */
 export interface OutboxBackend {
   confirmArrival(): Promise<unknown>;
+  cancelReservation(reservation_id: BackendId): Promise<unknown>;
   completeOffer(): Promise<unknown>;
   rateOffer(offer_id: BackendId, rate: number): Promise<unknown>;
   postShared(): Promise<unknown>;
@@ -99,7 +100,8 @@ function sameReservation(one: BackendId, other: BackendId): boolean {
 }
 
 /**
- * The calls that must reach the server ("confirmarrival", "completeOffer", "rate", "usershared"). Each is
+ * The calls that must reach the server ("confirmarrival", "cancelreservation", "completeOffer", "rate",
+ * "usershared"). Each is
  * kept (key-value store or app file) before it is sent, sent at once, and sent again after a failure, with
  * waits of 1 s, 2 s, 4 s ... up to 30 s and at once when the network comes back, until the server answers
  * it or refuses it for good; only then is it removed. The calls of one reservation go out one at a time, in
@@ -187,6 +189,13 @@ export class OutboxService {
   delivery(reservation: BackendId, api: OutboxApi): Promise<Delivery> | undefined {
     const user = this.backend.getUser()?.userId;
     return user === undefined ? undefined : this.#find(user, reservation, api)?.delivered;
+  }
+
+  /** Settles once no call `api` of the user signed in now is waiting, however each left the outbox. */
+  async whenSent(api: OutboxApi): Promise<void> {
+    const user = this.backend.getUser()?.userId;
+    const waiting = this.#waiting.filter(({ entry }) => entry.user === user && entry.call.api === api);
+    await Promise.all(waiting.map((each) => each.delivered));
   }
 
   #find(user: string, reservation: BackendId, api: OutboxApi): Waiting | undefined {
@@ -297,6 +306,8 @@ export class OutboxService {
     switch (call.api) {
       case 'confirmarrival':
         return this.backend.confirmArrival();
+      case 'cancelreservation':
+        return this.backend.cancelReservation(call.reservation_id);
       case 'completeOffer':
         return this.backend.completeOffer();
       case 'rate':

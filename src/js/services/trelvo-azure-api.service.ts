@@ -77,12 +77,17 @@ export class TrelvoAzureApiService {
     >;
   }
 
-  // The four calls below must reach the server: the outbox sends them, in the background and again until
+  // The five calls below must reach the server: the outbox sends them, in the background and again until
   // the server has them, so they show no overlay and their failures pass through to it.
 
   /** Tells the backend that the user has arrived. Failures pass through. */
   confirmArrival(): Promise<unknown> {
     return this.#post('confirmarrival', {});
+  }
+
+  /** Cancels the user's reservation `reservation_id`, which frees its place. Failures pass through. */
+  cancelReservation(reservation_id: BackendId): Promise<unknown> {
+    return this.#post('cancelreservation', { reservation_id });
   }
 
   /** Completes the user's reservation, which credits its points. Failures pass through. */

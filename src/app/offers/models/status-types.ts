@@ -4,6 +4,7 @@ export const StatusTypes = {
   arrived: 'arrived',
   confirmed: 'confirmed',
   finished: 'finished',
+  cancelled: 'cancelled',
 } as const;
 
 export type StatusTypes = (typeof StatusTypes)[keyof typeof StatusTypes];

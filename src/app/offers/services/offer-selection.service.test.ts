@@ -282,3 +282,30 @@ describe('OfferSelectionService as the one owner of the reservation', () => {
     expect(service.currentOffer).toBeUndefined();
   });
 });
+
+describe('OfferSelectionService.cancel', () => {
+  it('drops the reservation, tells it, and counts a read that still finds it as none', async () => {
+    const { fake, service, hold } = setUp(3_600_000);
+    const held = reservation('reserved', NOW + 10 * MINUTE);
+    await hold(held);
+    const kinds: string[] = [];
+    service.subscribe(({ kind, reservation: after }) => kinds.push(`${kind}:${after?.id ?? 'none'}`));
+    service.cancel('r1');
+    expect(service.currentOffer).toBeUndefined();
+    // The server has not had the cancel yet.
+    fake.mobileService.answerApi('getuseroffer', { offer: held });
+    await expect(service.getCurrentOffer()).resolves.toBeUndefined();
+    expect(kinds).toEqual(['cancelled:none', 'read:none']);
+  });
+
+  it('treats a reservation read back as "cancelled" from another phone as none, and says so', async () => {
+    const { fake, service, hold } = setUp(3_600_000);
+    await hold(reservation('reserved', NOW - 1));
+    const kinds: string[] = [];
+    service.subscribe(({ kind }) => kinds.push(kind));
+    fake.mobileService.answerApi('getuseroffer', { offer: reservation('cancelled', NOW - 1) });
+    await expect(service.getCurrentOffer()).resolves.toBeUndefined();
+    expect(service.currentOffer).toBeUndefined();
+    expect(kinds).toEqual(['cancelled elsewhere']);
+  });
+});

@@ -32,10 +32,11 @@ export type HeldReservation = Readonly<UserOfferRecord>;
 
 /**
  * What changed the reservation held: a backend answer read, the arrival declared, the reservation
- * completed, or forgotten without telling the backend. (The cancel and the venue's release are to join
- * these as further kinds.)
+ * completed, cancelled on this phone, read back as cancelled on another one, or forgotten without
+ * telling the backend.
  */
-export type ReservationChangeKind = 'read' | 'arrived' | 'completed' | 'forgotten';
+export type ReservationChangeKind =
+  'read' | 'arrived' | 'completed' | 'cancelled' | 'cancelled elsewhere' | 'forgotten';
 
 /** One change notice: its kind and the reservation held after it (undefined: none). */
 export interface ReservationChange {
@@ -59,6 +60,8 @@ export class OfferSelectionService {
   #currentOffer: HeldReservation | undefined;
   #timeToStay = INITIAL_STAY_TIME_MS;
   readonly #listeners = new Set<ReservationListener>();
+  /** Reservations cancelled on this phone: a read that comes before the server has the cancel shows them no more. */
+  readonly #cancelledHere = new Set<string>();
 
   constructor(
     private readonly backend: CurrentOfferBackend,
@@ -130,6 +133,15 @@ export class OfferSelectionService {
     this.#hold('completed', undefined);
   }
 
+  /**
+   * The user gave up the reservation `id` (the outbox tells the backend): it is no longer held, and a read
+   * that still finds it, before the server has the cancel, counts as none.
+   */
+  cancel(id: BackendId): void {
+    this.#cancelledHere.add(String(id));
+    if (this.#currentOffer?.id === id) this.#hold('cancelled', undefined);
+  }
+
   /** Drops the reservation held without telling the backend, which the next read asks again. */
   forget(): void {
     this.#hold('forgotten', undefined);
@@ -162,7 +174,11 @@ export class OfferSelectionService {
     if (result === undefined || result === null) throw SERVER_DID_NOT_RESPOND;
     const offer = Array.isArray(result) ? undefined : ((result as UserOfferResult).offer ?? undefined);
     this.log.log(`current offer from server ${JSON.stringify(offer)}`);
-    return this.#hold('read', offer === undefined ? undefined : { ...offer });
+    if (offer === undefined || this.#cancelledHere.has(String(offer.id)))
+      return this.#hold('read', undefined);
+    // Reported once after it ended; not cancelled here, so it was on another phone.
+    if (offer.status === StatusTypes.cancelled) return this.#hold('cancelled elsewhere', undefined);
+    return this.#hold('read', { ...offer });
   }
 
   #hold(kind: ReservationChangeKind, reservation: UserOfferRecord | undefined): HeldReservation | undefined {

@@ -50,6 +50,8 @@ export const AnalyticsEvents = {
   showStoreOnMap: () => click('show-store-on-map', noOffer),
   /** Arrival declared, once the reservation has been read and exists. */
   confirmArrival: (reservationId: OfferId) => click('confirm-arrival', { dimension1: reservationId }),
+  /** A cancel confirmed, as it goes into the outbox. */
+  cancelReservation: (reservationId: OfferId) => click('cancel-reservation', { dimension1: reservationId }),
   /** A star tapped on the congratulations screen, after "rate" was issued. */
   rating: (stars: number, reservationId: OfferId) =>
     click('rating', { dimension4: stars, dimension1: reservationId }),
