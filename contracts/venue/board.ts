@@ -10,6 +10,7 @@ export const BoardState = Type.Union([
   Type.Literal('finished'),
   Type.Literal('expired'),
   Type.Literal('cancelled'),
+  Type.Literal('released'),
 ]);
 export type BoardState = Static<typeof BoardState>;
 
@@ -26,7 +27,11 @@ export const BoardRow = Type.Object({
   /** When a reserved or arrived reservation runs out; null in the other states. */
   expiresAt: nullableText,
   arrivedAt: nullableText,
+  /** The standing confirmation; an undone one is cleared. */
   confirmedAt: nullableText,
+  /** When a confirmation was last taken back to "arrived". */
+  undoneAt: nullableText,
+  releasedAt: nullableText,
 });
 export type BoardRow = Static<typeof BoardRow>;
 
@@ -34,12 +39,17 @@ export type BoardRow = Static<typeof BoardRow>;
 export const Board = Type.Object({ day: Type.String(), rows: Type.Array(BoardRow) });
 export type Board = Static<typeof Board>;
 
-export const ConfirmBody = Type.Object(
+/** A code as staff typed or tapped it: to confirm, to undo its confirmation, or to release its place. */
+export const CodeBody = Type.Object(
   { code: Type.String({ minLength: 1, maxLength: 32 }) },
   { additionalProperties: false },
 );
-export type ConfirmBody = Static<typeof ConfirmBody>;
+export type CodeBody = Static<typeof CodeBody>;
 
 /** A confirmed code: its row as it stands now (absent should it be gone meanwhile), and what to serve. */
 export const ConfirmAnswer = Type.Object({ row: Type.Optional(BoardRow), serve: Type.String() });
 export type ConfirmAnswer = Static<typeof ConfirmAnswer>;
+
+/** An undone confirmation or a released place: the row as it stands now (absent should it be gone). */
+export const CorrectionAnswer = Type.Object({ row: Type.Optional(BoardRow) });
+export type CorrectionAnswer = Static<typeof CorrectionAnswer>;

@@ -1,5 +1,5 @@
 import type { Result } from '#contracts/result';
-import type { Board, ConfirmAnswer } from '#contracts/venue/board';
+import type { Board, ConfirmAnswer, CorrectionAnswer } from '#contracts/venue/board';
 import type { History } from '#contracts/venue/history';
 import type { OfferAnswer, OfferFields, OfferList } from '#contracts/venue/offers';
 import type {
@@ -35,6 +35,14 @@ export class VenueApi {
 
   confirm(code: string): Answer<ConfirmAnswer> {
     return this.client.call('/venue/api/board/confirm', { method: 'POST', json: { code } });
+  }
+
+  undoConfirmation(code: string): Answer<CorrectionAnswer> {
+    return this.client.call('/venue/api/board/undo', { method: 'POST', json: { code } });
+  }
+
+  release(code: string): Answer<CorrectionAnswer> {
+    return this.client.call('/venue/api/board/release', { method: 'POST', json: { code } });
   }
 
   offers(): Answer<OfferList> {

@@ -233,7 +233,7 @@ describe('a status added to the list', () => {
     const t = await startTestApp({ waitingTimeMs: STAY_MS });
     try {
       await t.db.query(
-        `INSERT INTO reservation_statuses (status, holds_place, current, runs_out) VALUES ('released', false, false, NULL)`,
+        `INSERT INTO reservation_statuses (status, holds_place, current, runs_out) VALUES ('withdrawn', false, false, NULL)`,
       );
       const venueId = await seededVenueId(t.db, 'beraria-somesului');
       t.clock.current = CREATED;
@@ -247,13 +247,13 @@ describe('a status added to the list', () => {
       const held = (await reserve(first)).json().offer;
       expect((await reserve(second)).statusCode).toBe(409);
 
-      await t.db.query(`UPDATE reservations SET status = 'released' WHERE id = $1`, [held.id]);
+      await t.db.query(`UPDATE reservations SET status = 'withdrawn' WHERE id = $1`, [held.id]);
 
       expect((await callApi(t.app, 'getuseroffer', { token: first })).json().offer).toBeNull();
       // The board's answer schema names the statuses the portal draws, so the reader is asked directly.
       const board = await new BoardReader(t.db, STAY_MS, 'Europe/Bucharest').board(venueId, t.clock.current);
       expect(board.rows.find((row: { id: number }) => row.id === held.id)).toMatchObject({
-        state: 'released',
+        state: 'withdrawn',
         expiresAt: null,
       });
       expect((await reserve(second)).statusCode).toBe(200);

@@ -51,12 +51,13 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
 
   /** A fresh customer's reservation of a seeded offer. */
   async function reserve(seedKey = 'bere-la-halba'): Promise<{ token: string; code: string; id: number }> {
+    return reserveOffer(await seededOfferId(t.db, seedKey));
+  }
+
+  async function reserveOffer(offerId: number): Promise<{ token: string; code: string; id: number }> {
     nextUser += 1;
     const token = await signIn(t.app, String(nextUser));
-    const response = await callApi(t.app, 'getcode', {
-      token,
-      body: { offer_id: await seededOfferId(t.db, seedKey) },
-    });
+    const response = await callApi(t.app, 'getcode', { token, body: { offer_id: offerId } });
     if (response.statusCode !== 200) throw new Error(response.body);
     const offer = response.json().offer;
     return { token, code: offer.code, id: offer.id };
@@ -186,6 +187,8 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       ['GET', '/venue/api/board'],
       ['GET', '/venue/api/board/events'],
       ['POST', '/venue/api/board/confirm', { code: 'ABCDEF' }],
+      ['POST', '/venue/api/board/undo', { code: 'ABCDEF' }],
+      ['POST', '/venue/api/board/release', { code: 'ABCDEF' }],
       ['GET', '/venue/api/offers'],
       ['POST', '/venue/api/offers', {}],
       ['PUT', '/venue/api/offers/1', {}],
@@ -392,6 +395,141 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect(answers.find((answer) => answer.statusCode === 409)?.json().error).toBe(
         'Codul a fost deja confirmat.',
       );
+    });
+  });
+
+  describe.skipIf(skip)('undo and release', () => {
+    const post = (url: string, code: string, token = tokenA) =>
+      venueCall(t.app, token, 'POST', url, { code });
+    const statusOf = async (reservationId: number) =>
+      (
+        await t.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [reservationId])
+      )[0]?.status;
+
+    it('takes a confirmation back to "arrived" within 2 minutes, and not once the customer has completed it', async () => {
+      const customer = await reserve();
+      await callApi(t.app, 'confirmarrival', { token: customer.token });
+      await post('/venue/api/board/confirm', customer.code);
+      t.clock.advance(90_000);
+      const undone = await post('/venue/api/board/undo', customer.code);
+      expect(undone.statusCode).toBe(200);
+      expect(undone.json().row).toMatchObject({
+        state: 'arrived',
+        confirmedAt: null,
+        undoneAt: expect.any(String),
+      });
+      expect((await callApi(t.app, 'getuseroffer', { token: customer.token })).json().offer.status).toBe(
+        'arrived',
+      );
+      const notConfirmed = await post('/venue/api/board/undo', customer.code);
+      expect([notConfirmed.statusCode, notConfirmed.json().error]).toEqual([
+        409,
+        'Codul nu este confirmat: nu ai ce anula.',
+      ]);
+
+      await post('/venue/api/board/confirm', customer.code);
+      await callApi(t.app, 'completeOffer', { token: customer.token });
+      const credited = await post('/venue/api/board/undo', customer.code);
+      expect(credited.statusCode).toBe(409);
+      expect(credited.json().error).toMatch(/a primit deja punctele/);
+      expect(await statusOf(customer.id)).toBe('finished');
+    });
+
+    it('refuses an undo past 2 minutes, after a share, and of another venue or an unknown code', async () => {
+      const late = await reserve();
+      await post('/venue/api/board/confirm', late.code);
+      t.clock.advance(2 * 60_000 + 1);
+      expect((await post('/venue/api/board/undo', late.code)).json().error).toMatch(
+        /au trecut cele 2 minute/,
+      );
+      const shared = await reserve();
+      await post('/venue/api/board/confirm', shared.code);
+      expect((await callApi(t.app, 'usershared', { token: shared.token })).statusCode).toBe(200);
+      expect((await post('/venue/api/board/undo', shared.code)).json().error).toMatch(
+        /a primit deja punctele/,
+      );
+      const other = await post('/venue/api/board/undo', shared.code, tokenB);
+      expect([other.statusCode, (await post('/venue/api/board/undo', 'ZZZZZZ')).statusCode]).toEqual([
+        404, 404,
+      ]);
+      expect([await statusOf(late.id), await statusOf(shared.id)]).toEqual(['confirmed', 'confirmed']);
+    });
+
+    it('releases a reserved or arrived place, which the offer gives out again at once', async () => {
+      const created = await venueCall(
+        t.app,
+        tokenA,
+        'POST',
+        '/venue/api/offers',
+        offerForm(t.clock.now(), { offer_quantity: 1 }),
+      );
+      const offerId: number = created.json().offer.id;
+      const first = await reserveOffer(offerId);
+      await callApi(t.app, 'confirmarrival', { token: first.token });
+      await expect(reserveOffer(offerId)).rejects.toThrow();
+
+      const released = await post('/venue/api/board/release', first.code);
+      expect(released.statusCode).toBe(200);
+      expect(released.json().row).toMatchObject({
+        state: 'released',
+        releasedAt: expect.any(String),
+        expiresAt: null,
+      });
+      expect((await callApi(t.app, 'getuseroffer', { token: first.token })).json().offer).toBeNull();
+      const offers = (await venueCall(t.app, tokenA, 'GET', '/venue/api/offers')).json().offers;
+      expect(offers.find((offer: { id: number }) => offer.id === offerId).taken).toBe(0);
+      const second = await reserveOffer(offerId);
+      expect((await post('/venue/api/board/release', second.code)).statusCode).toBe(200);
+
+      const csv = (await venueCall(t.app, tokenA, 'GET', '/venue/api/history.csv')).body;
+      expect(csv).toMatch(
+        new RegExp(`^${first.code},.*,released,(?:[^,]*,){5}\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2},`, 'm'),
+      );
+    });
+
+    it.each([
+      ['another venue', async () => ({ code: (await reserve()).code, token: tokenB }), 404],
+      [
+        'a confirmed code',
+        async () => {
+          const { code } = await reserve();
+          await post('/venue/api/board/confirm', code);
+          return { code, token: tokenA };
+        },
+        409,
+      ],
+      [
+        'an expired code',
+        async () => {
+          const { code } = await reserve();
+          t.clock.advance(31 * 60_000);
+          return { code, token: tokenA };
+        },
+        409,
+      ],
+    ] as const)('refuses to release the code of %s and changes nothing', async (_case, given, status) => {
+      const { code, token } = await given();
+      const before = await t.db.query('SELECT status, released_at FROM reservations WHERE code = $1', [code]);
+      expect((await post('/venue/api/board/release', code, token)).statusCode).toBe(status);
+      expect(
+        await t.db.query('SELECT status, released_at FROM reservations WHERE code = $1', [code]),
+      ).toEqual(before);
+    });
+
+    it('lets one of two phones undoing or releasing the same code at once succeed, and tells the other', async () => {
+      const phoneTwo = await venueSignIn(t.app, venueA);
+      const confirmed = await reserve();
+      await post('/venue/api/board/confirm', confirmed.code);
+      const waiting = await reserve();
+      for (const [url, code, refusal] of [
+        ['/venue/api/board/undo', confirmed.code, 'Codul nu este confirmat: nu ai ce anula.'],
+        ['/venue/api/board/release', waiting.code, 'Locul a fost deja eliberat.'],
+      ] as const) {
+        const answers = await Promise.all([tokenA, phoneTwo].map((token) => post(url, code, token)));
+        expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+        expect(answers.find((answer) => answer.statusCode === 409)?.json().error).toBe(refusal);
+      }
+      expect([await statusOf(confirmed.id), await statusOf(waiting.id)]).toEqual(['arrived', 'released']);
     });
   });
 
@@ -666,7 +804,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect(csv.headers['content-disposition']).toMatch(/^attachment; filename=/);
       const lines = csv.body.trimEnd().split('\r\n');
       expect(lines[0]).toBe(
-        'cod,oferta,stare,rezervat_la,termen,ajuns_la,confirmat_la,finalizat_la,nota,distribuit',
+        'cod,oferta,stare,rezervat_la,termen,ajuns_la,confirmat_la,anulat_la,eliberat_la,finalizat_la,nota,distribuit',
       );
       expect(lines).toHaveLength(3);
       expect(lines[1]).toMatch(

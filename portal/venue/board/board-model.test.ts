@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardRow } from '#contracts/venue/board';
-import { BoardModel, countdown } from './board-model';
+import { UNDO_WINDOW_MS } from '#contracts/venue/undo-window';
+import { BoardModel, countdown, undoable } from './board-model';
 
 const NOW = Date.parse('2026-03-14T12:00:00.000Z');
 
@@ -16,6 +17,8 @@ function row(id: number, changes: Partial<BoardRow> = {}): BoardRow {
     expiresAt: new Date(NOW + 600_000).toISOString(),
     arrivedAt: null,
     confirmedAt: null,
+    undoneAt: null,
+    releasedAt: null,
     ...changes,
   };
 }
@@ -45,6 +48,7 @@ describe('the board model', () => {
       finished: [],
       expired: [4],
       cancelled: [7],
+      released: [],
     });
     expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
   });
@@ -61,6 +65,27 @@ describe('the board model', () => {
     // The next day's board starts afresh.
     model.replace({ day: '2026-03-15', rows: [] });
     expect(model.groups(NOW).every((group) => group.rows.length === 0)).toBe(true);
+  });
+
+  it('takes an undone confirmation back to the arrivals, and keeps it there against older copies', () => {
+    const model = new BoardModel();
+    const confirmedAt = new Date(NOW - 60_000).toISOString();
+    const confirmed = row(1, { state: 'confirmed', expiresAt: null, confirmedAt });
+    model.replace({ day: '2026-03-14', rows: [confirmed] });
+    expect([undoable(confirmed, NOW), undoable(confirmed, NOW + UNDO_WINDOW_MS)]).toEqual([true, false]);
+    const undone = row(1, { state: 'arrived', undoneAt: new Date(NOW).toISOString() });
+    model.apply(undone);
+    // A board read that started before the undo arrives after it.
+    model.replace({ day: '2026-03-14', rows: [confirmed] });
+    const stateOf = () => model.groups(NOW).find((group) => group.rows.length > 0)?.state;
+    expect(stateOf()).toBe('arrived');
+    // Confirmed again, then an older copy from before that confirmation.
+    model.apply(row(1, { state: 'confirmed', expiresAt: null, confirmedAt, undoneAt: undone.undoneAt }));
+    model.apply(undone);
+    expect(stateOf()).toBe('confirmed');
+    model.replace({ day: '2026-03-14', rows: [row(2, { state: 'released', expiresAt: null })] });
+    model.apply(row(2, { state: 'arrived' }));
+    expect(stateOf()).toBe('released');
   });
 
   it('counts down in minutes and seconds, stopping at zero', () => {

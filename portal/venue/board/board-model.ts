@@ -1,4 +1,5 @@
 import type { Board, BoardRow, BoardState } from '#contracts/venue/board';
+import { UNDO_WINDOW_MS } from '#contracts/venue/undo-window';
 
 /** The groups of the board, in the order they are shown: customers at the counter first. */
 const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: string }[] = [
@@ -8,16 +9,19 @@ const BOARD_GROUPS: readonly { readonly state: BoardState; readonly title: strin
   { state: 'finished', title: 'Finalizate' },
   { state: 'expired', title: 'Expirate' },
   { state: 'cancelled', title: 'Anulate de client' },
+  { state: 'released', title: 'Eliberate' },
 ];
 
-// A reservation only moves forward; an older copy of a row never replaces a newer one.
+// A reservation moves forward, except that an undone confirmation takes it back to "arrived"; an older
+// copy of a row never replaces a newer one.
 const PROGRESS: Record<BoardState, number> = {
   reserved: 0,
   arrived: 1,
   expired: 2,
   cancelled: 2,
-  confirmed: 3,
-  finished: 4,
+  released: 3,
+  confirmed: 4,
+  finished: 5,
 };
 
 /** The reservations the board knows, kept by id, as the snapshot and the stream tell them. */
@@ -74,7 +78,20 @@ export class BoardModel {
 }
 
 function isNewer(known: BoardRow, incoming: BoardRow): boolean {
+  // Of two copies either side of an undo, the one that has seen the later undo is the newer.
+  if (known.undoneAt !== incoming.undoneAt) return undoTime(known) > undoTime(incoming);
   return PROGRESS[known.state] > PROGRESS[incoming.state];
+}
+
+const undoTime = (row: BoardRow): number => (row.undoneAt === null ? -Infinity : Date.parse(row.undoneAt));
+
+/** Whether a confirmation may still be taken back at `now`, as the server allows it. */
+export function undoable(row: BoardRow, now: number): boolean {
+  return (
+    row.state === 'confirmed' &&
+    row.confirmedAt !== null &&
+    now - Date.parse(row.confirmedAt) <= UNDO_WINDOW_MS
+  );
 }
 
 /** "mm:ss" left until `until`, or "0:00" once it has passed. */

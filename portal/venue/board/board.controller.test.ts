@@ -14,6 +14,8 @@ const ROW = {
   expiresAt: '2026-03-14T12:30:00.000Z',
   arrivedAt: null,
   confirmedAt: null,
+  undoneAt: null,
+  releasedAt: null,
 };
 
 /** A backend whose board answers are counted and whose event streams the test writes to and breaks. */
@@ -131,5 +133,46 @@ describe('confirming a code', () => {
     expect(board.message).toEqual({ good: true, text: 'Confirmat. De servit: 1 x Bere, 50%' });
     const shown = board.model.groups(device.now()).flatMap((group) => group.rows.map((row) => row.state));
     expect(shown).toEqual([shownState]);
+  });
+});
+
+describe('undoing and releasing', () => {
+  const RELEASED = { ...ROW, state: 'released', expiresAt: null, releasedAt: '2026-03-14T12:05:00.000Z' };
+
+  it.each([
+    [
+      'a release',
+      200,
+      { row: RELEASED },
+      { good: true, text: 'Locul codului ABC234 a fost eliberat.' },
+      'released',
+    ],
+    [
+      'a refusal',
+      409,
+      { error: 'Locul a fost deja eliberat.' },
+      { good: false, text: 'Locul a fost deja eliberat.' },
+      'reserved',
+    ],
+  ])('shows %s with the row as it stands', async (_case, status, answer, message, shownState) => {
+    const fetch = vi.fn(async (url: string) =>
+      url === '/venue/api/board/release'
+        ? Response.json(answer, { status })
+        : Response.json({ day: '2026-03-14', rows: [ROW] }),
+    );
+    const { device } = fakeDevice(fetch);
+    const board = new BoardController(
+      new VenueApi(new ApiClient(fetch, () => 'token')),
+      device,
+      () => 'token',
+      () => undefined,
+      () => undefined,
+    );
+    await board.refresh();
+    await board.release('ABC234');
+    expect(board.message).toEqual(message);
+    expect(board.model.groups(device.now()).flatMap((group) => group.rows.map((row) => row.state))).toEqual([
+      shownState,
+    ]);
   });
 });

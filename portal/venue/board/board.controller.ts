@@ -1,5 +1,6 @@
+import type { Result } from '#contracts/result';
 import type { BoardRow } from '#contracts/venue/board';
-import type { Fetch } from '../../shared/api-client';
+import type { ApiFailure, Fetch } from '../../shared/api-client';
 import { readEventStream, type ServerEvent } from '../../shared/event-stream';
 import type { VenueApi } from '../venue-api';
 import { BoardModel } from './board-model';
@@ -20,7 +21,7 @@ export interface BoardDevice {
 
 export type Connection = 'connecting' | 'live' | 'lost';
 
-export interface ConfirmMessage {
+export interface ActionMessage {
   readonly good: boolean;
   readonly text: string;
 }
@@ -36,8 +37,9 @@ export class BoardController {
   readonly model = new BoardModel();
   connection: Connection = 'connecting';
   loadError: string | undefined;
-  message: ConfirmMessage | undefined;
-  confirming = false;
+  message: ActionMessage | undefined;
+  /** An action on a code is on its way; the others wait for it. */
+  busy = false;
   /** The code typed by hand. */
   typed = '';
   #abort: AbortController | undefined;
@@ -79,16 +81,45 @@ export class BoardController {
     this.redraw();
   }
 
-  async confirm(code: string): Promise<void> {
-    if (this.confirming) return;
-    this.confirming = true;
+  confirm(code: string): Promise<void> {
+    return this.#act(
+      () => this.api.confirm(code),
+      (answer) => {
+        this.typed = '';
+        return `Confirmat. De servit: ${answer.serve}`;
+      },
+    );
+  }
+
+  /** Takes a mistaken confirmation back ("Anuleaza confirmarea"). */
+  undoConfirmation(code: string): Promise<void> {
+    return this.#act(
+      () => this.api.undoConfirmation(code),
+      () => `Confirmarea codului ${code} a fost anulata.`,
+    );
+  }
+
+  /** Gives the place back to the offer ("Elibereaza locul"). */
+  release(code: string): Promise<void> {
+    return this.#act(
+      () => this.api.release(code),
+      () => `Locul codului ${code} a fost eliberat.`,
+    );
+  }
+
+  /** Sends one action on a code at a time, shows its row as it stands now, and says how it went. */
+  async #act<T extends { readonly row?: BoardRow }>(
+    send: () => Promise<Result<T, ApiFailure>>,
+    done: (answer: T) => string,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
     this.redraw();
-    const answer = await this.api.confirm(code);
-    this.confirming = false;
+    const answer = await send();
+    this.busy = false;
     if (answer.ok) {
       if (answer.value.row !== undefined) this.model.apply(answer.value.row);
-      this.message = { good: true, text: `Confirmat. De servit: ${answer.value.serve}` };
-      this.typed = '';
+      this.message = { good: true, text: done(answer.value) };
     } else if (answer.error.status === 401) {
       return this.sessionEnded();
     } else {

@@ -2,13 +2,29 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardRow, BoardState } from '#contracts/venue/board';
 import { messageClass } from '../../shared/message';
 import type { BoardController } from './board.controller';
-import { clockTime, countdown } from './board-model';
+import { clockTime, countdown, undoable } from './board-model';
 
 const CONNECTION_TEXT = {
   connecting: 'Se conecteaza la tabla live...',
   live: 'Live',
   lost: 'Conexiune pierduta. Reincercam; tabla se actualizeaza cand revine.',
 } as const;
+
+/** What staff did to the row and when: "confirmat 19:02", "anulat 19:03", "eliberat 19:10". */
+function actionTimes(item: BoardRow): string {
+  const done: [string, string | null][] = [
+    ['confirmat', item.confirmedAt],
+    ['anulat', item.undoneAt],
+    ['eliberat', item.releasedAt],
+  ];
+  return done.flatMap(([what, at]) => (at === null ? [] : [` · ${what} ${clockTime(at)}`])).join('');
+}
+
+function actionButton(board: BoardController, text: string, code: string, act: (code: string) => void) {
+  return html`<button type="button" ?disabled=${board.busy} @click=${() => act(code)}>
+    ${text} <span class="visually-hidden">${code}</span>
+  </button>`;
+}
 
 function row(board: BoardController, item: BoardRow, state: BoardState, now: number): TemplateResult {
   const waiting = state === 'reserved' || state === 'arrived';
@@ -17,7 +33,7 @@ function row(board: BoardController, item: BoardRow, state: BoardState, now: num
       <span class="board-row__code">${item.code}</span>
       <span class="board-row__serve">${item.serve}</span>
       <span class="board-row__times muted">
-        Rezervat ${clockTime(item.createdAt)} · termen ${clockTime(item.deadline)}
+        Rezervat ${clockTime(item.createdAt)} · termen ${clockTime(item.deadline)}${actionTimes(item)}
       </span>
     </div>
     ${
@@ -27,9 +43,13 @@ function row(board: BoardController, item: BoardRow, state: BoardState, now: num
     }
     ${
       waiting
-        ? html`<button type="button" ?disabled=${board.confirming} @click=${() => board.confirm(item.code)}>
-            Confirma <span class="visually-hidden">${item.code}</span>
-          </button>`
+        ? html`${actionButton(board, 'Confirma', item.code, (code) => board.confirm(code))}
+          ${actionButton(board, 'Elibereaza locul', item.code, (code) => board.release(code))}`
+        : nothing
+    }
+    ${
+      state === 'confirmed' && undoable(item, now)
+        ? actionButton(board, 'Anuleaza confirmarea', item.code, (code) => board.undoConfirmation(code))
         : nothing
     }
   </li>`;
@@ -63,7 +83,7 @@ export function boardView(board: BoardController, now: number): TemplateResult {
               board.typed = (event.target as HTMLInputElement).value;
             }}
           />
-          <button type="submit" ?disabled=${board.confirming}>Confirma</button>
+          <button type="submit" ?disabled=${board.busy}>Confirma</button>
         </div>
       </form>
       <p class=${messageClass(board.message?.text, board.message?.good ? 'good' : 'bad')} role="status" aria-live="polite">

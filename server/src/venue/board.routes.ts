@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Board, type BoardRow, type ConfirmAnswer, ConfirmBody } from '#contracts/venue/board';
+import { Board, type BoardRow, CodeBody, type ConfirmAnswer } from '#contracts/venue/board';
 import { badRequest, HttpError } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import type { ReservationError } from '../reservations/reservation.service.js';
@@ -83,7 +83,7 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
     '/venue/api/board/confirm',
     // The answer is typed, not serialized by a schema: the serializer writes required fields first, which
     // would move `row` after `serve`.
-    { schema: { body: ConfirmBody } },
+    { schema: { body: CodeBody } },
     async (request): Promise<ConfirmAnswer> => {
       const code = normalizeRedemptionCode(request.body.code);
       if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');

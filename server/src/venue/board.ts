@@ -13,11 +13,14 @@ interface StoredRow extends ServedOffer {
   expires_at: Date | null;
   arrived_at: Date | null;
   confirmed_at: Date | null;
+  undone_at: Date | null;
+  released_at: Date | null;
 }
 
 // $1 venue, $2 now, $3 the stay time; for the day's board, $4 the time zone.
 const SELECT_ROWS = `
   SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
+         r.undone_at, r.released_at,
          st.state, st.expires_at,
          o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
     FROM reservations r JOIN offers o ON o.id = r.offer_id CROSS JOIN LATERAL ${stateRow(2, 3)} st
@@ -76,5 +79,7 @@ function toBoardRow(row: StoredRow): BoardRow {
     expiresAt: row.expires_at?.toISOString() ?? null,
     arrivedAt: row.arrived_at?.toISOString() ?? null,
     confirmedAt: row.confirmed_at?.toISOString() ?? null,
+    undoneAt: row.undone_at?.toISOString() ?? null,
+    releasedAt: row.released_at?.toISOString() ?? null,
   };
 }

@@ -15,6 +15,8 @@ export interface HistoryReservation {
   readonly deadline: string;
   readonly arrivedAt: string | null;
   readonly confirmedAt: string | null;
+  readonly undoneAt: string | null;
+  readonly releasedAt: string | null;
   readonly finishedAt: string | null;
   readonly rating: number | null;
   readonly shared: boolean;
@@ -111,6 +113,8 @@ export class VenueHistory {
         deadline: string;
         arrived_at: string | null;
         confirmed_at: string | null;
+        undone_at: string | null;
+        released_at: string | null;
         finished_at: string | null;
         rating: number | null;
         shared: boolean;
@@ -119,6 +123,7 @@ export class VenueHistory {
       `SELECT r.code, st.state,
               ${localTime('r.created_at')} AS reserved_at, ${localTime('r.deadline')} AS deadline,
               ${localTime('r.arrived_at')} AS arrived_at, ${localTime('r.confirmed_at')} AS confirmed_at,
+              ${localTime('r.undone_at')} AS undone_at, ${localTime('r.released_at')} AS released_at,
               ${localTime('r.finished_at')} AS finished_at, g.rating::integer AS rating,
               s.reservation_id IS NOT NULL AS shared,
               o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
@@ -133,6 +138,8 @@ export class VenueHistory {
       deadline: row.deadline,
       arrivedAt: row.arrived_at,
       confirmedAt: row.confirmed_at,
+      undoneAt: row.undone_at,
+      releasedAt: row.released_at,
       finishedAt: row.finished_at,
       rating: row.rating,
       shared: row.shared,

@@ -3,6 +3,7 @@ import { KeyFailures } from '../auth/key-failures.js';
 import type { ServerContext } from '../server-context.js';
 import { BoardReader } from './board.js';
 import { registerBoardRoutes } from './board.routes.js';
+import { registerBoardCorrectionRoutes } from './board-corrections.routes.js';
 import { BoardEvents } from './board-events.js';
 import { authenticateVenue } from './venue-auth.js';
 import { registerVenueHistoryRoutes } from './venue-history.routes.js';
@@ -43,6 +44,7 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
     });
     registerVenueSessionRoutes(signedIn, portal);
     registerBoardRoutes(signedIn, portal);
+    registerBoardCorrectionRoutes(signedIn, portal);
     registerVenueOfferRoutes(signedIn, portal);
     registerVenuePauseRoutes(signedIn, portal);
     registerPictureUploadRoutes(signedIn, portal);

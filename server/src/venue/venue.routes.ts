@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ConfirmBody } from '#contracts/venue/board';
+import { CodeBody } from '#contracts/venue/board';
 import { sharedRateLimitStore } from '../http/database-rate-limit-store.js';
 import { HttpError, unauthorized } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
@@ -25,7 +25,7 @@ export async function registerVenueRoutes(app: FastifyInstance, context: ServerC
       {
         config: { rateLimit: { max: context.settings.venueConfirmRateLimit, timeWindow: 60_000 } },
         schema: {
-          body: ConfirmBody,
+          body: CodeBody,
           response: { 200: { type: 'object', properties: { status: { type: 'string' } } } },
         },
       },
