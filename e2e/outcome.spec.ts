@@ -113,6 +113,8 @@ test('the congratulations screen: the stars follow the pointer, the share opens 
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/#\/tab\/code$/);
   await expect(page.locator('.loading-box')).toHaveCount(0);
+  // The pointer that tapped "OK" would rest over whichever star is drawn where the button was.
+  await page.mouse.move(1, 1);
   await page.screenshot({ path: test.info().outputPath('congratulations.png'), animations: 'disabled' });
 
   // Four of five stars until the pointer rests on the fifth; leaving it restores the four.
