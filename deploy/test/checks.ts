@@ -31,9 +31,12 @@ export async function firstScreen(proxy: string, venue: SeededVenue): Promise<Me
       if (!request.url().startsWith(`${proxy}/`) && !request.url().startsWith('data:'))
         elsewhere.push(request.url());
     });
-    const offers = page.waitForResponse((response) => response.url().startsWith(`${proxy}/tables/Offer`));
+    // The page brings the first offers read with it; the run's first call of its own is "waitingtime".
+    const firstCall = page.waitForResponse((response) =>
+      response.url().startsWith(`${proxy}/api/waitingtime`),
+    );
     await page.goto(`${proxy}/`);
-    const answered = await offers;
+    const answered = await firstCall;
     const skip = page.getByRole('button', { name: /Sari peste/ });
     if (await skip.isVisible().catch(() => false)) await skip.click();
     // The list groups the offers under their venue's name.
@@ -51,7 +54,7 @@ export async function firstScreen(proxy: string, venue: SeededVenue): Promise<Me
           `The offer did not show (${String(error).split('\n')[0]}); the page shows: ${shown}; blocked: ${blocked.join('; ')}`,
         );
       });
-    if (answered.status() !== 200) throw new Error(`The app's offers answered ${answered.status()}.`);
+    if (answered.status() !== 200) throw new Error(`The app's "waitingtime" answered ${answered.status()}.`);
     if (blocked.length > 0) throw new Error(`The page's policy blocked: ${blocked.join('; ')}`);
     const apiElsewhere = elsewhere.filter((url) =>
       /\/(tables|api|login|collect)\//.test(new URL(url).pathname),
