@@ -3,7 +3,9 @@ import { OfferTimeComputeService } from '../../../src/app/offers/services/offer-
 import { OfferTypeService } from '../../../src/app/offers/services/offer-type.service';
 import type { OfferRow } from '../../../src/js/services/backend-records';
 import { offerCardName } from '../../../src/templates/offer-card-name';
-import type { OfferDraft } from './offer-draft';
+import type { OfferFields } from '#contracts/venue/offers';
+import { type OfferDraft, typedNumber } from './offer-draft';
+import { type OfferKind, offerKind } from './offer-kinds';
 
 /** What the customer's card of an offer shows, worked out by the app's own code. */
 export interface CardPreview {
@@ -17,24 +19,28 @@ export interface CardPreview {
   readonly name: string;
 }
 
-const numberOrNull = (raw: string): number | null => {
-  const trimmed = raw.trim().replace(',', '.');
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-};
+const numberOrNull = (raw: string): number | null => typedNumber(raw) ?? null;
 
-/** The Offer row the form would make, as the app would read it, with the venue's name. */
+/** The Offer row of a stored offer, as the app reads it, with the venue's name. */
+export function offerRow(offer: OfferFields, venueName: string): OfferRow {
+  return { ...offer, location_name: venueName, startat: null, endat: null };
+}
+
+/**
+ * The Offer row the form would make, as the app would read it, with the venue's name: only the fields
+ * the kind chosen asks for, what is not yet a number left out.
+ */
 export function previewRow(draft: OfferDraft, venueName: string): OfferRow {
+  const { shape, discount } = offerKind(draft.kind);
   return {
     item1: draft.item1.trim(),
-    item2: draft.item2.trim() === '' ? null : draft.item2.trim(),
+    item2: shape === 'dual' && draft.item2.trim() !== '' ? draft.item2.trim() : null,
     item1_quantity: numberOrNull(draft.item1Quantity),
-    item2_quantity: numberOrNull(draft.item2Quantity),
+    item2_quantity: shape === 'single' ? null : numberOrNull(draft.item2Quantity),
     offer_quantity: numberOrNull(draft.places),
     total_price: numberOrNull(draft.totalPrice),
-    discounted_price: draft.discount === 'price' ? numberOrNull(draft.discountedPrice) : null,
-    percent_off: draft.discount === 'percent' ? numberOrNull(draft.percentOff) : null,
+    discounted_price: discount === 'price' ? numberOrNull(draft.discountedPrice) : null,
+    percent_off: discount === 'free' ? 100 : discount === 'percent' ? numberOrNull(draft.percentOff) : null,
     location_name: venueName,
     interval: numberOrNull(draft.interval),
     points: numberOrNull(draft.points),
@@ -57,4 +63,9 @@ export function cardPreview(row: OfferRow, now: () => number): CardPreview {
     points: offer.points === undefined ? '' : String(offer.points),
     name: offerCardName(offer),
   };
+}
+
+/** The card an example of the kind makes, so each choice of the form shows what the customer will see. */
+export function exampleCard(kind: OfferKind): CardPreview {
+  return cardPreview({ ...kind.example, offer_quantity: 1 }, () => 0);
 }

@@ -1,7 +1,14 @@
 import type { VenueOffer } from '#contracts/venue/offers';
 import type { ResizePicture } from '../../shared/picture-resize';
 import type { VenueApi } from '../venue-api';
-import { draftOf, duplicateDraft, fieldsOf, newDraft, type OfferDraft } from './offer-draft';
+import {
+  draftOf,
+  duplicateDraft,
+  type FieldProblem,
+  fieldsOf,
+  newDraft,
+  type OfferDraft,
+} from './offer-draft';
 
 /** The form open on the screen: a new offer (also a copy) or a change of one. */
 export interface OfferEditor {
@@ -9,7 +16,12 @@ export interface OfferEditor {
   draft: OfferDraft;
   saving: boolean;
   uploading: 'image1' | 'image2' | undefined;
+  /** The server's refusal, or a picture that could not be sent. */
   error: string | undefined;
+  /** Every field left empty or filled wrongly, once publishing was tried; kept current while typing. */
+  problems: readonly FieldProblem[];
+  /** The focus is to move to the first field with a problem at the next drawing. */
+  focusFirstProblem: boolean;
 }
 
 export type PictureSlot = 'image1' | 'image2';
@@ -63,7 +75,12 @@ export class OffersController {
 
   change<K extends keyof OfferDraft>(field: K, value: OfferDraft[K]): void {
     if (this.editor === undefined) return;
-    this.editor.draft = { ...this.editor.draft, [field]: value };
+    const editor = this.editor;
+    editor.draft = { ...editor.draft, [field]: value };
+    if (editor.problems.length > 0) {
+      const fields = fieldsOf(editor.draft);
+      editor.problems = fields.ok ? [] : fields.error;
+    }
     this.redraw();
   }
 
@@ -90,8 +107,10 @@ export class OffersController {
     const editor = this.editor;
     if (editor === undefined || editor.saving) return;
     const fields = fieldsOf(editor.draft);
+    editor.problems = fields.ok ? [] : fields.error;
+    editor.focusFirstProblem = !fields.ok;
     if (!fields.ok) {
-      editor.error = fields.error;
+      editor.error = undefined;
       return this.redraw();
     }
     editor.saving = true;
@@ -128,7 +147,15 @@ export class OffersController {
   #open(offerId: number | undefined, draft: OfferDraft): void {
     this.message = undefined;
     this.endAsked = undefined;
-    this.editor = { offerId, draft, saving: false, uploading: undefined, error: undefined };
+    this.editor = {
+      offerId,
+      draft,
+      saving: false,
+      uploading: undefined,
+      error: undefined,
+      problems: [],
+      focusFirstProblem: false,
+    };
     this.redraw();
   }
 }
