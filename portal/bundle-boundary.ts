@@ -2,12 +2,12 @@ import { relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 // The portal takes only types from the contracts it shares with the server (erased when built), the
-// one result type's two small helpers, the text rule its forms check as the server does and the undo
-// window the board offers as the server allows it; the schemas, TypeBox and the server stay out of its
-// pages.
+// one result type's two small helpers, the text rule its forms check as the server does, the undo
+// window the board offers as the server allows it and the history's span, checked alike on both sides;
+// the schemas, TypeBox and the server stay out of its pages.
 const OUTSIDE_THE_PORTAL = [
   /^server\//,
-  /^contracts\/(?!result\.ts$|text\/|venue\/undo-window\.ts$)/,
+  /^contracts\/(?!result\.ts$|text\/|venue\/(?:undo-window|history-range)\.ts$)/,
   /^node_modules\/(?:typebox|@sinclair)\//,
 ];
 

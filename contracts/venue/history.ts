@@ -7,6 +7,10 @@ export const HistoryCounts = Type.Object({
   confirmations: Type.Integer(),
   /** Reservations that ran out before the venue confirmed them. */
   noShows: Type.Integer(),
+  /** Reservations their customer gave up. */
+  cancellations: Type.Integer(),
+  /** Places the venue gave back. */
+  releases: Type.Integer(),
   /** The average rating, or null without ratings. */
   ratingAverage: Type.Union([Type.Number(), Type.Null()]),
   ratings: Type.Integer(),
@@ -14,7 +18,9 @@ export const HistoryCounts = Type.Object({
 });
 export type HistoryCounts = Static<typeof HistoryCounts>;
 
-export const HistoryDay = Type.Object({ day: Type.String(), ...HistoryCounts.properties });
+const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+export const HistoryDay = Type.Object({ day: Day, ...HistoryCounts.properties });
 export type HistoryDay = Static<typeof HistoryDay>;
 
 export const HistoryOffer = Type.Object({
@@ -24,6 +30,23 @@ export const HistoryOffer = Type.Object({
 });
 export type HistoryOffer = Static<typeof HistoryOffer>;
 
-/** A venue's last 30 days: every day of the span oldest first, every offer reserved most reserved first. */
-export const History = Type.Object({ days: Type.Array(HistoryDay), offers: Type.Array(HistoryOffer) });
+/** The span asked for, days of the venue's time zone; the last 30 days up to today when left out. */
+export const HistoryQuery = Type.Object(
+  { from: Type.Optional(Day), to: Type.Optional(Day) },
+  { additionalProperties: false },
+);
+export type HistoryQuery = Static<typeof HistoryQuery>;
+
+/**
+ * A venue's span of days (`from` to `to`, both included; `today` of its time zone): its totals, every
+ * day oldest first, every offer reserved most reserved first.
+ */
+export const History = Type.Object({
+  from: Day,
+  to: Day,
+  today: Day,
+  totals: HistoryCounts,
+  days: Type.Array(HistoryDay),
+  offers: Type.Array(HistoryOffer),
+});
 export type History = Static<typeof History>;

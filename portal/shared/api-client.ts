@@ -49,12 +49,12 @@ export class ApiClient {
     }
   }
 
-  /** The answer as text (a CSV file). */
-  async text(path: string): Promise<Result<string, ApiFailure>> {
+  /** The answer as the bytes it came as (a file, its byte-order mark kept). */
+  async file(path: string): Promise<Result<Blob, ApiFailure>> {
     const response = await this.send(path, {});
     if (!response.ok) return response;
     try {
-      return ok(await response.value.text());
+      return ok(await response.value.blob());
     } catch (error) {
       return fail(unreachable(error));
     }

@@ -1,6 +1,7 @@
 import type { Result } from '#contracts/result';
 import type { Board, ConfirmAnswer, CorrectionAnswer } from '#contracts/venue/board';
 import type { History } from '#contracts/venue/history';
+import type { HistoryRange } from '#contracts/venue/history-range';
 import type { OfferAnswer, OfferFields, OfferList } from '#contracts/venue/offers';
 import type {
   PauseAnswer,
@@ -12,6 +13,9 @@ import type {
 import type { ApiClient, ApiFailure } from '../shared/api-client';
 
 type Answer<T> = Promise<Result<T, ApiFailure>>;
+
+const spanQuery = (range: HistoryRange | undefined): string =>
+  range === undefined ? '' : `?${new URLSearchParams({ from: range.from, to: range.to })}`;
 
 /** The venue portal's API, typed by the contracts the server's routes are checked against. */
 export class VenueApi {
@@ -73,11 +77,12 @@ export class VenueApi {
     return this.client.call('/venue/api/pause', { method: 'DELETE' });
   }
 
-  history(): Answer<History> {
-    return this.client.call('/venue/api/history');
+  /** The span asked for, or the last 30 days. */
+  history(range?: HistoryRange): Answer<History> {
+    return this.client.call(`/venue/api/history${spanQuery(range)}`);
   }
 
-  historyCsv(): Answer<string> {
-    return this.client.text('/venue/api/history.csv');
+  historyCsv(range: HistoryRange): Answer<Blob> {
+    return this.client.file(`/venue/api/history.csv${spanQuery(range)}`);
   }
 }

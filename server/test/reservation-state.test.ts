@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stayInterval } from '../src/reservations/reservation-state.js';
 import { openDatabase } from '../src/storage/open-database.js';
@@ -40,6 +41,15 @@ const CASES = Object.entries(SHOWS).flatMap(([stored, shows]) =>
   })),
 );
 
+/** The export's words for the states a reservation here can show. */
+const CSV_STATES: Record<Stored, string> = {
+  reserved: 'rezervat',
+  arrived: 'ajuns',
+  confirmed: 'confirmat',
+  finished: 'finalizat',
+  expired: 'expirat',
+};
+
 /** What every place that shows a reservation should agree on, from the state it shows. */
 function expected(stored: Stored, shows: Stored) {
   const current = shows === 'reserved' || shows === 'arrived' || shows === 'confirmed';
@@ -56,7 +66,7 @@ function expected(stored: Stored, shows: Stored) {
         : 'reserved',
     board: { state: shows, expiresAt: expiresAt?.toISOString() ?? null },
     venueOffers: { taken: holdsPlace ? 1 : 0 },
-    history: { noShows: shows === 'expired' ? 1 : 0, csvState: shows },
+    history: { noShows: shows === 'expired' ? 1 : 0, csvState: CSV_STATES[shows] },
   };
 }
 
@@ -134,8 +144,8 @@ describe.each(DATABASE_KINDS)('a reservation at the edges of its time, on $name'
       const offer = offers.offers.find((candidate: { id: number }) => candidate.id === offerId);
       const history = (await venueCall(t.app, venueToken, 'GET', '/venue/api/history')).json();
       const counted = history.offers.find((candidate: { offerId: number }) => candidate.offerId === offerId);
-      const csv = (await venueCall(t.app, venueToken, 'GET', '/venue/api/history.csv')).body;
-      const csvLine = csv.split('\r\n').find((line) => line.startsWith(`${code},`)) ?? '';
+      const csv = (await venueCall(t.app, venueToken, 'GET', '/venue/api/history.csv')).rawPayload;
+      const csvRow = (parse(csv, { delimiter: ';', bom: true }) as string[][]).find((row) => row[0] === code);
       // Reserving comes last: where the reservation no longer counts, it takes the place itself.
       const reserving = await callApi(t.app, 'getcode', { token, body: { offer_id: offerId } });
       const refusal = reserving.statusCode === 200 ? 'reserved' : reserving.json().error;
@@ -146,7 +156,7 @@ describe.each(DATABASE_KINDS)('a reservation at the edges of its time, on $name'
         getcode: refusal,
         board: { state: row?.state, expiresAt: row?.expiresAt },
         venueOffers: { taken: offer?.taken },
-        history: { noShows: counted?.noShows, csvState: csvLine.split(',')[2] },
+        history: { noShows: counted?.noShows, csvState: csvRow?.[2] },
       }).toEqual(expected(stored, shows));
     },
   );

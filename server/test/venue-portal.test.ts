@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/storage/open-database.js';
 import {
@@ -481,10 +482,14 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       const second = await reserveOffer(offerId);
       expect((await post('/venue/api/board/release', second.code)).statusCode).toBe(200);
 
-      const csv = (await venueCall(t.app, tokenA, 'GET', '/venue/api/history.csv')).body;
-      expect(csv).toMatch(
-        new RegExp(`^${first.code},.*,released,(?:[^,]*,){5}\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2},`, 'm'),
+      const csv = (await venueCall(t.app, tokenA, 'GET', '/venue/api/history.csv')).rawPayload;
+      const row = (parse(csv, { delimiter: ';', bom: true }) as string[][]).find(
+        (line) => line[0] === first.code,
       );
+      expect([row?.[2], row?.[8]]).toEqual([
+        'eliberat de local',
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      ]);
     });
 
     it.each([
@@ -774,43 +779,129 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
   });
 
   describe.skipIf(skip)('history', () => {
-    it('counts by day and by offer, and exports the reservations with codes and times only', async () => {
+    const day = (query: string, token: string) =>
+      venueCall(t.app, token, 'GET', `/venue/api/history${query}`);
+
+    it('counts the span asked for, in total, by day of the venue and by offer; the last 30 days by default', async () => {
       const venue = await seededVenueId(t.db, 'restaurant-feleac');
       const token = await venueSignIn(t.app, venue);
-      const confirmed = await reserve('paste-vin');
+      // 22:30 in UTC is 00:30 of the next day in Bucharest: the reservations count on the 15th there.
+      t.clock.current = new Date('2026-03-14T22:30:00.000Z');
+      const created = await venueCall(t.app, token, 'POST', '/venue/api/offers', offerForm(t.clock.now()));
+      const offerId: number = created.json().offer.id;
+      const confirmed = await reserveOffer(offerId);
       await callApi(t.app, 'confirmarrival', { token: confirmed.token });
       await venueCall(t.app, token, 'POST', '/venue/api/board/confirm', { code: confirmed.code });
       await callApi(t.app, 'completeOffer', { token: confirmed.token });
       await callApi(t.app, 'rate', { token: confirmed.token, body: { offer_id: confirmed.id, rating: 4 } });
-      const noShow = await reserve('paste-vin');
+      const cancelled = await reserveOffer(offerId);
+      await callApi(t.app, 'cancelreservation', {
+        token: cancelled.token,
+        body: { reservation_id: cancelled.id },
+      });
+      const released = await reserveOffer(offerId);
+      await venueCall(t.app, token, 'POST', '/venue/api/board/release', { code: released.code });
+      await reserveOffer(offerId);
+      t.clock.advance(24 * 3_600_000);
 
-      const history = (await venueCall(t.app, token, 'GET', '/venue/api/history')).json();
-      expect(history.days).toHaveLength(30);
-      expect(history.days.at(-1)).toMatchObject({
-        reservations: 2,
+      const history = (await day('', token)).json();
+      expect([history.from, history.to, history.today, history.days.length]).toEqual([
+        '2026-02-15',
+        '2026-03-16',
+        '2026-03-16',
+        30,
+      ]);
+      const counts = {
+        reservations: 4,
         arrivals: 1,
         confirmations: 1,
-        noShows: 0,
+        noShows: 1,
+        cancellations: 1,
+        releases: 1,
+      };
+      expect(history.totals).toMatchObject({ ...counts, ratingAverage: 4, ratings: 1 });
+      expect(history.days.find((entry: { day: string }) => entry.day === '2026-03-15')).toMatchObject(counts);
+      expect(history.days.find((entry: { day: string }) => entry.day === '2026-03-14')).toMatchObject({
+        reservations: 0,
       });
-      expect(history.offers).toEqual([
-        expect.objectContaining({ reservations: 2, confirmations: 1, ratingAverage: 4, ratings: 1 }),
-      ]);
-      t.clock.advance(24 * 3_600_000);
-      const nextDay = (await venueCall(t.app, token, 'GET', '/venue/api/history')).json();
-      expect(nextDay.days.at(-2)).toMatchObject({ reservations: 2, noShows: 1 });
+      expect(history.offers).toEqual([expect.objectContaining({ offerId, ...counts })]);
 
-      const csv = await venueCall(t.app, token, 'GET', '/venue/api/history.csv');
+      const week = (await day('?from=2026-03-10&to=2026-03-16', token)).json();
+      expect(week.days.map((entry: { day: string }) => entry.day)).toEqual([
+        '2026-03-10',
+        '2026-03-11',
+        '2026-03-12',
+        '2026-03-13',
+        '2026-03-14',
+        '2026-03-15',
+        '2026-03-16',
+      ]);
+      expect(week.totals.reservations).toBe(4);
+      const before = (await day('?from=2025-03-15&to=2026-03-14', token)).json();
+      expect([before.days.length, before.totals.reservations, before.offers]).toEqual([365, 0, []]);
+    });
+
+    it.each([
+      ['an end before the start', '?from=2026-03-10&to=2026-03-09', 'dupa ziua de inceput'],
+      ['more than a year', '?from=2025-03-14&to=2026-03-15', 'cel mult un an'],
+      ['an end after today', '?from=2026-03-10&to=2026-03-30', 'pana azi'],
+      ['a day not of the calendar', '?from=2026-02-30&to=2026-03-10', 'Alegeti ziua'],
+    ])('refuses %s with words for staff', async (_case, query, words) => {
+      // Today is 2026-03-16 in Bucharest, where the span before has left the clock.
+      for (const path of ['/venue/api/history', '/venue/api/history.csv']) {
+        const answer = await venueCall(t.app, tokenA, 'GET', `${path}${query}`);
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json().error).toContain(words);
+      }
+    });
+
+    it('exports one row per reservation for a Romanian spreadsheet: BOM, semicolons, words, local times', async () => {
+      t.clock.current = new Date('2026-03-20T21:15:00.000Z');
+      const venue = await seededVenueId(t.db, 'restaurant-feleac');
+      const token = await venueSignIn(t.app, venue);
+      const created = await venueCall(
+        t.app,
+        token,
+        'POST',
+        '/venue/api/offers',
+        offerForm(t.clock.now(), { item1: 'Bere; la halba', percent_off: null, discounted_price: 12.5 }),
+      );
+      const offerId: number = created.json().offer.id;
+      const confirmed = await reserveOffer(offerId);
+      await callApi(t.app, 'confirmarrival', { token: confirmed.token });
+      await venueCall(t.app, token, 'POST', '/venue/api/board/confirm', { code: confirmed.code });
+      const waiting = await reserveOffer(offerId);
+
+      const csv = await venueCall(
+        t.app,
+        token,
+        'GET',
+        '/venue/api/history.csv?from=2026-03-20&to=2026-03-20',
+      );
       expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-      expect(csv.headers['content-disposition']).toMatch(/^attachment; filename=/);
-      const lines = csv.body.trimEnd().split('\r\n');
-      expect(lines[0]).toBe(
-        'cod,oferta,stare,rezervat_la,termen,ajuns_la,confirmat_la,anulat_la,eliberat_la,finalizat_la,nota,distribuit',
+      expect(csv.headers['content-disposition']).toBe(
+        'attachment; filename="istoric-rezervari-2026-03-20-2026-03-20.csv"',
       );
-      expect(lines).toHaveLength(3);
-      expect(lines[1]).toMatch(
-        new RegExp(`^${confirmed.code},.*,finished,\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2},.*,4,nu$`),
-      );
-      expect(lines[2]).toMatch(new RegExp(`^${noShow.code},.*,expired,`));
+      expect(csv.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      const [header, ...rows] = parse(csv.rawPayload, { delimiter: ';', bom: true }) as string[][];
+      expect(header).toEqual([
+        'Cod',
+        'Oferta',
+        'Stare',
+        'Rezervat la',
+        'Termen',
+        'Ajuns la',
+        'Confirmat la',
+        'Confirmare anulata la',
+        'Eliberat la',
+        'Finalizat la',
+        'Nota',
+        'Distribuit',
+      ]);
+      expect(rows.map((row) => [row[0], row[1], row[2], row[3], row[11]])).toEqual([
+        [confirmed.code, '2 x Bere; la halba, 12,5 lei', 'confirmat', '2026-03-20 23:15:00', 'nu'],
+        [waiting.code, '2 x Bere; la halba, 12,5 lei', 'rezervat', '2026-03-20 23:15:00', 'nu'],
+      ]);
       expect(csv.body).not.toMatch(/Facebook|user/i);
     });
   });

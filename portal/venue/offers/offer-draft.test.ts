@@ -69,7 +69,13 @@ describe('the offer form', () => {
       return `${card.badge}${card.badgeUnit} ${card.title}`;
     });
     expect(new Set(cards).size).toBe(OFFER_KINDS.length);
-    expect(cards.slice(0, 5)).toEqual(['50% Bere', '24.5ron Pizza', 'Gratis Espresso', '! Limonada', '2+1 Bere']);
+    expect(cards.slice(0, 5)).toEqual([
+      '50% Bere',
+      '24.5ron Pizza',
+      'Gratis Espresso',
+      '! Limonada',
+      '2+1 Bere',
+    ]);
     for (const kind of OFFER_KINDS) {
       const fields = fieldsOf({ ...FILLED, kind: kind.id });
       expect(fields.ok && draftOf(fields.value).kind).toBe(kind.id);
@@ -130,7 +136,11 @@ describe('the offer form', () => {
     const draft = { ...FILLED, kind: 'dual' as const, item1: family.repeat(80) };
     expect(fieldsOf(draft).ok).toBe(true);
     const refusal = 'Numele unui produs are cel mult 80 de caractere, pe un singur rand.';
-    for (const changes of [{ item1: `${family.repeat(80)}a` }, { item2: 'Cola\u0000' }, { item2: '\u202ealoC' }]) {
+    for (const changes of [
+      { item1: `${family.repeat(80)}a` },
+      { item2: 'Cola\u0000' },
+      { item2: '\u202ealoC' },
+    ]) {
       const fields = fieldsOf({ ...draft, ...changes });
       expect(fields.ok ? [] : fields.error.map((problem) => problem.message)).toEqual([refusal]);
     }
@@ -142,7 +152,10 @@ describe('the offer form', () => {
       () => NOW,
     );
     expect(percent).toMatchObject({ badge: '30', badgeUnit: '%', time: '30', timeUnit: 'MIN', points: '10' });
-    const price = cardPreview(previewRow({ ...FILLED, kind: 'price', discountedPrice: '24,5' }, 'Bar'), () => NOW);
+    const price = cardPreview(
+      previewRow({ ...FILLED, kind: 'price', discountedPrice: '24,5' }, 'Bar'),
+      () => NOW,
+    );
     expect([price.badge, price.badgeUnit, price.title]).toEqual(['24.5', 'ron', 'Bere']);
     const free = cardPreview(previewRow({ ...FILLED, kind: 'free' }, 'Bar'), () => NOW);
     expect([free.badge, free.badgeUnit, free.title]).toEqual(['Gratis', '', 'Bere']);

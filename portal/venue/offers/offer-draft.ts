@@ -127,7 +127,11 @@ export function fieldLabel(kind: OfferKindId, field: DraftField): string {
     case 'item1':
       return shape === 'dual' ? 'Primul produs' : 'Produsul';
     case 'item1Quantity':
-      return shape === 'same' ? 'Bucati platite' : shape === 'dual' ? 'Cantitatea primului produs' : 'Cantitate';
+      return shape === 'same'
+        ? 'Bucati platite'
+        : shape === 'dual'
+          ? 'Cantitatea primului produs'
+          : 'Cantitate';
     case 'item2':
       return 'Al doilea produs';
     case 'item2Quantity':
@@ -184,7 +188,9 @@ class DraftReader {
 
   moment(field: 'start' | 'end'): number | undefined {
     const time = new Date(this.draft[field]).getTime();
-    return this.draft[field] === '' || Number.isNaN(time) ? this.problem(field, 'Alegeti data si ora.') : time;
+    return this.draft[field] === '' || Number.isNaN(time)
+      ? this.problem(field, 'Alegeti data si ora.')
+      : time;
   }
 }
 

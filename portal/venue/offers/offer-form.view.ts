@@ -72,7 +72,7 @@ function problemList(kind: OfferDraft['kind'], problems: readonly FieldProblem[]
     event.preventDefault();
     document.getElementById(inputId(name))?.focus();
   };
-  return html`<div class="form-problems" role="alert">
+  return html`<div class="form-problems ${problems.length === 0 ? '' : 'form-problems--shown'}" role="alert">
     ${
       problems.length === 0
         ? nothing

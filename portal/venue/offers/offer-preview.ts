@@ -1,9 +1,9 @@
+import type { OfferFields } from '#contracts/venue/offers';
 import { offerFromRow } from '../../../src/app/offers/models/offer-from-row';
 import { OfferTimeComputeService } from '../../../src/app/offers/services/offer-time-compute.service';
 import { OfferTypeService } from '../../../src/app/offers/services/offer-type.service';
 import type { OfferRow } from '../../../src/js/services/backend-records';
 import { offerCardName } from '../../../src/templates/offer-card-name';
-import type { OfferFields } from '#contracts/venue/offers';
 import { type OfferDraft, typedNumber } from './offer-draft';
 import { type OfferKind, offerKind } from './offer-kinds';
 

@@ -6,10 +6,13 @@ export function csvField(value: string | number | boolean | null): string {
   return /[",\r\n;]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** A CSV document (RFC 4180, CRLF line ends) from a header and rows. */
+/**
+ * A CSV document as a spreadsheet set to Romanian opens it in columns: UTF-8 with a byte-order mark, `;`
+ * between fields (the comma is the decimal mark there), CRLF line ends, quoted as RFC 4180 quotes.
+ */
 export function csvDocument(
   header: readonly string[],
   rows: readonly (readonly (string | number | boolean | null)[])[],
 ): string {
-  return `${[header, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n')}\r\n`;
+  return `\uFEFF${[header, ...rows].map((row) => row.map(csvField).join(';')).join('\r\n')}\r\n`;
 }

@@ -1,10 +1,16 @@
-import type { History, HistoryCounts } from '#contracts/venue/history';
-import { stateRow, stayInterval } from '../reservations/reservation-state.js';
+import type { History } from '#contracts/venue/history';
+import type { HistoryRange } from '#contracts/venue/history-range';
+import { stayInterval } from '../reservations/reservation-state.js';
 import type { Queryable } from '../storage/database.js';
 import { type ServedOffer, servingText } from './serving-text.js';
-
-/** How far back the history reaches, today included. */
-const HISTORY_DAYS = 30;
+import {
+  countsForVenueAndRange,
+  RANGE_COUNTS,
+  RANGE_RESERVATIONS,
+  type RangeCountsRow,
+  rangeParams,
+  toCounts,
+} from './venue-range-counts.js';
 
 /** One reservation of the span as the export lists it: the code and the times, nobody's identity. */
 export interface HistoryReservation {
@@ -22,45 +28,10 @@ export interface HistoryReservation {
   readonly shared: boolean;
 }
 
-// $1 venue, $2 now, $3 the stay time, $4 time zone, $5 the days of the span.
-const FIRST_DAY = `((($2::timestamptz AT TIME ZONE $4::text)::date - ($5::integer - 1)))`;
-const SPAN = `
-  FROM reservations r
-  JOIN offers o ON o.id = r.offer_id
-  CROSS JOIN LATERAL ${stateRow(2, 3)} st
-  LEFT JOIN ratings g ON g.reservation_id = r.id
-  LEFT JOIN shares s ON s.reservation_id = r.id
- WHERE r.venue_id = $1 AND (r.created_at AT TIME ZONE $4::text)::date >= ${FIRST_DAY}`;
-const COUNTS = `count(r.id)::integer AS reservations, count(r.arrived_at)::integer AS arrivals,
-  count(r.confirmed_at)::integer AS confirmations,
-  (count(r.id) FILTER (WHERE st.state = 'expired'))::integer AS no_shows,
-  avg(g.rating)::double precision AS rating_average, count(g.rating)::integer AS ratings,
-  count(s.reservation_id)::integer AS shares`;
-
-interface CountsRow {
-  reservations: number;
-  arrivals: number;
-  confirmations: number;
-  no_shows: number;
-  rating_average: number | null;
-  ratings: number;
-  shares: number;
-}
-
-const toCounts = (row: CountsRow): HistoryCounts => ({
-  reservations: row.reservations,
-  arrivals: row.arrivals,
-  confirmations: row.confirmations,
-  noShows: row.no_shows,
-  ratingAverage: row.rating_average === null ? null : Math.round(row.rating_average * 10) / 10,
-  ratings: row.ratings,
-  shares: row.shares,
-});
-
 const TIME_FORMAT = `'YYYY-MM-DD HH24:MI:SS'`;
 const localTime = (column: string) => `to_char(${column} AT TIME ZONE $4::text, ${TIME_FORMAT})`;
 
-/** A venue's last 30 days, counted by day and by offer, and its reservations for the export. */
+/** A venue's span of days, in total, by day and by offer, and its reservations for the export. */
 export class VenueHistory {
   readonly #stay: string;
 
@@ -72,39 +43,43 @@ export class VenueHistory {
     this.#stay = stayInterval(stayTimeMs);
   }
 
-  #params(venueId: number, now: Date) {
-    return [venueId, now, this.#stay, this.timeZone, HISTORY_DAYS];
+  #params(venueId: number, now: Date, range: HistoryRange) {
+    return rangeParams(venueId, now, this.#stay, this.timeZone, range);
   }
 
-  async history(venueId: number, now: Date): Promise<History> {
-    const params = this.#params(venueId, now);
-    const days = await this.db.query<CountsRow & { day: string }>(
+  async history(venueId: number, now: Date, range: HistoryRange, today: string): Promise<History> {
+    const params = this.#params(venueId, now, range);
+    const days = await this.db.query<RangeCountsRow & { day: string }>(
       `WITH counted AS (
-         SELECT (r.created_at AT TIME ZONE $4::text)::date AS day, ${COUNTS} ${SPAN} GROUP BY 1
+         SELECT (r.created_at AT TIME ZONE $4::text)::date AS day, ${RANGE_COUNTS} ${RANGE_RESERVATIONS} GROUP BY 1
        )
        SELECT to_char(d.day, 'YYYY-MM-DD') AS day,
               coalesce(c.reservations, 0) AS reservations, coalesce(c.arrivals, 0) AS arrivals,
               coalesce(c.confirmations, 0) AS confirmations, coalesce(c.no_shows, 0) AS no_shows,
+              coalesce(c.cancellations, 0) AS cancellations, coalesce(c.releases, 0) AS releases,
               c.rating_average, coalesce(c.ratings, 0) AS ratings, coalesce(c.shares, 0) AS shares
-         FROM generate_series(0, $5::integer - 1) AS n
-         CROSS JOIN LATERAL (SELECT ${FIRST_DAY} + n AS day) d
+         FROM generate_series(0, $6::date - $5::date) AS n
+         CROSS JOIN LATERAL (SELECT $5::date + n AS day) d
          LEFT JOIN counted c ON c.day = d.day
         ORDER BY d.day`,
       params,
     );
-    const offers = await this.db.query<CountsRow & ServedOffer & { offer_id: number }>(
+    const offers = await this.db.query<RangeCountsRow & ServedOffer & { offer_id: number }>(
       `SELECT o.id AS offer_id, o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off,
-              o.discounted_price, ${COUNTS} ${SPAN}
+              o.discounted_price, ${RANGE_COUNTS} ${RANGE_RESERVATIONS}
         GROUP BY o.id ORDER BY count(r.id) DESC, o.id DESC`,
       params,
     );
     return {
+      ...range,
+      today,
+      totals: await countsForVenueAndRange(this.db, params),
       days: days.map((row) => ({ day: row.day, ...toCounts(row) })),
       offers: offers.map((row) => ({ offerId: row.offer_id, offer: servingText(row), ...toCounts(row) })),
     };
   }
 
-  async reservations(venueId: number, now: Date): Promise<HistoryReservation[]> {
+  async reservations(venueId: number, now: Date, range: HistoryRange): Promise<HistoryReservation[]> {
     const rows = await this.db.query<
       ServedOffer & {
         code: string;
@@ -127,8 +102,8 @@ export class VenueHistory {
               ${localTime('r.finished_at')} AS finished_at, g.rating::integer AS rating,
               s.reservation_id IS NOT NULL AS shared,
               o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
-         ${SPAN} ORDER BY r.created_at, r.id`,
-      this.#params(venueId, now),
+         ${RANGE_RESERVATIONS} ORDER BY r.created_at, r.id`,
+      this.#params(venueId, now, range),
     );
     return rows.map((row) => ({
       code: row.code,
