@@ -10,6 +10,7 @@ import {
   walkTheRoad,
   walkToTooLate,
 } from './support/screens';
+import { kindChoice, visitVenueForms } from './support/venue-screens';
 
 const SEEDED_VENUE = 'Club Subsol';
 
@@ -18,7 +19,7 @@ async function onVenuePage(page: Page, link: 'Oferte' | 'Istoric'): Promise<void
   await signInToVenue(page, SEEDED_VENUE);
   await page.getByRole('link', { name: link }).click();
   const loaded =
-    link === 'Oferte' ? page.getByRole('region', { name: /Active acum/ }) : page.getByRole('table').first();
+    link === 'Oferte' ? page.getByRole('region', { name: /Active acum/ }) : page.locator('.history-totals');
   await expect(loaded).toBeVisible();
 }
 
@@ -28,10 +29,10 @@ async function onOfferFormWithPreview(page: Page): Promise<void> {
   // Opened by keyboard: the focus goes on to the form, not back to the page's start.
   await page.getByRole('button', { name: 'Oferta noua' }).press('Enter');
   await expect(page.getByRole('heading', { name: 'Oferta noua' })).toBeFocused();
-  await page.getByLabel('Primul produs', { exact: true }).fill('Limonada casei');
+  await kindChoice(page, 'Reducere procentuala').check();
+  await page.getByLabel('Produsul', { exact: true }).fill('Limonada casei');
   await page.getByLabel('Cantitate', { exact: true }).fill('1');
-  await page.getByLabel('Pret intreg (lei)', { exact: true }).fill('15');
-  await page.getByLabel('Procent', { exact: true }).check();
+  await page.getByLabel('Pret intreg (ron, optional)', { exact: true }).fill('15');
   await page.getByLabel('Reducere (%)', { exact: true }).fill('30');
   await expect(page.locator('.offer-preview .offer-card')).toBeVisible();
 }
@@ -93,4 +94,5 @@ test.describe('the app has no axe violation', () => {
   test('on the offline list', ({ page }) => visitOfflineList(page, axe));
   test('on the profile with friends and the map with a popup open', ({ page }) =>
     visitFriendsAndMap(page, axe));
+  test("on the venue portal's offer form and history", ({ page }) => visitVenueForms(page, axe));
 });

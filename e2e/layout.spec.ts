@@ -9,6 +9,7 @@ import {
   walkToTooLate,
 } from './support/screens';
 import { scaleText } from './support/text-size';
+import { visitVenueForms } from './support/venue-screens';
 import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 /** The sizes every screen is drawn at: a small phone, a common one, one held sideways, and 200% text. */
@@ -89,6 +90,7 @@ for (const layout of LAYOUTS) {
     test('the empty list', ({ page }) => visitEmptyList(page, measure));
     test('the offline list', ({ page }) => visitOfflineList(page, measure));
     test('the profile with friends and the map', ({ page }) => visitFriendsAndMap(page, measure));
+    test("the venue portal's offer form and history", ({ page }) => visitVenueForms(page, measure));
   });
 }
 

@@ -9,23 +9,39 @@ const VENUE = 'Club Subsol';
 
 /** Three offers of different kinds, each told apart on the customer's list by its points. */
 const OFFERS = [
-  { item1: 'Limonada casei', quantity: '1', price: '15', discount: 'Procent', percent: '30', points: '71' },
   {
-    item1: 'Bere la sticla',
-    quantity: '2',
-    extra: '1',
-    price: '20',
-    discount: 'Gratis / fara reducere',
+    kind: 'Reducere procentuala',
+    fields: [
+      ['Produsul', 'Limonada casei'],
+      ['Cantitate', '1'],
+      ['Pret intreg (ron, optional)', '15'],
+      ['Reducere (%)', '30'],
+    ],
+    listed: ['30%', 'Limonada casei'],
+    points: '71',
+  },
+  {
+    kind: 'Acelasi produs, cu bucati gratuite',
+    fields: [
+      ['Produsul', 'Bere la sticla'],
+      ['Bucati platite', '2'],
+      ['Bucati gratuite', '1'],
+      ['Pret intreg (ron, optional)', '20'],
+    ],
+    listed: ['2+1', 'Bere la sticla'],
     points: '72',
   },
   {
-    item1: 'Burger',
-    item2: 'Cartofi',
-    quantity: '1',
-    extra: '1',
-    price: '40',
-    discount: 'Pret redus',
-    reduced: '25',
+    kind: 'Doua produse, la pret redus',
+    fields: [
+      ['Primul produs', 'Burger'],
+      ['Cantitatea primului produs', '1'],
+      ['Al doilea produs', 'Cartofi'],
+      ['Cantitatea celui de-al doilea produs', '1'],
+      ['Pret intreg (ron)', '40'],
+      ['Pret redus (ron)', '25'],
+    ],
+    listed: ['25ron', 'Burger+Cartofi'],
     points: '73',
   },
 ] as const;
@@ -36,15 +52,8 @@ async function publish(
   offer: (typeof OFFERS)[number],
 ): Promise<{ badge: string; name: string }> {
   await staff.getByRole('button', { name: 'Oferta noua' }).click();
-  await staff.getByLabel('Primul produs', { exact: true }).fill(offer.item1);
-  await staff.getByLabel('Cantitate', { exact: true }).fill(offer.quantity);
-  if ('item2' in offer)
-    await staff.getByLabel('Al doilea produs (optional)', { exact: true }).fill(offer.item2);
-  if ('extra' in offer) await staff.getByLabel('Cantitate (optional)', { exact: true }).fill(offer.extra);
-  await staff.getByLabel('Pret intreg (lei)', { exact: true }).fill(offer.price);
-  await staff.getByLabel(offer.discount, { exact: true }).check();
-  if ('percent' in offer) await staff.getByLabel('Reducere (%)', { exact: true }).fill(offer.percent);
-  if ('reduced' in offer) await staff.getByLabel('Pret redus (lei)', { exact: true }).fill(offer.reduced);
+  await staff.getByRole('radio', { name: new RegExp(`^${offer.kind}:`) }).check();
+  for (const [label, value] of offer.fields) await staff.getByLabel(label, { exact: true }).fill(value);
   await staff.getByLabel('Puncte', { exact: true }).fill(offer.points);
   if (offer.points === '71') {
     // A picture from the files: a 2000 x 1000 PNG, resized and re-encoded by the page before upload.
@@ -101,13 +110,13 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   const previews: { badge: string; name: string }[] = [];
   for (const offer of OFFERS) previews.push(await publish(staff, offer));
   expect(new Set(previews.map((preview) => preview.badge)).size).toBe(3);
+  // The list titles and badges each offer as the customer's card does.
   const active = staff.getByRole('region', { name: /Active acum/ });
-  for (const serve of [
-    '1 x Limonada casei, 30%',
-    '2 x Bere la sticla + 1 x Bere la sticla gratis',
-    '1 x Burger + 1 x Cartofi, 25 lei',
-  ])
-    await expect(active.getByText(serve, { exact: true })).toBeVisible();
+  for (const { listed } of OFFERS) {
+    const [badge, title] = listed;
+    const item = active.locator('.offer-item').filter({ has: staff.getByText(title, { exact: true }) });
+    await expect(item.locator('.preview-badge')).toHaveText(badge);
+  }
   await staff.screenshot({ path: test.info().outputPath('01-offers.png') });
 
   // A customer in a browser of their own sees each card with the badge and the name the preview showed.
@@ -180,13 +189,11 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
 
   // Ending an offer takes a second tap; the pause hides every offer of the venue from the app.
   await staff.getByRole('link', { name: 'Oferte' }).click();
-  const bere = staff.locator('.offer-item', { hasText: '2 x Bere la sticla' });
+  const bere = staff.locator('.offer-item', { hasText: 'Bere la sticla' });
   await bere.getByRole('button', { name: 'Incheie acum' }).click();
   await bere.getByRole('button', { name: 'Sigur? Incheie oferta' }).click();
   await expect(
-    staff
-      .getByRole('region', { name: /Incheiate/ })
-      .getByText('2 x Bere la sticla + 1 x Bere la sticla gratis'),
+    staff.getByRole('region', { name: /Incheiate/ }).getByText('Bere la sticla', { exact: true }),
   ).toBeVisible();
   const venueOffers = async () => {
     const rows = await customer.request.get('/tables/Offer?$top=1000', {

@@ -3,11 +3,12 @@ import type { Plugin } from 'vite';
 
 // The portal takes only types from the contracts it shares with the server (erased when built), the
 // one result type's two small helpers, the text rule its forms check as the server does, the undo
-// window the board offers as the server allows it and the history's span, checked alike on both sides;
-// the schemas, TypeBox and the server stay out of its pages.
+// window the board offers as the server allows it, the history's span, checked alike on both sides, and
+// the drawn picture its card preview shows as the app does; the schemas, TypeBox and the server stay out
+// of its pages.
 const OUTSIDE_THE_PORTAL = [
   /^server\//,
-  /^contracts\/(?!result\.ts$|text\/|venue\/(?:undo-window|history-range)\.ts$)/,
+  /^contracts\/(?!result\.ts$|text\/|picture\/drawn-picture\.ts$|venue\/(?:undo-window|history-range)\.ts$)/,
   /^node_modules\/(?:typebox|@sinclair)\//,
 ];
 

@@ -74,7 +74,9 @@ describe('the venue page', () => {
     portal.offers?.change('item1', MARKUP);
     portal.offers?.change('percentOff', '30');
     render(venuePortalView(portal), root);
-    expect(root.querySelector('.offer-preview img')).toBeNull();
+    // The one picture is the name drawn as the app draws it; nothing typed became an element.
+    expect(root.querySelector('[onerror]')).toBeNull();
+    expect(root.querySelector('.offer-preview img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml;/);
     expect(root.querySelector('.preview-title')?.textContent).toContain(MARKUP);
     portal.board?.stop();
   });

@@ -16,11 +16,11 @@ export function badgeView(card: CardPreview): TemplateResult {
 }
 
 /** The card the customer will see, drawn from the app's own classification. */
-export function offerCardView(card: CardPreview, picture: string | null): TemplateResult {
+export function offerCardView(card: CardPreview): TemplateResult {
   return html`<ul class="offers-list">
     <li class="offers-row">
       <div class="offer-card" role="img" aria-label=${card.name}>
-        <span class="offer-card__picture">${picture ? html`<img src=${picture} alt="" />` : nothing}</span>
+        <span class="offer-card__picture">${card.picture === undefined ? nothing : html`<img src=${card.picture} alt="" />`}</span>
         <span class="offer-card__info">
           <span class="offer-card__badge">
             <span class="offer-card__dot" aria-hidden="true"></span>

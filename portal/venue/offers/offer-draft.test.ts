@@ -9,7 +9,7 @@ const NOW = Date.parse('2026-03-14T12:00:30.000Z');
 const OFFER: VenueOffer = {
   id: 7,
   state: 'ended',
-  serve: '1 x Burger + 1 x Cartofi, 25 lei',
+  serve: '1 x Burger + 1 x Cartofi, 25 ron',
   taken: 3,
   item1: 'Burger',
   item2: 'Cartofi',

@@ -129,7 +129,7 @@ function preview(draft: OfferDraft, venueName: string, now: () => number): Templ
   const card = cardPreview(previewRow(draft, venueName), now);
   return html`<figure class="offer-preview" aria-label="Previzualizare card">
     <figcaption class="offer-preview__caption muted">Asa vede clientul oferta:</figcaption>
-    ${offerCardView(card, draft.image1)}
+    ${offerCardView(card)}
     <p class="preview-title">${card.title}</p>
   </figure>`;
 }

@@ -4,6 +4,7 @@ import { OfferTimeComputeService } from '../../../src/app/offers/services/offer-
 import { OfferTypeService } from '../../../src/app/offers/services/offer-type.service';
 import type { OfferRow } from '../../../src/js/services/backend-records';
 import { offerCardName } from '../../../src/templates/offer-card-name';
+import { offerPictureAddress } from '../../../src/templates/offer-picture';
 import { type OfferDraft, typedNumber } from './offer-draft';
 import { type OfferKind, offerKind } from './offer-kinds';
 
@@ -17,6 +18,8 @@ export interface CardPreview {
   readonly points: string;
   /** What a screen reader says for the card, as the app's list says it. */
   readonly name: string;
+  /** The offer's picture, or its name drawn as the app draws it; none without a name. */
+  readonly picture: string | undefined;
 }
 
 const numberOrNull = (raw: string): number | null => typedNumber(raw) ?? null;
@@ -62,6 +65,7 @@ export function cardPreview(row: OfferRow, now: () => number): CardPreview {
     timeUnit: offer.endTime.unit ?? '',
     points: offer.points === undefined ? '' : String(offer.points),
     name: offerCardName(offer),
+    picture: offerPictureAddress(offer),
   };
 }
 

@@ -24,6 +24,7 @@ function offerItem(offers: OffersController, offer: VenueOffer, venueName: strin
   return html`<li class="offer-item">
     <div class="offer-item__main">
       <span class="offer-item__card"><span class="offer-item__badge">${badgeView(card)}</span> <strong>${card.title}</strong></span>
+      <span>De servit: ${offer.serve}</span>
       <span class="muted">${shortDate(offer.startat)} - ${shortDate(offer.endat)} · ${offer.taken} din ${offer.offer_quantity} locuri</span>
     </div>
     <div class="offer-item__actions">

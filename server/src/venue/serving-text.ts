@@ -8,12 +8,11 @@ export interface ServedOffer {
   readonly discounted_price: number | null;
 }
 
-const amount = (value: number): string => String(value).replace('.', ',');
-
 /**
  * What to serve for a reservation of the offer, such as "2 x Bere la halba, 50%": the items with their
  * quantities (free extra units of the first item when there is no second item), then the percent off
- * or the price to charge. A 0 counts as no discount, as on the customer's card.
+ * or the price to charge in the card's words ("24.5 ron"; one product at 100% off is "gratis"). A 0
+ * counts as no discount, as on the customer's card.
  */
 export function servingText(offer: ServedOffer): string {
   let text = `${offer.item1_quantity} x ${offer.item1}`;
@@ -22,7 +21,11 @@ export function servingText(offer: ServedOffer): string {
     const item2 = offer.item2?.trim() ?? '';
     text += item2 === '' ? ` + ${second} x ${offer.item1} gratis` : ` + ${second} x ${item2}`;
   }
-  if ((offer.percent_off ?? 0) > 0) return `${text}, ${amount(offer.percent_off ?? 0)}%`;
-  if ((offer.discounted_price ?? 0) > 0) return `${text}, ${amount(offer.discounted_price ?? 0)} lei`;
+  // Numbers as the card writes them: the shortest decimal form, with a point ("24.5").
+  const percent = offer.percent_off ?? 0;
+  const price = offer.discounted_price ?? 0;
+  if (percent === 100 && second === 0) return `${text}, gratis`;
+  if (percent > 0) return `${text}, ${percent}%`;
+  if (price > 0) return `${text}, ${price} ron`;
   return text;
 }
