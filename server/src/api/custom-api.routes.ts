@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Result } from '#contracts/result';
 import { type SessionUser, UserSessions } from '../auth/user-session.js';
-import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
+import { FavoriteVenues } from '../favorites/favorite-venues.js';
+import { badGateway, methodNotAllowed, notFound, unauthorized } from '../http/http-error.js';
 import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
 import { RESERVATION_RECORD } from '../reservations/reservation-record.js';
@@ -258,6 +259,44 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     response: historyAnswer,
     async run({ body, user, now }) {
       return reservations.history(user.id, now, body.before === undefined ? undefined : Number(body.before));
+    },
+  });
+
+  const favorites = new FavoriteVenues(context.db);
+  const storeIds = {
+    type: 'object',
+    required: ['store_ids'],
+    properties: { store_ids: { type: 'array', items: { type: 'integer' } } },
+  };
+
+  register({
+    name: 'favorites',
+    readOnly: true,
+    response: storeIds,
+    async run({ user }) {
+      return { store_ids: await favorites.of(user.id) };
+    },
+  });
+
+  register<{ store_id: number; on: boolean }>({
+    name: 'favorite',
+    readOnly: false,
+    body: {
+      required: ['store_id', 'on'],
+      properties: {
+        store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+        on: { type: 'boolean' },
+      },
+    },
+    response: {
+      type: 'object',
+      required: ['store_id', 'on'],
+      properties: { store_id: { type: 'integer' }, on: { type: 'boolean' } },
+    },
+    async run({ body, user, now }) {
+      const changed = await favorites.set(user.id, body.store_id, body.on, now);
+      if (!changed.ok) throw notFound(`There is no venue ${body.store_id}.`);
+      return body;
     },
   });
 
