@@ -65,7 +65,8 @@ describe.each(DATABASE_KINDS)('favourite venues, on $name', ({ place, skip }) =>
     for (const [who, send, status, ids] of table) {
       const response = await send();
       expect(response.statusCode, who).toBe(status);
-      if (ids === undefined) expect(response.json(), who).toEqual({ code: status, error: expect.any(String) });
+      if (ids === undefined)
+        expect(response.json(), who).toEqual({ code: status, error: expect.any(String) });
       else expect(response.json<{ store_ids: number[] }>().store_ids, who).toEqual(ids);
     }
   });
