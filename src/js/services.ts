@@ -8,6 +8,7 @@ import { OfferTimeComputeService } from '../app/offers/services/offer-time-compu
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
+import { FavoriteVenuesService } from '../app/stores/services/favorite-venues.service';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { MyReservationsService } from '../app/user/services/my-reservations.service';
@@ -70,6 +71,7 @@ export class Services {
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
+  #favorites?: FavoriteVenuesService;
 
   /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
@@ -268,6 +270,12 @@ export class Services {
   get stores(): StoresService {
     this.#stores ??= new StoresService(this.backend, this.store, this.deviceInformation);
     return this.#stores;
+  }
+
+  /** The venues the signed-in user follows, as the server keeps them. */
+  get favorites(): FavoriteVenuesService {
+    this.#favorites ??= new FavoriteVenuesService(this.backend, this.platform.log);
+    return this.#favorites;
   }
 
   /** Creating it brings the backend client, the token with `FileService`, and analytics into being. */

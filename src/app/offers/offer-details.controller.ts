@@ -23,6 +23,8 @@ import { offerQuestionTemplate } from '../../templates/offer-question.template';
 import { PERMISSION_SENTENCE, type ReminderService } from '../code/services/reminder.service';
 import type { TimerService } from '../code/services/timer.service';
 import type { Delivery, OutboxService } from '../outbox/outbox.service';
+import { tapFavoriteHeart } from '../stores/favorite-heart-tap';
+import type { FavoriteVenuesService } from '../stores/services/favorite-venues.service';
 import type { StoresService } from '../stores/services/stores.service';
 import type { SignInRoutingService } from '../user/services/sign-in-routing.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
@@ -58,6 +60,7 @@ export interface OfferDetailsParts {
   readonly navigation: Pick<NavigationService, 'path' | 'goToState' | 'goBack'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
   readonly stores: Pick<StoresService, 'getStoreUrlInMaps'>;
+  readonly favorites: Pick<FavoriteVenuesService, 'isFavorite' | 'toggle'>;
   readonly currentLocation: Pick<CurrentLocationService, 'getCurrentLocation'>;
   readonly offerDistanceCompute: Pick<OfferDistanceComputeService, 'computeDistanceFromCoordinatesInKm'>;
   readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending' | 'whenSent'>;
@@ -236,6 +239,20 @@ export class OfferDetailsController implements ScreenController {
   /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
   get venueHasPosition(): boolean {
     return this.#venuePosition() !== undefined;
+  }
+
+  /** Whether the shown offer's venue is a favourite; undefined when the offer names no venue id. */
+  get venueFavorite(): boolean | undefined {
+    const storeId = this.selectedOffer?.storeId;
+    return storeId === undefined ? undefined : this.parts.favorites.isFavorite(storeId);
+  }
+
+  /** The heart beside the venue's name. */
+  toggleVenueFavorite(): void {
+    const storeId = this.selectedOffer?.storeId;
+    if (storeId === undefined) return;
+    const { favorites, navigation, screen } = this.parts;
+    tapFavoriteHeart(storeId, { favorites, navigation, notices: screen.notices });
   }
 
   /** The offer to allow notifications while the reminder service makes it; undefined otherwise. */
