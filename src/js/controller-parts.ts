@@ -66,6 +66,7 @@ export function offersParts(services: Services): OffersParts {
       'offerProcess',
       'offerSelection',
       'favorites',
+      'favoriteOffers',
       'preferences',
       'broadcast',
       'analytics',

@@ -13,6 +13,7 @@ import type { SlideBox } from '../../platform/screen/slide-box';
 import { type OffersUnreachable, offersTemplate, rowsFilling } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
 import { tapFavoriteHeart } from '../stores/favorite-heart-tap';
+import type { FavoriteOffersNoticeService } from '../stores/services/favorite-offers-notice.service';
 import type { FavoriteVenuesService } from '../stores/services/favorite-venues.service';
 import type { PreferencesService } from '../user/services/preferences.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
@@ -33,6 +34,7 @@ export interface OffersParts {
   readonly offerProcess: Pick<OfferProcessService, 'processOffers'>;
   readonly offerSelection: Pick<OfferSelectionService, 'select'>;
   readonly favorites: Pick<FavoriteVenuesService, 'known' | 'isFavorite' | 'refresh' | 'toggle'>;
+  readonly favoriteOffers: Pick<FavoriteOffersNoticeService, 'offersRead'>;
   readonly preferences: Pick<PreferencesService, 'getPreferences' | 'savePreferences'>;
   readonly broadcast: Pick<BroadcastService, 'subscribe'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
@@ -243,7 +245,7 @@ export class OffersController implements ScreenController {
   #startFetchDataThread(): void {
     const { backend, offerProcess, uiCommon, log } = this.parts;
     log.log('startFetchDataThread');
-    void this.parts.favorites.refresh();
+    const favoritesRead = this.parts.favorites.refresh();
     this.#cancelServerRetry();
     uiCommon.showLoadingSpinner();
     backend.getActiveOffers().then(
@@ -254,6 +256,7 @@ export class OffersController implements ScreenController {
           this.unreachable = undefined;
           uiCommon.hideLoadingSpinner();
           this.#drawing.whenGrown(() => this.#writeListLines(ordered, offers), LOG_LINES_LATEST_MS);
+          void favoritesRead.then(() => this.parts.favoriteOffers.offersRead(offers));
         });
       },
       (error: unknown) => {
