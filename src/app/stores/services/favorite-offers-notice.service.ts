@@ -40,11 +40,7 @@ export class FavoriteOffersNoticeService {
   #looked = false;
   #tapOpens: Offer | undefined;
 
-  constructor(private readonly parts: FavoriteOffersNoticeParts) {
-    parts.notifications.onTap((id) => {
-      if (id === FAVORITE_OFFERS_NOTIFICATION_ID && this.#tapOpens) parts.openOffer(this.#tapOpens);
-    });
-  }
+  constructor(private readonly parts: FavoriteOffersNoticeParts) {}
 
   /**
    * The list has read `offers` (in the list's order): the first time in a run that the favourites are
@@ -67,6 +63,10 @@ export class FavoriteOffersNoticeService {
         new Date(offer.startAt).getTime() > seenAt,
     );
     if (fresh.length === 0) return;
+    // Only now: the notifications' code is fetched at their first use, which a start without news never makes.
+    notifications.onTap((id) => {
+      if (id === FAVORITE_OFFERS_NOTIFICATION_ID && this.#tapOpens) this.parts.openOffer(this.#tapOpens);
+    });
     this.#tapOpens = fresh[0];
     void notifications.schedule({
       id: FAVORITE_OFFERS_NOTIFICATION_ID,
