@@ -7,6 +7,7 @@ import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
 import type { BenchResult, ModuleRun } from './bench-case';
 import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
+import { BENCH_VAPID } from './support/bench-vapid.js';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 const REQUESTS = 100;
@@ -31,7 +32,7 @@ function settingsFor(location: DatabaseLocation): Settings {
     APP_DIR: '/nonexistent',
   });
   if (!read.ok) throw new Error(read.error.join(' '));
-  return { ...read.value, authSecret: AUTH_SECRET, database: location };
+  return { ...read.value, authSecret: AUTH_SECRET, vapid: BENCH_VAPID, database: location };
 }
 
 const tableBytes = async (db: Database): Promise<number> => {

@@ -4,6 +4,7 @@ import { LOCAL_BUILD_APP_KEY, readSettings, type Settings } from '../server/src/
 import { IN_MEMORY, openDatabase } from '../server/src/storage/open-database';
 import { defineCase, expectThat, type ModuleRun } from './bench-case';
 import { measureCase } from './measure';
+import { BENCH_VAPID } from './support/bench-vapid.js';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
 // More than the measurement uses up at several times this machine's pace: every reservation needs a user
@@ -19,7 +20,7 @@ function benchSettings(): Settings {
     APP_DIR: '/nonexistent',
   });
   if (!read.ok) throw new Error(read.error.join(' '));
-  return { ...read.value, authSecret: AUTH_SECRET };
+  return { ...read.value, authSecret: AUTH_SECRET, vapid: BENCH_VAPID };
 }
 
 /**

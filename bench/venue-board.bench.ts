@@ -13,6 +13,7 @@ import { issueVenueSession, venueSessionKey } from '../server/src/venue/venue-se
 import type { BenchResult, Budget, ModuleRun } from './bench-case';
 import { postgresPlace } from './http/postgres-place';
 import { percentile } from './measure';
+import { BENCH_VAPID } from './support/bench-vapid.js';
 import { freePort } from './support/free-port';
 
 const AUTH_SECRET = 'bench-auth-secret-that-is-long-enough-0123456789';
@@ -52,7 +53,7 @@ function settingsFor(location: DatabaseLocation, port: number): Settings {
     APP_DIR: '/nonexistent',
   });
   if (!read.ok) throw new Error(read.error.join(' '));
-  return { ...read.value, authSecret: AUTH_SECRET, database: location, port };
+  return { ...read.value, authSecret: AUTH_SECRET, vapid: BENCH_VAPID, database: location, port };
 }
 
 /**

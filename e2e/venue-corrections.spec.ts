@@ -105,6 +105,8 @@ test("staff release a customer's place, which the offer counts as free again", a
     .click();
   await expect(rowOf(staff, 'released', customer.code)).toContainText(/eliberat \d{2}:\d{2}/);
   expect(await offersTaken()).toBe(before - 1);
+  // The customer's next read reports the release once; the one after finds no reservation.
+  expect((await customerApi(customer.page, customer.session, 'getuseroffer')).offer.status).toBe('released');
   expect((await customerApi(customer.page, customer.session, 'getuseroffer')).offer).toBeNull();
   await customerContext.close();
 });

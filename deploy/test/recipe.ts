@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import webPush from 'web-push';
 import { call, expectStatus } from './client.js';
 
 /** The secrets of one run, made for it as the docs say to make them: nothing built in. */
@@ -9,6 +10,7 @@ export function runSecrets() {
     adminKey: randomBytes(24).toString('base64url'),
     facebookAppId: '424242424242',
     facebookAppSecret: randomBytes(16).toString('hex'),
+    vapid: webPush.generateVAPIDKeys(),
   };
 }
 

@@ -29,6 +29,7 @@ import { ServerMetrics } from './metrics/server-metrics.js';
 import { registerDocumentRoutes } from './pages/document.routes.js';
 import { registerPageFiles } from './pages/page-files.routes.js';
 import { registerPortalFiles } from './portal/portal-files.routes.js';
+import { createPush, type PushOptions } from './push/create-push.js';
 import { OpenReservations } from './reservations/open-reservations.js';
 import { ReservationService } from './reservations/reservation.service.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
@@ -53,6 +54,8 @@ export interface AppOptions {
   readonly logStream?: DestinationStream;
   /** An open, migrated database to use instead of the one the settings name; closed with the app. */
   readonly database?: Database;
+  /** How push messages are sent: the trust of a test's receiver, shorter limits. */
+  readonly push?: PushOptions;
 }
 
 /** Bodies this server accepts: the app's are a few hundred bytes (the collector has a lower limit). */
@@ -127,6 +130,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     () => connections().waiting,
   );
   const now = options.now ?? (() => new Date());
+  const push = createPush(settings.vapid, db, logger, options.push);
+  // Registered after the database's close, so it runs first: what is under way ends before the database does.
+  app.addHook('onClose', () => push.sender.stop());
+  app.decorate('push', push.push);
   const context: ServerContext = {
     settings,
     db,
@@ -142,6 +149,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       settings.analyticsDayBudgetBytes,
     ),
     metrics,
+    push: push.push,
+    pushSubscriptions: push.subscriptions,
   };
   await context.analytics.expire(now());
   await new KeyFailures(db).purge(now());

@@ -4,6 +4,8 @@ import type { SecretBox } from './auth/secret-box.js';
 import type { Settings } from './config/settings.js';
 import type { PublicOrigin } from './http/public-origin.js';
 import type { ServerMetrics } from './metrics/server-metrics.js';
+import type { Push } from './push/push.js';
+import type { PushSubscriptions } from './push/push-subscriptions.js';
 import type { ReservationService } from './reservations/reservation.service.js';
 import type { Database } from './storage/database.js';
 
@@ -18,6 +20,9 @@ export interface ServerContext {
   readonly publicOrigin: PublicOrigin;
   readonly analytics: AnalyticsStore;
   readonly metrics: ServerMetrics;
+  /** Push messages to venues' devices and users, sent off the request path. */
+  readonly push: Push;
+  readonly pushSubscriptions: PushSubscriptions;
   /** The current time; tests move it. */
   readonly now: () => Date;
 }

@@ -5,12 +5,17 @@ import { loadOrCreateAuthSecret } from '../src/config/auth-secret.js';
 import { environmentWithDotEnv } from '../src/config/environment.js';
 import { LOCAL_BUILD_APP_KEY, readSettings } from '../src/config/settings.js';
 import { startupSettings } from '../src/config/startup-settings.js';
-import { temporaryFolder } from './support/test-app.js';
+import { TEST_VAPID, temporaryFolder } from './support/test-app.js';
 
 const NEW_KEY = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
 const OLD_KEY = 'ffffffffffffffffffffffffffffffff';
 const NEW_SECRET = 'the-new-auth-secret-of-forty-four-characters!';
 const OLD_SECRET = 'the-old-auth-secret-of-forty-four-characters!';
+const VAPID = {
+  VAPID_PUBLIC_KEY: TEST_VAPID.publicKey,
+  VAPID_PRIVATE_KEY: TEST_VAPID.privateKey,
+  VAPID_SUBJECT: 'mailto:ops@trelvo.example',
+};
 
 describe('settings from the environment', () => {
   it('default to a local server on the embedded database', () => {
@@ -46,6 +51,7 @@ describe('settings from the environment', () => {
       PUBLIC_URL: 'https://api.trelvo.example/',
       PORT: '9000',
       ALLOWED_ORIGINS: 'app://localhost, file://',
+      ...VAPID,
     });
     expect(read.ok && read.value).toMatchObject({
       port: 9000,
@@ -116,8 +122,8 @@ describe('settings from the environment', () => {
     });
     expect(read.ok).toBe(false);
     if (read.ok) return;
-    expect(read.error).toHaveLength(5);
-    expect(read.error.join('\n')).toMatch(/FACEBOOK_APP_ID.*\n.*FACEBOOK_APP_SECRET/s);
+    expect(read.error).toHaveLength(6);
+    expect(read.error.join('\n')).toMatch(/FACEBOOK_APP_ID.*\n.*FACEBOOK_APP_SECRET.*\n.*VAPID_PUBLIC_KEY/s);
     expect(read.error.join('\n')).not.toMatch(/my-very-private-key|pw@host/);
   });
 });
@@ -139,6 +145,7 @@ describe('a production start', () => {
     PUBLIC_URL: 'https://api.trelvo.example',
     HOST: '0.0.0.0',
     DATA_DIR: folder.path,
+    ...VAPID,
   });
 
   it('starts with every setting given, and generates nothing', () => {
@@ -169,6 +176,9 @@ describe('a production start', () => {
     ['PUBLIC_URL', undefined, /PUBLIC_URL must be set/],
     ['TRUST_PROXY', 'true', /"true" is not accepted/],
     ['IDENTITY', 'local', /local mode .* lets anyone who reaches it sign in as any user/],
+    ['VAPID_PRIVATE_KEY', undefined, /VAPID_PRIVATE_KEY must be .*npx web-push generate-vapid-keys/],
+    ['VAPID_PUBLIC_KEY', 'not-a-key', /VAPID_PUBLIC_KEY must be a VAPID public key/],
+    ['VAPID_SUBJECT', 'ops@trelvo.example', /VAPID_SUBJECT must be a mailto: or https: address/],
   ])('refuses %s=%s with the message that says how to fix it, generating nothing', (name, value, message) => {
     const env: Record<string, string | undefined> = { ...production(), [name]: value };
     const started = startupSettings(env);
@@ -188,6 +198,19 @@ describe('a production start', () => {
   ])('takes the database address with %s, which the client reads as written', (query) => {
     const started = startupSettings({ ...production(), DATABASE_URL: `postgres://t:pw@db/trelvo?${query}` });
     expect(started.ok).toBe(true);
+  });
+
+  it('refuses to start without any VAPID setting, saying how to make a pair', () => {
+    const started = startupSettings({
+      ...production(),
+      VAPID_PUBLIC_KEY: undefined,
+      VAPID_PRIVATE_KEY: undefined,
+      VAPID_SUBJECT: undefined,
+    });
+    expect(!started.ok && started.error.join('\n')).toMatch(
+      /VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set outside local mode.*npx web-push generate-vapid-keys/,
+    );
+    expect(!started.ok && started.error.join('\n')).not.toContain(TEST_VAPID.privateKey);
   });
 
   it('accepts every listed APP_KEY and signs with the first AUTH_SECRET, so both can change without a gap', () => {
@@ -212,6 +235,7 @@ describe('exposure settings', () => {
     APP_KEY: NEW_KEY,
     AUTH_SECRET: NEW_SECRET,
     DATABASE_URL: 'postgres://trelvo:pw@db.internal/trelvo',
+    ...VAPID,
   };
 
   it.each(['0.0.0.0', '::', '192.168.1.20', 'trelvo.example'])(
@@ -300,5 +324,27 @@ describe('the generated auth secret', () => {
     writeFileSync(join(folder.path, 'auth-secret'), 'x\n');
     const read = loadOrCreateAuthSecret(folder.path);
     expect(read.ok).toBe(false);
+  });
+});
+
+describe("local mode's VAPID pair", () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  beforeEach(() => {
+    folder = temporaryFolder();
+  });
+  afterEach(() => folder.remove());
+
+  it('is made at the first start, readable by the owner only, and the same at every later one', () => {
+    const first = startupSettings({ DATA_DIR: folder.path });
+    expect(first.ok && first.value.vapid.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    expect(statSync(join(folder.path, 'vapid-keys.json')).mode & 0o777).toBe(0o600);
+    const second = startupSettings({ DATA_DIR: folder.path });
+    expect(second.ok && second.value.vapid).toEqual(first.ok && first.value.vapid);
+  });
+
+  it('is refused when the kept file holds no usable pair', () => {
+    writeFileSync(join(folder.path, 'vapid-keys.json'), '{"publicKey":"x"}\n');
+    const started = startupSettings({ DATA_DIR: folder.path });
+    expect(!started.ok && started.error.join('\n')).toMatch(/holds no usable VAPID pair/);
   });
 });

@@ -476,7 +476,10 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         releasedAt: expect.any(String),
         expiresAt: null,
       });
-      expect((await callApi(t.app, 'getuseroffer', { token: first.token })).json().offer).toBeNull();
+      // The customer's next read reports the release once; the one after finds no reservation.
+      const told = () => callApi(t.app, 'getuseroffer', { token: first.token });
+      expect((await told()).json().offer).toMatchObject({ id: first.id, status: 'released' });
+      expect((await told()).json().offer).toBeNull();
       const offers = (await venueCall(t.app, tokenA, 'GET', '/venue/api/offers')).json().offers;
       expect(offers.find((offer: { id: number }) => offer.id === offerId).taken).toBe(0);
       const second = await reserveOffer(offerId);

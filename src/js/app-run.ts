@@ -1,3 +1,4 @@
+import { followReservationEnds } from '../app/offers/services/reservation-ends';
 import { installNavigationGuard } from '../app/utils/navigation/navigation-guard';
 import type { Services } from './services';
 import { runStartupSequence } from './startup-sequence';
@@ -33,6 +34,20 @@ export function appRun(services: Services): void {
       login: startup.login,
       installNavigationGuard: () => {
         installNavigationGuard(screen.router, startup.navigation, startup.backend);
+      },
+      followReservationEnds: () => {
+        followReservationEnds({
+          offerSelection: startup.offerSelection,
+          notices: screen.notices,
+          navigation: startup.navigation,
+          // Read only once a reservation ends: the timer's getter sends its own "waitingtime".
+          get reminder() {
+            return services.reminder;
+          },
+          get timer() {
+            return services.timer;
+          },
+        });
       },
       resumeOutbox: () => services.outbox.resume(),
       broadcastLogged: () => services.broadcast.broadcast('logged'),

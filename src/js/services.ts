@@ -8,6 +8,8 @@ import { OfferTimeComputeService } from '../app/offers/services/offer-time-compu
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
+import { FavoriteOffersNoticeService } from '../app/stores/services/favorite-offers-notice.service';
+import { FavoriteVenuesService } from '../app/stores/services/favorite-venues.service';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { MyReservationsService } from '../app/user/services/my-reservations.service';
@@ -70,6 +72,8 @@ export class Services {
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
+  #favorites?: FavoriteVenuesService;
+  #favoriteOffers?: FavoriteOffersNoticeService;
 
   /** `screen` is the toolkit that draws the app; without one, a headless toolkit (tests) stands in. */
   constructor(
@@ -268,6 +272,29 @@ export class Services {
   get stores(): StoresService {
     this.#stores ??= new StoresService(this.backend, this.store, this.deviceInformation);
     return this.#stores;
+  }
+
+  /** The venues the signed-in user follows, as the server keeps them. */
+  get favorites(): FavoriteVenuesService {
+    this.#favorites ??= new FavoriteVenuesService(this.backend, this.platform.log);
+    return this.#favorites;
+  }
+
+  /** On a device, the notice at start of what the favourite venues published since the last start. */
+  get favoriteOffers(): FavoriteOffersNoticeService {
+    const { notifications, scheduler } = this.platform;
+    this.#favoriteOffers ??= new FavoriteOffersNoticeService({
+      notifications,
+      store: this.store,
+      scheduler,
+      favorites: this.favorites,
+      isBrowser: () => this.deviceInformation.isBrowser(),
+      openOffer: (offer) => {
+        this.offerSelection.select(offer);
+        this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offer.id } });
+      },
+    });
+    return this.#favoriteOffers;
   }
 
   /** Creating it brings the backend client, the token with `FileService`, and analytics into being. */

@@ -29,6 +29,7 @@ function recordingParts(restore: Promise<unknown>, device = new FakeDevice()) {
       getUser: () => (signedIn ? { userId: 'Facebook:42' } : undefined),
     },
     installNavigationGuard: () => steps.push('guard'),
+    followReservationEnds: () => steps.push('reservation ends followed'),
     resumeOutbox: () => steps.push('outbox'),
     broadcastLogged: () => steps.push('logged'),
     redirectIfUserHasOffer: () => steps.push('start-up routing'),
@@ -49,6 +50,7 @@ describe('runStartupSequence', () => {
       'update check',
       'activation report',
       'guard',
+      'reservation ends followed',
       'outbox',
       'session restore',
       'popup alert',
@@ -57,7 +59,7 @@ describe('runStartupSequence', () => {
     await Promise.resolve();
 
     expect(device.pluginCalls).toEqual(['keyboard.hideAccessoryBar', 'statusBar.hide']);
-    expect(steps.slice(6)).toEqual([
+    expect(steps.slice(7)).toEqual([
       'logged',
       'dimensions [["dimension1",null],["dimension2","Facebook:42"],["&uid","Facebook:42"]]',
       'start-up routing',
@@ -76,6 +78,7 @@ describe('runStartupSequence', () => {
       'update check',
       'activation report',
       'guard',
+      'reservation ends followed',
       'outbox',
       'session restore',
       'popup alert',

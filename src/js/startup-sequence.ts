@@ -13,6 +13,8 @@ export interface StartupSequenceParts {
   readonly login: { updateLoginFromToken(): Promise<unknown>; getUser(): MobileServiceUser | undefined };
   /** Puts the login guard on the screen toolkit's change-start notice. */
   installNavigationGuard(): void;
+  /** Tells the user, for the rest of the run, of a reservation a read reports ended elsewhere. */
+  followReservationEnds(): void;
   /** Takes up the calls that an earlier run left in the outbox; they go out once a session is open. */
   resumeOutbox(): void;
   /** Sends "logged" to every subscriber of the run. */
@@ -25,7 +27,8 @@ export interface StartupSequenceParts {
 
 /**
  * The start-up sequence, once, at platform ready. Its steps run one after the other without waiting for any
- * result: plugins quietened, update check, activation report, guard, outbox, session restore, popup alert. A failed
+ * result: plugins quietened, update check, activation report, guard, the follower of reservation ends (before
+ * the restore's read, which may report one), outbox, session restore, popup alert. A failed
  * restore is only logged; the guard then sends the user to the login screen at the next screen change.
  */
 export function runStartupSequence(parts: StartupSequenceParts): void {
@@ -34,6 +37,7 @@ export function runStartupSequence(parts: StartupSequenceParts): void {
   parts.hotCodePush.checkForUpdates();
   parts.analytics.reportActivation();
   parts.installNavigationGuard();
+  parts.followReservationEnds();
   parts.resumeOutbox();
   startSessionRestore(parts);
   parts.usePopupAlert();

@@ -36,6 +36,8 @@ function drawDetails(view: Partial<OfferDetailView>) {
       userArrived: false,
       reservationHeld: 'none',
       venueHasPosition: true,
+      venueFavorite: undefined,
+      toggleVenueFavorite: () => actions.push('favorite'),
       reminderOffer: undefined,
       allowReminders: () => actions.push('allow'),
       dismissReminderOffer: () => actions.push('dismiss'),
@@ -102,6 +104,20 @@ describe('the details screen', () => {
       expect(actions).toEqual([action]);
     },
   );
+
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('draws the venue’s heart beside its name, pressed when a favourite (%s)', (venueFavorite, pressed) => {
+    const { container, actions } = drawDetails({ venueFavorite });
+    const heart = container.querySelector<HTMLButtonElement>('.offer-detail__venue .favorite-heart');
+    expect([heart?.getAttribute('aria-label'), heart?.getAttribute('aria-pressed')]).toEqual([
+      'Favorit: Bistro',
+      pressed,
+    ]);
+    heart?.click();
+    expect(actions).toEqual(['favorite']);
+  });
 
   it('offers no maps hand-over for a venue without a position', () => {
     const { buttons } = drawDetails({ venueHasPosition: false });

@@ -4,6 +4,7 @@ import { DistanceUnitType } from '../app/offers/models/distance-unit-type';
 import type { Offer } from '../app/offers/models/offer.model';
 import { formatNumber } from '../app/utils/format-number';
 import { isPresent } from '../app/utils/presence';
+import { favoriteHeart } from './favorite-heart.template';
 import { mapPinIcon, timerIcon } from './icons.template';
 import './offer-detail.css';
 
@@ -23,6 +24,10 @@ export interface OfferDetailView {
   readonly reservationHeld: ReservationHeld;
   /** True when the venue's position is known, so the maps application can be given it. */
   readonly venueHasPosition: boolean;
+  /** Whether the venue is one of the user's favourites; undefined for an offer that names no venue id. */
+  readonly venueFavorite: boolean | undefined;
+  /** The venue's heart: marks it a favourite, or no longer. */
+  toggleVenueFavorite(): void;
   /** The offer to allow notifications, shown in the screen's flow with the reservation, until answered. */
   readonly reminderOffer: string | undefined;
   allowReminders(): void;
@@ -81,6 +86,11 @@ function venue(offer: Offer, view: OfferDetailView): TemplateResult {
         <strong class="offer-detail__venue-name">${offer.location.name}</strong>
         ${distance ? html`<span class="offer-detail__venue-distance">la ${distance} de tine</span>` : nothing}
       </span>
+      ${
+        view.venueFavorite === undefined
+          ? nothing
+          : favoriteHeart(offer.location.name ?? '', view.venueFavorite, () => view.toggleVenueFavorite())
+      }
       ${
         view.venueHasPosition
           ? html`<button type="button" class="offer-detail__directions" @click=${() => view.showStoreOnMap()}>

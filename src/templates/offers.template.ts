@@ -4,8 +4,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Offer } from '../app/offers/models/offer.model';
 import { isDivider, type OfferDivider, type OfferListRow } from '../app/utils/group-by-store';
 import logoUrl from '../img/logo.svg';
+import type { BackendId } from '../js/services/backend-records';
 import { pullToRefreshTemplate } from '../platform/screen/dom/pull-to-refresh.template';
 import type { PullToRefresh } from '../platform/screen/pull-to-refresh';
+import { favoriteHeart } from './favorite-heart.template';
 import { mapPinIcon, timerIcon, wifiIcon } from './icons.template';
 import { offerCardName } from './offer-card-name';
 import { offerPictureAddress } from './offer-picture';
@@ -24,6 +26,15 @@ export interface OffersView {
   details(offer: Offer): void;
   /** Fetches again at once. */
   retry(): void;
+  /** Whether the venue `storeId` is one of the user's favourites; false while they are unknown. */
+  isFavorite(storeId: BackendId): boolean;
+  /** The heart on a venue's line: marks it a favourite, or no longer. */
+  toggleFavorite(storeId: BackendId): void;
+  /** True while the chip "Favorite" shows the favourite venues' offers alone. */
+  readonly favoritesOnly: boolean;
+  /** The chip is offered once the user's favourites are known. */
+  readonly favoritesKnown: boolean;
+  toggleFavoritesOnly(): void;
 }
 
 const logo = html`<img class="offers-message__logo" src=${logoUrl} alt="Trelvo" />`;
@@ -67,9 +78,24 @@ function offlineMessage(view: OffersView): TemplateResult {
   `;
 }
 
-function dividerRow(row: OfferDivider): TemplateResult {
-  // A heading, so a screen reader can jump from venue to venue.
-  return html`<li class="offers-divider">${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2></li>`;
+const noFavoriteOffers = html`<p class="offers-message offers-message__subheading">
+  Localurile tale favorite nu au oferte acum.
+</p>`;
+
+function favoritesChip(view: OffersView): TemplateResult {
+  return html`<div class="offers-filter">
+    <button type="button" class="offers-filter__chip" aria-pressed=${view.favoritesOnly ? 'true' : 'false'}
+      @click=${() => view.toggleFavoritesOnly()}>Favorite</button>
+  </div>`;
+}
+
+// A heading, so a screen reader can jump from venue to venue; the heart follows the venue's name.
+function dividerRow(row: OfferDivider, favorite: boolean, view: OffersView): TemplateResult {
+  const { storeId } = row;
+  return html`<li class="offers-divider"
+    >${mapPinIcon}<h2 class="offers-divider__name">${row.divider}</h2
+    >${storeId === undefined ? nothing : favoriteHeart(row.divider, favorite, () => view.toggleFavorite(storeId))}</li
+  >`;
 }
 
 /** A product name that may break after each "+" too: two products are named "Espresso+Croissant". */
@@ -125,17 +151,28 @@ export function rowsFilling(height: number): number {
 // the same cached record for the same place in the list. An offer without an id is kept by its record.
 const rowKey = (row: OfferListRow): unknown => (isDivider(row) ? row : (row.id ?? row));
 
+/** What the list shows above its rows: a message in place of offers, or the chip that filters them. */
+function listHead(view: OffersView): TemplateResult | typeof nothing {
+  if (view.offers === undefined) return offlineMessage(view);
+  if (view.offers.length === 0) return emptyMessage;
+  if (!view.favoritesKnown) return nothing;
+  return html`${favoritesChip(view)}${view.favoritesOnly && view.rows === undefined ? noFavoriteOffers : nothing}`;
+}
+
 export function offersTemplate(view: OffersView): TemplateResult {
   const rows = view.drawnRows;
   const content = html`
-    ${view.offers === undefined ? offlineMessage(view) : view.offers.length === 0 ? emptyMessage : nothing}
+    ${listHead(view)}
     ${
       rows
         ? html`<ul class="offers-list">
-            ${repeat(rows, rowKey, (row) =>
-              // A row draws only from its record, so an unchanged record is not drawn again.
-              guard([row], () => (isDivider(row) ? dividerRow(row) : offerRow(row, view))),
-            )}
+            ${repeat(rows, rowKey, (row) => {
+              // A row draws only from its record (and a venue's from whether it is a favourite), so an
+              // unchanged one is not drawn again.
+              if (!isDivider(row)) return guard([row], () => offerRow(row, view));
+              const favorite = row.storeId !== undefined && view.isFavorite(row.storeId);
+              return guard([row, favorite], () => dividerRow(row, favorite, view));
+            })}
           </ul>`
         : nothing
     }

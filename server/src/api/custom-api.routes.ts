@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Result } from '#contracts/result';
 import { type SessionUser, UserSessions } from '../auth/user-session.js';
-import { badGateway, methodNotAllowed, unauthorized } from '../http/http-error.js';
+import { FavoriteVenues } from '../favorites/favorite-venues.js';
+import { badGateway, methodNotAllowed, notFound, unauthorized } from '../http/http-error.js';
+import { checkedTarget, keepRefusal } from '../push/push-owner-refusals.js';
+import { MAX_ENDPOINT_LENGTH, type PushTarget } from '../push/push-subscription.js';
 import type { ReservationError, ReservationRow } from '../reservations/reservation.service.js';
 import { reservationHttpError } from '../reservations/reservation-errors.js';
 import { RESERVATION_RECORD } from '../reservations/reservation-record.js';
@@ -54,6 +57,12 @@ const texts = (...names: string[]) => ({
   type: 'object',
   required: names,
   properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
+});
+
+const booleans = (...names: string[]) => ({
+  type: 'object',
+  required: names,
+  properties: Object.fromEntries(names.map((name) => [name, { type: 'boolean' }])),
 });
 
 const historyAnswer = {
@@ -189,7 +198,9 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     readOnly: false,
     response: texts('status'),
     async run({ user, now }) {
-      return valueOrRefusal(await reservations.confirmArrival(user.id, now));
+      const { status, arrival } = valueOrRefusal(await reservations.confirmArrival(user.id, now));
+      if (arrival !== undefined) context.push.arrival(arrival);
+      return { status };
     },
   });
 
@@ -258,6 +269,85 @@ export function registerCustomApiRoutes(app: FastifyInstance, context: ServerCon
     response: historyAnswer,
     async run({ body, user, now }) {
       return reservations.history(user.id, now, body.before === undefined ? undefined : Number(body.before));
+    },
+  });
+
+  const favorites = new FavoriteVenues(context.db);
+  const storeIds = {
+    type: 'object',
+    required: ['store_ids'],
+    properties: { store_ids: { type: 'array', items: { type: 'integer' } } },
+  };
+
+  register({
+    name: 'favorites',
+    readOnly: true,
+    response: storeIds,
+    async run({ user }) {
+      return { store_ids: await favorites.of(user.id) };
+    },
+  });
+
+  register<{ store_id: number; on: boolean }>({
+    name: 'favorite',
+    readOnly: false,
+    body: {
+      required: ['store_id', 'on'],
+      properties: {
+        store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+        on: { type: 'boolean' },
+      },
+    },
+    response: {
+      type: 'object',
+      required: ['store_id', 'on'],
+      properties: { store_id: { type: 'integer' }, on: { type: 'boolean' } },
+    },
+    async run({ body, user, now }) {
+      const changed = await favorites.set(user.id, body.store_id, body.on, now);
+      if (!changed.ok) throw notFound(`There is no venue ${body.store_id}.`);
+      return body;
+    },
+  });
+
+  // The key a browser subscribes with is public: the app asks for it before it subscribes.
+  route(
+    { name: 'pushkey', readOnly: true, response: texts('publicKey') },
+    async () => undefined,
+    async () => ({ publicKey: settings.vapid.publicKey }),
+  );
+
+  register<PushTarget>({
+    name: 'pushsubscription',
+    readOnly: false,
+    body: {
+      required: ['endpoint', 'p256dh', 'auth'],
+      properties: {
+        endpoint: { type: 'string', minLength: 1, maxLength: MAX_ENDPOINT_LENGTH },
+        p256dh: { type: 'string', minLength: 1, maxLength: 200 },
+        auth: { type: 'string', minLength: 1, maxLength: 100 },
+      },
+    },
+    response: booleans('subscribed'),
+    async run({ body, user }) {
+      const target = checkedTarget(body, settings.identity.kind === 'local');
+      const refusal = keepRefusal(await context.pushSubscriptions.keep({ userId: user.id }, target));
+      if (refusal !== undefined) throw refusal;
+      return { subscribed: true };
+    },
+  });
+
+  register<{ endpoint: string }>({
+    name: 'removepushsubscription',
+    readOnly: false,
+    body: {
+      required: ['endpoint'],
+      properties: { endpoint: { type: 'string', minLength: 1, maxLength: MAX_ENDPOINT_LENGTH } },
+    },
+    response: booleans('subscribed'),
+    async run({ body, user }) {
+      await context.pushSubscriptions.remove({ userId: user.id }, body.endpoint);
+      return { subscribed: false };
     },
   });
 

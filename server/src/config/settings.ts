@@ -3,6 +3,7 @@ import { fail, ok, type Result } from '#contracts/result';
 import { type DatabaseTimeLimits, readDatabaseLocation } from './database-settings.js';
 import { checkExposure, readPublicUrl, readTrustProxy, type TrustProxy } from './exposure.js';
 import { readSecrets } from './secrets.js';
+import { readVapidSettings, type VapidSettings } from './vapid-settings.js';
 
 export { LOCAL_BUILD_APP_KEY } from './secrets.js';
 
@@ -78,10 +79,15 @@ export interface Settings {
   readonly analyticsDayBudgetBytes: number;
   /** The bearer token of `GET /metrics`; without it metrics are off, or loopback-only in local mode. A secret. */
   readonly metricsToken: string | undefined;
+  /** The server's VAPID pair and subject for Web Push. The private key is a secret: never logged. */
+  readonly vapid: VapidSettings;
 }
 
-/** The settings as the environment gives them; the auth secret may still have to be generated. */
-export type EnvironmentSettings = Omit<Settings, 'authSecret'> & { readonly authSecret: string | undefined };
+/** The settings as the environment gives them; the auth secret and the VAPID pair may still have to be generated. */
+export type EnvironmentSettings = Omit<Settings, 'authSecret' | 'vapid'> & {
+  readonly authSecret: string | undefined;
+  readonly vapid: VapidSettings | undefined;
+};
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -131,6 +137,8 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     localMode,
     problems,
   );
+
+  const vapid = readVapidSettings(text, localMode, problems);
 
   const dataDir = text('DATA_DIR') ?? './.data';
   const database = readDatabaseLocation(text('DATABASE_URL'), localMode, dataDir, problems);
@@ -202,6 +210,7 @@ export function readSettings(env: Environment): Result<EnvironmentSettings, stri
     analyticsRetentionDays,
     analyticsDayBudgetBytes,
     metricsToken,
+    vapid,
   });
 }
 

@@ -1,5 +1,6 @@
 import { fail, ok, type Result } from '#contracts/result';
 import { credentialHash } from '../auth/hash.js';
+import type { Arrival } from '../push/push-messages.js';
 import type { Database, Queryable } from '../storage/database.js';
 import type { OpenReservation, OpenReservations } from './open-reservations.js';
 import { newRedemptionCode } from './redemption-code.js';
@@ -176,20 +177,33 @@ export class ReservationService {
     return rows.map(({ runs_out_at, ...record }) => ({ record, runsOutAt: runs_out_at }));
   }
 
-  /** Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. */
-  async confirmArrival(userId: number, now: Date): Promise<Result<{ status: 'arrived' }, ReservationError>> {
+  /**
+   * Marks the user's current "reserved" reservation "arrived"; an "arrived" one stays as it is. The
+   * arrival's facts come with the first one only, once committed, so it is announced once.
+   */
+  async confirmArrival(
+    userId: number,
+    now: Date,
+  ): Promise<Result<{ status: 'arrived'; arrival?: Arrival }, ReservationError>> {
     return this.db.transaction(async (tx) => {
       if (!(await lockUser(tx, userId))) return fail('user-not-found');
       const current = await this.#currentForUpdate(tx, userId, now);
       if (current === undefined) return fail('no-current-reservation');
       if (current.status === 'confirmed') return fail('already-confirmed');
-      if (current.status === 'reserved') {
-        await tx.query(`UPDATE reservations SET status = 'arrived', arrived_at = $2 WHERE id = $1`, [
-          current.id,
-          now,
-        ]);
-      }
-      return ok({ status: 'arrived' as const });
+      if (current.status !== 'reserved') return ok({ status: 'arrived' as const });
+      const [arrived] = await tx.query<{ venue_id: number; code: string; deadline: Date }>(
+        `UPDATE reservations SET status = 'arrived', arrived_at = $2 WHERE id = $1
+         RETURNING venue_id, code, deadline`,
+        [current.id, now],
+      );
+      if (arrived === undefined) return ok({ status: 'arrived' as const });
+      const arrival = {
+        venueId: arrived.venue_id,
+        code: arrived.code,
+        arrivedAt: now,
+        deadline: new Date(arrived.deadline),
+      };
+      return ok({ status: 'arrived' as const, arrival });
     });
   }
 

@@ -74,10 +74,11 @@ export class VenueCorrections {
       if (found.status === 'released') return fail('already-released');
       if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
       if (!found.current) return fail('code-expired');
-      await tx.query(`UPDATE reservations SET status = 'released', released_at = $2 WHERE id = $1`, [
-        found.id,
-        now,
-      ]);
+      // The customer's phones may still show it: their next read of the reservation reports it, once.
+      await tx.query(
+        `UPDATE reservations SET status = 'released', released_at = $2, end_untold = true WHERE id = $1`,
+        [found.id, now],
+      );
       return ok({ reservationId: found.id });
     });
   }

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { OfferAnswer, OfferFields, OfferIdParams, OfferList } from '#contracts/venue/offers';
+import { OfferFollowers } from '../favorites/offer-followers.js';
 import { badRequest, conflict, type HttpError, notFound } from '../http/http-error.js';
 import { checkOfferForm } from './offer-form.js';
 import type { OfferChangeError } from './venue-offers.js';
@@ -30,6 +31,9 @@ export function registerVenueOfferRoutes(untyped: FastifyInstance, portal: Venue
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
   const offers = new VenueOffers(context.db, context.settings.waitingTimeMs);
+  const followers = new OfferFollowers(context.db, context.push, (error) =>
+    untyped.log.error({ err: error }, 'the followers of a venue could not be read'),
+  );
   const answer = <T>(result: { ok: true; value: T } | { ok: false; error: OfferChangeError }): T => {
     if (!result.ok) throw CHANGE_ANSWERS[result.error]();
     return result.value;
@@ -44,6 +48,7 @@ export function registerVenueOfferRoutes(untyped: FastifyInstance, portal: Venue
     { schema: { body: OfferFields, response: { 201: OfferAnswer } } },
     async (request, reply) => {
       const offer = answer(await offers.create(request.venueId, checked(request.body), context.now()));
+      followers.published(offer.id);
       return reply.code(201).send({ offer });
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { KeyFailures } from '../auth/key-failures.js';
+import { registerVenuePushRoutes } from '../push/venue-push.routes.js';
 import type { ServerContext } from '../server-context.js';
 import { BoardReader } from './board.js';
 import { registerBoardRoutes } from './board.routes.js';
@@ -49,5 +50,6 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
     registerVenuePauseRoutes(signedIn, portal);
     registerPictureUploadRoutes(signedIn, portal);
     registerVenueHistoryRoutes(signedIn, portal);
+    registerVenuePushRoutes(signedIn, context, context.pushSubscriptions);
   });
 }

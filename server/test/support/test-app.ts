@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import webPush from 'web-push';
 import { type AppOptions, buildApp } from '../../src/app.js';
 import { LOCAL_BUILD_APP_KEY, type Settings } from '../../src/config/settings.js';
 import type { Database } from '../../src/storage/database.js';
@@ -10,6 +11,9 @@ import { DEFAULT_TIME_LIMITS, IN_MEMORY, openDatabase } from '../../src/storage/
 export const APP_KEY = LOCAL_BUILD_APP_KEY;
 export const VENUE_KEY = 'local-venue-key';
 export const ADMIN_KEY = 'local-admin-key';
+
+/** The VAPID pair of every test server of a run. */
+export const TEST_VAPID = { ...webPush.generateVAPIDKeys(), subject: 'mailto:push@trelvo.test' };
 
 /** Settings of a local-mode server on an in-memory database, with nothing logged. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -39,6 +43,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     portalDir: join(tmpdir(), 'trelvo-no-portal-built'),
     venueKeyFailureLimit: 10,
     venueTimeZone: 'Europe/Bucharest',
+    vapid: TEST_VAPID,
     ...overrides,
   };
 }

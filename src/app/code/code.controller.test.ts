@@ -418,14 +418,16 @@ describe('the too-late screen', () => {
   it('"Incearca din nou" tells the backend nothing; the reservation it still holds is read again later', async () => {
     const { fakes, services, screen, enter, apiNames } = await setUp({ cached: reservation('reserved') });
     const { draw } = await enter('tab.waiting');
-    const before = apiNames();
+    const reservationCalls = () => apiNames().filter((name) => name !== 'favorites');
+    const before = reservationCalls();
 
     draw().querySelector<HTMLButtonElement>('.outcome__footer-button')?.click();
 
     expect(screen()).toBe('tab.offers');
     expect(services.offerSelection.currentOffer).toBeUndefined();
     expect(services.timer.timeoutPromise).toBeUndefined();
-    expect(apiNames()).toEqual(before);
+    // The list it shows reads the user's favourite venues, as at every showing; nothing else is asked.
+    expect(reservationCalls()).toEqual(before);
     fakes.mobileService.answerApi('getuseroffer', { offer: reservation('reserved') });
     await expect(services.offerSelection.getCurrentOffer()).resolves.toMatchObject({ id: 'r1' });
   });

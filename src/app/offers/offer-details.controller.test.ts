@@ -14,6 +14,7 @@ import { appShapedTable } from '../../testing/app-shaped-table.fixture';
 import { holdReservation } from '../../testing/held-reservation.fixture';
 import type { Offer } from './models/offer.model';
 import { CODE_POPUP_TAP_GUARD_MS, OfferDetailsController } from './offer-details.controller';
+import { followReservationEnds } from './services/reservation-ends';
 
 const NOW = Date.UTC(2024, 4, 1, 18, 0, 0);
 const SECOND = 1000;
@@ -97,6 +98,13 @@ async function setUp(
   // changes the backend's answers, as at start-up.
   void services.offerSelection.loadStayTime();
   void services.timer;
+  followReservationEnds({
+    offerSelection: services.offerSelection,
+    notices: services.screen.notices,
+    navigation: services.navigation,
+    reminder: services.reminder,
+    timer: services.timer,
+  });
   services.outbox.resume();
   await flush();
   const listOffer = await services.offerProcess.processOneOffer(LIST_ROW);
@@ -461,22 +469,42 @@ describe('OfferDetailsController countdown, arrival and code', () => {
     expect(current()).toBe('tab.offers');
   });
 
-  it('leaves for the list and says so when the reservation was cancelled on another phone', async () => {
-    const { services, details, backendHolds, popupTitles, current } = await enterReserved(
-      reservation('reserved'),
-    );
-    // The next read asks the server, as the start-up read does.
-    services.offerSelection.forget();
-    backendHolds(reservation('cancelled'));
-    await services.offerSelection.getCurrentOffer();
-    await flush();
-    expect(details.canCancel).toBe(false);
-    expect(services.screen.notices.shown.map((notice) => notice.text)).toEqual([
-      'Ai renuntat la rezervare pe alt telefon.',
-    ]);
-    expect(popupTitles()).toEqual([]);
-    expect(current()).toBe('tab.offers');
-  });
+  it.each([
+    ['released by the venue', 'released', 'Localul a eliberat rezervarea ta.'],
+    ['cancelled on another phone', 'cancelled', 'Ai renuntat la rezervare pe alt telefon.'],
+  ])(
+    'a reservation %s, reported by the next read or the confirmation check, is told and left for the list',
+    async (_case, status, told) => {
+      const reads = {
+        // As the start-up read: the reservation held is no longer valid, so the owner asks the server.
+        'next read': async (context: Awaited<ReturnType<typeof enterReserved>>) => {
+          context.services.offerSelection.forget();
+          await context.services.offerSelection.getCurrentOffer();
+        },
+        'confirmation check': async (context: Awaited<ReturnType<typeof enterReserved>>) => {
+          await vi.advanceTimersByTimeAsync(CODE_POPUP_TAP_GUARD_MS);
+          context.tapButton('Arata codul chelnerului:', 'OK');
+        },
+      };
+      for (const [read, reveal] of Object.entries(reads)) {
+        const context = await enterReserved(reservation('arrived'));
+        const { services, details, backendHolds, popupTitles, current } = context;
+        expect(popupTitles(), read).toEqual(['Arata codul chelnerului:']);
+        backendHolds(reservation(status));
+        await reveal(context);
+        await flush();
+        expect(services.offerSelection.currentOffer, read).toBeUndefined();
+        expect(details.canCancel, read).toBe(false);
+        expect(
+          services.screen.notices.shown.map((notice) => notice.text),
+          read,
+        ).toEqual([told]);
+        expect(services.timer.timeoutPromise, read).toBeUndefined();
+        expect(popupTitles(), read).toEqual([]);
+        expect(current(), read).toBe('tab.offers');
+      }
+    },
+  );
 
   // 0.0027 degrees of latitude is about 300 m: the venue's edge of reach.
   it.each([

@@ -1,10 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type {
-  BackendId,
-  TimeToStayResult,
-  UserOfferRecord,
-  UserOfferResult,
-} from '../../js/services/backend-records';
+import type { BackendId, TimeToStayResult, UserOfferRecord } from '../../js/services/backend-records';
 import type { DevicePort } from '../../platform/device/device.port';
 import type { LogPort } from '../../platform/log/log.port';
 import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
@@ -23,6 +18,8 @@ import { offerQuestionTemplate } from '../../templates/offer-question.template';
 import { PERMISSION_SENTENCE, type ReminderService } from '../code/services/reminder.service';
 import type { TimerService } from '../code/services/timer.service';
 import type { Delivery, OutboxService } from '../outbox/outbox.service';
+import { tapFavoriteHeart } from '../stores/favorite-heart-tap';
+import type { FavoriteVenuesService } from '../stores/services/favorite-venues.service';
 import type { StoresService } from '../stores/services/stores.service';
 import type { SignInRoutingService } from '../user/services/sign-in-routing.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
@@ -38,6 +35,7 @@ import type { Offer } from './models/offer.model';
 import { StatusTypes } from './models/status-types';
 import type { OfferDistanceComputeService } from './services/offer-distance-compute.service';
 import type { HeldReservation, OfferSelectionService, Unsubscribe } from './services/offer-selection.service';
+import { isEnd } from './services/reservation-ends';
 import { FALLBACK_STAY_TIME_MS, INITIAL_STAY_TIME_MS } from './services/stay-time';
 
 /** What the details and question screens use: the reservation's owner and the few services around it. */
@@ -53,11 +51,13 @@ export interface OfferDetailsParts {
     | 'arrive'
     | 'cancel'
     | 'subscribe'
+    | 'checkWithBackend'
   >;
   readonly timer: Pick<TimerService, 'startRedirectionTimer' | 'clear'>;
   readonly navigation: Pick<NavigationService, 'path' | 'goToState' | 'goBack'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
   readonly stores: Pick<StoresService, 'getStoreUrlInMaps'>;
+  readonly favorites: Pick<FavoriteVenuesService, 'isFavorite' | 'toggle'>;
   readonly currentLocation: Pick<CurrentLocationService, 'getCurrentLocation'>;
   readonly offerDistanceCompute: Pick<OfferDistanceComputeService, 'computeDistanceFromCoordinatesInKm'>;
   readonly outbox: Pick<OutboxService, 'send' | 'delivery' | 'isPending' | 'whenSent'>;
@@ -78,10 +78,9 @@ export interface OfferDetailsParts {
   readonly log: LogPort;
 }
 
-/** The two reads of the backend client that these screens make themselves. */
+/** The read of the backend client that these screens make themselves. */
 export interface DetailsBackend {
   getTimeToStay(): Promise<TimeToStayResult>;
-  getUserOffer(): Promise<UserOfferResult | unknown[] | undefined>;
 }
 
 /** The popups' identities: one countdown and one code popup at most, whichever screen opens them. */
@@ -89,8 +88,6 @@ const COUNTDOWN_POPUP = 'countdown';
 const CODE_POPUP = 'code';
 const ARRIVAL_QUESTION_POPUP = 'arrival-question';
 const CANCEL_QUESTION_POPUP = 'cancel-question';
-/** The notice of a reservation given up on another phone. */
-const CANCELLED_ELSEWHERE_NOTICE = 'cancelled-elsewhere';
 /** How long a new code popup ignores taps. */
 export const CODE_POPUP_TAP_GUARD_MS = 600;
 
@@ -105,12 +102,6 @@ export type OfferDetailsLayout = 'offer-detail' | 'offer-question';
 function stayTimeOf(result: TimeToStayResult | undefined): number | undefined {
   const time = result?.time;
   return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
-}
-
-/** The reservation in a "getuseroffer" answer; undefined without one, or when the request failed. */
-function reservationIn(result: UserOfferResult | unknown[] | undefined): UserOfferRecord | undefined {
-  if (result === undefined || result === null || Array.isArray(result)) return undefined;
-  return result.offer ?? undefined;
 }
 
 /** Whether the reservation is the offer shown: the reserved offer itself, or the processed reservation. */
@@ -171,7 +162,8 @@ export class OfferDetailsController implements ScreenController {
     const { backend, offerSelection, navigation, screen } = this.parts;
     // What the screen shows of the reservation changes with it, whoever changes it.
     this.#unfollow ??= offerSelection.subscribe((change) => {
-      if (change.kind === 'cancelled elsewhere') this.#cancelledElsewhere();
+      // The run's follower of ends tells the user and shows the list; the popups are this screen's own.
+      if (isEnd(change.kind)) this.#closeReservationPopups();
       screen.requestRedraw();
     });
     backend.getTimeToStay().then(
@@ -236,6 +228,20 @@ export class OfferDetailsController implements ScreenController {
   /** True when the shown offer's venue has both coordinates, so the maps application can be given them. */
   get venueHasPosition(): boolean {
     return this.#venuePosition() !== undefined;
+  }
+
+  /** Whether the shown offer's venue is a favourite; undefined when the offer names no venue id. */
+  get venueFavorite(): boolean | undefined {
+    const storeId = this.selectedOffer?.storeId;
+    return storeId === undefined ? undefined : this.parts.favorites.isFavorite(storeId);
+  }
+
+  /** The heart beside the venue's name. */
+  toggleVenueFavorite(): void {
+    const storeId = this.selectedOffer?.storeId;
+    if (storeId === undefined) return;
+    const { favorites, navigation, screen } = this.parts;
+    tapFavoriteHeart(storeId, { favorites, navigation, notices: screen.notices });
   }
 
   /** The offer to allow notifications while the reminder service makes it; undefined otherwise. */
@@ -521,23 +527,19 @@ export class OfferDetailsController implements ScreenController {
     this.#leaveReservation();
   }
 
-  #cancelledElsewhere(): void {
-    this.parts.screen.notices.show({
-      id: CANCELLED_ELSEWHERE_NOTICE,
-      text: 'Ai renuntat la rezervare pe alt telefon.',
-    });
-    this.#leaveReservation();
-  }
-
   /** The reservation is over for this phone: its reminder, timer and popups go, and the list shows. */
   #leaveReservation(): void {
-    const { reminder, screen, navigation } = this.parts;
+    const { reminder, navigation } = this.parts;
     reminder.cancel();
     this.#timer.clear();
-    for (const kind of [CODE_POPUP, COUNTDOWN_POPUP, ARRIVAL_QUESTION_POPUP]) {
-      screen.popups.bringForward(kind)?.close();
-    }
+    this.#closeReservationPopups();
     navigation.goToState(navigation.path.offers.index);
+  }
+
+  #closeReservationPopups(): void {
+    for (const kind of [CODE_POPUP, COUNTDOWN_POPUP, ARRIVAL_QUESTION_POPUP, CANCEL_QUESTION_POPUP]) {
+      this.parts.screen.popups.bringForward(kind)?.close();
+    }
   }
 
   /**
@@ -556,11 +558,14 @@ export class OfferDetailsController implements ScreenController {
     });
   }
 
-  /** Asks the backend itself, not the cache, whether the venue has confirmed; if so, to the congratulations. */
+  /**
+   * Asks the backend itself, not the cache, whether the venue has confirmed; if so, to the congratulations.
+   * A reservation it reports ended is the owner's change, which this screen follows.
+   */
   #checkConfirmation(): void {
-    const { backend, navigation } = this.parts;
-    void backend.getUserOffer().then((result) => {
-      if (reservationIn(result)?.status !== StatusTypes.confirmed) return;
+    const { offerSelection, navigation } = this.parts;
+    void offerSelection.checkWithBackend().then((reservation) => {
+      if (reservation?.status !== StatusTypes.confirmed) return;
       this.#timer.clear();
       navigation.goToState(navigation.path.prompts.code);
     });

@@ -52,6 +52,7 @@ function setUp(options: { storedPreferences?: string } = {}) {
         },
       },
       { name: 'tab.details', url: '/details', params: ['data'], createController: placeholderScreen },
+      { name: 'login', url: '/login', createController: placeholderScreen },
     ],
     '/tab/offers',
   );
@@ -461,6 +462,82 @@ describe('OffersController screen', () => {
     expect(card.querySelector('.offer-card__badge strong')?.textContent).toBe('9');
     expect(card.querySelector('.offer-card__time')).toBeNull();
     expect(card.querySelector('.offer-card__points')).toBeNull();
+  });
+});
+
+describe('OffersController favourite venues', () => {
+  const atVenue = (id: string, venue: string, storeId: number, price: number): OfferRow => ({
+    ...activeRow(id, venue, price),
+    store_id: storeId,
+  });
+
+  async function listOf(signedIn: boolean) {
+    const list = setUp();
+    const { fake } = list;
+    if (signedIn) fake.mobileService.currentUser = { userId: 'Facebook:42' };
+    fake.mobileService.seedTable('Offer', [
+      atVenue('b1', 'Bistro', 2, 10),
+      atVenue('c1', 'Cafe', 3, 5),
+      atVenue('b2', 'Bistro', 2, 12),
+      atVenue('d1', 'Dac', 4, 7),
+    ]);
+    fake.mobileService.answerApi('favorites', { store_ids: [4, 2] });
+    fake.mobileService.answerApi('favorite', {});
+    const controller = list.showList();
+    await vi.runAllTimersAsync();
+    const container = document.createElement('div');
+    const draw = () => {
+      render(controller.render(), container);
+      return container;
+    };
+    const hearts = () =>
+      [...draw().querySelectorAll('.favorite-heart')].map(
+        (heart) => `${heart.getAttribute('aria-label')} ${heart.getAttribute('aria-pressed')}`,
+      );
+    const click = async (selector: string) => {
+      draw().querySelector<HTMLButtonElement>(selector)?.click();
+      await vi.runAllTimersAsync();
+    };
+    return { ...list, controller, draw, hearts, click };
+  }
+
+  it('marks the favourites with pressed hearts, and the chip shows their offers alone, in the list’s order', async () => {
+    const { hearts, click, shownRows, draw } = await listOf(true);
+    expect(hearts()).toEqual(['Favorit: Bistro true', 'Favorit: Cafe false', 'Favorit: Dac true']);
+    const chip = () => draw().querySelector('.offers-filter__chip');
+    expect([chip()?.textContent, chip()?.getAttribute('aria-pressed')]).toEqual(['Favorite', 'false']);
+
+    await click('.offers-filter__chip');
+    expect(chip()?.getAttribute('aria-pressed')).toBe('true');
+    expect(shownRows()).toEqual(['divider Bistro0', 'b1', 'b2', 'divider Dac2', 'd1']);
+    await click('.offers-filter__chip');
+    expect(shownRows()).toHaveLength(7);
+  });
+
+  it('a heart tapped changes at once and tells the server; with the chip on, the venue leaves the list', async () => {
+    const { fake, hearts, click, shownRows } = await listOf(true);
+    await click('.offers-filter__chip');
+    await click('.favorite-heart[aria-label="Favorit: Dac"]');
+    expect(fake.mobileService.apiCalls('favorite').map((call) => call.body)).toEqual([
+      { store_id: 4, on: false },
+    ]);
+    expect(hearts()).toEqual(['Favorit: Bistro true']);
+    expect(shownRows()).toEqual(['divider Bistro0', 'b1', 'b2']);
+
+    fake.mobileService.failApi('favorite', { status: 0, message: 'offline' });
+    await click('.favorite-heart[aria-label="Favorit: Bistro"]');
+    expect(hearts()).toEqual(['Favorit: Bistro true']);
+  });
+
+  it('without a user: empty hearts in their place, no chip, no request, and a tap asks to sign in', async () => {
+    const { fake, services, hearts, click, draw } = await listOf(false);
+    expect(hearts()).toEqual(['Favorit: Bistro false', 'Favorit: Cafe false', 'Favorit: Dac false']);
+    expect(draw().querySelector('.offers-filter__chip')).toBeNull();
+    const login = vi.spyOn(services.navigation, 'goToState');
+    await click('.favorite-heart');
+    expect(login).toHaveBeenCalledWith('login');
+    expect(fake.mobileService.apiCalls('favorites')).toEqual([]);
+    expect(fake.mobileService.apiCalls('favorite')).toEqual([]);
   });
 });
 

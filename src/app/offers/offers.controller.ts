@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { BroadcastService } from '../../js/broadcast.service';
-import type { OfferRow } from '../../js/services/backend-records';
+import type { BackendId, OfferRow } from '../../js/services/backend-records';
 import type { DevicePort } from '../../platform/device/device.port';
 import type { LogPort } from '../../platform/log/log.port';
 import type { SchedulerPort, TimerHandle } from '../../platform/scheduler/scheduler.port';
@@ -12,6 +12,9 @@ import type { ScreenToolkit } from '../../platform/screen/screen-toolkit';
 import type { SlideBox } from '../../platform/screen/slide-box';
 import { type OffersUnreachable, offersTemplate, rowsFilling } from '../../templates/offers.template';
 import { TUTORIAL_SLIDE_COUNT, tutorialTemplate } from '../../templates/tutorial.template';
+import { tapFavoriteHeart } from '../stores/favorite-heart-tap';
+import type { FavoriteOffersNoticeService } from '../stores/services/favorite-offers-notice.service';
+import type { FavoriteVenuesService } from '../stores/services/favorite-venues.service';
 import type { PreferencesService } from '../user/services/preferences.service';
 import { AnalyticsEvents } from '../utils/analytics/analytics-events';
 import type { GoogleAnalyticsService } from '../utils/analytics/google-analytics.service';
@@ -30,6 +33,8 @@ export interface OffersParts {
   readonly backend: { getActiveOffers(): Promise<OfferRow[]> };
   readonly offerProcess: Pick<OfferProcessService, 'processOffers'>;
   readonly offerSelection: Pick<OfferSelectionService, 'select'>;
+  readonly favorites: Pick<FavoriteVenuesService, 'known' | 'isFavorite' | 'refresh' | 'toggle'>;
+  readonly favoriteOffers: Pick<FavoriteOffersNoticeService, 'offersRead'>;
   readonly preferences: Pick<PreferencesService, 'getPreferences' | 'savePreferences'>;
   readonly broadcast: Pick<BroadcastService, 'subscribe'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'track'>;
@@ -37,7 +42,7 @@ export interface OffersParts {
   readonly uiCommon: Pick<UICommonService, 'showLoadingSpinner' | 'hideLoadingSpinner'>;
   readonly screen: Pick<
     ScreenToolkit,
-    'screenHeight' | 'createPullToRefresh' | 'createSlideBox' | 'createModal'
+    'screenHeight' | 'createPullToRefresh' | 'createSlideBox' | 'createModal' | 'notices'
   >;
   readonly device: Pick<DevicePort, 'isOnline' | 'onNetworkBack'>;
   readonly scheduler: SchedulerPort;
@@ -71,6 +76,7 @@ export class OffersController implements ScreenController {
   #serverRetry: TimerHandle | undefined;
 
   #shownOnce = false;
+  #favoritesOnly = false;
 
   /**
    * Subscribes to "logged", prepares the tutorial and shows it unless the preferences say it was skipped.
@@ -122,9 +128,39 @@ export class OffersController implements ScreenController {
     this.#startFetchDataThread();
   }
 
-  /** The rows drawn: the offers with a divider before each venue, or nothing when there are none. */
+  /**
+   * The rows drawn: the offers (of the favourite venues alone, in the same order, while the chip says so)
+   * with a divider before each venue, or nothing when there are none.
+   */
   get rows(): OfferListRow[] | undefined {
-    return groupByStore(this.offers);
+    return groupByStore(
+      this.favoritesOnly ? this.offers?.filter((offer) => this.#atFavorite(offer)) : this.offers,
+    );
+  }
+
+  /** The chip "Favorite" is on: it shows only once the favourites are known, and counts only then. */
+  get favoritesOnly(): boolean {
+    return this.#favoritesOnly && this.parts.favorites.known;
+  }
+
+  /** Whether the chip "Favorite" is offered: once the signed-in user's favourites are known. */
+  get favoritesKnown(): boolean {
+    return this.parts.favorites.known;
+  }
+
+  /** The chip "Favorite": the favourite venues' offers alone, or every offer again. */
+  toggleFavoritesOnly(): void {
+    this.#favoritesOnly = !this.favoritesOnly;
+  }
+
+  isFavorite(storeId: BackendId): boolean {
+    return this.parts.favorites.isFavorite(storeId);
+  }
+
+  /** The heart on a venue's line. */
+  toggleFavorite(storeId: BackendId): void {
+    const { favorites, navigation, screen } = this.parts;
+    tapFavoriteHeart(storeId, { favorites, navigation, notices: screen.notices });
   }
 
   /** The rows drawn now: a long list is drawn a part at a time, in order, until every row is. */
@@ -209,6 +245,7 @@ export class OffersController implements ScreenController {
   #startFetchDataThread(): void {
     const { backend, offerProcess, uiCommon, log } = this.parts;
     log.log('startFetchDataThread');
+    const favoritesRead = this.parts.favorites.refresh();
     this.#cancelServerRetry();
     uiCommon.showLoadingSpinner();
     backend.getActiveOffers().then(
@@ -219,6 +256,7 @@ export class OffersController implements ScreenController {
           this.unreachable = undefined;
           uiCommon.hideLoadingSpinner();
           this.#drawing.whenGrown(() => this.#writeListLines(ordered, offers), LOG_LINES_LATEST_MS);
+          void favoritesRead.then(() => this.parts.favoriteOffers.offersRead(offers));
         });
       },
       (error: unknown) => {
@@ -240,6 +278,10 @@ export class OffersController implements ScreenController {
       this.#serverRetry = undefined;
       this.#startFetchDataThread();
     }, SERVER_RETRY_MS);
+  }
+
+  #atFavorite(offer: Offer): boolean {
+    return offer.storeId !== undefined && this.parts.favorites.isFavorite(offer.storeId);
   }
 
   #cancelServerRetry(): void {

@@ -1,3 +1,4 @@
+import type { BackendId } from '../../js/services/backend-records';
 import type { Offer } from '../offers/models/offer.model';
 
 /** The row drawn before each venue's run of offers in the list. */
@@ -7,6 +8,8 @@ export interface OfferDivider {
   readonly isDivider: true;
   /** The venue name shown; empty for offers without one. */
   readonly divider: string;
+  /** The venue's id, the `store_id` of the first offer after the divider; absent when that has none. */
+  readonly storeId?: BackendId;
 }
 
 /** One row of the offers list: an offer, or the divider before a venue. */
@@ -21,11 +24,11 @@ export function isDivider(row: OfferListRow): row is OfferDivider {
 // "A10", and must still stay two rows, each with its own name.
 const dividerCache = new Map<string, OfferDivider>();
 
-function dividerFor(name: string, index: number): OfferDivider {
-  const key = JSON.stringify([name, index]);
+function dividerFor(name: string, index: number, storeId: BackendId | undefined): OfferDivider {
+  const key = JSON.stringify([name, index, storeId]);
   let divider = dividerCache.get(key);
   if (divider === undefined) {
-    divider = { id: `${name}${index}`, isDivider: true, divider: name };
+    divider = { id: `${name}${index}`, isDivider: true, divider: name, storeId };
     dividerCache.set(key, divider);
   }
   return divider;
@@ -42,7 +45,7 @@ export function groupByStore(offers: readonly Offer[] | undefined): OfferListRow
   let previousName: string | undefined;
   offers.forEach((offer, index) => {
     const name = offer.location.name;
-    if (!previousName || name !== previousName) rows.push(dividerFor(name ?? '', index));
+    if (!previousName || name !== previousName) rows.push(dividerFor(name ?? '', index, offer.storeId));
     rows.push(offer);
     previousName = name;
   });

@@ -84,3 +84,8 @@ export interface MyReservationsResult {
   reservations?: MyReservationRecord[] | null;
   next?: string | null;
 }
+
+/** The venues the user follows, by the `store_id` their offers carry. */
+export interface FavoritesResult {
+  store_ids?: BackendId[] | null;
+}

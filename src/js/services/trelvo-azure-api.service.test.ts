@@ -130,6 +130,22 @@ const apiCases: Record<string, ApiCase> = {
     showsOverlay: false,
     failure: 'passes through',
   },
+  getFavorites: {
+    call: (b) => b.getFavorites(),
+    api: 'favorites',
+    method: 'Get',
+    body: {},
+    showsOverlay: false,
+    failure: 'passes through',
+  },
+  setFavorite: {
+    call: (b) => b.setFavorite(7, true),
+    api: 'favorite',
+    method: 'Post',
+    body: { store_id: 7, on: true },
+    showsOverlay: false,
+    failure: 'passes through',
+  },
   getTimeToStay: {
     call: (b) => b.getTimeToStay(),
     api: 'waitingtime',

@@ -5,6 +5,7 @@ import type { MobileServicePort, MobileServiceUser } from '../../platform/mobile
 import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
 import type {
   BackendId,
+  FavoritesResult,
   LocationRow,
   LongLivedTokenResult,
   MyReservationsResult,
@@ -122,6 +123,18 @@ export class TrelvoAzureApiService {
     return this.client.invokeApi('myreservations', { method: 'Get', body: {}, ...page }) as Promise<
       MyReservationsResult | undefined
     >;
+  }
+
+  /** The ids of the venues the user follows. No overlay: the hearts show the wait. Failures pass through. */
+  getFavorites(): Promise<FavoritesResult | undefined> {
+    return this.client.invokeApi('favorites', { method: 'Get', body: {} }) as Promise<
+      FavoritesResult | undefined
+    >;
+  }
+
+  /** Follows (`on`) the venue `store_id`, or stops. No overlay; failures pass through. */
+  setFavorite(store_id: BackendId, on: boolean): Promise<unknown> {
+    return this.#post('favorite', { store_id, on });
   }
 
   /** A long-lived Facebook token for the signed-in user, inside `userdata`. A failure becomes success. */

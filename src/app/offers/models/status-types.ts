@@ -5,6 +5,7 @@ export const StatusTypes = {
   confirmed: 'confirmed',
   finished: 'finished',
   cancelled: 'cancelled',
+  released: 'released',
 } as const;
 
 export type StatusTypes = (typeof StatusTypes)[keyof typeof StatusTypes];

@@ -21,6 +21,11 @@ export interface CurrentOfferBackend {
   getUser(): MobileServiceUser | undefined;
 }
 
+/** The reservation in a "getuseroffer" answer; undefined without one. */
+function reservationIn(result: UserOfferResult | unknown[]): UserOfferRecord | undefined {
+  return Array.isArray(result) ? undefined : ((result as UserOfferResult).offer ?? undefined);
+}
+
 /** The failure of `getCurrentOffer` when the backend client gave no result. */
 export const SERVER_DID_NOT_RESPOND = "Server didn't respond";
 
@@ -31,12 +36,17 @@ export const SERVER_DID_NOT_RESPOND = "Server didn't respond";
 export type HeldReservation = Readonly<UserOfferRecord>;
 
 /**
+ * How the backend reports, once, a reservation that ended while this phone may still show it: the venue
+ * released its place ("Elibereaza locul"), or the user cancelled it on another phone.
+ */
+export type ReservationEnd = 'released' | 'cancelled elsewhere';
+
+/**
  * What changed the reservation held: a backend answer read, the arrival declared, the reservation
- * completed, cancelled on this phone, read back as cancelled on another one, or forgotten without
- * telling the backend.
+ * completed, cancelled on this phone, reported ended elsewhere, or forgotten without telling the backend.
  */
 export type ReservationChangeKind =
-  'read' | 'arrived' | 'completed' | 'cancelled' | 'cancelled elsewhere' | 'forgotten';
+  'read' | 'arrived' | 'completed' | 'cancelled' | ReservationEnd | 'forgotten';
 
 /** One change notice: its kind and the reservation held after it (undefined: none). */
 export interface ReservationChange {
@@ -172,13 +182,37 @@ export class OfferSelectionService {
     if (this.backend.getUser() === undefined) failWithNoValue('no user signed in');
     const result = await this.backend.getUserOffer();
     if (result === undefined || result === null) throw SERVER_DID_NOT_RESPOND;
-    const offer = Array.isArray(result) ? undefined : ((result as UserOfferResult).offer ?? undefined);
+    const offer = reservationIn(result);
     this.log.log(`current offer from server ${JSON.stringify(offer)}`);
     if (offer === undefined || this.#cancelledHere.has(String(offer.id)))
       return this.#hold('read', undefined);
-    // Reported once after it ended; not cancelled here, so it was on another phone.
-    if (offer.status === StatusTypes.cancelled) return this.#hold('cancelled elsewhere', undefined);
+    const end = this.#endOf(offer);
+    if (end !== undefined) return this.#hold(end, undefined);
     return this.#hold('read', { ...offer });
+  }
+
+  /**
+   * The details screen's confirmation check: the backend's reservation, read without being held (the
+   * venue's confirmation is seen by the check alone), save that one the backend reports ended is no
+   * longer held, and told as such. Undefined for none, for one ended, and when the request failed (the
+   * backend client logs it). Never fails.
+   */
+  async checkWithBackend(): Promise<HeldReservation | undefined> {
+    const result = await this.backend.getUserOffer();
+    const offer = result === undefined || result === null ? undefined : reservationIn(result);
+    if (offer === undefined || this.#cancelledHere.has(String(offer.id))) return undefined;
+    const end = this.#endOf(offer);
+    if (end === undefined) return Object.freeze({ ...offer });
+    this.#hold(end, undefined);
+    return undefined;
+  }
+
+  /** How a reservation the backend reports once after it ended came to end; undefined for one that has not. */
+  #endOf(offer: UserOfferRecord): ReservationEnd | undefined {
+    if (offer.status === StatusTypes.released) return 'released';
+    // Not cancelled here (the caller looks first), so it was on another phone.
+    if (offer.status === StatusTypes.cancelled) return 'cancelled elsewhere';
+    return undefined;
   }
 
   #hold(kind: ReservationChangeKind, reservation: UserOfferRecord | undefined): HeldReservation | undefined {
