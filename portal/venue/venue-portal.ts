@@ -3,17 +3,20 @@ import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
 import { BoardController, type BoardDevice } from './board/board.controller';
+import { DevicesController } from './devices/devices.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
-export type Tab = 'azi' | 'oferte' | 'istoric';
+export type Tab = 'azi' | 'oferte' | 'istoric' | 'dispozitive';
 export const TABS: readonly { readonly tab: Tab; readonly title: string }[] = [
   { tab: 'azi', title: 'Azi' },
   { tab: 'oferte', title: 'Oferte' },
   { tab: 'istoric', title: 'Istoric' },
 ];
+/** The venue's devices, opened from the header rather than the tabs. */
+export const DEVICES_TAB: Tab = 'dispozitive';
 
 /** Everything of the device the portal uses. */
 export interface PortalDevice extends BoardDevice {
@@ -31,7 +34,7 @@ const SIGN_OUT_UNHEARD =
 
 /**
  * The venue portal: signed out, the sign-in; signed in, the venue's tabs (the live board, the offers,
- * the history) and the pause of all offers.
+ * the history), its signed-in devices and the pause of all offers.
  */
 export class VenuePortal {
   readonly session: SessionStore<VenueInfo>;
@@ -45,6 +48,7 @@ export class VenuePortal {
   board: BoardController | undefined;
   offers: OffersController | undefined;
   history: HistoryController | undefined;
+  devices: DevicesController | undefined;
 
   constructor(
     readonly device: PortalDevice,
@@ -79,6 +83,7 @@ export class VenuePortal {
     this.tab = tab;
     if (tab === 'oferte') void this.offers?.load();
     if (tab === 'istoric') void this.history?.load();
+    if (tab === DEVICES_TAB) void this.devices?.load();
     this.redraw();
   }
 
@@ -139,6 +144,7 @@ export class VenuePortal {
       ended,
     );
     this.history = new HistoryController(this.api, this.device.saveFile, this.redraw, ended);
+    this.devices = new DevicesController(this.api, this.redraw, ended);
     this.board.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause = me.value.pause;
@@ -153,6 +159,7 @@ export class VenuePortal {
     this.board = undefined;
     this.offers = undefined;
     this.history = undefined;
+    this.devices = undefined;
     this.session.clear();
     this.notice = notice;
     void this.signIn.load();
