@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import type { Database } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
+import { SignedOutDevices } from '../src/venue/signed-out-devices.js';
 import { DATABASE_KINDS } from './support/database-kinds.js';
 import { EventStreamReader } from './support/event-stream.js';
 import {
@@ -211,6 +213,43 @@ describe.each(DATABASE_KINDS)("a venue's devices on $name", ({ name, place, skip
       expect(await lastUse()).toBe(t.clock.now().toISOString());
     } finally {
       await servers.close();
+    }
+  });
+});
+
+describe('the signed-out devices while their notifications may be missing', () => {
+  it('asks the device row itself, and refuses a device it cannot find', async () => {
+    const t = await startTestApp();
+    try {
+      const venue = await seededVenueId(t.db, 'club-subsol');
+      await venueSignIn(t.app, venue);
+      const lost = await venueSignIn(t.app, venue);
+      const devices = await devicesOf(t, lost);
+      const lostId = devices.find((device) => device.current)?.id ?? '';
+      const hereId = devices.find((device) => !device.current)?.id ?? '';
+      // Hears nothing, and cannot tell whether it missed something.
+      const deaf: Database = {
+        kind: t.db.kind,
+        query: (sql, params) => t.db.query(sql, params),
+        execScript: (sql) => t.db.execScript(sql),
+        transaction: (work) => t.db.transaction(work),
+        listen: async () => async () => undefined,
+        notificationsCaughtUp: () => Promise.reject(new Error('The notification connection is down.')),
+        connections: () => t.db.connections(),
+        checkNewConnection: () => t.db.checkNewConnection(),
+        close: () => t.db.close(),
+      };
+      const signedOut = new SignedOutDevices(deaf, t.clock.now, (error) => {
+        throw error;
+      });
+      await signedOut.start();
+      expect(await venueCall(t.app, lost, 'DELETE', '/venue/api/session')).toMatchObject({ statusCode: 204 });
+      expect(await signedOut.isSignedOut(lostId)).toBe(true);
+      expect(await signedOut.isSignedOut(hereId)).toBe(false);
+      expect(await signedOut.isSignedOut('no-such-device')).toBe(true);
+      await signedOut.stop();
+    } finally {
+      await t.close();
     }
   });
 });

@@ -20,8 +20,7 @@ import { registerVenueSessionRoutes, registerVenueSignInRoutes } from './venue-s
 /**
  * The venue portal's API under `/venue/api/`: signing in is open, everything else needs the venue's
  * session, checked before the body is read (also that its device was not signed out), and acts on that
- * venue only. Also serves the venues'
- * uploaded pictures.
+ * venue only. Also serves the venues' uploaded pictures.
  */
 export async function registerVenuePortalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, settings } = context;
