@@ -14,7 +14,11 @@ export class OwnServer {
   readonly #dataDir: string;
   #process: ChildProcess | undefined;
 
-  constructor(readonly port: number) {
+  /** `environment` adds to or overrides the server's settings (a `DATABASE_URL` it shares with another). */
+  constructor(
+    readonly port: number,
+    private readonly environment: Readonly<Record<string, string>> = {},
+  ) {
     this.origin = `http://127.0.0.1:${port}`;
     this.#dataDir = mkdtempSync(join(tmpdir(), 'trelvo-own-server-'));
     this.appDir = join(this.#dataDir, 'dist');
@@ -35,6 +39,7 @@ export class OwnServer {
         APP_DIR: this.appDir,
         IDENTITY: 'local',
         LOG_LEVEL: 'warn',
+        ...this.environment,
       },
       stdio: 'ignore',
     });

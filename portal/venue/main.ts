@@ -1,8 +1,10 @@
 import '../shared/portal.css';
 import './venue.css';
+import './devices/devices.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
-import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
+import { defaultDeviceName } from './sign-in/default-device-name';
+import { DEVICES_TAB, type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
 
 /** A short two-tone beep; the sound context is made at the first tap, as browsers require. */
@@ -47,6 +49,7 @@ function saveFile(name: string, file: Blob): void {
 
 function tabOfHash(): Tab {
   const wanted = location.hash.slice(1);
+  if (wanted === DEVICES_TAB) return DEVICES_TAB;
   return TABS.find(({ tab }) => tab === wanted)?.tab ?? 'azi';
 }
 
@@ -68,6 +71,7 @@ if (root !== null) {
     today,
     saveFile,
     resizePicture,
+    defaultDeviceName: defaultDeviceName(navigator.userAgent),
   };
   let portal: VenuePortal | undefined;
   const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));

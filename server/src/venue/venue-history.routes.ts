@@ -23,6 +23,9 @@ const CSV_HEADER = [
   'Finalizat la',
   'Nota',
   'Distribuit',
+  'Confirmat de',
+  'Confirmare anulata de',
+  'Eliberat de',
 ];
 
 /** Each state a reservation shows, in the export's words. */
@@ -84,6 +87,9 @@ export function registerVenueHistoryRoutes(untyped: FastifyInstance, portal: Ven
         row.finishedAt,
         row.rating,
         row.shared ? 'da' : 'nu',
+        row.confirmedBy,
+        row.undoneBy,
+        row.releasedBy,
       ]),
     );
     return reply
