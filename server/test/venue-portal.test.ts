@@ -922,7 +922,14 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         'Eliberat de',
       ]);
       expect(rows.map((row) => [row[0], row[1], row[2], row[3], row[11], row[12]])).toEqual([
-        [confirmed.code, '2 x Bere; la halba, 12.5 ron', 'confirmat', '2026-03-20 23:15:00', 'nu', 'Telefon bar'],
+        [
+          confirmed.code,
+          '2 x Bere; la halba, 12.5 ron',
+          'confirmat',
+          '2026-03-20 23:15:00',
+          'nu',
+          'Telefon bar',
+        ],
         [waiting.code, '2 x Bere; la halba, 12.5 ron', 'rezervat', '2026-03-20 23:15:00', 'nu', ''],
       ]);
       expect(csv.body).not.toMatch(/Facebook|user/i);
