@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { OfferAnswer, OfferFields, OfferIdParams, OfferList } from '#contracts/venue/offers';
 import { badRequest, conflict, type HttpError, notFound } from '../http/http-error.js';
+import { MOST_OFFERS_A_DAY } from './day-limit.js';
 import { checkOfferForm } from './offer-form.js';
 import type { OfferChangeError } from './venue-offers.js';
 import { VenueOffers } from './venue-offers.js';
@@ -13,6 +14,8 @@ const CHANGE_ANSWERS: Record<OfferChangeError, () => HttpError> = {
   'picture-not-found': () => badRequest('Poza aleasa nu este a localului; incarcati-o din nou.'),
   'already-ended': () => conflict('Oferta s-a incheiat deja.'),
   'ends-in-past': () => badRequest('Sfarsitul ofertei trebuie sa fie in viitor.'),
+  'too-many-on-day': () =>
+    badRequest(`Localul poate avea cel mult ${MOST_OFFERS_A_DAY} oferte intr-o zi; alegeti alta zi.`),
 };
 
 function checked(form: OfferFields) {
@@ -29,7 +32,7 @@ function checked(form: OfferFields) {
 export function registerVenueOfferRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
-  const offers = new VenueOffers(context.db, context.settings.waitingTimeMs);
+  const offers = new VenueOffers(context.db, context.settings.waitingTimeMs, context.settings.venueTimeZone);
   const answer = <T>(result: { ok: true; value: T } | { ok: false; error: OfferChangeError }): T => {
     if (!result.ok) throw CHANGE_ANSWERS[result.error]();
     return result.value;
