@@ -9,6 +9,8 @@ import { clockTime } from '../board/board-model';
 import type { DiscountKind, OfferDraft } from './offer-draft';
 import { cardPreview, previewRow } from './offer-preview';
 import type { OfferEditor, OffersController, PictureSlot } from './offers.controller';
+import { comingDaysView } from './schedule/coming-days.view';
+import { scheduleFields } from './schedule/schedule-fields.view';
 
 const STATES = [
   { state: 'active', title: 'Active acum' },
@@ -131,7 +133,7 @@ function editorView(
     ${label}
   </label>`;
   return html`<section class="panel" aria-labelledby="editor-title">
-    <h2 id="editor-title" tabindex="-1" ${ref(focusWhenShown)}>${editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
+    <h2 id="editor-title" tabindex="-1" ${ref(focusWhenShown)}>${offers.schedule.templateId !== undefined ? 'Editeaza oferta saptamanala' : editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
     <div class="editor">
       <form
         class="editor__form"
@@ -157,11 +159,16 @@ function editorView(
           ${draft.discount === 'percent' ? field(offers, draft, 'percentOff', 'Reducere (%)', { inputmode: 'decimal' }) : nothing}
           ${draft.discount === 'price' ? field(offers, draft, 'discountedPrice', 'Pret redus (lei)', { inputmode: 'decimal' }) : nothing}
         </fieldset>
+        ${editor.offerId === undefined ? scheduleFields(offers.schedule) : nothing}
         <fieldset>
           <legend>Cand si cat</legend>
           ${field(offers, draft, 'places', 'Locuri', { inputmode: 'numeric' })}
-          ${field(offers, draft, 'start', 'Incepe', { type: 'datetime-local' })}
-          ${field(offers, draft, 'end', 'Se termina', { type: 'datetime-local' })}
+          ${
+            offers.schedule.repeats
+              ? nothing
+              : html`${field(offers, draft, 'start', 'Incepe', { type: 'datetime-local' })}
+                ${field(offers, draft, 'end', 'Se termina', { type: 'datetime-local' })}`
+          }
           ${field(offers, draft, 'interval', 'Interval de ridicare (minute)', { inputmode: 'numeric' })}
           ${field(offers, draft, 'points', 'Puncte', { inputmode: 'numeric' })}
         </fieldset>
@@ -172,7 +179,7 @@ function editorView(
         <p class=${messageClass(editor.error, 'bad')} role="alert">${editor.error ?? ''}</p>
         <div class="editor__actions">
           <button type="submit" ?disabled=${editor.saving || editor.uploading !== undefined}>
-            ${editor.offerId === undefined ? 'Publica oferta' : 'Salveaza'}
+            ${editor.offerId === undefined && offers.schedule.templateId === undefined ? 'Publica oferta' : 'Salveaza'}
           </button>
           <button type="button" class="secondary" @click=${() => offers.cancel()}>Renunta</button>
         </div>
@@ -196,7 +203,9 @@ export function offersView(offers: OffersController, venueName: string, now: () 
       list === undefined
         ? html`<p class="muted">Se incarca ofertele...</p>`
         : STATES.map(({ state, title }) => {
-            const group = list.filter((offer) => offer.state === state);
+            const group = list.filter(
+              (offer) => offer.state === state && !offers.schedule.isComingDay(offer),
+            );
             return html`<section class="panel" aria-labelledby="offers-${state}">
               <h2 id="offers-${state}">${title} <span class="board-group__count">${group.length}</span></h2>
               ${
@@ -207,5 +216,6 @@ export function offersView(offers: OffersController, venueName: string, now: () 
             </section>`;
           })
     }
+    ${list === undefined ? nothing : comingDaysView(offers)}
   `;
 }
