@@ -206,6 +206,11 @@ describe.each(DATABASE_KINDS)('weekly offers on $name', ({ place, skip }) => {
       expect((await call('POST', `/venue/api/templates/${templateId}/days/2026-03-14/skip`)).statusCode).toBe(
         409,
       );
+      // A day gone by, or no day at all, is not one of its days.
+      for (const day of ['2026-03-13', '2026-13-01'])
+        expect((await call('POST', `/venue/api/templates/${templateId}/days/${day}/skip`)).statusCode).toBe(
+          404,
+        );
 
       const changed = await call(
         'PUT',
@@ -295,6 +300,11 @@ describe.each(DATABASE_KINDS)('weekly offers on $name', ({ place, skip }) => {
       [
         'a stop date that is not one',
         { repeats_until: '2026-02-30' },
+        'Alegeti data pana la care se repeta oferta.',
+      ],
+      [
+        'a month that is not one',
+        { repeats_until: '2026-13-01' },
         'Alegeti data pana la care se repeta oferta.',
       ],
     ])('refuses %s with its message and stores nothing', async (_name, changes, message) => {

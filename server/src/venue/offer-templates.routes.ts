@@ -11,7 +11,7 @@ import { badRequest, conflict, type HttpError, notFound } from '../http/http-err
 import { crowdedDayMessage } from './day-limit.js';
 import { OfferTemplates, type TemplateRefusal } from './offer-templates.js';
 import { checkTemplateForm } from './template-form.js';
-import { venueDate } from './venue-date.js';
+import { isCalendarDate, venueDate } from './venue-date.js';
 import type { VenuePortal } from './venue-portal.js';
 
 function refusal(error: TemplateRefusal): HttpError {
@@ -80,13 +80,18 @@ export function registerOfferTemplateRoutes(untyped: FastifyInstance, portal: Ve
     answer(await templates.stop(request.venueId, Number(request.params.id), context.now())),
   );
 
+  const calendarDay = (day: string) => {
+    if (!isCalendarDate(day)) throw refusal({ kind: 'day-not-found' });
+    return day;
+  };
+
   app.post('/venue/api/templates/:id/days/:day/skip', { schema: byDay }, async (request) => {
     const { id, day } = request.params;
-    return answer(await templates.skipDay(request.venueId, Number(id), day, context.now()));
+    return answer(await templates.skipDay(request.venueId, Number(id), calendarDay(day), context.now()));
   });
 
   app.post('/venue/api/templates/:id/days/:day/restore', { schema: byDay }, async (request) => {
     const { id, day } = request.params;
-    return answer(await templates.restoreDay(request.venueId, Number(id), day, context.now()));
+    return answer(await templates.restoreDay(request.venueId, Number(id), calendarDay(day), context.now()));
   });
 }
