@@ -6,6 +6,7 @@ import { type DraftField, type FieldProblem, fieldLabel, fieldsOfKind, type Offe
 import { OFFER_KINDS, type OfferKind } from './offer-kinds';
 import { cardPreview, exampleCard, previewRow } from './offer-preview';
 import type { OfferEditor, OffersController, PictureSlot } from './offers.controller';
+import { scheduleFields } from './schedule/schedule-fields.view';
 
 const inputId = (field: DraftField) => `offer-${field}`;
 const problemId = (field: DraftField) => `offer-${field}-problem`;
@@ -136,7 +137,7 @@ function preview(draft: OfferDraft, venueName: string, now: () => number): Templ
 
 /**
  * The form, in its parts: the kind first, then only the fields it asks for, when and how many, the
- * pictures. A further part about the offer's days goes after "Cand si cat", as its own fieldset.
+ * pictures. The weekly repetition follows "Cand si cat", as its own fieldset.
  */
 export function offerFormView(
   offers: OffersController,
@@ -146,7 +147,7 @@ export function offerFormView(
 ): TemplateResult {
   const { draft } = editor;
   return html`<section class="panel" aria-labelledby="editor-title">
-    <h2 id="editor-title" tabindex="-1" ${ref(focusWhenShown)}>${editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
+    <h2 id="editor-title" tabindex="-1" ${ref(focusWhenShown)}>${offers.schedule.templateId !== undefined ? 'Editeaza oferta saptamanala' : editor.offerId === undefined ? 'Oferta noua' : 'Editeaza oferta'}</h2>
     <div class="editor">
       <form
         class="editor__form"
@@ -171,8 +172,16 @@ export function offerFormView(
         </fieldset>
         <fieldset>
           <legend>Cand si cat</legend>
-          ${fields(offers, editor, ['places', 'start', 'end', 'interval', 'points'])}
+          ${fields(
+            offers,
+            editor,
+            // A weekly offer's hours come from its repetition, not from a start and an end.
+            offers.schedule.repeats
+              ? ['places', 'interval', 'points']
+              : ['places', 'start', 'end', 'interval', 'points'],
+          )}
         </fieldset>
+        ${editor.offerId === undefined ? scheduleFields(offers.schedule) : nothing}
         <fieldset>
           <legend>Poze</legend>
           ${pictureField(offers, editor, 'image1', 'Poza principala')} ${pictureField(offers, editor, 'image2', 'A doua poza')}
@@ -180,7 +189,7 @@ export function offerFormView(
         <p class=${messageClass(editor.error, 'bad')} role="alert">${editor.error ?? ''}</p>
         <div class="editor__actions">
           <button type="submit" ?disabled=${editor.saving || editor.uploading !== undefined}>
-            ${editor.offerId === undefined ? 'Publica oferta' : 'Salveaza'}
+            ${editor.offerId === undefined && offers.schedule.templateId === undefined ? 'Publica oferta' : 'Salveaza'}
           </button>
           <button type="button" class="secondary" @click=${() => offers.cancel()}>Renunta</button>
         </div>

@@ -1,4 +1,5 @@
 import type { VenueOffer } from '#contracts/venue/offers';
+import type { OfferTemplate } from '#contracts/venue/templates';
 import type { ResizePicture } from '../../shared/picture-resize';
 import type { VenueApi } from '../venue-api';
 import {
@@ -9,6 +10,9 @@ import {
   newDraft,
   type OfferDraft,
 } from './offer-draft';
+import { ScheduleController } from './schedule/schedule.controller';
+import { ScheduleApi } from './schedule/schedule-api';
+import { offerFieldsOf } from './schedule/schedule-draft';
 
 /** The form open on the screen: a new offer (also a copy) or a change of one. */
 export interface OfferEditor {
@@ -34,6 +38,8 @@ export class OffersController {
   editor: OfferEditor | undefined;
   /** The offer whose "Incheie acum" was tapped once: a second tap ends it. */
   endAsked: number | undefined;
+  /** The weekly offers, their coming days, and the repetition part of the form. */
+  readonly schedule: ScheduleController;
 
   constructor(
     private readonly api: VenueApi,
@@ -41,10 +47,14 @@ export class OffersController {
     private readonly resize: ResizePicture,
     private readonly redraw: () => void,
     private readonly sessionEnded: () => void,
-  ) {}
+  ) {
+    this.schedule = new ScheduleController(new ScheduleApi(api.client), now, redraw, sessionEnded, () =>
+      this.load(),
+    );
+  }
 
   async load(): Promise<void> {
-    const answer = await this.api.offers();
+    const [answer] = await Promise.all([this.api.offers(), this.schedule.load()]);
     if (answer.ok) {
       this.offers = answer.value.offers;
       this.loadError = undefined;
@@ -66,6 +76,11 @@ export class OffersController {
 
   startCopy(offer: VenueOffer): void {
     this.#open(undefined, duplicateDraft(offer, this.now()));
+  }
+
+  /** The form of a weekly offer: what each day gives, and its repetition. */
+  startEditTemplate(template: OfferTemplate): void {
+    this.#open(undefined, draftOf(offerFieldsOf(template, this.now())), template);
   }
 
   cancel(): void {
@@ -116,8 +131,10 @@ export class OffersController {
     editor.saving = true;
     editor.error = undefined;
     this.redraw();
-    const answer =
-      editor.offerId === undefined
+    const weekly = this.schedule.repeats;
+    const answer = weekly
+      ? await this.schedule.save(fields.value)
+      : editor.offerId === undefined
         ? await this.api.createOffer(fields.value)
         : await this.api.updateOffer(editor.offerId, fields.value);
     editor.saving = false;
@@ -127,7 +144,11 @@ export class OffersController {
       return this.redraw();
     }
     this.editor = undefined;
-    this.message = editor.offerId === undefined ? 'Oferta a fost publicata.' : 'Oferta a fost salvata.';
+    this.message = weekly
+      ? 'Oferta saptamanala a fost salvata; zilele ei sunt mai jos.'
+      : editor.offerId === undefined
+        ? 'Oferta a fost publicata.'
+        : 'Oferta a fost salvata.';
     await this.load();
   }
 
@@ -144,7 +165,8 @@ export class OffersController {
     await this.load();
   }
 
-  #open(offerId: number | undefined, draft: OfferDraft): void {
+  #open(offerId: number | undefined, draft: OfferDraft, template?: OfferTemplate): void {
+    this.schedule.open(template);
     this.message = undefined;
     this.endAsked = undefined;
     this.editor = {

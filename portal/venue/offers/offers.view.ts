@@ -6,6 +6,7 @@ import { badgeView } from './offer-card.view';
 import { offerFormView } from './offer-form.view';
 import { cardPreview, offerRow } from './offer-preview';
 import type { OffersController } from './offers.controller';
+import { comingDaysView } from './schedule/coming-days.view';
 
 const STATES = [
   { state: 'active', title: 'Active acum' },
@@ -55,7 +56,9 @@ export function offersView(offers: OffersController, venueName: string, now: () 
       list === undefined
         ? html`<p class="muted">Se incarca ofertele...</p>`
         : STATES.map(({ state, title }) => {
-            const group = list.filter((offer) => offer.state === state);
+            const group = list.filter(
+              (offer) => offer.state === state && !offers.schedule.isComingDay(offer),
+            );
             return html`<section class="panel" aria-labelledby="offers-${state}">
               <h2 id="offers-${state}">${title} <span class="board-group__count">${group.length}</span></h2>
               ${
@@ -66,5 +69,6 @@ export function offersView(offers: OffersController, venueName: string, now: () 
             </section>`;
           })
     }
+    ${list === undefined ? nothing : comingDaysView(offers)}
   `;
 }

@@ -2,7 +2,11 @@ import { fail, ok, type Result } from '#contracts/result';
 import { OFFER_ITEM_NAME_REFUSAL, OFFER_ITEM_NAME_RULE } from '#contracts/text/field-rules';
 import { textProblem } from '#contracts/text/text-rule';
 import type { OfferFields } from '#contracts/venue/offers';
+import type { OfferContentFields } from '#contracts/venue/templates';
 import { parseInstant } from './instant.js';
+
+/** What an offer gives, checked: the whole offer but its times. */
+export type CheckedContent = Omit<CheckedOffer, 'startAt' | 'endAt'>;
 
 /** An offer form that makes sense, ready to be stored. */
 export interface CheckedOffer {
@@ -38,6 +42,20 @@ function within(value: number, min: number, max: number): boolean {
  * pick-up interval. Every refusal is a message for the venue's staff, in the portal's language.
  */
 export function checkOfferForm(form: OfferFields): Result<CheckedOffer, string> {
+  const content = checkOfferContent(form);
+  if (!content.ok) return content;
+  const startAt = parseInstant(form.startat);
+  const endAt = parseInstant(form.endat);
+  if (startAt === undefined || endAt === undefined) return fail('Inceputul si sfarsitul sunt date cu ora.');
+  if (endAt <= startAt) return fail('Sfarsitul ofertei trebuie sa fie dupa inceput.');
+  if (endAt.getTime() - startAt.getTime() > MAX_OFFER_DAYS * 24 * 3_600_000) {
+    return fail(`O oferta tine cel mult ${MAX_OFFER_DAYS} de zile.`);
+  }
+  return ok({ ...content.value, startAt, endAt });
+}
+
+/** Checks what an offer gives, whenever it runs: everything of `checkOfferForm` but the dates. */
+export function checkOfferContent(form: OfferContentFields): Result<CheckedContent, string> {
   const item1 = name(form.item1);
   const item2 = name(form.item2);
   if (item1 === null) return fail('Scrieti numele primului produs.');
@@ -69,13 +87,6 @@ export function checkOfferForm(form: OfferFields): Result<CheckedOffer, string> 
   if (form.percent_off !== null && form.discounted_price !== null) {
     return fail('Alegeti fie un pret redus, fie un procent de reducere, nu amandoua.');
   }
-  const startAt = parseInstant(form.startat);
-  const endAt = parseInstant(form.endat);
-  if (startAt === undefined || endAt === undefined) return fail('Inceputul si sfarsitul sunt date cu ora.');
-  if (endAt <= startAt) return fail('Sfarsitul ofertei trebuie sa fie dupa inceput.');
-  if (endAt.getTime() - startAt.getTime() > MAX_OFFER_DAYS * 24 * 3_600_000) {
-    return fail(`O oferta tine cel mult ${MAX_OFFER_DAYS} de zile.`);
-  }
   if (!within(form.interval, 1, 1440)) return fail('Intervalul de ridicare este intre 1 si 1440 de minute.');
   if (!within(form.points, 0, 10_000)) return fail('Punctele sunt intre 0 si 10000.');
   return ok({
@@ -87,8 +98,6 @@ export function checkOfferForm(form: OfferFields): Result<CheckedOffer, string> 
     totalPrice: form.total_price,
     discountedPrice: form.discounted_price,
     percentOff: form.percent_off,
-    startAt,
-    endAt,
     intervalMinutes: form.interval,
     points: form.points,
     imageUrl: form.image_url,

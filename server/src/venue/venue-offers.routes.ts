@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { OfferAnswer, OfferFields, OfferIdParams, OfferList } from '#contracts/venue/offers';
 import { OfferFollowers } from '../favorites/offer-followers.js';
 import { badRequest, conflict, type HttpError, notFound } from '../http/http-error.js';
+import { MOST_OFFERS_A_DAY } from './day-limit.js';
 import { checkOfferForm } from './offer-form.js';
 import type { OfferChangeError } from './venue-offers.js';
 import { VenueOffers } from './venue-offers.js';
@@ -14,6 +15,8 @@ const CHANGE_ANSWERS: Record<OfferChangeError, () => HttpError> = {
   'picture-not-found': () => badRequest('Poza aleasa nu este a localului; incarcati-o din nou.'),
   'already-ended': () => conflict('Oferta s-a incheiat deja.'),
   'ends-in-past': () => badRequest('Sfarsitul ofertei trebuie sa fie in viitor.'),
+  'too-many-on-day': () =>
+    badRequest(`Localul poate avea cel mult ${MOST_OFFERS_A_DAY} oferte intr-o zi; alegeti alta zi.`),
 };
 
 function checked(form: OfferFields) {
@@ -30,7 +33,7 @@ function checked(form: OfferFields) {
 export function registerVenueOfferRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = portal;
-  const offers = new VenueOffers(context.db, context.settings.waitingTimeMs);
+  const offers = new VenueOffers(context.db, context.settings.waitingTimeMs, context.settings.venueTimeZone);
   const followers = new OfferFollowers(context.db, context.push, (error) =>
     untyped.log.error({ err: error }, 'the followers of a venue could not be read'),
   );

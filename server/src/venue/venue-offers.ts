@@ -2,12 +2,15 @@ import { fail, ok, type Result } from '#contracts/result';
 import type { OfferState, VenueOffer } from '#contracts/venue/offers';
 import { placesTaken, stayInterval } from '../reservations/reservation-state.js';
 import type { Database, Queryable } from '../storage/database.js';
+import { crowdedDay } from './day-limit.js';
 import type { CheckedOffer } from './offer-form.js';
 import { servingText } from './serving-text.js';
+import { keepDayAsChanged } from './template-days.js';
+import { venueDate } from './venue-date.js';
 import { pictureIdOf } from './venue-pictures.js';
 
 export type OfferChangeError =
-  'not-found' | 'below-taken' | 'picture-not-found' | 'already-ended' | 'ends-in-past';
+  'not-found' | 'below-taken' | 'picture-not-found' | 'already-ended' | 'ends-in-past' | 'too-many-on-day';
 
 interface StoredOffer {
   id: number;
@@ -41,6 +44,7 @@ export class VenueOffers {
   constructor(
     private readonly db: Database,
     stayTimeMs: number,
+    private readonly timeZone: string,
   ) {
     this.#stay = stayInterval(stayTimeMs);
   }
@@ -76,6 +80,7 @@ export class VenueOffers {
     return this.db.transaction(async (tx) => {
       await lockVenue(tx, venueId);
       if (offer.endAt <= now) return fail('ends-in-past');
+      if (await this.#crowds(tx, venueId, offer, now, 0)) return fail('too-many-on-day');
       if (!(await picturesAllowed(tx, venueId, offer, []))) return fail('picture-not-found');
       const [inserted] = await tx.query<{ id: number }>(
         `INSERT INTO offers (venue_id, start_at, end_at, item1, item2, item1_quantity, item2_quantity,
@@ -104,6 +109,7 @@ export class VenueOffers {
       ]);
       if (stored === undefined) return fail('not-found');
       if (offer.offerQuantity < stored.taken) return fail('below-taken');
+      if (await this.#crowds(tx, venueId, offer, now, offerId)) return fail('too-many-on-day');
       const kept = [stored.image_url, stored.image_url2];
       if (!(await picturesAllowed(tx, venueId, offer, kept))) return fail('picture-not-found');
       await tx.query(
@@ -113,6 +119,7 @@ export class VenueOffers {
           WHERE id = $1 AND venue_id = $2`,
         [offerId, venueId, ...offerValues(offer)],
       );
+      await keepDayAsChanged(tx, offerId);
       return this.#readBack(tx, venueId, offerId, now);
     });
   }
@@ -135,6 +142,14 @@ export class VenueOffers {
     });
   }
 
+  /** Whether the offer, in place of `leavingOut`, would put one of its days over the venue's limit. */
+  async #crowds(tx: Queryable, venueId: number, offer: CheckedOffer, now: Date, leavingOut: number) {
+    const from = venueDate(offer.startAt, this.timeZone);
+    const to = venueDate(new Date(offer.endAt.getTime() - 1), this.timeZone);
+    const range = { venueId, from, to, adding: 1, leavingOut };
+    return (await crowdedDay(tx, now, this.timeZone, range)) !== undefined;
+  }
+
   async #readBack(
     tx: Queryable,
     venueId: number,
@@ -151,7 +166,8 @@ export class VenueOffers {
   }
 }
 
-async function lockVenue(tx: Queryable, venueId: number): Promise<void> {
+/** Orders a venue's changes of offers and reservations one after another. */
+export async function lockVenue(tx: Queryable, venueId: number): Promise<void> {
   await tx.query('SELECT id FROM venues WHERE id = $1 FOR UPDATE', [venueId]);
 }
 
@@ -178,10 +194,10 @@ function offerValues(offer: CheckedOffer) {
  * A picture of an offer is one the venue uploaded, or one its offers already show (kept on an edit,
  * or taken over by a copy); no other address can be given.
  */
-async function picturesAllowed(
+export async function picturesAllowed(
   tx: Queryable,
   venueId: number,
-  offer: CheckedOffer,
+  offer: Pick<CheckedOffer, 'imageUrl' | 'imageUrl2'>,
   kept: readonly (string | null)[],
 ): Promise<boolean> {
   for (const url of [offer.imageUrl, offer.imageUrl2]) {

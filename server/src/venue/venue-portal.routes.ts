@@ -6,8 +6,10 @@ import { BoardReader } from './board.js';
 import { registerBoardRoutes } from './board.routes.js';
 import { registerBoardCorrectionRoutes } from './board-corrections.routes.js';
 import { BoardEvents } from './board-events.js';
+import { DayMaker } from './day-maker.js';
 import { DeviceLastUse } from './device-last-use.js';
 import { registerDeviceRoutes } from './devices.routes.js';
+import { registerOfferTemplateRoutes } from './offer-templates.routes.js';
 import { SignedOutDevices } from './signed-out-devices.js';
 import { authenticateVenue } from './venue-auth.js';
 import { registerVenueHistoryRoutes } from './venue-history.routes.js';
@@ -36,6 +38,11 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
   );
   await signedOutDevices.start();
   app.addHook('onClose', () => signedOutDevices.stop());
+  const dayMaker = new DayMaker(db, settings.venueTimeZone, context.now, (error) =>
+    app.log.error({ err: error }, "making the weekly offers' days failed"),
+  );
+  dayMaker.start();
+  app.addHook('onClose', () => dayMaker.stop());
   const portal: VenuePortal = {
     context,
     sessionKeys: venueSessionKeys(settings.authSecret, settings.formerAuthSecrets),
@@ -60,6 +67,7 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
     registerBoardRoutes(signedIn, portal);
     registerBoardCorrectionRoutes(signedIn, portal);
     registerVenueOfferRoutes(signedIn, portal);
+    registerOfferTemplateRoutes(signedIn, portal);
     registerVenuePauseRoutes(signedIn, portal);
     registerPictureUploadRoutes(signedIn, portal);
     registerVenueHistoryRoutes(signedIn, portal);
