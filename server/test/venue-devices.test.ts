@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
@@ -185,12 +186,16 @@ describe.each(DATABASE_KINDS)("a venue's devices on $name", ({ name, place, skip
           confirmedBy: null,
         });
 
-        const csv = (await venueCall(t.app, bar, 'GET', '/venue/api/history.csv')).body.split('\r\n');
-        expect(csv[0]).toMatch(/,confirmat_de,anulat_de,eliberat_de$/);
-        expect(csv.find((line) => line.startsWith(`${undone},`))).toMatch(
-          /,"Tableta; ""sala""","Tableta; ""sala""",$/,
-        );
-        expect(csv.find((line) => line.startsWith(`${released},`))).toMatch(/,,,Telefon bar$/);
+        const csv = await venueCall(t.app, bar, 'GET', '/venue/api/history.csv');
+        const [header, ...lines] = parse(csv.rawPayload, { delimiter: ';', bom: true }) as string[][];
+        const byWhom = (row: readonly string[] | undefined) => row?.slice(-3);
+        expect(byWhom(header)).toEqual(['Confirmat de', 'Confirmare anulata de', 'Eliberat de']);
+        expect(byWhom(lines.find((line) => line[0] === undone))).toEqual([
+          'Tableta; "sala"',
+          'Tableta; "sala"',
+          '',
+        ]);
+        expect(byWhom(lines.find((line) => line[0] === released))).toEqual(['', '', 'Telefon bar']);
       } finally {
         await servers.close();
       }
