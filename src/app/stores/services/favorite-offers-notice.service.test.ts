@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrelvoAzureApiService } from '../../../js/services/trelvo-azure-api.service';
 import { FakeLocalNotifications } from '../../../platform/testing/fake-local-notifications';
 import { FakeLog } from '../../../platform/testing/fake-log';
@@ -67,6 +67,13 @@ async function noticeOver({ browser = false, lastStart = LAST_START as number | 
 }
 
 describe('FavoriteOffersNoticeService', () => {
+  // The clock stands still, so the start the notice marks is the instant the test reads.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(LAST_START + 3 * HOUR);
+  });
+  afterEach(() => vi.useRealTimers());
+
   const list = [
     offer(1, 'Bistro', 2, HOUR),
     offer(2, 'Cafe', 5, HOUR),
