@@ -1,10 +1,13 @@
-import type { Pause, VenueInfo } from '#contracts/venue/session';
+import type { VenueInfo } from '#contracts/venue/session';
 import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
+import type { ScreenWake } from './arrivals/alarm-ports';
+import { KeepAwake } from './arrivals/keep-awake';
 import { BoardController, type BoardDevice } from './board/board.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
+import { PauseController } from './pause/pause.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -21,6 +24,7 @@ export interface PortalDevice extends BoardDevice {
   readonly storage: SessionStorage;
   readonly saveFile: SaveFile;
   readonly resizePicture: ResizePicture;
+  readonly screenWake: ScreenWake;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';
@@ -33,11 +37,10 @@ export class VenuePortal {
   readonly session: SessionStore<VenueInfo>;
   readonly api: VenueApi;
   readonly signIn: SignInController;
+  readonly pause: PauseController;
+  readonly keepAwake: KeepAwake;
   tab: Tab = 'azi';
   notice: string | undefined;
-  pause: Pause = { paused: false, until: null };
-  pauseUntil = '';
-  pauseError: string | undefined;
   board: BoardController | undefined;
   offers: OffersController | undefined;
   history: HistoryController | undefined;
@@ -57,6 +60,13 @@ export class VenuePortal {
       },
       redraw,
     );
+    this.pause = new PauseController(
+      this.api,
+      () => device.now(),
+      redraw,
+      () => this.#leave(SESSION_ENDED),
+    );
+    this.keepAwake = new KeepAwake(device.screenWake, device.storage, redraw);
   }
 
   get venue(): VenueInfo | undefined {
@@ -77,38 +87,15 @@ export class VenuePortal {
     this.redraw();
   }
 
+  /** "Testeaza sunetul": the arrival's sound once, which also lets the page play it from now on. */
+  testSound(): void {
+    this.device.sound.unlock();
+    this.device.sound.play();
+  }
+
   /** A session is a signed token this device keeps: signing out is the device forgetting it. */
   signOut(): void {
     this.#leave(undefined);
-  }
-
-  async pauseOffers(): Promise<void> {
-    let until: string | null = null;
-    if (this.pauseUntil !== '') {
-      const [hours, minutes] = this.pauseUntil.split(':').map(Number);
-      const end = new Date(this.device.now());
-      end.setHours(hours ?? 0, minutes ?? 0, 0, 0);
-      if (end.getTime() <= this.device.now()) end.setDate(end.getDate() + 1);
-      until = end.toISOString();
-    }
-    this.#pauseAnswer(await this.api.pause(until));
-  }
-
-  async resumeOffers(): Promise<void> {
-    this.#pauseAnswer(await this.api.resume());
-  }
-
-  #pauseAnswer(answer: Awaited<ReturnType<VenueApi['pause']>>): void {
-    if (answer.ok) {
-      this.pause = answer.value.pause;
-      this.pauseError = undefined;
-    } else if (answer.error.status === 401) {
-      this.#leave(SESSION_ENDED);
-      return;
-    } else {
-      this.pauseError = answer.error.message;
-    }
-    this.redraw();
   }
 
   #enter(): void {
@@ -129,8 +116,9 @@ export class VenuePortal {
     );
     this.history = new HistoryController(this.api, this.device.saveFile, this.redraw, ended);
     this.board.start();
+    this.keepAwake.start();
     void this.api.me().then((me) => {
-      if (me.ok) this.pause = me.value.pause;
+      if (me.ok) this.pause.pause = me.value.pause;
       else if (me.error.status === 401) ended();
       this.redraw();
     });
@@ -140,6 +128,7 @@ export class VenuePortal {
   #leave(notice: string | undefined): void {
     this.board?.stop();
     this.board = undefined;
+    this.keepAwake.stop();
     this.offers = undefined;
     this.history = undefined;
     this.session.clear();
