@@ -53,6 +53,13 @@ describe('the board model', () => {
     expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
   });
 
+  it('keeps an arrival the stream told before the first read, which started before it', () => {
+    const model = new BoardModel();
+    model.apply(row(1, { state: 'arrived' }));
+    model.replace({ day: '2026-03-14', rows: [row(1), row(2)] });
+    expect(model.waitingArrivals(NOW).map((r) => r.id)).toEqual([1]);
+  });
+
   it('never lets an older copy of a row undo a newer one', () => {
     const model = new BoardModel();
     model.replace({ day: '2026-03-14', rows: [row(1)] });

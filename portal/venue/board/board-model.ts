@@ -35,7 +35,9 @@ export class BoardModel {
 
   /** Takes a whole board read; rows the stream already moved further keep their newer state. */
   replace(board: Board): void {
-    const previous = this.#day === board.day ? new Map(this.#rows) : new Map<number, BoardRow>();
+    // Changes the stream told before the first read are of the day the read gives.
+    const sameDay = this.#day === board.day || this.#day === '';
+    const previous = sameDay ? new Map(this.#rows) : new Map<number, BoardRow>();
     this.#day = board.day;
     this.#rows.clear();
     for (const row of board.rows) {
