@@ -69,6 +69,7 @@ test('staff take back a mistaken confirmation, and cannot once the customer has 
   await signInToVenue(frozen, customer.venue);
   const stale = rowOf(frozen, 'confirmed', customer.code);
   await expect(stale).toHaveCount(1);
+  await putOffArrivalsBefore(frozen);
   expect((await customerApi(customer.page, customer.session, 'completeOffer')).status).toBe('finished');
   await expect(rowOf(staff, 'finished', customer.code)).toHaveCount(1);
   await expect(rowOf(staff, 'finished', customer.code).getByRole('button')).toHaveCount(0);

@@ -40,8 +40,11 @@ export const arrivalTakeover = (page: Page) => page.getByRole('alertdialog', { n
 
 /** The code on the takeover, or null when no takeover shows. */
 async function codeOnTakeover(page: Page): Promise<string | null> {
-  const code = arrivalTakeover(page).locator('.takeover__code');
-  return (await code.count()) === 0 ? null : ((await code.textContent()) ?? '').replace(/^Codul\s*/, '');
+  // Read without waiting: the takeover may go between two looks.
+  const shown = await arrivalTakeover(page)
+    .locator('.takeover__code')
+    .evaluateAll((codes) => codes[0]?.textContent ?? null);
+  return shown === null ? null : shown.replace(/^Codul\s*/, '');
 }
 
 /**
