@@ -117,6 +117,8 @@ test('two arrivals queue, counted on "Azi" and in the title; Escape and "Mai tar
   const offerId = await staffOfFreshVenue(page);
   const first = await customerReservation(page.request, offerId);
   const second = await customerReservation(page.request, offerId);
+  const field = page.getByLabel('Codul clientului', { exact: true });
+  await field.fill('AB');
   await first.arrive();
   await expect(takeover(page)).toBeVisible({ timeout: 1000 });
   await second.arrive();
@@ -131,6 +133,9 @@ test('two arrivals queue, counted on "Azi" and in the title; Escape and "Mai tar
   await expect(takeover(page)).not.toContainText('sosiri in asteptare');
   await takeover(page).getByRole('button', { name: 'Mai tarziu' }).click();
   await expect(takeover(page)).toHaveCount(0);
+  // The focus goes back to the code being typed when the arrivals came.
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('AB');
 
   // Put off, both still wait at the counter: first on "Azi", and counted.
   const arrived = page.locator('.board-group--arrived .board-row');

@@ -3,11 +3,24 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { BoardController } from '../board/board.controller';
 import { countdown } from '../board/board-model';
 
+// Where the focus was when the takeover came, such as the code being typed: it goes back there after.
+let focusedBefore: HTMLElement | undefined;
+
 // The takeover takes the focus as it appears, so a screen reader reads it and Escape reaches it; the
-// page beneath is inert meanwhile, so the focus stays in it.
-// A new takeover is drawn before it is put in the page, so it is focused once it is in.
+// page beneath is inert meanwhile, so the focus stays in it. A new takeover is drawn before it is put in
+// the page, and the page beneath is inert until the takeover has gone: both move at the next microtask.
 const takeFocus = (element: Element | undefined) => {
-  if (element instanceof HTMLElement) queueMicrotask(() => element.focus());
+  if (element instanceof HTMLElement) {
+    const active = element.ownerDocument.activeElement;
+    focusedBefore = active instanceof HTMLElement ? active : undefined;
+    queueMicrotask(() => element.focus());
+    return;
+  }
+  const back = focusedBefore;
+  focusedBefore = undefined;
+  queueMicrotask(() => {
+    if (back?.isConnected) back.focus();
+  });
 };
 
 /** Tab and Shift+Tab go round the takeover's buttons rather than out to the browser. */
