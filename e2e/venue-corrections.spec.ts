@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { signInToVenue } from './support/portal';
+import { putOffArrivalsBefore, signInToVenue } from './support/portal';
 import {
   backendReservation,
   countdownPopup,
@@ -44,6 +44,8 @@ test('staff take back a mistaken confirmation, and cannot once the customer has 
   await declareArrival(customer.page);
   await signInToVenue(staff, customer.venue);
   await expect(staff.getByText('Live', { exact: true })).toBeVisible();
+  await expect(rowOf(staff, 'arrived', customer.code)).toHaveCount(1);
+  await putOffArrivalsBefore(staff);
 
   await rowOf(staff, 'arrived', customer.code)
     .getByRole('button', { name: /^Confirma/ })
@@ -67,6 +69,7 @@ test('staff take back a mistaken confirmation, and cannot once the customer has 
   await signInToVenue(frozen, customer.venue);
   const stale = rowOf(frozen, 'confirmed', customer.code);
   await expect(stale).toHaveCount(1);
+  await putOffArrivalsBefore(frozen);
   expect((await customerApi(customer.page, customer.session, 'completeOffer')).status).toBe('finished');
   await expect(rowOf(staff, 'finished', customer.code)).toHaveCount(1);
   await expect(rowOf(staff, 'finished', customer.code).getByRole('button')).toHaveCount(0);
@@ -85,6 +88,8 @@ test("staff release a customer's place, which the offer counts as free again", a
   const customerContext = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const customer = await customerWithReservation(customerContext);
   await signInToVenue(staff, customer.venue);
+  await expect(rowOf(staff, 'reserved', customer.code)).toHaveCount(1);
+  await putOffArrivalsBefore(staff);
   const serve =
     (await rowOf(staff, 'reserved', customer.code).locator('.board-row__serve').textContent()) ?? '';
   const offersTaken = async () => {

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { test } from './support/log-scan';
-import { signInToVenue } from './support/portal';
+import { arrivalTakeover, putOffArrivalsBefore, signInToVenue } from './support/portal';
 import { answerArrivedYes } from './support/reservation';
 import { backToOffersFromTheOfferTapped, freshTestUserId, signInAs } from './support/sign-in';
 
@@ -170,13 +170,15 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
   const codePopup = customer.getByRole('alertdialog', { name: 'Arata codul chelnerului:' });
   await expect(codePopup.locator('.redemption-code')).toHaveText(code);
   await expect(ours('arrived')).toContainText('1 x Limonada casei, 30%');
+  // The arrival takes the screen over, after any other arrival still waiting at the venue.
+  await putOffArrivalsBefore(staff, code);
+  await expect(arrivalTakeover(staff)).toContainText('1 x Limonada casei, 30%');
   await staff.screenshot({ path: test.info().outputPath('02-arrival.png') });
 
-  // Staff confirm from the board and read what to serve; the customer moves on to the congratulations.
-  await ours('arrived')
-    .getByRole('button', { name: /Confirma/ })
-    .click();
+  // Staff confirm from the takeover and read what to serve; the customer moves on to the congratulations.
+  await arrivalTakeover(staff).getByRole('button', { name: 'Confirma' }).click();
   await expect(staff.getByText('Confirmat. De servit: 1 x Limonada casei, 30%')).toBeVisible();
+  await putOffArrivalsBefore(staff);
   await expect(ours('confirmed')).toHaveCount(1);
   await codePopup.getByRole('button', { name: 'OK' }).click();
   await expect(customer.getByText('Felicitari, ai primit')).toBeVisible();
@@ -203,11 +205,12 @@ test("a venue's day: sign in, publish offers, see an arrival live, confirm it, r
       .length;
   };
   expect(await venueOffers()).toBeGreaterThan(0);
+  await staff.getByRole('button', { name: 'Ofertele sunt active' }).click();
   await staff.getByRole('button', { name: 'Opreste toate ofertele' }).click();
-  await expect(staff.getByText('Ofertele sunt ascunse pana le reluati.')).toBeVisible();
+  await expect(staff.getByRole('button', { name: 'Pauza pana le reluati' })).toBeVisible();
   expect(await venueOffers()).toBe(0);
   await staff.getByRole('button', { name: 'Reia ofertele' }).click();
-  await expect(staff.getByRole('button', { name: 'Opreste toate ofertele' })).toBeVisible();
+  await expect(staff.getByRole('button', { name: 'Ofertele sunt active' })).toBeVisible();
   expect(await venueOffers()).toBeGreaterThan(0);
   await customerContext.close();
 });

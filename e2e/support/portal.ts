@@ -43,3 +43,28 @@ export async function reserveFirstOffer(context: BrowserContext): Promise<{ venu
   await customer.close();
   return { venue: reservation.venue, code: reservation.code };
 }
+
+/** The venue portal's arrival takeover. */
+export const arrivalTakeover = (page: Page) => page.getByRole('alertdialog', { name: 'A ajuns un client' });
+
+/** The code on the takeover, or null when no takeover shows. */
+async function codeOnTakeover(page: Page): Promise<string | null> {
+  // Read without waiting: the takeover may go between two looks.
+  const shown = await arrivalTakeover(page)
+    .locator('.takeover__code')
+    .evaluateAll((codes) => codes[0]?.textContent ?? null);
+  return shown === null ? null : shown.replace(/^Codul\s*/, '');
+}
+
+/**
+ * "Mai tarziu" on every arrival the takeover shows before `code`'s (arrivals other tests left at the
+ * venue), or on all of them without one; ends with `code` on the takeover, or with no takeover.
+ */
+export async function putOffArrivalsBefore(page: Page, code?: string): Promise<void> {
+  for (let shown = await codeOnTakeover(page); shown !== null && shown !== code; ) {
+    await arrivalTakeover(page).getByRole('button', { name: 'Mai tarziu' }).click();
+    const before = shown;
+    await expect.poll(() => codeOnTakeover(page)).not.toBe(before);
+    shown = await codeOnTakeover(page);
+  }
+}

@@ -3,35 +3,12 @@ import './venue.css';
 import './devices/devices.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
+import { screenWakeLock } from './arrivals/screen-wake-lock';
+import { webAudioSound } from './arrivals/web-audio-sound';
+import { visualViewportKeeper } from './board/keep-in-view';
 import { defaultDeviceName } from './sign-in/default-device-name';
 import { DEVICES_TAB, type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
-import { venuePortalView } from './venue-portal.view';
-
-/** A short two-tone beep; the sound context is made at the first tap, as browsers require. */
-function arrivalSound(): () => void {
-  let context: AudioContext | undefined;
-  const unlock = () => {
-    context ??= new AudioContext();
-    void context.resume();
-  };
-  document.addEventListener('pointerdown', unlock);
-  document.addEventListener('keydown', unlock);
-  return () => {
-    if (context === undefined) return;
-    for (const [offset, frequency] of [
-      [0, 880],
-      [0.18, 1320],
-    ] as const) {
-      const oscillator = context.createOscillator();
-      const gain = context.createGain();
-      oscillator.frequency.value = frequency;
-      gain.gain.value = 0.2;
-      oscillator.connect(gain).connect(context.destination);
-      oscillator.start(context.currentTime + offset);
-      oscillator.stop(context.currentTime + offset + 0.15);
-    }
-  };
-}
+import { pageTitle, venuePortalView } from './venue-portal.view';
 
 function today(): string {
   const date = new Date();
@@ -55,7 +32,7 @@ function tabOfHash(): Tab {
 
 const root = document.getElementById('portal');
 if (root !== null) {
-  const beep = arrivalSound();
+  let portal: VenuePortal | undefined;
   const device: PortalDevice = {
     fetch: (input, init) => fetch(input, init),
     storage: localStorage,
@@ -64,17 +41,20 @@ if (root !== null) {
     clearTimeout: (handle) => clearTimeout(handle as number),
     setInterval: (callback, ms) => setInterval(callback, ms),
     clearInterval: (handle) => clearInterval(handle as number),
-    alertArrival: () => {
-      beep();
-      navigator.vibrate?.([200, 100, 200]);
-    },
+    sound: webAudioSound(document, () => portal?.redraw()),
+    vibrate: (pattern) => void navigator.vibrate?.([...pattern]),
+    screenWake: screenWakeLock(document, navigator),
+    keepInView: visualViewportKeeper(window),
     today,
     saveFile,
     resizePicture,
     defaultDeviceName: defaultDeviceName(navigator.userAgent),
   };
-  let portal: VenuePortal | undefined;
-  const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));
+  const redraw = createRenderer(root, () => {
+    const shown = portal as VenuePortal;
+    document.title = pageTitle(shown);
+    return venuePortalView(shown);
+  });
   portal = new VenuePortal(device, redraw);
   window.addEventListener('hashchange', () => portal?.show(tabOfHash()));
   portal.start(tabOfHash());

@@ -1,11 +1,14 @@
-import type { Pause, VenueInfo } from '#contracts/venue/session';
+import type { VenueInfo } from '#contracts/venue/session';
 import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
+import type { ScreenWake } from './arrivals/alarm-ports';
+import { KeepAwake } from './arrivals/keep-awake';
 import { BoardController, type BoardDevice } from './board/board.controller';
 import { DevicesController } from './devices/devices.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
+import { PauseController } from './pause/pause.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -26,6 +29,7 @@ export interface PortalDevice extends BoardDevice {
   readonly resizePicture: ResizePicture;
   /** The device's name offered at sign-in, from its browser ("Chrome pe Android"). */
   readonly defaultDeviceName: string;
+  readonly screenWake: ScreenWake;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';
@@ -40,11 +44,10 @@ export class VenuePortal {
   readonly session: SessionStore<VenueInfo>;
   readonly api: VenueApi;
   readonly signIn: SignInController;
+  readonly pause: PauseController;
+  readonly keepAwake: KeepAwake;
   tab: Tab = 'azi';
   notice: string | undefined;
-  pause: Pause = { paused: false, until: null };
-  pauseUntil = '';
-  pauseError: string | undefined;
   board: BoardController | undefined;
   offers: OffersController | undefined;
   history: HistoryController | undefined;
@@ -66,6 +69,13 @@ export class VenuePortal {
       redraw,
       device.defaultDeviceName,
     );
+    this.pause = new PauseController(
+      this.api,
+      () => device.now(),
+      redraw,
+      () => this.#leave(SESSION_ENDED),
+    );
+    this.keepAwake = new KeepAwake(device.screenWake, device.storage, redraw);
   }
 
   get venue(): VenueInfo | undefined {
@@ -87,6 +97,12 @@ export class VenuePortal {
     this.redraw();
   }
 
+  /** "Testeaza sunetul": the arrival's sound once, which also lets the page play it from now on. */
+  testSound(): void {
+    this.device.sound.unlock();
+    this.device.sound.play();
+  }
+
   /**
    * Ends this device's session on the server, so the token is no use to anyone who kept it, and forgets
    * it. Should the server not hear of it, the device still forgets it, and says the session may still be
@@ -95,35 +111,6 @@ export class VenuePortal {
   async signOut(): Promise<void> {
     const answer = await this.api.signOut();
     this.#leave(answer.ok || answer.error.status === 401 ? undefined : SIGN_OUT_UNHEARD);
-  }
-
-  async pauseOffers(): Promise<void> {
-    let until: string | null = null;
-    if (this.pauseUntil !== '') {
-      const [hours, minutes] = this.pauseUntil.split(':').map(Number);
-      const end = new Date(this.device.now());
-      end.setHours(hours ?? 0, minutes ?? 0, 0, 0);
-      if (end.getTime() <= this.device.now()) end.setDate(end.getDate() + 1);
-      until = end.toISOString();
-    }
-    this.#pauseAnswer(await this.api.pause(until));
-  }
-
-  async resumeOffers(): Promise<void> {
-    this.#pauseAnswer(await this.api.resume());
-  }
-
-  #pauseAnswer(answer: Awaited<ReturnType<VenueApi['pause']>>): void {
-    if (answer.ok) {
-      this.pause = answer.value.pause;
-      this.pauseError = undefined;
-    } else if (answer.error.status === 401) {
-      this.#leave(SESSION_ENDED);
-      return;
-    } else {
-      this.pauseError = answer.error.message;
-    }
-    this.redraw();
   }
 
   #enter(): void {
@@ -146,8 +133,9 @@ export class VenuePortal {
     this.history = new HistoryController(this.api, this.device.saveFile, this.redraw, ended);
     this.devices = new DevicesController(this.api, this.redraw, ended);
     this.board.start();
+    this.keepAwake.start();
     void this.api.me().then((me) => {
-      if (me.ok) this.pause = me.value.pause;
+      if (me.ok) this.pause.pause = me.value.pause;
       else if (me.error.status === 401) ended(me.error.message);
       this.redraw();
     });
@@ -157,6 +145,7 @@ export class VenuePortal {
   #leave(notice: string | undefined): void {
     this.board?.stop();
     this.board = undefined;
+    this.keepAwake.stop();
     this.offers = undefined;
     this.history = undefined;
     this.devices = undefined;

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok } from '#contracts/result';
 import type { PortalDevice } from './venue-portal';
 import { VenuePortal } from './venue-portal';
-import { venuePortalView } from './venue-portal.view';
+import { pageTitle, venuePortalView } from './venue-portal.view';
 
 const MARKUP = '<img src=x onerror="window.hacked=1">';
 
@@ -48,7 +48,10 @@ function signedInPortal(): VenuePortal {
     clearTimeout: () => undefined,
     setInterval: () => undefined,
     clearInterval: () => undefined,
-    alertArrival: vi.fn(),
+    sound: { unlocked: false, unlock: vi.fn(), play: vi.fn() },
+    vibrate: vi.fn(),
+    screenWake: { request: async () => false, release: vi.fn(), onVisible: vi.fn() },
+    keepInView: vi.fn(),
     today: () => '2026-03-14',
     saveFile: vi.fn(),
     resizePicture: async (file) => ok(file),
@@ -58,6 +61,32 @@ function signedInPortal(): VenuePortal {
 }
 
 describe('the venue page', () => {
+  it('takes the screen over for an arrival, counts it on "Azi" and in the title, and lets Escape put it off', async () => {
+    const portal = signedInPortal();
+    portal.start('oferte');
+    await portal.board?.refresh();
+    const root = document.createElement('div');
+    render(venuePortalView(portal), root);
+    const takeover = root.querySelector('[role="alertdialog"]');
+    expect(takeover?.querySelector('.takeover__code')?.textContent).toContain('ABC234');
+    expect(takeover?.textContent).toContain('expira in 40:00');
+    expect(takeover?.textContent).toContain('Atinge pentru sunet');
+    expect(
+      [...(takeover?.querySelectorAll('button') ?? [])].map((button) => button.textContent?.trim()),
+    ).toEqual(['Mai tarziu', 'Confirma']);
+    expect(root.querySelector('main')?.hasAttribute('inert')).toBe(true);
+    expect(root.querySelector('.portal-nav a[href="#azi"]')?.textContent?.trim()).toBe('(1) Azi');
+    expect(pageTitle(portal)).toBe('(1) Azi - Trelvo - localul meu');
+
+    takeover?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    render(venuePortalView(portal), root);
+    expect(root.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(root.querySelector('main')?.hasAttribute('inert')).toBe(false);
+    // Put off, the arrival is still waiting: first on "Azi" and counted.
+    expect(root.querySelector('.portal-nav a[href="#azi"]')?.textContent?.trim()).toBe('(1) Azi');
+    portal.board?.stop();
+  });
+
   it('shows what a venue typed as text, never as markup', async () => {
     const portal = signedInPortal();
     portal.start('azi');
@@ -69,6 +98,7 @@ describe('the venue page', () => {
     expect(root.querySelector('.board-group--arrived .board-row__serve')?.textContent).toBe(
       `1 x ${MARKUP}, 50%`,
     );
+    expect(root.querySelector('.takeover__serve')?.textContent).toBe(`1 x ${MARKUP}, 50%`);
 
     portal.show('oferte');
     portal.offers?.startNew();

@@ -49,11 +49,18 @@ describe('the board model', () => {
     expect(model.groups(NOW).map((group) => group.state)[0]).toBe('arrived');
   });
 
-  it('tells an arrival once, and never lets an older copy of a row undo a newer one', () => {
+  it('keeps an arrival the stream told before the first read, which started before it', () => {
+    const model = new BoardModel();
+    model.apply(row(1, { state: 'arrived' }));
+    model.replace({ day: '2026-03-14', rows: [row(1), row(2)] });
+    expect(model.waitingArrivals(NOW).map((r) => r.id)).toEqual([1]);
+  });
+
+  it('never lets an older copy of a row undo a newer one', () => {
     const model = new BoardModel();
     model.replace({ day: '2026-03-14', rows: [row(1)] });
-    expect(model.apply(row(1, { state: 'arrived' }))).toBe(true);
-    expect(model.apply(row(1, { state: 'arrived' }))).toBe(false);
+    model.apply(row(1, { state: 'arrived' }));
+    expect(model.waitingArrivals(NOW).map((r) => r.id)).toEqual([1]);
     model.apply(row(1, { state: 'confirmed' }));
     // A board read that started before the confirmation arrives after it.
     model.replace({ day: '2026-03-14', rows: [row(1, { state: 'arrived' })] });

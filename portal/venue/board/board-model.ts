@@ -35,7 +35,9 @@ export class BoardModel {
 
   /** Takes a whole board read; rows the stream already moved further keep their newer state. */
   replace(board: Board): void {
-    const previous = this.#day === board.day ? new Map(this.#rows) : new Map<number, BoardRow>();
+    // Changes the stream told before the first read are of the day the read gives.
+    const sameDay = this.#day === board.day || this.#day === '';
+    const previous = sameDay ? new Map(this.#rows) : new Map<number, BoardRow>();
     this.#day = board.day;
     this.#rows.clear();
     for (const row of board.rows) {
@@ -44,12 +46,11 @@ export class BoardModel {
     }
   }
 
-  /** Takes a changed row; answers whether it is the customer's arrival. */
-  apply(row: BoardRow): boolean {
+  /** Takes a changed row, unless the board already has a newer copy of it. */
+  apply(row: BoardRow): void {
     const known = this.#rows.get(row.id);
-    if (known !== undefined && isNewer(known, row)) return false;
+    if (known !== undefined && isNewer(known, row)) return;
     this.#rows.set(row.id, row);
-    return row.state === 'arrived' && known?.state !== 'arrived';
   }
 
   /**
@@ -63,17 +64,22 @@ export class BoardModel {
 
   /** The rows of each group at `now`, latest first (arrivals: first to arrive first). */
   groups(now: number): { state: BoardState; title: string; rows: BoardRow[] }[] {
-    const rows = [...this.#rows.values()];
-    return BOARD_GROUPS.map((group) => ({
-      ...group,
-      rows: rows
-        .filter((row) => this.stateAt(row, now) === group.state)
-        .sort((a, b) =>
-          group.state === 'arrived'
-            ? Date.parse(a.arrivedAt ?? a.createdAt) - Date.parse(b.arrivedAt ?? b.createdAt)
-            : Date.parse(b.createdAt) - Date.parse(a.createdAt),
-        ),
-    }));
+    return BOARD_GROUPS.map((group) => ({ ...group, rows: this.#rowsIn(group.state, now) }));
+  }
+
+  /** The customers waiting at the counter at `now`, first to arrive first. */
+  waitingArrivals(now: number): BoardRow[] {
+    return this.#rowsIn('arrived', now);
+  }
+
+  #rowsIn(state: BoardState, now: number): BoardRow[] {
+    return [...this.#rows.values()]
+      .filter((row) => this.stateAt(row, now) === state)
+      .sort((a, b) =>
+        state === 'arrived'
+          ? Date.parse(a.arrivedAt ?? a.createdAt) - Date.parse(b.arrivedAt ?? b.createdAt)
+          : Date.parse(b.createdAt) - Date.parse(a.createdAt),
+      );
   }
 }
 

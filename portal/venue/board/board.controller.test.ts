@@ -38,12 +38,15 @@ function fakeDevice(fetch: BoardDevice['fetch']) {
     now: () => Date.parse('2026-03-14T12:05:00.000Z'),
     setTimeout: (callback) => timers.push(callback),
     clearTimeout: () => undefined,
-    setInterval: (callback) => {
-      tick = callback;
+    // The board's own tick is the one a second; the arrival's repeat is the alarm's, tested with it.
+    setInterval: (callback, ms) => {
+      if (ms === 1000) tick = callback;
     },
     clearInterval: () => undefined,
-    alertArrival: vi.fn(),
+    sound: { unlocked: true, unlock: vi.fn(), play: vi.fn() },
+    vibrate: vi.fn(),
     today: () => day,
+    keepInView: vi.fn(),
   };
   return {
     device,
@@ -82,7 +85,8 @@ describe('the board controller', () => {
       `event: change\ndata: ${JSON.stringify({ ...ROW, state: 'arrived', arrivedAt: ROW.createdAt })}\n\n`,
     );
     await settle();
-    expect(device.alertArrival).toHaveBeenCalledTimes(1);
+    expect(device.sound.play).toHaveBeenCalledTimes(1);
+    expect(board.arrivals.queue.map((row) => row.code)).toEqual(['ABC234']);
     expect(board.model.groups(device.now())[0]?.rows.map((row) => row.code)).toEqual(['ABC234']);
 
     backend.streams[0]?.close();

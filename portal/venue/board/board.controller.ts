@@ -2,21 +2,20 @@ import type { Result } from '#contracts/result';
 import type { BoardRow } from '#contracts/venue/board';
 import type { ApiFailure, Fetch } from '../../shared/api-client';
 import { readEventStream, type ServerEvent } from '../../shared/event-stream';
+import { type AlarmDevice, ArrivalAlarm } from '../arrivals/arrival-alarm';
 import type { VenueApi } from '../venue-api';
 import { BoardModel } from './board-model';
 
-/** What the board needs of the device: its clock, timers, and the alert of an arrival. */
-export interface BoardDevice {
+/** What the board needs of the device: its clock, timers, and the sound and vibration of an arrival. */
+export interface BoardDevice extends AlarmDevice {
   readonly fetch: Fetch;
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  /** A sound and, where the device has one, a vibration. */
-  alertArrival(): void;
   /** The device's day, "YYYY-MM-DD"; a change means the board must show the new day. */
   today(): string;
+  /** Scrolls so that `element` shows in what is left of the screen beside the keyboard, and keeps it so. */
+  keepInView(element: Element): void;
 }
 
 export type Connection = 'connecting' | 'live' | 'lost';
@@ -35,6 +34,7 @@ const RETRY_MS = [1000, 2000, 5000, 10_000];
  */
 export class BoardController {
   readonly model = new BoardModel();
+  readonly arrivals: ArrivalAlarm;
   connection: Connection = 'connecting';
   loadError: string | undefined;
   message: ActionMessage | undefined;
@@ -55,7 +55,9 @@ export class BoardController {
     private readonly redraw: () => void,
     /** The session was refused or ended, with the server's reason where it gave one. */
     private readonly sessionEnded: (reason?: string) => void,
-  ) {}
+  ) {
+    this.arrivals = new ArrivalAlarm(device);
+  }
 
   start(): void {
     this.#day = this.device.today();
@@ -68,6 +70,7 @@ export class BoardController {
     this.#abort = undefined;
     this.device.clearTimeout(this.#retry);
     this.device.clearInterval(this.#tick);
+    this.arrivals.stop();
   }
 
   async refresh(): Promise<void> {
@@ -79,21 +82,42 @@ export class BoardController {
       this.loadError = undefined;
       this.model.replace(board.value);
     }
-    this.redraw();
+    this.#changed();
   }
 
-  confirm(code: string): Promise<void> {
+  /** Confirms a code, typed or tapped; gives how it went, as the board's message says it. */
+  confirm(code: string): Promise<ActionMessage | undefined> {
     return this.#act(
       () => this.api.confirm(code),
       (answer) => {
-        this.typed = '';
+        if (code === this.typed) this.typed = '';
         return `Confirmat. De servit: ${answer.serve}`;
       },
     );
   }
 
+  /** The typed code's "Confirma": its answer shows beside the field, in view above the keyboard. */
+  async confirmTyped(codeBox: Element): Promise<void> {
+    await this.confirm(this.typed);
+    this.device.keepInView(codeBox);
+  }
+
+  /** "Confirma" on the takeover; a refusal stays written on the arrival there. */
+  async confirmArrival(row: BoardRow): Promise<void> {
+    const answer = await this.confirm(row.code);
+    if (answer?.good !== false) return;
+    this.arrivals.note(row, answer.text);
+    this.redraw();
+  }
+
+  /** "Mai tarziu" on the takeover: the arrival rings no more here and stays first on "Azi". */
+  later(row: BoardRow): void {
+    this.arrivals.later(row);
+    this.redraw();
+  }
+
   /** Takes a mistaken confirmation back ("Anuleaza confirmarea"). */
-  undoConfirmation(code: string): Promise<void> {
+  undoConfirmation(code: string): Promise<ActionMessage | undefined> {
     return this.#act(
       () => this.api.undoConfirmation(code),
       () => `Confirmarea codului ${code} a fost anulata.`,
@@ -101,19 +125,22 @@ export class BoardController {
   }
 
   /** Gives the place back to the offer ("Elibereaza locul"). */
-  release(code: string): Promise<void> {
+  release(code: string): Promise<ActionMessage | undefined> {
     return this.#act(
       () => this.api.release(code),
       () => `Locul codului ${code} a fost eliberat.`,
     );
   }
 
-  /** Sends one action on a code at a time, shows its row as it stands now, and says how it went. */
+  /**
+   * Sends one action on a code at a time, shows its row as it stands now, and says how it went; gives
+   * nothing when another action is still on its way or the session has ended.
+   */
   async #act<T extends { readonly row?: BoardRow }>(
     send: () => Promise<Result<T, ApiFailure>>,
     done: (answer: T) => string,
-  ): Promise<void> {
-    if (this.busy) return;
+  ): Promise<ActionMessage | undefined> {
+    if (this.busy) return undefined;
     this.busy = true;
     this.redraw();
     const answer = await send();
@@ -122,10 +149,18 @@ export class BoardController {
       if (answer.value.row !== undefined) this.model.apply(answer.value.row);
       this.message = { good: true, text: done(answer.value) };
     } else if (answer.error.status === 401) {
-      return this.sessionEnded();
+      this.sessionEnded();
+      return undefined;
     } else {
       this.message = { good: false, text: answer.error.message };
     }
+    this.#changed();
+    return this.message;
+  }
+
+  /** The board changed, or the time did: the takeover follows the arrivals waiting, then the page. */
+  #changed(): void {
+    this.arrivals.update(this.model.waitingArrivals(this.device.now()));
     this.redraw();
   }
 
@@ -156,8 +191,8 @@ export class BoardController {
       this.#attempt = 0;
       void this.refresh();
     } else if (event.event === 'change' && isBoardRow(event.data)) {
-      if (this.model.apply(event.data)) this.device.alertArrival();
-      this.redraw();
+      this.model.apply(event.data);
+      this.#changed();
     } else if (event.event === 'resync') {
       void this.refresh();
     } else if (event.event === 'signed-out') {
@@ -172,7 +207,7 @@ export class BoardController {
       this.#day = today;
       void this.refresh();
     }
-    this.redraw();
+    this.#changed();
   }
 }
 
