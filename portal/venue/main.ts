@@ -2,6 +2,7 @@ import '../shared/portal.css';
 import './venue.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
+import { ARRIVALS_TAB, browserPush } from './push/browser-push';
 import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
 
@@ -68,10 +69,14 @@ if (root !== null) {
     today,
     saveFile,
     resizePicture,
+    push: browserPush(),
   };
   let portal: VenuePortal | undefined;
   const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));
   portal = new VenuePortal(device, redraw);
   window.addEventListener('hashchange', () => portal?.show(tabOfHash()));
+  device.push.onShowArrivals(() => {
+    location.hash = ARRIVALS_TAB;
+  });
   portal.start(tabOfHash());
 }

@@ -5,6 +5,8 @@ import { type SessionStorage, SessionStore } from '../shared/session-store';
 import { BoardController, type BoardDevice } from './board/board.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
+import type { PushDevice } from './push/push-device';
+import { VenuePushController } from './push/venue-push.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -21,6 +23,7 @@ export interface PortalDevice extends BoardDevice {
   readonly storage: SessionStorage;
   readonly saveFile: SaveFile;
   readonly resizePicture: ResizePicture;
+  readonly push: PushDevice;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';
@@ -41,6 +44,7 @@ export class VenuePortal {
   board: BoardController | undefined;
   offers: OffersController | undefined;
   history: HistoryController | undefined;
+  push: VenuePushController | undefined;
 
   constructor(
     readonly device: PortalDevice,
@@ -79,6 +83,7 @@ export class VenuePortal {
 
   /** A session is a signed token this device keeps: signing out is the device forgetting it. */
   signOut(): void {
+    void this.push?.stop();
     this.#leave(undefined);
   }
 
@@ -129,6 +134,8 @@ export class VenuePortal {
     );
     this.history = new HistoryController(this.api, this.device.saveFile, this.redraw, ended);
     this.board.start();
+    this.push = new VenuePushController(this.api, this.device.push, this.redraw);
+    void this.push.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause = me.value.pause;
       else if (me.error.status === 401) ended();
@@ -142,6 +149,7 @@ export class VenuePortal {
     this.board = undefined;
     this.offers = undefined;
     this.history = undefined;
+    this.push = undefined;
     this.session.clear();
     this.notice = notice;
     void this.signIn.load();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { ok } from '#contracts/result';
+import { fail, ok } from '#contracts/result';
 import type { PortalDevice } from './venue-portal';
 import { VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
@@ -52,6 +52,11 @@ function signedInPortal(): VenuePortal {
     today: () => '2026-03-14',
     saveFile: vi.fn(),
     resizePicture: async (file) => ok(file),
+    push: {
+      subscribe: async () => fail('no push here'),
+      unsubscribe: async () => undefined,
+      onShowArrivals: () => undefined,
+    },
   };
   return new VenuePortal(device, () => undefined);
 }
