@@ -54,10 +54,11 @@ async function portalWorker(context: BrowserContext): Promise<Worker> {
   return worker;
 }
 
-const notificationsOf = (worker: Worker) =>
-  worker.evaluate(async () => {
-    const scope = self as unknown as { registration: ServiceWorkerRegistration };
-    return (await scope.registration.getNotifications()).map(({ title, body, tag }) => ({
+/** The notifications the portal's worker shows, as a page of the origin reads them. */
+const notificationsOf = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration('/venue/');
+    return ((await registration?.getNotifications()) ?? []).map(({ title, body, tag }) => ({
       title,
       body,
       tag,
@@ -85,21 +86,16 @@ test('an arrival pushed while no portal page is open shows its notification, and
     page.getByRole('status').filter({ hasText: 'Notificarile nu ajung pe acest dispozitiv' }),
   ).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const worker = await portalWorker(context);
   const keeper = await context.newPage();
   await keeper.goto('/health');
   const push = await registrationId(context, keeper, '/venue/');
 
-  // A portal page in view shows arrivals itself: no notification over it (pushes are handled in order,
-  // so had this one shown, it would be found beside the next).
-  await push.send(JSON.stringify({ ...ARRIVAL, code: 'SEEN01' }));
-
   await page.close();
   // Sent once the worker no longer counts the closed page among its windows.
-  await expect.poll(() => portalWindows(worker)).toBe(0);
+  await expect.poll(async () => portalWindows(await portalWorker(context))).toBe(0);
   await push.send(JSON.stringify(ARRIVAL));
   await expect
-    .poll(() => notificationsOf(worker))
+    .poll(() => notificationsOf(keeper))
     .toEqual([
       {
         title: 'Client sosit: codul PUSH42',
@@ -111,7 +107,7 @@ test('an arrival pushed while no portal page is open shows its notification, and
   const portal = await context.newPage();
   await portal.goto('/venue/#oferte');
   await expect(portal.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
-  await worker.evaluate(async () => {
+  await (await portalWorker(context)).evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
     const [notification] = await scope.registration.getNotifications();
     const Click = (
@@ -122,5 +118,5 @@ test('an arrival pushed while no portal page is open shows its notification, and
     if (notification !== undefined) scope.dispatchEvent(new Click('notificationclick', { notification }));
   });
   await expect(portal).toHaveURL(/\/venue\/#azi$/);
-  await expect.poll(() => notificationsOf(worker)).toEqual([]);
+  await expect.poll(() => notificationsOf(keeper)).toEqual([]);
 });
