@@ -107,7 +107,7 @@ test('an arrival pushed while no portal page is open shows its notification, and
   const portal = await context.newPage();
   await portal.goto('/venue/#oferte');
   await expect(portal.getByRole('heading', { name: VENUE, level: 1 })).toBeVisible();
-  await (await portalWorker(context)).evaluate(async () => {
+  const clicked = await (await portalWorker(context)).evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
     const [notification] = await scope.registration.getNotifications();
     const Click = (
@@ -115,8 +115,11 @@ test('an arrival pushed while no portal page is open shows its notification, and
         NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
       }
     ).NotificationEvent;
-    if (notification !== undefined) scope.dispatchEvent(new Click('notificationclick', { notification }));
+    if (notification === undefined) return false;
+    scope.dispatchEvent(new Click('notificationclick', { notification }));
+    return true;
   });
+  expect(clicked).toBe(true);
   await expect(portal).toHaveURL(/\/venue\/#azi$/);
   await expect.poll(() => notificationsOf(keeper)).toEqual([]);
 });
