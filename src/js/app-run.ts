@@ -35,6 +35,7 @@ export function appRun(services: Services): void {
         installNavigationGuard(screen.router, startup.navigation, startup.backend);
       },
       resumeOutbox: () => services.outbox.resume(),
+      followOfferPush: () => services.offerPush.start(),
       broadcastLogged: () => services.broadcast.broadcast('logged'),
       redirectIfUserHasOffer: () => {
         void services.signInRouting.redirectIfUserHasOffer();

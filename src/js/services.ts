@@ -8,6 +8,7 @@ import { OfferTimeComputeService } from '../app/offers/services/offer-time-compu
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
+import { OfferPushService } from '../app/push/offer-push.service';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { MyReservationsService } from '../app/user/services/my-reservations.service';
@@ -67,6 +68,7 @@ export class Services {
   #store?: NoticedStore;
   #outbox?: OutboxService;
   #reminder?: ReminderService;
+  #offerPush?: OfferPushService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -242,8 +244,24 @@ export class Services {
       log,
       currentReservation: () => this.offerSelection.currentOffer,
       openReservation: (reservation) => void this.signInRouting.openReservationDetails(reservation),
+      permissionGranted: () => void this.offerPush.subscribe(),
     });
     return this.#reminder;
+  }
+
+  /** The user's push subscription, for the new offers of favourite venues, and the taps on them. */
+  get offerPush(): OfferPushService {
+    const { webPush, notifications, log } = this.platform;
+    this.#offerPush ??= new OfferPushService({
+      webPush,
+      notifications,
+      backend: this.backend,
+      log,
+      onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
+      openOffer: (offerId) =>
+        this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offerId } }),
+    });
+    return this.#offerPush;
   }
 
   /**

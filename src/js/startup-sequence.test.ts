@@ -30,6 +30,7 @@ function recordingParts(restore: Promise<unknown>, device = new FakeDevice()) {
     },
     installNavigationGuard: () => steps.push('guard'),
     resumeOutbox: () => steps.push('outbox'),
+    followOfferPush: () => steps.push('offers push'),
     broadcastLogged: () => steps.push('logged'),
     redirectIfUserHasOffer: () => steps.push('start-up routing'),
     usePopupAlert: () => steps.push('popup alert'),
@@ -50,6 +51,7 @@ describe('runStartupSequence', () => {
       'activation report',
       'guard',
       'outbox',
+      'offers push',
       'session restore',
       'popup alert',
     ]);
@@ -57,7 +59,7 @@ describe('runStartupSequence', () => {
     await Promise.resolve();
 
     expect(device.pluginCalls).toEqual(['keyboard.hideAccessoryBar', 'statusBar.hide']);
-    expect(steps.slice(6)).toEqual([
+    expect(steps.slice(7)).toEqual([
       'logged',
       'dimensions [["dimension1",null],["dimension2","Facebook:42"],["&uid","Facebook:42"]]',
       'start-up routing',
@@ -77,6 +79,7 @@ describe('runStartupSequence', () => {
       'activation report',
       'guard',
       'outbox',
+      'offers push',
       'session restore',
       'popup alert',
     ]);

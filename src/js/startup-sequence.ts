@@ -15,6 +15,8 @@ export interface StartupSequenceParts {
   installNavigationGuard(): void;
   /** Takes up the calls that an earlier run left in the outbox; they go out once a session is open. */
   resumeOutbox(): void;
+  /** The offers' push follows sign-ins (subscribing where notifications are allowed) and taps. */
+  followOfferPush(): void;
   /** Sends "logged" to every subscriber of the run. */
   broadcastLogged(): void;
   /** The start-up routing to a pending reservation. */
@@ -25,7 +27,7 @@ export interface StartupSequenceParts {
 
 /**
  * The start-up sequence, once, at platform ready. Its steps run one after the other without waiting for any
- * result: plugins quietened, update check, activation report, guard, outbox, session restore, popup alert. A failed
+ * result: plugins quietened, update check, activation report, guard, outbox, the offers' push, session restore, popup alert. A failed
  * restore is only logged; the guard then sends the user to the login screen at the next screen change.
  */
 export function runStartupSequence(parts: StartupSequenceParts): void {
@@ -35,6 +37,7 @@ export function runStartupSequence(parts: StartupSequenceParts): void {
   parts.analytics.reportActivation();
   parts.installNavigationGuard();
   parts.resumeOutbox();
+  parts.followOfferPush();
   startSessionRestore(parts);
   parts.usePopupAlert();
 }

@@ -84,3 +84,8 @@ export interface MyReservationsResult {
   reservations?: MyReservationRecord[] | null;
   next?: string | null;
 }
+
+/** "pushkey": the backend's public key that push subscriptions are made with. */
+export interface PushKeyResult {
+  readonly publicKey: string;
+}

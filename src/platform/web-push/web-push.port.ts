@@ -1,0 +1,26 @@
+/** A browser's push subscription, in the fields the backend keeps. */
+export interface WebPushSubscription {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+/** The subscription, or why this device cannot have one (no push service, no service worker). */
+export type WebPushOutcome = { readonly subscribed: WebPushSubscription } | { readonly unavailable: string };
+
+/**
+ * Web Push through the app's service worker: messages reach the device with the app closed. Only
+ * browsers have it; a Cordova shell answers "unavailable".
+ */
+export interface WebPushPort {
+  /**
+   * Subscribes this device with the backend's public key. Asks for nothing: the app calls it once the
+   * user has allowed notifications. Never rejects.
+   */
+  subscribe(publicKey: string): Promise<WebPushOutcome>;
+  /**
+   * Runs `step` with the offer of every tapped notification of a new offer, also of one tapped before
+   * `step` was given (the tap that opened the app).
+   */
+  onOfferTapped(step: (offerId: number) => void): void;
+}
