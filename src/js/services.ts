@@ -9,6 +9,7 @@ import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
 import { OfferPushService } from '../app/push/offer-push.service';
+import { openOfferById } from '../app/push/open-offer';
 import { StoresService } from '../app/stores/services/stores.service';
 import { LoginService } from '../app/user/services/login.service';
 import { MyReservationsService } from '../app/user/services/my-reservations.service';
@@ -259,7 +260,16 @@ export class Services {
       log,
       onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
       openOffer: (offerId) =>
-        this.navigation.goToState(this.navigation.path.offers.details, { data: { id: offerId } }),
+        void openOfferById(
+          {
+            backend: this.backend,
+            offerProcess: this.offerProcess,
+            offerSelection: this.offerSelection,
+            navigation: this.navigation,
+            log,
+          },
+          offerId,
+        ),
     });
     return this.#offerPush;
   }
