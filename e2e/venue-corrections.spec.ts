@@ -49,7 +49,7 @@ test('staff take back a mistaken confirmation, and cannot once the customer has 
     .getByRole('button', { name: /^Confirma/ })
     .click();
   const confirmed = rowOf(staff, 'confirmed', customer.code);
-  await expect(confirmed).toContainText(/confirmat \d{2}:\d{2}/);
+  await expect(confirmed).toContainText(/confirmat \d{2}:\d{2} · Chrome pe \w+/);
   await confirmed.getByRole('button', { name: /Anuleaza confirmarea/ }).click();
   await expect(staff.getByText(`Confirmarea codului ${customer.code} a fost anulata.`)).toBeVisible();
   const undone = rowOf(staff, 'arrived', customer.code);

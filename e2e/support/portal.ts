@@ -5,10 +5,19 @@ import { freshTestUserId } from './sign-in';
 /** The operator key of the local backend. */
 export const OPERATOR_KEY = 'local-admin-key';
 
-/** Signs the venue portal in as `venue` with `key` (the local venue key unless given); ends on its board. */
-export async function signInToVenue(page: Page, venue: string, key: string = VENUE_KEY): Promise<void> {
+/**
+ * Signs the venue portal in as `venue` with `key` (the local venue key unless given), naming the device
+ * `deviceName` (the browser's default name unless given); ends on its board.
+ */
+export async function signInToVenue(
+  page: Page,
+  venue: string,
+  key: string = VENUE_KEY,
+  deviceName?: string,
+): Promise<void> {
   await page.goto('/venue/');
   await page.getByLabel('Localul', { exact: true }).selectOption({ label: venue });
+  if (deviceName !== undefined) await page.getByLabel('Numele acestui dispozitiv').fill(deviceName);
   await page.getByLabel('Cheia localului', { exact: true }).fill(key);
   await page.getByRole('button', { name: 'Conectare' }).click();
   await expect(page.getByRole('heading', { name: venue, level: 1 })).toBeVisible();

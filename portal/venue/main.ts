@@ -1,9 +1,11 @@
 import '../shared/portal.css';
 import './venue.css';
+import './devices/devices.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
 import { ARRIVALS_TAB, browserPush } from './push/browser-push';
-import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
+import { defaultDeviceName } from './sign-in/default-device-name';
+import { DEVICES_TAB, type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
 
 /** A short two-tone beep; the sound context is made at the first tap, as browsers require. */
@@ -48,6 +50,7 @@ function saveFile(name: string, type: string, content: string): void {
 
 function tabOfHash(): Tab {
   const wanted = location.hash.slice(1);
+  if (wanted === DEVICES_TAB) return DEVICES_TAB;
   return TABS.find(({ tab }) => tab === wanted)?.tab ?? 'azi';
 }
 
@@ -70,6 +73,7 @@ if (root !== null) {
     saveFile,
     resizePicture,
     push: browserPush(),
+    defaultDeviceName: defaultDeviceName(navigator.userAgent),
   };
   let portal: VenuePortal | undefined;
   const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));

@@ -3,6 +3,7 @@ import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
 import { BoardController, type BoardDevice } from './board/board.controller';
+import { DevicesController } from './devices/devices.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
 import type { PushDevice } from './push/push-device';
@@ -10,12 +11,14 @@ import { VenuePushController } from './push/venue-push.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
-export type Tab = 'azi' | 'oferte' | 'istoric';
+export type Tab = 'azi' | 'oferte' | 'istoric' | 'dispozitive';
 export const TABS: readonly { readonly tab: Tab; readonly title: string }[] = [
   { tab: 'azi', title: 'Azi' },
   { tab: 'oferte', title: 'Oferte' },
   { tab: 'istoric', title: 'Istoric' },
 ];
+/** The venue's devices, opened from the header rather than the tabs. */
+export const DEVICES_TAB: Tab = 'dispozitive';
 
 /** Everything of the device the portal uses. */
 export interface PortalDevice extends BoardDevice {
@@ -24,13 +27,17 @@ export interface PortalDevice extends BoardDevice {
   readonly saveFile: SaveFile;
   readonly resizePicture: ResizePicture;
   readonly push: PushDevice;
+  /** The device's name offered at sign-in, from its browser ("Chrome pe Android"). */
+  readonly defaultDeviceName: string;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';
+const SIGN_OUT_UNHEARD =
+  'Dispozitivul a iesit, dar serverul nu a putut fi anuntat: deconectati-l din lista dispozitivelor de pe alt telefon.';
 
 /**
  * The venue portal: signed out, the sign-in; signed in, the venue's tabs (the live board, the offers,
- * the history) and the pause of all offers.
+ * the history), its signed-in devices and the pause of all offers.
  */
 export class VenuePortal {
   readonly session: SessionStore<VenueInfo>;
@@ -45,6 +52,7 @@ export class VenuePortal {
   offers: OffersController | undefined;
   history: HistoryController | undefined;
   push: VenuePushController | undefined;
+  devices: DevicesController | undefined;
 
   constructor(
     readonly device: PortalDevice,
@@ -60,6 +68,7 @@ export class VenuePortal {
         this.#enter();
       },
       redraw,
+      device.defaultDeviceName,
     );
   }
 
@@ -78,13 +87,19 @@ export class VenuePortal {
     this.tab = tab;
     if (tab === 'oferte') void this.offers?.load();
     if (tab === 'istoric') void this.history?.load();
+    if (tab === DEVICES_TAB) void this.devices?.load();
     this.redraw();
   }
 
-  /** A session is a signed token this device keeps: signing out is the device forgetting it. */
-  signOut(): void {
+  /**
+   * Ends this device's session on the server, so the token is no use to anyone who kept it, and forgets
+   * it. Should the server not hear of it, the device still forgets it, and says the session may still be
+   * listed on the other devices, which can sign it out.
+   */
+  async signOut(): Promise<void> {
     void this.push?.stop();
-    this.#leave(undefined);
+    const answer = await this.api.signOut();
+    this.#leave(answer.ok || answer.error.status === 401 ? undefined : SIGN_OUT_UNHEARD);
   }
 
   async pauseOffers(): Promise<void> {
@@ -117,7 +132,8 @@ export class VenuePortal {
   }
 
   #enter(): void {
-    const ended = () => this.#leave(SESSION_ENDED);
+    // The server's reason where it gave one ("this device was signed out"), else the general one.
+    const ended = (reason?: string) => this.#leave(reason ?? SESSION_ENDED);
     this.board = new BoardController(
       this.api,
       this.device,
@@ -133,12 +149,13 @@ export class VenuePortal {
       ended,
     );
     this.history = new HistoryController(this.api, this.device.saveFile, this.redraw, ended);
+    this.devices = new DevicesController(this.api, this.redraw, ended);
     this.board.start();
     this.push = new VenuePushController(this.api, this.device.push, this.redraw);
     void this.push.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause = me.value.pause;
-      else if (me.error.status === 401) ended();
+      else if (me.error.status === 401) ended(me.error.message);
       this.redraw();
     });
     this.show(this.tab);
@@ -150,6 +167,7 @@ export class VenuePortal {
     this.offers = undefined;
     this.history = undefined;
     this.push = undefined;
+    this.devices = undefined;
     this.session.clear();
     this.notice = notice;
     void this.signIn.load();

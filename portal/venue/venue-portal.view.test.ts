@@ -57,6 +57,7 @@ function signedInPortal(): VenuePortal {
       unsubscribe: async () => undefined,
       onShowArrivals: () => undefined,
     },
+    defaultDeviceName: 'Chrome pe Android',
   };
   return new VenuePortal(device, () => undefined);
 }

@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { boardView } from './board/board.view';
 import { clockTime } from './board/board-model';
+import { devicesView } from './devices/devices.view';
 import { historyView } from './history/history.view';
 import { offersView } from './offers/offers.view';
 import { signInView } from './sign-in/sign-in.view';
-import { TABS, type VenuePortal } from './venue-portal';
+import { DEVICES_TAB, TABS, type VenuePortal } from './venue-portal';
 
 function pauseView(portal: VenuePortal): TemplateResult {
   const { pause } = portal;
@@ -49,11 +50,14 @@ export function venuePortalView(portal: VenuePortal): TemplateResult {
     content = offersView(portal.offers, venue.name, () => portal.device.now());
   } else if (portal.tab === 'istoric' && portal.history !== undefined) {
     content = historyView(portal.history);
+  } else if (portal.tab === DEVICES_TAB && portal.devices !== undefined) {
+    content = devicesView(portal.devices, now);
   }
   return html`
     <header class="portal-header">
       <div class="portal-header__bar">
         <h1>${venue.name}</h1>
+        <a class="devices-link" href="#${DEVICES_TAB}" aria-current=${portal.tab === DEVICES_TAB ? 'page' : nothing}>Dispozitive</a>
         <button type="button" class="secondary" @click=${() => portal.signOut()}>Deconectare</button>
       </div>
       ${

@@ -2,25 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { BoardRow } from '#contracts/venue/board';
 import { UNDO_WINDOW_MS } from '#contracts/venue/undo-window';
 import { BoardModel, countdown, undoable } from './board-model';
+import { boardRow } from './board-row.fixture';
 
 const NOW = Date.parse('2026-03-14T12:00:00.000Z');
 
 function row(id: number, changes: Partial<BoardRow> = {}): BoardRow {
-  return {
+  return boardRow({
     id,
-    offerId: 1,
     code: `CODE${id}`,
     state: 'reserved',
-    serve: '2 x Bere la halba, 50%',
     createdAt: new Date(NOW - id * 60_000).toISOString(),
     deadline: new Date(NOW + 600_000).toISOString(),
     expiresAt: new Date(NOW + 600_000).toISOString(),
     arrivedAt: null,
-    confirmedAt: null,
-    undoneAt: null,
-    releasedAt: null,
     ...changes,
-  };
+  });
 }
 
 describe('the board model', () => {

@@ -2,21 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../shared/api-client';
 import { VenueApi } from '../venue-api';
 import { BoardController, type BoardDevice } from './board.controller';
+import { boardRow } from './board-row.fixture';
 
-const ROW = {
-  id: 1,
-  offerId: 1,
-  code: 'ABC234',
+const ROW = boardRow({
   state: 'reserved',
   serve: '1 x Bere, 50%',
   createdAt: '2026-03-14T12:00:00.000Z',
   deadline: '2026-03-14T12:30:00.000Z',
   expiresAt: '2026-03-14T12:30:00.000Z',
   arrivedAt: null,
-  confirmedAt: null,
-  undoneAt: null,
-  releasedAt: null,
-};
+});
 
 /** A backend whose board answers are counted and whose event streams the test writes to and breaks. */
 function fakeBackend() {

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardRow, BoardState } from '#contracts/venue/board';
 import { messageClass } from '../../shared/message';
+import { actionRecord } from './action-record';
 import type { BoardController } from './board.controller';
 import { clockTime, countdown, undoable } from './board-model';
 
@@ -9,16 +10,6 @@ const CONNECTION_TEXT = {
   live: 'Live',
   lost: 'Conexiune pierduta. Reincercam; tabla se actualizeaza cand revine.',
 } as const;
-
-/** What staff did to the row and when: "confirmat 19:02", "anulat 19:03", "eliberat 19:10". */
-function actionTimes(item: BoardRow): string {
-  const done: [string, string | null][] = [
-    ['confirmat', item.confirmedAt],
-    ['anulat', item.undoneAt],
-    ['eliberat', item.releasedAt],
-  ];
-  return done.flatMap(([what, at]) => (at === null ? [] : [` · ${what} ${clockTime(at)}`])).join('');
-}
 
 function actionButton(board: BoardController, text: string, code: string, act: (code: string) => void) {
   return html`<button type="button" ?disabled=${board.busy} @click=${() => act(code)}>
@@ -33,7 +24,7 @@ function row(board: BoardController, item: BoardRow, state: BoardState, now: num
       <span class="board-row__code">${item.code}</span>
       <span class="board-row__serve">${item.serve}</span>
       <span class="board-row__times muted">
-        Rezervat ${clockTime(item.createdAt)} · termen ${clockTime(item.deadline)}${actionTimes(item)}
+        Rezervat ${clockTime(item.createdAt)} · termen ${clockTime(item.deadline)}${actionRecord(item)}
       </span>
     </div>
     ${

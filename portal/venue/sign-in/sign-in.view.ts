@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { messageClass } from '../../shared/message';
 import type { SignInController } from './sign-in.controller';
 
-/** The sign-in form: the venue and its key. */
+/** The sign-in form: the venue, the device's name and the venue's key. */
 export function signInView(signIn: SignInController, notice: string | undefined): TemplateResult {
   return html`<main id="main">
     <section class="panel narrow" aria-labelledby="sign-in-title">
@@ -27,6 +27,18 @@ export function signInView(signIn: SignInController, notice: string | undefined)
               html`<option value=${venue.id} ?selected=${venue.id === signIn.venueId}>${venue.name}</option>`,
           )}
         </select>
+        <label for="device-name">Numele acestui dispozitiv</label>
+        <input
+          id="device-name"
+          type="text"
+          autocomplete="off"
+          aria-describedby="device-name-hint"
+          .value=${signIn.deviceName}
+          @input=${(event: Event) => {
+            signIn.deviceName = (event.target as HTMLInputElement).value;
+          }}
+        />
+        <p id="device-name-hint" class="hint">Il vedeti in lista dispozitivelor, de unde il puteti deconecta.</p>
         <label for="venue-key">Cheia localului</label>
         <input
           id="venue-key"

@@ -4,16 +4,16 @@ import { SignedInVenue, SignInBody, VenueList, VenueSession } from '#contracts/v
 import { credentialHash } from '../auth/hash.js';
 import { minutesUntil } from '../auth/key-failures.js';
 import { forbidden, HttpError, notFound } from '../http/http-error.js';
+import { openDeviceSession } from './device-sessions.js';
 import { pauseOf } from './venue-pause.js';
 import type { VenuePortal } from './venue-portal.js';
-import { issueVenueSession } from './venue-session.js';
 
 const tooMany = (minutes: number): string =>
   `Prea multe chei gresite pentru acest local. Incercati din nou peste ${minutes === 1 ? 'un minut' : `${minutes} minute`}.`;
 
 /**
  * Signing in: the list of venues to pick from, and a venue key exchanged for a venue session. Wrong
- * keys are counted per venue and address; an address over its limit still signs in with the right
+ * keys are counted per venue and address; the right one opens a session for a new, named device; an address over its limit still signs in with the right
  * key while the venue's wrong keys from all addresses stay under a higher ceiling (`KeyFailures`).
  */
 export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
@@ -29,7 +29,7 @@ export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: Venu
     { schema: { body: SignInBody, response: { 200: VenueSession } } },
     async (request, reply) => {
       const now = portal.context.now();
-      const { venueId, key } = request.body;
+      const { venueId, key, deviceName } = request.body;
       const [venue] = await db.query<{ id: number; name: string; key_generation: number }>(
         'SELECT id, name, key_generation FROM venues WHERE id = $1',
         [venueId],
@@ -48,16 +48,12 @@ export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: Venu
         throw new HttpError(429, tooMany(minutes));
       }
       if (checked.kind === 'wrong') throw forbidden('Cheia nu este corecta pentru acest local.');
-      const session = await issueVenueSession(
-        portal.sessionKeys.signing,
-        { venueId: venue.id, keyGeneration: venue.key_generation },
+      return openDeviceSession(
+        portal,
+        { id: venue.id, name: venue.name, keyGeneration: venue.key_generation },
+        deviceName,
         now,
       );
-      return {
-        token: session.token,
-        expiresAt: session.expiresAt.toISOString(),
-        venue: { id: venue.id, name: venue.name },
-      };
     },
   );
 }
