@@ -58,13 +58,27 @@ test("a favourite venue's new offer pushed to the app shows its notification, an
   context,
   page,
 }) => {
-  const offers = (await (
-    await page.request.get('/tables/Offer', { headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY } })
-  ).json()) as { id: number; store_id: number; location_name: string; item1: string }[];
-  const offer = offers.at(-1);
-  if (offer === undefined) throw new Error('The seed has no active offer.');
   await signInFromTheList(page, freshTestUserId());
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // An offer the list shows now: of the first venue listed, and running.
+  const venue = (await page.locator('.offers-divider__name').first().textContent())?.trim();
+  const offers = (await (
+    await page.request.get('/tables/Offer', { headers: { 'X-ZUMO-APPLICATION': LOCAL_API_KEY } })
+  ).json()) as {
+    id: number;
+    store_id: number;
+    location_name: string;
+    item1: string;
+    startat: string;
+    endat: string;
+  }[];
+  const offer = offers.find(
+    (row) =>
+      row.location_name === venue &&
+      Date.parse(row.startat) <= Date.now() &&
+      Date.parse(row.endat) > Date.now(),
+  );
+  if (offer === undefined) throw new Error(`The list shows no running offer of ${venue}.`);
   const push = await pushTo(context, page, '/');
 
   await push({

@@ -252,10 +252,9 @@ export class Services {
 
   /** The user's push subscription, for the new offers of favourite venues, and the taps on them. */
   get offerPush(): OfferPushService {
-    const { webPush, notifications, log } = this.platform;
+    const { webPush, log } = this.platform;
     this.#offerPush ??= new OfferPushService({
       webPush,
-      notifications,
       backend: this.backend,
       log,
       onSignedIn: (step) => void this.broadcast.subscribe('logged', step),

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationPermission } from '../../platform/notifications/local-notifications.port';
-import { FakeLocalNotifications } from '../../platform/testing/fake-local-notifications';
 import { FakeLog } from '../../platform/testing/fake-log';
 import { FakeWebPush } from '../../platform/testing/fake-web-push';
 import { OfferPushService } from './offer-push.service';
 
-function setUp(options: { permission: NotificationPermission; signedIn?: boolean; keyFails?: boolean }) {
+function setUp(options: { allowed: boolean; signedIn?: boolean; keyFails?: boolean }) {
   const webPush = new FakeWebPush();
-  const notifications = new FakeLocalNotifications();
-  notifications.permissionNow = options.permission;
+  webPush.isAllowed = options.allowed;
   const log = new FakeLog();
   const saved: unknown[] = [];
   const opened: number[] = [];
   const signIns: (() => void)[] = [];
   const service = new OfferPushService({
     webPush,
-    notifications,
     log,
     backend: {
       getUser: () => (options.signedIn === false ? undefined : { userId: 'Facebook:42' }),
@@ -32,12 +28,12 @@ function setUp(options: { permission: NotificationPermission; signedIn?: boolean
     for (const step of signIns) step();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { service, webPush, notifications, log, saved, opened, signIn };
+  return { service, webPush, log, saved, opened, signIn };
 }
 
 describe('the offers push', () => {
   it('subscribes at each sign-in with notifications allowed, keeping the subscription for the user', async () => {
-    const { service, webPush, saved, signIn } = setUp({ permission: 'granted' });
+    const { service, webPush, saved, signIn } = setUp({ allowed: true });
     service.start();
     await signIn();
     expect(webPush.keys).toEqual(['BKey']);
@@ -47,9 +43,8 @@ describe('the offers push', () => {
   });
 
   it.each([
-    ['notifications not allowed', { permission: 'not asked' as const }],
-    ['notifications refused', { permission: 'denied' as const }],
-    ['no user signed in', { permission: 'granted' as const, signedIn: false }],
+    ['notifications not allowed (or no Web Push here)', { allowed: false }],
+    ['no user signed in', { allowed: true, signedIn: false }],
   ])('asks nothing with %s', async (_case, options) => {
     const { service, webPush, saved } = setUp(options);
     await service.subscribe();
@@ -58,19 +53,19 @@ describe('the offers push', () => {
   });
 
   it('logs a device without push and a failed call, and keeps nothing', async () => {
-    const unavailable = setUp({ permission: 'granted' });
+    const unavailable = setUp({ allowed: true });
     unavailable.webPush.outcome = { unavailable: 'this browser has no Web Push' };
     await unavailable.service.subscribe();
     expect(unavailable.saved).toEqual([]);
     expect(unavailable.log.lines).toEqual(['push not available: this browser has no Web Push']);
 
-    const failing = setUp({ permission: 'granted', keyFails: true });
+    const failing = setUp({ allowed: true, keyFails: true });
     await failing.service.subscribe();
     expect(failing.log.lines).toEqual(['push subscription not kept: {"status":0,"message":"no network"}']);
   });
 
   it("opens a tapped notification's offer", () => {
-    const { service, webPush, opened } = setUp({ permission: 'granted' });
+    const { service, webPush, opened } = setUp({ allowed: true });
     service.start();
     webPush.tap(17);
     expect(opened).toEqual([17]);

@@ -1,13 +1,11 @@
 import type { TrelvoAzureApiService } from '../../js/services/trelvo-azure-api.service';
 import type { LogPort } from '../../platform/log/log.port';
-import type { LocalNotificationsPort } from '../../platform/notifications/local-notifications.port';
 import type { WebPushPort } from '../../platform/web-push/web-push.port';
 
 /** What the offers' push uses. */
 export interface OfferPushParts {
+  /** Subscribed only once the user has allowed notifications (the reminder's permission). */
   readonly webPush: WebPushPort;
-  /** The reminder's permission: push is asked for only once the user has allowed notifications. */
-  readonly notifications: Pick<LocalNotificationsPort, 'permission'>;
   readonly backend: Pick<TrelvoAzureApiService, 'getPushKey' | 'savePushSubscription' | 'getUser'>;
   readonly log: LogPort;
   /** Runs `step` at every sign-in of the run. */
@@ -35,8 +33,8 @@ export class OfferPushService {
    * permission or a push service, nothing. Never fails: what went wrong is logged.
    */
   async subscribe(): Promise<void> {
-    const { webPush, notifications, backend, log } = this.parts;
-    if (backend.getUser() === undefined || (await notifications.permission()) !== 'granted') return;
+    const { webPush, backend, log } = this.parts;
+    if (backend.getUser() === undefined || !webPush.allowed()) return;
     try {
       const key = await backend.getPushKey();
       if (key === undefined) return;

@@ -38,7 +38,11 @@ export function createBrowserPlatform(
     // A Cordova shell's page has no service worker, so it has no Web Push either.
     webPush: new BrowserWebPush(
       inCordovaShell(window) ? undefined : window.navigator.serviceWorker,
-      'PushManager' in window,
+      {
+        pushManager: 'PushManager' in window,
+        // Read from the page itself: the notifications adapter comes later, on demand.
+        notificationPermission: () => ('Notification' in window ? Notification.permission : undefined),
+      },
       requestRedraw,
     ),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>

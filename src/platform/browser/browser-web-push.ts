@@ -33,7 +33,8 @@ export class BrowserWebPush implements WebPushPort {
 
   constructor(
     private readonly workers: PushWorkers | undefined,
-    private readonly pushAvailable: boolean,
+    /** Whether the browser has a push manager and notifications, and what the user answered. */
+    private readonly browser: { readonly pushManager: boolean; notificationPermission(): string | undefined },
     private readonly requestRedraw: () => void,
   ) {
     workers?.addEventListener('message', (event) => {
@@ -45,9 +46,18 @@ export class BrowserWebPush implements WebPushPort {
     });
   }
 
+  allowed(): boolean {
+    return (
+      this.workers !== undefined &&
+      this.browser.pushManager &&
+      this.browser.notificationPermission() === 'granted'
+    );
+  }
+
   async subscribe(publicKey: string): Promise<WebPushOutcome> {
     const workers = this.workers;
-    if (workers === undefined || !this.pushAvailable) return { unavailable: 'this browser has no Web Push' };
+    if (workers === undefined || !this.browser.pushManager)
+      return { unavailable: 'this browser has no Web Push' };
     try {
       const registration = await Promise.race([
         workers.ready,

@@ -14,8 +14,13 @@ export type WebPushOutcome = { readonly subscribed: WebPushSubscription } | { re
  */
 export interface WebPushPort {
   /**
-   * Subscribes this device with the backend's public key. Asks for nothing: the app calls it once the
-   * user has allowed notifications. Never rejects.
+   * Whether a subscription can be made now: this device has Web Push and the user has allowed
+   * notifications (the permission the reminder's offer asks for). Asks nothing, loads nothing.
+   */
+  allowed(): boolean;
+  /**
+   * Subscribes this device with the backend's public key. Asks for nothing: the app calls it once
+   * `allowed`. Never rejects.
    */
   subscribe(publicKey: string): Promise<WebPushOutcome>;
   /**
