@@ -1,6 +1,7 @@
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkPushTarget } from '../src/push/push-subscription.js';
+import { USER_SUBSCRIPTION_LIMIT } from '../src/push/push-subscriptions.js';
 import {
   type BrowserSubscription,
   makeTestCertificate,
@@ -255,6 +256,16 @@ describe('push to users', () => {
       { kind: 'offer', offerId: 5, storeId: 2, venueName: 'Bar Zori', productName: 'Bere' },
     ]);
     expect(receiver.of(carmens)).toEqual([]);
+  });
+
+  it('keeps the newest subscriptions of a user only, up to the limit', async () => {
+    const token = await signIn(t.app, '7905');
+    const browsers = Array.from({ length: USER_SUBSCRIPTION_LIMIT + 2 }, () => receiver.subscribe());
+    for (const browser of browsers) expect((await subscribeUser(token, browser)).statusCode).toBe(200);
+    const kept = await storedEndpoints();
+    expect(browsers.filter((browser) => kept.includes(browser.endpoint))).toEqual(
+      browsers.slice(-USER_SUBSCRIPTION_LIMIT),
+    );
   });
 
   it("needs a session to subscribe, and answers a GET of a change with the protocol's refusal", async () => {

@@ -4,6 +4,9 @@ import type { PushTarget } from './push-subscription.js';
 /** Whose subscription it is: a signed-in device of a venue (the portal) or a user of the app. */
 export type PushOwner = { readonly venueId: number; readonly deviceId: string } | { readonly userId: number };
 
+/** Browsers a user keeps subscribed at most; a newer one makes the oldest go. */
+export const USER_SUBSCRIPTION_LIMIT = 10;
+
 /** The outcome of keeping a subscription: kept, or the endpoint is another owner's. */
 export type KeepOutcome = 'kept' | 'owned-by-another';
 
@@ -18,7 +21,7 @@ export class PushSubscriptions {
    * Keeps the owner's subscription, or renews its keys; a device's earlier subscription gives way to
    * it. An endpoint another owner holds is left as it is: a browser's endpoint is its own, so a second
    * owner naming it is someone else's copy. Within one venue, the endpoint follows the device that
-   * signed in last in that browser.
+   * signed in last in that browser. A user keeps the newest `USER_SUBSCRIPTION_LIMIT` at most.
    */
   keep(owner: PushOwner, target: PushTarget): Promise<KeepOutcome> {
     const [venueId, deviceId, userId] = ownerColumns(owner);
@@ -39,7 +42,16 @@ export class PushSubscriptions {
          RETURNING id`,
         [target.endpoint, target.p256dh, target.auth, venueId, deviceId, userId],
       );
-      return rows.length === 1 ? 'kept' : 'owned-by-another';
+      if (rows.length === 0) return 'owned-by-another';
+      if (userId !== null) {
+        // Each sign-in on a new browser adds one: the user's oldest go, so no user can make rows without end.
+        await tx.query(
+          `DELETE FROM push_subscriptions WHERE user_id = $1 AND id NOT IN (
+             SELECT id FROM push_subscriptions WHERE user_id = $1 ORDER BY id DESC LIMIT $2)`,
+          [userId, USER_SUBSCRIPTION_LIMIT],
+        );
+      }
+      return 'kept';
     });
   }
 
