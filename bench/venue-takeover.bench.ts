@@ -99,9 +99,15 @@ export async function run(): Promise<ModuleRun> {
       customers.push({ token, code: reserved.json().offer.code });
     }
 
+    // The page signs in as a device of the venue, as staff do.
+    const deviceId = 'bench-takeover-device';
+    await db.query(
+      `INSERT INTO venue_devices (id, venue_id, name, created_at, last_used_at) VALUES ($1, $2, 'Bench', $3, $3)`,
+      [deviceId, offer.venue_id, now],
+    );
     const session = await issueVenueSession(
       venueSessionKey(AUTH_SECRET),
-      { venueId: offer.venue_id, keyGeneration: 0 },
+      { venueId: offer.venue_id, keyGeneration: 0, deviceId },
       now,
     );
     const context = await benchContext(browser);

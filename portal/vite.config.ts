@@ -14,6 +14,10 @@ const pages = Object.fromEntries(
     .map((entry) => [entry.name, `${root}${entry.name}/index.html`]),
 );
 
+// The venue portal's service worker is a script of its own at a fixed address: its scope is /venue/.
+const SERVICE_WORKER = 'venue-service-worker';
+const serviceWorkerEntry = { [SERVICE_WORKER]: `${root}venue/push/venue-service-worker.ts` };
+
 // The backend serves the built pages at /venue/ and /admin/ and their shared assets under /portal/.
 export default defineConfig({
   root,
@@ -25,6 +29,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist-portal/', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: pages },
+    rolldownOptions: {
+      input: { ...pages, ...serviceWorkerEntry },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === SERVICE_WORKER ? 'venue/service-worker.js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

@@ -6,6 +6,7 @@ import { createRenderer } from '../shared/renderer';
 import { screenWakeLock } from './arrivals/screen-wake-lock';
 import { webAudioSound } from './arrivals/web-audio-sound';
 import { visualViewportKeeper } from './board/keep-in-view';
+import { ARRIVALS_TAB, browserPush } from './push/browser-push';
 import { defaultDeviceName } from './sign-in/default-device-name';
 import { DEVICES_TAB, type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { pageTitle, venuePortalView } from './venue-portal.view';
@@ -48,6 +49,7 @@ if (root !== null) {
     today,
     saveFile,
     resizePicture,
+    push: browserPush(),
     defaultDeviceName: defaultDeviceName(navigator.userAgent),
   };
   const redraw = createRenderer(root, () => {
@@ -57,5 +59,8 @@ if (root !== null) {
   });
   portal = new VenuePortal(device, redraw);
   window.addEventListener('hashchange', () => portal?.show(tabOfHash()));
+  device.push.onShowArrivals(() => {
+    location.hash = ARRIVALS_TAB;
+  });
   portal.start(tabOfHash());
 }

@@ -4,6 +4,7 @@ import type { DeviceList } from '#contracts/venue/devices';
 import type { History } from '#contracts/venue/history';
 import type { HistoryRange } from '#contracts/venue/history-range';
 import type { OfferAnswer, OfferFields, OfferList } from '#contracts/venue/offers';
+import type { PushKey, PushSubscriptionAnswer, PushSubscriptionBody } from '#contracts/venue/push';
 import type {
   PauseAnswer,
   SignedInVenue,
@@ -63,6 +64,18 @@ export class VenueApi {
 
   release(code: string): Answer<CorrectionAnswer> {
     return this.client.call('/venue/api/board/release', { method: 'POST', json: { code } });
+  }
+
+  pushKey(): Answer<PushKey> {
+    return this.client.call('/venue/api/push/key');
+  }
+
+  keepPushSubscription(subscription: PushSubscriptionBody): Answer<PushSubscriptionAnswer> {
+    return this.client.call('/venue/api/push/subscription', { method: 'PUT', json: subscription });
+  }
+
+  removePushSubscription(endpoint: string): Answer<PushSubscriptionAnswer> {
+    return this.client.call('/venue/api/push/subscription', { method: 'DELETE', json: { endpoint } });
   }
 
   offers(): Answer<OfferList> {

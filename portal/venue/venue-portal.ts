@@ -9,6 +9,8 @@ import { DevicesController } from './devices/devices.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
 import { PauseController } from './pause/pause.controller';
+import type { PushDevice } from './push/push-device';
+import { VenuePushController } from './push/venue-push.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -27,6 +29,7 @@ export interface PortalDevice extends BoardDevice {
   readonly storage: SessionStorage;
   readonly saveFile: SaveFile;
   readonly resizePicture: ResizePicture;
+  readonly push: PushDevice;
   /** The device's name offered at sign-in, from its browser ("Chrome pe Android"). */
   readonly defaultDeviceName: string;
   readonly screenWake: ScreenWake;
@@ -51,6 +54,7 @@ export class VenuePortal {
   board: BoardController | undefined;
   offers: OffersController | undefined;
   history: HistoryController | undefined;
+  push: VenuePushController | undefined;
   devices: DevicesController | undefined;
 
   constructor(
@@ -109,6 +113,7 @@ export class VenuePortal {
    * listed on the other devices, which can sign it out.
    */
   async signOut(): Promise<void> {
+    void this.push?.stop();
     const answer = await this.api.signOut();
     this.#leave(answer.ok || answer.error.status === 401 ? undefined : SIGN_OUT_UNHEARD);
   }
@@ -134,6 +139,8 @@ export class VenuePortal {
     this.devices = new DevicesController(this.api, this.redraw, ended);
     this.board.start();
     this.keepAwake.start();
+    this.push = new VenuePushController(this.api, this.device.push, this.redraw);
+    void this.push.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause.pause = me.value.pause;
       else if (me.error.status === 401) ended(me.error.message);
@@ -148,6 +155,7 @@ export class VenuePortal {
     this.keepAwake.stop();
     this.offers = undefined;
     this.history = undefined;
+    this.push = undefined;
     this.devices = undefined;
     this.session.clear();
     this.notice = notice;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { ok } from '#contracts/result';
+import { fail, ok } from '#contracts/result';
 import type { PortalDevice } from './venue-portal';
 import { VenuePortal } from './venue-portal';
 import { pageTitle, venuePortalView } from './venue-portal.view';
@@ -55,6 +55,11 @@ function signedInPortal(): VenuePortal {
     today: () => '2026-03-14',
     saveFile: vi.fn(),
     resizePicture: async (file) => ok(file),
+    push: {
+      subscribe: async () => fail('no push here'),
+      unsubscribe: async () => undefined,
+      onShowArrivals: () => undefined,
+    },
     defaultDeviceName: 'Chrome pe Android',
   };
   return new VenuePortal(device, () => undefined);

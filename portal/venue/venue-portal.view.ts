@@ -81,6 +81,13 @@ export function venuePortalView(portal: VenuePortal): TemplateResult {
         <button type="button" class="secondary" @click=${() => portal.signOut()}>Deconectare</button>
       </div>
       ${tools(portal)}
+      ${
+        portal.push?.state === 'unavailable'
+          ? html`<p class="portal-header__push" role="status">
+              Notificarile nu ajung pe acest dispozitiv: tineti pagina deschisa pentru sosiri.
+            </p>`
+          : nothing
+      }
       <nav class="portal-nav" aria-label="Sectiuni">
         ${TABS.map(
           ({ tab, title }) =>

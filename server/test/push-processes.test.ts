@@ -116,7 +116,7 @@ describe.skipIf(TEST_DATABASE_URL === undefined)(
       const devices = await Promise.all(
         PORTS.map(async (port) => {
           const session = await call(port, '/venue/api/session', {
-            body: { venueId: offer?.venue_id, key: VENUE_KEY },
+            body: { venueId: offer?.venue_id, key: VENUE_KEY, deviceName: `Telefon ${port}` },
           });
           const device = receiver.subscribe();
           await call(port, '/venue/api/push/subscription', {

@@ -1,6 +1,7 @@
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkPushTarget } from '../src/push/push-subscription.js';
+import { USER_SUBSCRIPTION_LIMIT } from '../src/push/push-subscriptions.js';
 import {
   type BrowserSubscription,
   makeTestCertificate,
@@ -81,10 +82,10 @@ const storedEndpoints = async () =>
 
 describe("push to a venue's devices", () => {
   it('sends one message per arrival to every subscribed device of that venue, with the code and times only', async () => {
-    const zori = await venueSignIn(t.app, await seededVenueId(t.db, 'bar-zori'));
+    const zori = await seededVenueId(t.db, 'bar-zori');
     const other = await venueSignIn(t.app, await seededVenueId(t.db, 'cafeneaua-centrala'));
-    const bar = await subscribedDevice(zori);
-    const phone = await subscribedDevice(zori);
+    const bar = await subscribedDevice(await venueSignIn(t.app, zori));
+    const phone = await subscribedDevice(await venueSignIn(t.app, zori, undefined, 'Telefon ospatar'));
     const elsewhere = await subscribedDevice(other);
     const { token, code } = await reservation();
 
@@ -190,6 +191,32 @@ describe("push to a venue's devices", () => {
   });
 });
 
+describe("a venue device's subscription", () => {
+  it('is one per device, the newest replacing the one before, and goes when the device signs out', async () => {
+    const venueId = await seededVenueId(t.db, 'bar-zori');
+    const bar = await venueSignIn(t.app, venueId, undefined, 'Telefon de la bar');
+    const kitchen = await venueSignIn(t.app, venueId, undefined, 'Tableta bucatarie');
+    const first = await subscribedDevice(bar);
+    const renewed = await subscribedDevice(bar);
+    const kitchens = await subscribedDevice(kitchen);
+    expect(await storedEndpoints()).not.toContain(first.endpoint);
+    expect(await storedEndpoints()).toEqual(expect.arrayContaining([renewed.endpoint, kitchens.endpoint]));
+
+    // Signed out from the kitchen's tablet, the bar's phone no longer hears of arrivals.
+    const devices = await venueCall(t.app, kitchen, 'GET', '/venue/api/devices');
+    const barId = devices
+      .json<{ devices: { id: string; name: string }[] }>()
+      .devices.find((device) => device.name === 'Telefon de la bar')?.id;
+    expect((await venueCall(t.app, kitchen, 'POST', `/venue/api/devices/${barId}/sign-out`)).statusCode).toBe(
+      200,
+    );
+    expect(await storedEndpoints()).not.toContain(renewed.endpoint);
+    // And signing out here takes this device's with it.
+    expect((await venueCall(t.app, kitchen, 'DELETE', '/venue/api/session')).statusCode).toBe(204);
+    expect(await storedEndpoints()).not.toContain(kitchens.endpoint);
+  });
+});
+
 describe('push to users', () => {
   const subscribeUser = (token: string, subscription: BrowserSubscription) =>
     callApi(t.app, 'pushsubscription', {
@@ -229,6 +256,16 @@ describe('push to users', () => {
       { kind: 'offer', offerId: 5, storeId: 2, venueName: 'Bar Zori', productName: 'Bere' },
     ]);
     expect(receiver.of(carmens)).toEqual([]);
+  });
+
+  it('keeps the newest subscriptions of a user only, up to the limit', async () => {
+    const token = await signIn(t.app, '7905');
+    const browsers = Array.from({ length: USER_SUBSCRIPTION_LIMIT + 2 }, () => receiver.subscribe());
+    for (const browser of browsers) expect((await subscribeUser(token, browser)).statusCode).toBe(200);
+    const kept = await storedEndpoints();
+    expect(browsers.filter((browser) => kept.includes(browser.endpoint))).toEqual(
+      browsers.slice(-USER_SUBSCRIPTION_LIMIT),
+    );
   });
 
   it("needs a session to subscribe, and answers a GET of a change with the protocol's refusal", async () => {

@@ -50,6 +50,7 @@ export function appRun(services: Services): void {
         });
       },
       resumeOutbox: () => services.outbox.resume(),
+      followOfferPush: () => services.offerPush.start(),
       broadcastLogged: () => services.broadcast.broadcast('logged'),
       redirectIfUserHasOffer: () => {
         void services.signInRouting.redirectIfUserHasOffer();

@@ -8,6 +8,8 @@ import { OfferTimeComputeService } from '../app/offers/services/offer-time-compu
 import { OfferTypeService } from '../app/offers/services/offer-type.service';
 import { OutboxService } from '../app/outbox/outbox.service';
 import { OutboxStorage } from '../app/outbox/outbox-storage';
+import { OfferPushService } from '../app/push/offer-push.service';
+import { openOfferById } from '../app/push/open-offer';
 import { FavoriteOffersNoticeService } from '../app/stores/services/favorite-offers-notice.service';
 import { FavoriteVenuesService } from '../app/stores/services/favorite-venues.service';
 import { StoresService } from '../app/stores/services/stores.service';
@@ -69,6 +71,7 @@ export class Services {
   #store?: NoticedStore;
   #outbox?: OutboxService;
   #reminder?: ReminderService;
+  #offerPush?: OfferPushService;
   #offerSelection?: OfferSelectionService;
   #timer?: TimerService;
   #stores?: StoresService;
@@ -246,8 +249,32 @@ export class Services {
       log,
       currentReservation: () => this.offerSelection.currentOffer,
       openReservation: (reservation) => void this.signInRouting.openReservationDetails(reservation),
+      permissionGranted: () => void this.offerPush.subscribe(),
     });
     return this.#reminder;
+  }
+
+  /** The user's push subscription, for the new offers of favourite venues, and the taps on them. */
+  get offerPush(): OfferPushService {
+    const { webPush, log } = this.platform;
+    this.#offerPush ??= new OfferPushService({
+      webPush,
+      backend: this.backend,
+      log,
+      onSignedIn: (step) => void this.broadcast.subscribe('logged', step),
+      openOffer: (offerId) =>
+        void openOfferById(
+          {
+            backend: this.backend,
+            offerProcess: this.offerProcess,
+            offerSelection: this.offerSelection,
+            navigation: this.navigation,
+            log,
+          },
+          offerId,
+        ),
+    });
+    return this.#offerPush;
   }
 
   /**

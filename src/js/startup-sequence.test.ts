@@ -31,6 +31,7 @@ function recordingParts(restore: Promise<unknown>, device = new FakeDevice()) {
     installNavigationGuard: () => steps.push('guard'),
     followReservationEnds: () => steps.push('reservation ends followed'),
     resumeOutbox: () => steps.push('outbox'),
+    followOfferPush: () => steps.push('offers push'),
     broadcastLogged: () => steps.push('logged'),
     redirectIfUserHasOffer: () => steps.push('start-up routing'),
     usePopupAlert: () => steps.push('popup alert'),
@@ -52,6 +53,7 @@ describe('runStartupSequence', () => {
       'guard',
       'reservation ends followed',
       'outbox',
+      'offers push',
       'session restore',
       'popup alert',
     ]);
@@ -80,6 +82,7 @@ describe('runStartupSequence', () => {
       'guard',
       'reservation ends followed',
       'outbox',
+      'offers push',
       'session restore',
       'popup alert',
     ]);

@@ -17,6 +17,8 @@ export interface StartupSequenceParts {
   followReservationEnds(): void;
   /** Takes up the calls that an earlier run left in the outbox; they go out once a session is open. */
   resumeOutbox(): void;
+  /** The offers' push follows sign-ins (subscribing where notifications are allowed) and taps. */
+  followOfferPush(): void;
   /** Sends "logged" to every subscriber of the run. */
   broadcastLogged(): void;
   /** The start-up routing to a pending reservation. */
@@ -28,7 +30,7 @@ export interface StartupSequenceParts {
 /**
  * The start-up sequence, once, at platform ready. Its steps run one after the other without waiting for any
  * result: plugins quietened, update check, activation report, guard, the follower of reservation ends (before
- * the restore's read, which may report one), outbox, session restore, popup alert. A failed
+ * the restore's read, which may report one), outbox, the offers' push, session restore, popup alert. A failed
  * restore is only logged; the guard then sends the user to the login screen at the next screen change.
  */
 export function runStartupSequence(parts: StartupSequenceParts): void {
@@ -39,6 +41,7 @@ export function runStartupSequence(parts: StartupSequenceParts): void {
   parts.installNavigationGuard();
   parts.followReservationEnds();
   parts.resumeOutbox();
+  parts.followOfferPush();
   startSessionRestore(parts);
   parts.usePopupAlert();
 }

@@ -12,6 +12,7 @@ import type { LocalNotificationsPort } from './notifications/local-notifications
 import type { SchedulerPort } from './scheduler/scheduler.port';
 import type { KeyValueStorePort } from './store/key-value-store.port';
 import type { UpdatePort } from './update/update.port';
+import type { WebPushPort } from './web-push/web-push.port';
 
 /** Every outside facility the app uses, one port each. Built once in `main.ts`, or from fakes in tests. */
 export interface Platform {
@@ -30,6 +31,8 @@ export interface Platform {
   readonly graph: GraphPort;
   /** System notifications: the local-notification plugin on a device, the browser's own otherwise. */
   readonly notifications: LocalNotificationsPort;
+  /** Web Push through the app's service worker; a browser's alone. */
+  readonly webPush: WebPushPort;
   /** The over-the-air content update service; only a device build with its plugin has one. */
   readonly update: UpdatePort;
   /** Requests the page sent before the app's code arrived, whose answers the backend client takes over. */

@@ -8,6 +8,7 @@
  */
 import type { NotificationTapMessage } from '../platform/browser/notification-tap-message';
 import { buildOfPage } from './page-build';
+import { installPushHandlers } from './push-handlers';
 import { type ShellRequest, shellRouteOf } from './shell-routes';
 
 /** Written by the build: the build's version and the files of its shell, relative to the scope. */
@@ -49,6 +50,8 @@ interface WorkerScope {
 }
 
 const worker = self as unknown as WorkerScope;
+// First, so that its notification taps are handled before the reminder's handler sees them.
+installPushHandlers(self as unknown as Parameters<typeof installPushHandlers>[0]);
 const build = __TRELVO_SHELL__;
 const CACHE_PREFIX = 'trelvo-shell-';
 const cacheName = `${CACHE_PREFIX}${build.version}`;

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardRow } from '#contracts/venue/board';
+import { boardRow } from '../board/board-row.fixture';
 import { ArrivalAlarm, REPEAT_MS } from './arrival-alarm';
 
 function arrival(id: number, arrivedAt = `2026-03-14T12:0${id}:00.000Z`): BoardRow {
-  return {
+  return boardRow({
     id,
-    offerId: 1,
     code: `CODE${id}`,
-    state: 'arrived',
-    serve: '2 x Bere la halba, 50%',
     createdAt: '2026-03-14T11:50:00.000Z',
     deadline: '2026-03-14T12:20:00.000Z',
     expiresAt: '2026-03-14T12:35:00.000Z',
     arrivedAt,
-    confirmedAt: null,
-    undoneAt: null,
-    releasedAt: null,
-  };
+  });
 }
 
 /** An alarm over Vitest's fake clock, counting the rings (each a sound and a vibration). */

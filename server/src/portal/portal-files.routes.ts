@@ -38,6 +38,7 @@ export async function registerPortalFiles(app: FastifyInstance, portalDir: strin
       );
     });
   }
+  registerVenueServiceWorker(app, portalDir);
   const assets = join(portalDir, 'assets');
   if (!existsSync(assets)) return;
   await app.register(fastifyStatic, {
@@ -50,5 +51,23 @@ export async function registerPortalFiles(app: FastifyInstance, portalDir: strin
     setHeaders(reply) {
       reply.header('Cache-Control', IMMUTABLE);
     },
+  });
+}
+
+/**
+ * The venue portal's service worker at `/venue/service-worker.js`, so that its scope is the portal's
+ * pages; asked for again at every check (no-cache), since its address never changes.
+ */
+function registerVenueServiceWorker(app: FastifyInstance, portalDir: string): void {
+  const path = join(portalDir, 'venue', 'service-worker.js');
+  const script = existsSync(path) ? new SharedAnswer(readFileSync(path, 'utf8')) : undefined;
+  app.get('/venue/service-worker.js', async (request, reply) => {
+    if (script === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not built.\n');
+    return sendShared(
+      request,
+      reply.header('Cache-Control', 'no-cache'),
+      script,
+      'text/javascript; charset=utf-8',
+    );
   });
 }

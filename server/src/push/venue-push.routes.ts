@@ -12,8 +12,9 @@ import type { PushSubscriptions } from './push-subscriptions.js';
 
 /**
  * The portal's push subscription, on the venue's signed-in routes: `GET /venue/api/push/key` gives the
- * key to subscribe with, `PUT /venue/api/push/subscription` keeps this device's subscription for the
- * session's venue (never another's: the venue is the session's), `DELETE` removes it.
+ * key to subscribe with, `PUT /venue/api/push/subscription` keeps the subscription of the session's device
+ * for its venue (never another's: both are the session's), one per device, `DELETE` removes it. A
+ * device's subscription also goes when the device is signed out (migration 014's trigger).
  */
 export function registerVenuePushRoutes(
   untyped: FastifyInstance,
@@ -33,7 +34,9 @@ export function registerVenuePushRoutes(
     async (request) => {
       const { endpoint, keys } = request.body;
       const target = checkedTarget({ endpoint, ...keys }, localMode);
-      const refusal = keepRefusal(await subscriptions.keep({ venueId: request.venueId }, target));
+      const refusal = keepRefusal(
+        await subscriptions.keep({ venueId: request.venueId, deviceId: request.deviceId }, target),
+      );
       if (refusal !== undefined) throw refusal;
       return { subscribed: true };
     },
@@ -43,7 +46,10 @@ export function registerVenuePushRoutes(
     '/venue/api/push/subscription',
     { schema: { body: PushEndpointBody, response: { 200: PushSubscriptionAnswer } } },
     async (request) => {
-      await subscriptions.remove({ venueId: request.venueId }, request.body.endpoint);
+      await subscriptions.remove(
+        { venueId: request.venueId, deviceId: request.deviceId },
+        request.body.endpoint,
+      );
       return { subscribed: false };
     },
   );

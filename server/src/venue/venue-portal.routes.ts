@@ -71,7 +71,7 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
     registerVenuePauseRoutes(signedIn, portal);
     registerPictureUploadRoutes(signedIn, portal);
     registerVenueHistoryRoutes(signedIn, portal);
-    registerVenuePushRoutes(signedIn, context, context.pushSubscriptions);
     registerDeviceRoutes(signedIn, portal);
+    registerVenuePushRoutes(signedIn, context, context.pushSubscriptions);
   });
 }

@@ -89,3 +89,8 @@ export interface MyReservationsResult {
 export interface FavoritesResult {
   store_ids?: BackendId[] | null;
 }
+
+/** "pushkey": the backend's public key that push subscriptions are made with. */
+export interface PushKeyResult {
+  readonly publicKey: string;
+}

@@ -3,6 +3,7 @@ import { type HeadStartPort, NO_HEAD_START } from '../../platform/head-start/hea
 import type { LogPort } from '../../platform/log/log.port';
 import type { MobileServicePort, MobileServiceUser } from '../../platform/mobile-service/mobile-service.port';
 import type { SchedulerPort } from '../../platform/scheduler/scheduler.port';
+import type { WebPushSubscription } from '../../platform/web-push/web-push.port';
 import type {
   BackendId,
   FavoritesResult,
@@ -11,6 +12,7 @@ import type {
   MyReservationsResult,
   OfferRow,
   PointsResult,
+  PushKeyResult,
   TimeToStayResult,
   UserOfferResult,
 } from './backend-records';
@@ -135,6 +137,18 @@ export class TrelvoAzureApiService {
   /** Follows (`on`) the venue `store_id`, or stops. No overlay; failures pass through. */
   setFavorite(store_id: BackendId, on: boolean): Promise<unknown> {
     return this.#post('favorite', { store_id, on });
+  }
+
+  /** The public key push subscriptions are made with. No overlay; failures pass through. */
+  getPushKey(): Promise<PushKeyResult | undefined> {
+    return this.client.invokeApi('pushkey', { method: 'Get', body: {} }) as Promise<
+      PushKeyResult | undefined
+    >;
+  }
+
+  /** Keeps this device's push subscription for the signed-in user. No overlay; failures pass through. */
+  savePushSubscription(subscription: WebPushSubscription): Promise<unknown> {
+    return this.#post('pushsubscription', { ...subscription });
   }
 
   /** A long-lived Facebook token for the signed-in user, inside `userdata`. A failure becomes success. */

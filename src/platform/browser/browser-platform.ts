@@ -4,8 +4,9 @@ import type { RequestRedraw } from '../redraw';
 import { BrowserGeolocation } from './browser-geolocation';
 import { BrowserKeyValueStore } from './browser-key-value-store';
 import { BrowserScheduler } from './browser-scheduler';
+import { BrowserWebPush } from './browser-web-push';
 import { MeasurementProtocolTracker, randomClientId, sendHitWithFetch } from './measurement-protocol-tracker';
-import { onDemandPortsOfPage } from './on-demand-ports';
+import { inCordovaShell, onDemandPortsOfPage } from './on-demand-ports';
 import type { PageHeadStart } from './page-head-start';
 
 /**
@@ -34,6 +35,16 @@ export function createBrowserPlatform(
       newClientId: () => randomClientId(window.crypto),
     }),
     headStart,
+    // A Cordova shell's page has no service worker, so it has no Web Push either.
+    webPush: new BrowserWebPush(
+      inCordovaShell(window) ? undefined : window.navigator.serviceWorker,
+      {
+        pushManager: 'PushManager' in window,
+        // Read from the page itself: the notifications adapter comes later, on demand.
+        notificationPermission: () => ('Notification' in window ? Notification.permission : undefined),
+      },
+      requestRedraw,
+    ),
     createMobileServiceClient: (apiUrl, apiKey, timeLimitMs) =>
       new RestMobileServiceClient({
         apiUrl,

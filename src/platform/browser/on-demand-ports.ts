@@ -28,7 +28,7 @@ export interface OnDemandPortsOptions {
 }
 
 // cordova.js defines its global before the app's module runs, so the shell is known from the start.
-function inCordovaShell(win: Window): boolean {
+export function inCordovaShell(win: Window): boolean {
   return (win as { cordova?: unknown }).cordova !== undefined;
 }
 

@@ -13,6 +13,7 @@ import { FakeMobileService } from './fake-mobile-service';
 import { FakeScheduler } from './fake-scheduler';
 import { FakeStore } from './fake-store';
 import { FakeUpdate } from './fake-update';
+import { FakeWebPush } from './fake-web-push';
 
 /** The fakes behind a fake platform, for a test to script and inspect. */
 export interface FakePlatformHandles {
@@ -28,6 +29,7 @@ export interface FakePlatformHandles {
   graph: FakeGraph;
   update: FakeUpdate;
   notifications: FakeLocalNotifications;
+  webPush: FakeWebPush;
   headStart: HeadStartPort;
   /** Handed out by every `createMobileServiceClient` call, which it records. */
   mobileService: FakeMobileService;
@@ -50,6 +52,7 @@ export function createFakePlatform(
     graph: new FakeGraph(),
     update: new FakeUpdate(),
     notifications: new FakeLocalNotifications(),
+    webPush: new FakeWebPush(),
     headStart: NO_HEAD_START,
     mobileService: new FakeMobileService(),
     ...overrides,
@@ -67,6 +70,7 @@ export function createFakePlatform(
     graph: handles.graph,
     update: handles.update,
     notifications: handles.notifications,
+    webPush: handles.webPush,
     headStart: handles.headStart,
     createMobileServiceClient: (apiUrl, apiKey) => handles.mobileService.configure(apiUrl, apiKey),
     // The fakes are all in from the start.

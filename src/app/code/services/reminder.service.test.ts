@@ -21,6 +21,7 @@ function setUp(permission: FakeLocalNotifications['permissionNow']) {
   const store = new FakeStore();
   let current: UserOfferRecord | undefined;
   const opened: unknown[] = [];
+  const granted: string[] = [];
   const reminder = new ReminderService({
     notifications,
     notices,
@@ -29,13 +30,14 @@ function setUp(permission: FakeLocalNotifications['permissionNow']) {
     log: new FakeLog(),
     currentReservation: () => current,
     openReservation: (record) => opened.push(record.id),
+    permissionGranted: () => granted.push('granted'),
   });
   const hold = (record: UserOfferRecord | undefined) => {
     current = record;
     if (record) reminder.remind(record);
   };
   const noticeTexts = () => notices.shown.map((notice) => notice.text);
-  return { notifications, notices, store, reminder, hold, opened, noticeTexts };
+  return { notifications, notices, store, reminder, hold, opened, noticeTexts, granted };
 }
 
 beforeEach(() => {
@@ -116,7 +118,7 @@ describe('ReminderService', () => {
   });
 
   it('offers notifications until taken, asking only then; the reminder then moves to the system', async () => {
-    const { notifications, store, reminder, hold, noticeTexts } = setUp('not asked');
+    const { notifications, store, reminder, hold, noticeTexts, granted } = setUp('not asked');
     hold(reservation(20));
     reminder.offerPermission();
     await vi.advanceTimersByTimeAsync(0);
@@ -132,6 +134,8 @@ describe('ReminderService', () => {
     expect(notifications.requests).toBe(1);
     expect(notifications.scheduled.get(REMINDER_ID)?.at).toBe(NOW + 15 * MINUTE);
     expect(store.entries.get(PERMISSION_OFFERED_KEY)).toBe('true');
+    // The offers' push is told, so it subscribes now rather than at the next sign-in.
+    expect(granted).toEqual(['granted']);
   });
 
   it('a dismissed offer asks nothing and is remembered: no later reservation shows it again', async () => {

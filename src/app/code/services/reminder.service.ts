@@ -33,6 +33,8 @@ export interface ReminderParts {
   currentReservation(): UserOfferRecord | undefined;
   /** Brings the user to the reservation's details screen. */
   openReservation(reservation: UserOfferRecord): void;
+  /** Told once the user has allowed notifications through the offer (the offers' push follows). */
+  permissionGranted(): void;
 }
 
 function reminderText(reservation: UserOfferRecord, msLeft: number): string {
@@ -116,7 +118,10 @@ export class ReminderService {
   /** The user takes the offer: only now is the browser or the plugin asked; the offer is not made again. */
   acceptPermissionOffer(): void {
     this.#closePermissionOffer();
-    void this.parts.notifications.requestPermission().then(() => this.#rescheduleArmed());
+    void this.parts.notifications.requestPermission().then((permission) => {
+      this.#rescheduleArmed();
+      if (permission === 'granted') this.parts.permissionGranted();
+    });
   }
 
   /** The user dismisses the offer: it is not made again on this installation. */
