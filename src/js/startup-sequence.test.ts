@@ -61,7 +61,7 @@ describe('runStartupSequence', () => {
     await Promise.resolve();
 
     expect(device.pluginCalls).toEqual(['keyboard.hideAccessoryBar', 'statusBar.hide']);
-    expect(steps.slice(7)).toEqual([
+    expect(steps.slice(8)).toEqual([
       'logged',
       'dimensions [["dimension1",null],["dimension2","Facebook:42"],["&uid","Facebook:42"]]',
       'start-up routing',
