@@ -18,6 +18,13 @@ export const SignInBody = Type.Object(
 );
 export type SignInBody = Static<typeof SignInBody>;
 
+/** Signing a device in with the token of a one-time sign-in link the operator handed over. */
+export const LinkSignInBody = Type.Object(
+  { token: Type.String({ minLength: 1, maxLength: 256 }) },
+  { additionalProperties: false },
+);
+export type LinkSignInBody = Static<typeof LinkSignInBody>;
+
 /** A venue session: the bearer token, when it ends (ISO time), and whose it is. */
 export const VenueSession = Type.Object({ token: Type.String(), expiresAt: Type.String(), venue: VenueInfo });
 export type VenueSession = Static<typeof VenueSession>;

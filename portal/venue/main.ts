@@ -2,6 +2,7 @@ import '../shared/portal.css';
 import './venue.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
+import { linkTokenOf } from './sign-in/link-sign-in.controller';
 import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
 
@@ -73,5 +74,8 @@ if (root !== null) {
   const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));
   portal = new VenuePortal(device, redraw);
   window.addEventListener('hashchange', () => portal?.show(tabOfHash()));
-  portal.start(tabOfHash());
+  const linkToken = linkTokenOf(location.hash);
+  // The link's token is spent by its sign-in: it leaves the address, and so the history, at once.
+  if (linkToken !== undefined) history.replaceState(null, '', location.pathname);
+  portal.start(tabOfHash(), linkToken);
 }

@@ -25,6 +25,11 @@ export class VenueApi {
     return this.client.call('/venue/api/session', { method: 'POST', json: { venueId, key } });
   }
 
+  /** Signs this device in with the token of a one-time sign-in link. */
+  signInWithLink(token: string): Answer<VenueSession> {
+    return this.client.call('/venue/api/session/link', { method: 'POST', json: { token } });
+  }
+
   me(): Answer<SignedInVenue> {
     return this.client.call('/venue/api/me');
   }

@@ -1,10 +1,11 @@
-import type { Pause, VenueInfo } from '#contracts/venue/session';
+import type { Pause, VenueInfo, VenueSession } from '#contracts/venue/session';
 import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
 import { BoardController, type BoardDevice } from './board/board.controller';
 import { HistoryController, type SaveFile } from './history/history.controller';
 import { OffersController } from './offers/offers.controller';
+import { LinkSignInController } from './sign-in/link-sign-in.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -33,6 +34,8 @@ export class VenuePortal {
   readonly session: SessionStore<VenueInfo>;
   readonly api: VenueApi;
   readonly signIn: SignInController;
+  /** The sign-in through a link the page was opened with, until it is used or put aside for the key. */
+  linkSignIn: LinkSignInController | undefined;
   tab: Tab = 'azi';
   notice: string | undefined;
   pause: Pause = { paused: false, until: null };
@@ -48,26 +51,32 @@ export class VenuePortal {
   ) {
     this.session = new SessionStore<VenueInfo>(device.storage, 'trelvo.venue-session', () => device.now());
     this.api = new VenueApi(new ApiClient(device.fetch, () => this.session.read()?.token));
-    this.signIn = new SignInController(
-      this.api,
-      (session) => {
-        this.session.write({ token: session.token, expiresAt: session.expiresAt, info: session.venue });
-        this.notice = undefined;
-        this.#enter();
-      },
-      redraw,
-    );
+    this.signIn = new SignInController(this.api, (session) => this.#signedIn(session), redraw);
   }
 
   get venue(): VenueInfo | undefined {
     return this.session.read()?.info;
   }
 
-  start(tab: Tab): void {
+  /** Opens on `tab`; with the token of a sign-in link, on that link's sign-in first. */
+  start(tab: Tab, linkToken?: string): void {
     this.tab = tab;
-    if (this.session.read() === undefined) void this.signIn.load();
+    if (linkToken !== undefined) {
+      this.linkSignIn = new LinkSignInController(
+        this.api,
+        linkToken,
+        (session) => this.#signedIn(session),
+        this.redraw,
+      );
+    } else if (this.session.read() === undefined) void this.signIn.load();
     else this.#enter();
     this.redraw();
+  }
+
+  /** Puts the link aside for the sign-in with the venue's key. */
+  useKey(): void {
+    this.linkSignIn = undefined;
+    this.start(this.tab);
   }
 
   show(tab: Tab): void {
@@ -109,6 +118,13 @@ export class VenuePortal {
       this.pauseError = answer.error.message;
     }
     this.redraw();
+  }
+
+  #signedIn(session: VenueSession): void {
+    this.session.write({ token: session.token, expiresAt: session.expiresAt, info: session.venue });
+    this.linkSignIn = undefined;
+    this.notice = undefined;
+    this.#enter();
   }
 
   #enter(): void {

@@ -3,6 +3,7 @@ import { boardView } from './board/board.view';
 import { clockTime } from './board/board-model';
 import { historyView } from './history/history.view';
 import { offersView } from './offers/offers.view';
+import { linkSignInView } from './sign-in/link-sign-in.view';
 import { signInView } from './sign-in/sign-in.view';
 import { TABS, type VenuePortal } from './venue-portal';
 
@@ -41,6 +42,7 @@ function pauseView(portal: VenuePortal): TemplateResult {
 
 /** The whole page: the sign-in, or the venue's header, tabs and the open tab. */
 export function venuePortalView(portal: VenuePortal): TemplateResult {
+  if (portal.linkSignIn !== undefined) return linkSignInView(portal.linkSignIn, () => portal.useKey());
   const venue = portal.venue;
   if (venue === undefined || portal.board === undefined) return signInView(portal.signIn, portal.notice);
   const now = portal.device.now();

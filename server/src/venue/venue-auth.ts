@@ -15,7 +15,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * The venue a request's session speaks for. Refused (401) without a session, with one that is forged or
- * expired, for a venue that no longer exists, and once the venue's keys were replaced after it opened.
+ * expired, for a venue that no longer exists or is turned off, and once the venue's keys were replaced
+ * after it opened.
  */
 export async function authenticateVenue(
   db: Queryable,
@@ -28,7 +29,7 @@ export async function authenticateVenue(
   const claims = await verifyVenueSession(keys, token, now);
   if (!claims.ok) throw unauthorized(SIGN_IN_AGAIN);
   const [venue] = await db.query<{ key_generation: number }>(
-    'SELECT key_generation FROM venues WHERE id = $1',
+    'SELECT key_generation FROM venues WHERE id = $1 AND turned_off_at IS NULL',
     [claims.value.venueId],
   );
   if (venue === undefined || venue.key_generation !== claims.value.keyGeneration) {
