@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
-import { issueSignInLink, onFigures, onLinkSignIn } from './support/console';
+import { issueSignInLink, onFigures, onLinkSignIn, onTurnedOffVenueToDelete } from './support/console';
 import { test } from './support/log-scan';
 import { reserveFirstOffer, signInAsOperator, signInToVenue } from './support/portal';
 import {
@@ -72,6 +72,11 @@ const SERVER_PAGES: readonly { name: string; address: string; prepare?: (page: P
   { name: "the operator console's venues", address: '/admin/', prepare: signInAsOperator },
   { name: "the operator console's venue form and map", address: '/admin/', prepare: onVenueFormWithMap },
   { name: "the operator console's figures", address: '/admin/', prepare: onFigures },
+  {
+    name: "the operator console's venue turned off, asked to delete",
+    address: '/admin/',
+    prepare: onTurnedOffVenueToDelete,
+  },
   {
     name: "the operator console's sign-in link",
     address: '/admin/',

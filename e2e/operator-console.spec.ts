@@ -1,13 +1,21 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
 import { issueSignInLink, onFigures } from './support/console';
 import { test } from './support/log-scan';
 import { overflowingElements } from './support/overflow';
-import { signInAsOperator } from './support/portal';
+import { reserveFirstOffer, signInAsOperator } from './support/portal';
 import { scaleText } from './support/text-size';
 import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 const SEEDED_VENUE = 'Club Subsol';
+
+/** The page a sign-in link opens, in a new page of the same browser, before its sign-in. */
+async function openedLink(page: Page, address: string): Promise<Page> {
+  const opened = await page.context().newPage();
+  await opened.goto(address);
+  await expect(opened.getByRole('button', { name: 'Conectare', exact: true })).toBeVisible();
+  return opened;
+}
 
 test("a sign-in link signs the venue's phone in once, in a browser of its own, and never again", async ({
   page,
@@ -75,21 +83,46 @@ for (const layout of [
   { name: '390x844-text200', scale: 2 },
   { name: '320x568-text200', scale: 2, viewport: { width: 320, height: 568 } },
 ]) {
-  test.describe(`the figures at ${layout.name}`, () => {
+  test.describe(`the console's new screens at ${layout.name}`, () => {
     test.use({ viewport: layout.viewport ?? { width: 390, height: 844 } });
 
-    test('name every event in words, cut nothing and keep every word of their tables whole', async ({
+    test('the sign-in link and the page it opens cut nothing and keep words whole', async ({ page }) => {
+      await scaleText(page, layout.scale);
+      const address = await issueSignInLink(page, SEEDED_VENUE);
+      for (const [screen, where] of [
+        ['sign-in-link', page],
+        ['link-sign-in', await openedLink(page, address)],
+      ] as const) {
+        expect(await overflowingElements(where), `text cut or spilling on ${screen}`).toEqual([]);
+        expect(await wordsBrokenAcrossLines(where), `words broken on ${screen}`).toEqual([]);
+        await where.screenshot({
+          path: test.info().outputPath(`${screen}-${layout.name}.png`),
+          fullPage: true,
+        });
+      }
+    });
+
+    test('the figures name every event in words, cut nothing and keep every word of their tables whole', async ({
       page,
+      context,
     }) => {
+      // A customer's reservation gives the funnel, the events and the venues' figures something to draw.
+      await reserveFirstOffer(context);
       await scaleText(page, layout.scale);
       await onFigures(page);
       await page.getByRole('button', { name: 'Ultimele 30 de zile' }).click();
       await expect(page.getByRole('status').filter({ hasText: '30 de zile' })).toBeVisible();
       await expect(page.getByRole('row', { name: /^Total/ })).toBeVisible();
+      await expect(page.getByRole('rowheader', { name: 'Rezervare acceptata' })).toBeVisible();
       await expect(page.locator('body')).not.toContainText('button / click');
       expect(await overflowingElements(page), 'text cut or spilling').toEqual([]);
       expect(await wordsBrokenAcrossLines(page), 'words broken in the middle').toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`figures-${layout.name}.png`), fullPage: true });
+      for (const table of ['pe zile', 'cifrele localurilor', 'evenimentele aplicatiei']) {
+        await page.getByRole('region', { name: `Tabel: ${table}` }).screenshot({
+          path: test.info().outputPath(`figures-${layout.name}-${table.replaceAll(' ', '-')}.png`),
+        });
+      }
     });
   });
 }

@@ -88,7 +88,7 @@ function funnelTemplate(report: AnalyticsReport): TemplateResult {
             </table>
           </div>`
     }
-    ${folded === 0 ? nothing : html`<p class="muted">Zile fara activitate, nearatate: ${folded}.</p>`}`;
+    ${days.length === 0 || folded === 0 ? nothing : html`<p class="muted">Zile fara activitate, nearatate: ${folded}.</p>`}`;
 }
 
 function eventsTemplate(report: AnalyticsReport): TemplateResult {

@@ -53,8 +53,8 @@ export function signInLinkTemplate(
       <h2 id="link-title">Linkul de conectare: ${venue.name}</h2>
       <p>Scaneaza codul cu telefonul localului. Merge o singura data, pana la ${untilText(link.expiresAt)}.</p>
       ${qrCodeTemplate(link.address, `Codul QR al linkului de conectare pentru ${venue.name}`)}
-      <label for="link-address">Linkul</label>
-      <input id="link-address" readonly .value=${link.address} @focus=${(event: FocusEvent) => (event.target as HTMLInputElement).select()} />
+      <h3 id="link-address-title">Linkul</h3>
+      <div class="link-address" role="region" aria-labelledby="link-address-title" tabindex="0"><code>${link.address}</code></div>
       <button class="wide" type="button" @click=${() => void console.copyLink()}>${view.copied ? 'Copiat' : 'Copiaza linkul'}</button>
       <p class=${messageClass(view.copied ? COPIED : undefined, 'good')} role="status">${view.copied ? COPIED : ''}</p>
       ${error}
