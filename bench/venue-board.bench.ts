@@ -96,7 +96,7 @@ async function measure(place: Place): Promise<BoardDelays> {
     const venueToken = (
       await issueVenueSession(
         venueSessionKey(AUTH_SECRET),
-        { venueId: offer.venue_id, keyGeneration: 0 },
+        { venueId: offer.venue_id, keyGeneration: 0, deviceId: 'bench-board' },
         now,
       )
     ).token;

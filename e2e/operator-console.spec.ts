@@ -30,6 +30,8 @@ test("a sign-in link signs the venue's phone in once, in a browser of its own, a
   await venuePage.goto(address);
   // The token leaves the address once the page has it.
   await expect(venuePage).toHaveURL(/\/venue\/$/);
+  // The link asks the device's name, as the key's sign-in does.
+  await venuePage.getByLabel('Numele acestui dispozitiv').fill('Telefonul de la bar');
   await venuePage.getByRole('button', { name: 'Conectare', exact: true }).click();
   await expect(venuePage.getByRole('heading', { name: SEEDED_VENUE, level: 1 })).toBeVisible();
   await phone.close();

@@ -32,6 +32,10 @@ export const BoardRow = Type.Object({
   /** When a confirmation was last taken back to "arrived". */
   undoneAt: nullableText,
   releasedAt: nullableText,
+  /** The names of the devices that confirmed, undid and released (null when none, or one since removed). */
+  confirmedBy: nullableText,
+  undoneBy: nullableText,
+  releasedBy: nullableText,
 });
 export type BoardRow = Static<typeof BoardRow>;
 

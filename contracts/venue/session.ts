@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { DEVICE_NAME_RULE, schemaMaxLength } from '../text/field-rules.js';
 
 const LARGEST_ID = 2_147_483_647;
 
@@ -13,6 +14,8 @@ export const SignInBody = Type.Object(
   {
     venueId: Type.Integer({ minimum: 1, maximum: LARGEST_ID }),
     key: Type.String({ minLength: 1, maxLength: 256 }),
+    /** What staff call the device they sign in on ("Telefon bar"); it names the device's session. */
+    deviceName: Type.String({ maxLength: schemaMaxLength(DEVICE_NAME_RULE) }),
   },
   { additionalProperties: false },
 );
@@ -20,13 +23,22 @@ export type SignInBody = Static<typeof SignInBody>;
 
 /** Signing a device in with the token of a one-time sign-in link the operator handed over. */
 export const LinkSignInBody = Type.Object(
-  { token: Type.String({ minLength: 1, maxLength: 256 }) },
+  {
+    token: Type.String({ minLength: 1, maxLength: 256 }),
+    /** What staff call the device, as the key's sign-in asks it. */
+    deviceName: Type.String({ maxLength: schemaMaxLength(DEVICE_NAME_RULE) }),
+  },
   { additionalProperties: false },
 );
 export type LinkSignInBody = Static<typeof LinkSignInBody>;
 
-/** A venue session: the bearer token, when it ends (ISO time), and whose it is. */
-export const VenueSession = Type.Object({ token: Type.String(), expiresAt: Type.String(), venue: VenueInfo });
+/** A venue session: the bearer token, when it ends (ISO time), whose it is, and the device it names. */
+export const VenueSession = Type.Object({
+  token: Type.String(),
+  expiresAt: Type.String(),
+  venue: VenueInfo,
+  deviceId: Type.String(),
+});
 export type VenueSession = Static<typeof VenueSession>;
 
 export const Pause = Type.Object({

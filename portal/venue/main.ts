@@ -2,6 +2,7 @@ import '../shared/portal.css';
 import './venue.css';
 import { resizePicture } from '../shared/picture-resize';
 import { createRenderer } from '../shared/renderer';
+import { defaultDeviceName } from './sign-in/default-device-name';
 import { linkTokenOf } from './sign-in/link-sign-in.controller';
 import { type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { venuePortalView } from './venue-portal.view';
@@ -69,6 +70,7 @@ if (root !== null) {
     today,
     saveFile,
     resizePicture,
+    defaultDeviceName: defaultDeviceName(navigator.userAgent),
   };
   let portal: VenuePortal | undefined;
   const redraw = createRenderer(root, () => venuePortalView(portal as VenuePortal));

@@ -1,5 +1,6 @@
 import type { Result } from '#contracts/result';
 import type { Board, ConfirmAnswer, CorrectionAnswer } from '#contracts/venue/board';
+import type { DeviceList } from '#contracts/venue/devices';
 import type { History } from '#contracts/venue/history';
 import type { OfferAnswer, OfferFields, OfferList } from '#contracts/venue/offers';
 import type {
@@ -21,13 +22,28 @@ export class VenueApi {
     return this.client.call('/venue/api/venues');
   }
 
-  signIn(venueId: number, key: string): Answer<VenueSession> {
-    return this.client.call('/venue/api/session', { method: 'POST', json: { venueId, key } });
+  signIn(venueId: number, key: string, deviceName: string): Answer<VenueSession> {
+    return this.client.call('/venue/api/session', { method: 'POST', json: { venueId, key, deviceName } });
+  }
+
+  /** Ends this device's session on the server. */
+  signOut(): Answer<undefined> {
+    return this.client.call('/venue/api/session', { method: 'DELETE' });
+  }
+
+  devices(): Answer<DeviceList> {
+    return this.client.call('/venue/api/devices');
+  }
+
+  signOutDevice(deviceId: string): Answer<DeviceList> {
+    return this.client.call(`/venue/api/devices/${encodeURIComponent(deviceId)}/sign-out`, {
+      method: 'POST',
+    });
   }
 
   /** Signs this device in with the token of a one-time sign-in link. */
-  signInWithLink(token: string): Answer<VenueSession> {
-    return this.client.call('/venue/api/session/link', { method: 'POST', json: { token } });
+  signInWithLink(token: string, deviceName: string): Answer<VenueSession> {
+    return this.client.call('/venue/api/session/link', { method: 'POST', json: { token, deviceName } });
   }
 
   me(): Answer<SignedInVenue> {

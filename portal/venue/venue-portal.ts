@@ -22,9 +22,13 @@ export interface PortalDevice extends BoardDevice {
   readonly storage: SessionStorage;
   readonly saveFile: SaveFile;
   readonly resizePicture: ResizePicture;
+  /** The device's name offered at sign-in, from its browser ("Chrome pe Android"). */
+  readonly defaultDeviceName: string;
 }
 
 const SESSION_ENDED = 'Sesiunea s-a incheiat. Conectati-va din nou cu cheia localului.';
+const SIGN_OUT_UNHEARD =
+  'Dispozitivul a iesit, dar serverul nu a putut fi anuntat: deconectati-l din lista dispozitivelor de pe alt telefon.';
 
 /**
  * The venue portal: signed out, the sign-in; signed in, the venue's tabs (the live board, the offers,
@@ -51,7 +55,12 @@ export class VenuePortal {
   ) {
     this.session = new SessionStore<VenueInfo>(device.storage, 'trelvo.venue-session', () => device.now());
     this.api = new VenueApi(new ApiClient(device.fetch, () => this.session.read()?.token));
-    this.signIn = new SignInController(this.api, (session) => this.#signedIn(session), redraw);
+    this.signIn = new SignInController(
+      this.api,
+      (session) => this.#signedIn(session),
+      redraw,
+      device.defaultDeviceName,
+    );
   }
 
   get venue(): VenueInfo | undefined {
@@ -67,6 +76,7 @@ export class VenuePortal {
         linkToken,
         (session) => this.#signedIn(session),
         this.redraw,
+        this.device.defaultDeviceName,
       );
     } else if (this.session.read() === undefined) void this.signIn.load();
     else this.#enter();
@@ -86,9 +96,14 @@ export class VenuePortal {
     this.redraw();
   }
 
-  /** A session is a signed token this device keeps: signing out is the device forgetting it. */
-  signOut(): void {
-    this.#leave(undefined);
+  /**
+   * Ends this device's session on the server, so the token is no use to anyone who kept it, and forgets
+   * it. Should the server not hear of it, the device still forgets it, and says the session may still be
+   * listed on the other devices, which can sign it out.
+   */
+  async signOut(): Promise<void> {
+    const answer = await this.api.signOut();
+    this.#leave(answer.ok || answer.error.status === 401 ? undefined : SIGN_OUT_UNHEARD);
   }
 
   async pauseOffers(): Promise<void> {
@@ -128,7 +143,8 @@ export class VenuePortal {
   }
 
   #enter(): void {
-    const ended = () => this.#leave(SESSION_ENDED);
+    // The server's reason where it gave one ("this device was signed out"), else the general one.
+    const ended = (reason?: string) => this.#leave(reason ?? SESSION_ENDED);
     this.board = new BoardController(
       this.api,
       this.device,
@@ -147,7 +163,7 @@ export class VenuePortal {
     this.board.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause = me.value.pause;
-      else if (me.error.status === 401) ended();
+      else if (me.error.status === 401) ended(me.error.message);
       this.redraw();
     });
     this.show(this.tab);

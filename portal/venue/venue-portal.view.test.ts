@@ -52,6 +52,7 @@ function signedInPortal(): VenuePortal {
     today: () => '2026-03-14',
     saveFile: vi.fn(),
     resizePicture: async (file) => ok(file),
+    defaultDeviceName: 'Chrome pe Android',
   };
   return new VenuePortal(device, () => undefined);
 }

@@ -265,7 +265,7 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
     const opened = await t.app.inject({
       method: 'POST',
       url: '/venue/api/session',
-      payload: { venueId, key },
+      payload: { venueId, key, deviceName: 'Telefon bar' },
     });
     expect(opened.statusCode).toBe(200);
     const session = `Bearer ${opened.json().token}`;
@@ -293,7 +293,7 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
     const stale = await t.app.inject({
       method: 'POST',
       url: '/venue/api/session',
-      payload: { venueId, key },
+      payload: { venueId, key, deviceName: 'Telefon bar' },
     });
     expect(stale.statusCode).toBe(403);
   });

@@ -89,7 +89,12 @@ describe('every text field of the console, the portal and the protocol', () => {
     ],
     [
       'key',
-      (text) => t.app.inject({ method: 'POST', url: '/venue/api/session', payload: { venueId, key: text } }),
+      (text) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/venue/api/session',
+          payload: { venueId, key: text, deviceName: 'Telefon bar' },
+        }),
     ],
     ['until', (text) => venueCall(t.app, token, 'PUT', '/venue/api/pause', { until: text })],
     ['code', (text) => venueCall(t.app, token, 'POST', '/venue/api/board/confirm', { code: text })],

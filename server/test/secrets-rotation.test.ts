@@ -19,7 +19,7 @@ describe('a change of secrets without a gap', () => {
 
   it("keeps a venue's devices signed in under a former auth secret, and signs new sessions with the new one", async () => {
     const now = new Date('2027-01-03T18:00:00Z');
-    const claims = { venueId: 7, keyGeneration: 2 };
+    const claims = { venueId: 7, keyGeneration: 2, deviceId: 'phone-at-the-bar' };
     const before = venueSessionKeys(OLD_SECRET, []);
     const during = venueSessionKeys(NEW_SECRET, [OLD_SECRET]);
     const after = venueSessionKeys(NEW_SECRET, []);

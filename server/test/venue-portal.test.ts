@@ -75,7 +75,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       const response = await t.app.inject({
         method: 'POST',
         url: '/venue/api/session',
-        payload: { venueId: venueA, key: VENUE_KEY },
+        payload: { venueId: venueA, key: VENUE_KEY, deviceName: 'Telefon bar' },
       });
       expect(response.statusCode).toBe(200);
       const body = response.json();
@@ -93,7 +93,12 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
     it('limits wrong keys per venue and address, counting failures only', async () => {
       const venue = await seededVenueId(t.db, 'club-subsol');
       const attempt = (key: string, remoteAddress = '10.1.1.1', venueId = venue) =>
-        t.app.inject({ method: 'POST', url: '/venue/api/session', payload: { venueId, key }, remoteAddress });
+        t.app.inject({
+          method: 'POST',
+          url: '/venue/api/session',
+          payload: { venueId, key, deviceName: 'Telefon bar' },
+          remoteAddress,
+        });
       for (let success = 0; success < 20; success += 1)
         expect((await attempt(VENUE_KEY)).statusCode).toBe(200);
       expect((await attempt('wrong-1')).statusCode).toBe(403);
@@ -120,7 +125,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         t.app.inject({
           method: 'POST',
           url: '/venue/api/session',
-          payload: { venueId: venue, key },
+          payload: { venueId: venue, key, deviceName: 'Telefon bar' },
           remoteAddress,
         });
       // The limit is 3 per address here, the venue's ceiling ten times that: 30.
@@ -141,7 +146,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         t.app.inject({
           method: 'POST',
           url: '/venue/api/session',
-          payload: { venueId: venue, key: 'x' },
+          payload: { venueId: venue, key: 'x', deviceName: 'Telefon bar' },
           remoteAddress,
         });
       for (let address = 0; address < 5; address += 1) await attempt(`10.4.0.${address}`);
@@ -160,7 +165,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
           t.app.inject({
             method: 'POST',
             url: '/venue/api/session',
-            payload: { venueId: venue, key: `guess-${index}` },
+            payload: { venueId: venue, key: `guess-${index}`, deviceName: 'Telefon bar' },
             remoteAddress: '10.2.2.2',
           }),
         ),
@@ -170,10 +175,13 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
     });
 
     it.each([
-      ['an unknown venue', { venueId: 999_999, key: VENUE_KEY }, 404],
-      ['no key', { venueId: 1 }, 400],
-      ['a key of the wrong type', { venueId: 1, key: 12 }, 400],
-      ['an extra field', { venueId: 1, key: VENUE_KEY, admin: true }, 400],
+      ['an unknown venue', { venueId: 999_999, key: VENUE_KEY, deviceName: 'Telefon bar' }, 404],
+      ['no key', { venueId: 1, deviceName: 'Telefon bar' }, 400],
+      ['a key of the wrong type', { venueId: 1, key: 12, deviceName: 'Telefon bar' }, 400],
+      ['an extra field', { venueId: 1, key: VENUE_KEY, deviceName: 'Telefon bar', admin: true }, 400],
+      ['no device name', { venueId: 1, key: VENUE_KEY }, 400],
+      ['a blank device name', { venueId: 1, key: VENUE_KEY, deviceName: '   ' }, 400],
+      ['a device name over 40 characters', { venueId: 1, key: VENUE_KEY, deviceName: 'x'.repeat(41) }, 400],
     ])('refuses %s', async (_case, payload, status) => {
       const response = await t.app.inject({ method: 'POST', url: '/venue/api/session', payload });
       expect(response.statusCode).toBe(status);
@@ -198,28 +206,36 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       ['POST', '/venue/api/pictures'],
       ['GET', '/venue/api/history'],
       ['GET', '/venue/api/history.csv'],
+      ['GET', '/venue/api/devices'],
+      ['POST', '/venue/api/devices/some-device/sign-out'],
+      ['DELETE', '/venue/api/session'],
     ];
 
     it('refuses every signed-in route without a valid session of the venue as it is now', async () => {
       const now = t.clock.now();
       const forged = await issueVenueSession(
         venueSessionKey('another-secret-that-is-long-enough-0123456789'),
-        { venueId: venueA, keyGeneration: 0 },
+        { venueId: venueA, keyGeneration: 0, deviceId: 'some-device' },
         now,
       );
       const expired = await issueVenueSession(
         venueSessionKey(testSettings().authSecret),
-        { venueId: venueA, keyGeneration: 0 },
+        { venueId: venueA, keyGeneration: 0, deviceId: 'some-device' },
         new Date(now.getTime() - VENUE_SESSION_LIFETIME_SECONDS * 1000 - 1000),
       );
       const unknownVenue = await issueVenueSession(
         venueSessionKey(testSettings().authSecret),
-        { venueId: 999_999, keyGeneration: 0 },
+        { venueId: 999_999, keyGeneration: 0, deviceId: 'some-device' },
         now,
       );
       const rotatedVenue = await seededVenueId(t.db, 'pizzeria-napoca');
       const rotated = await venueSignIn(t.app, rotatedVenue);
       await t.db.query('UPDATE venues SET key_generation = key_generation + 1 WHERE id = $1', [rotatedVenue]);
+      const signedOut = await venueSignIn(t.app, venueA, VENUE_KEY, 'Telefon pierdut');
+      const [lost] = (await venueCall(t.app, signedOut, 'GET', '/venue/api/devices'))
+        .json()
+        .devices.filter((device: { current: boolean }) => device.current);
+      await venueCall(t.app, tokenA, 'POST', `/venue/api/devices/${lost.id}/sign-out`);
       const userSession = await signIn(t.app, '19999');
       const credentials: [string, string | undefined][] = [
         ['no session', undefined],
@@ -227,6 +243,7 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
         ['an expired session', expired.token],
         ['a session of a venue that does not exist', unknownVenue.token],
         ['a session opened before the key was replaced', rotated],
+        ['a session of a device signed out', signedOut],
         ["a customer's session token", userSession],
         ['the venue key itself', VENUE_KEY],
         ['an operator key', 'local-admin-key'],
@@ -804,11 +821,13 @@ describe.each(DATABASE_KINDS)('the venue portal on $name', ({ place, skip }) => 
       expect(csv.headers['content-disposition']).toMatch(/^attachment; filename=/);
       const lines = csv.body.trimEnd().split('\r\n');
       expect(lines[0]).toBe(
-        'cod,oferta,stare,rezervat_la,termen,ajuns_la,confirmat_la,anulat_la,eliberat_la,finalizat_la,nota,distribuit',
+        'cod,oferta,stare,rezervat_la,termen,ajuns_la,confirmat_la,anulat_la,eliberat_la,finalizat_la,nota,distribuit,confirmat_de,anulat_de,eliberat_de',
       );
       expect(lines).toHaveLength(3);
       expect(lines[1]).toMatch(
-        new RegExp(`^${confirmed.code},.*,finished,\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2},.*,4,nu$`),
+        new RegExp(
+          `^${confirmed.code},.*,finished,\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2},.*,4,nu,Telefon bar,,$`,
+        ),
       );
       expect(lines[2]).toMatch(new RegExp(`^${noShow.code},.*,expired,`));
       expect(csv.body).not.toMatch(/Facebook|user/i);

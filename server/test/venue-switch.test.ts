@@ -52,12 +52,16 @@ describe.each(DATABASE_KINDS)(
       expect(response.statusCode).toBe(200);
       return response.json();
     };
-    const linkSignIn = (token: string, address = '10.1.0.1'): Promise<LightMyRequestResponse> =>
+    const linkSignIn = (
+      token: string,
+      address = '10.1.0.1',
+      deviceName = 'Telefon bar',
+    ): Promise<LightMyRequestResponse> =>
       t.app.inject({
         method: 'POST',
         url: '/venue/api/session/link',
         remoteAddress: address,
-        payload: { token },
+        payload: { token, deviceName },
       });
     const newLink = async (): Promise<string> => {
       const issued = await admin('POST', `/venues/${venueId}/sign-in-link`);
@@ -90,7 +94,7 @@ describe.each(DATABASE_KINDS)(
         const keySignIn = await t.app.inject({
           method: 'POST',
           url: '/venue/api/session',
-          payload: { venueId, key: 'local-venue-key' },
+          payload: { venueId, key: 'local-venue-key', deviceName: 'Telefon bar' },
         });
         expect(keySignIn.statusCode).toBe(404);
         expect((await admin('POST', `/venues/${venueId}/sign-in-link`)).statusCode).toBe(409);
@@ -136,13 +140,19 @@ describe.each(DATABASE_KINDS)(
     });
 
     it.skipIf(skip)(
-      'signs a device in once through a link, stores only its hash, and never again',
+      'signs a named device in once through a link, stores only its hash, and never again',
       async () => {
         const token = await newLink();
         expect(JSON.stringify(await t.db.query('SELECT * FROM venue_sign_in_links'))).not.toContain(token);
-        const first = await linkSignIn(token);
+        // A name the device cannot have is refused before the link is spent.
+        expect((await linkSignIn(token, '10.1.0.1', '  ')).statusCode).toBe(400);
+        const first = await linkSignIn(token, '10.1.0.1', 'Tableta de la bar');
         expect(first.statusCode).toBe(200);
         expect(first.json().venue.id).toBe(venueId);
+        const [device] = await t.db.query('SELECT venue_id, name FROM venue_devices WHERE id = $1', [
+          first.json().deviceId,
+        ]);
+        expect(device).toEqual({ venue_id: venueId, name: 'Tableta de la bar' });
         expect((await venueCall(t.app, first.json().token, 'GET', '/venue/api/me')).statusCode).toBe(200);
         expect((await linkSignIn(token)).statusCode).toBe(403);
       },

@@ -19,6 +19,9 @@ function row(id: number, changes: Partial<BoardRow> = {}): BoardRow {
     confirmedAt: null,
     undoneAt: null,
     releasedAt: null,
+    confirmedBy: null,
+    undoneBy: null,
+    releasedBy: null,
     ...changes,
   };
 }

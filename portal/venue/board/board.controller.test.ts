@@ -16,6 +16,9 @@ const ROW = {
   confirmedAt: null,
   undoneAt: null,
   releasedAt: null,
+  confirmedBy: null,
+  undoneBy: null,
+  releasedBy: null,
 };
 
 /** A backend whose board answers are counted and whose event streams the test writes to and breaks. */

@@ -53,7 +53,8 @@ export class BoardController {
     private readonly device: BoardDevice,
     private readonly token: () => string | undefined,
     private readonly redraw: () => void,
-    private readonly sessionEnded: () => void,
+    /** The session was refused or ended, with the server's reason where it gave one. */
+    private readonly sessionEnded: (reason?: string) => void,
   ) {}
 
   start(): void {
@@ -72,7 +73,7 @@ export class BoardController {
   async refresh(): Promise<void> {
     const board = await this.api.board();
     if (!board.ok) {
-      if (board.error.status === 401) return this.sessionEnded();
+      if (board.error.status === 401) return this.sessionEnded(board.error.message);
       this.loadError = board.error.message;
     } else {
       this.loadError = undefined;
@@ -161,7 +162,7 @@ export class BoardController {
       void this.refresh();
     } else if (event.event === 'signed-out') {
       this.#abort?.abort();
-      this.sessionEnded();
+      this.sessionEnded(reasonOf(event.data));
     }
   }
 
@@ -179,4 +180,10 @@ function isBoardRow(value: unknown): value is BoardRow {
   if (typeof value !== 'object' || value === null) return false;
   const row = value as Record<string, unknown>;
   return typeof row.id === 'number' && typeof row.code === 'string' && typeof row.state === 'string';
+}
+
+function reasonOf(data: unknown): string | undefined {
+  const message =
+    typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : undefined;
 }

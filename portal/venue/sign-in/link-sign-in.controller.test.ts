@@ -37,6 +37,7 @@ function portalOpenedByLink(status: number) {
     today: () => '2026-03-14',
     saveFile: vi.fn(),
     resizePicture: async (file) => ok(file),
+    defaultDeviceName: 'Chrome pe Android',
   };
   const portal = new VenuePortal(device, () => undefined);
   portal.start('azi', 'the-token');
@@ -54,13 +55,25 @@ describe('a sign-in link', () => {
     expect(linkTokenOf(hash)).toBe(token);
   });
 
-  it('signs the device in with its token and leaves the link behind', async () => {
+  it('signs the device in with its token and the name staff gave it, and leaves the link behind', async () => {
     const { portal, requests } = portalOpenedByLink(200);
+    if (portal.linkSignIn !== undefined) portal.linkSignIn.deviceName = ' Telefon bar ';
     await portal.linkSignIn?.submit();
-    expect(requests[0]).toEqual({ url: '/venue/api/session/link', body: { token: 'the-token' } });
+    expect(requests[0]).toEqual({
+      url: '/venue/api/session/link',
+      body: { token: 'the-token', deviceName: 'Telefon bar' },
+    });
     expect(portal.linkSignIn).toBeUndefined();
     expect(portal.venue).toEqual(SESSION.venue);
     portal.board?.stop();
+  });
+
+  it('is not spent on a device name the server would refuse', async () => {
+    const { portal, requests } = portalOpenedByLink(200);
+    if (portal.linkSignIn !== undefined) portal.linkSignIn.deviceName = '   ';
+    await portal.linkSignIn?.submit();
+    expect(requests).toEqual([]);
+    expect(portal.linkSignIn?.error).toMatch(/^Numele dispozitivului/);
   });
 
   it("says why a spent link is refused, and offers the key's sign-in", async () => {

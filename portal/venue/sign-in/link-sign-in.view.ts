@@ -1,8 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { messageClass } from '../../shared/message';
+import { deviceNameField } from './device-name';
 import type { LinkSignInController } from './link-sign-in.controller';
 
-/** The page a sign-in link opens: what it does, one button, and the way to the key's sign-in. */
+/** The page a sign-in link opens: what it does, the device's name, and the way to the key's sign-in. */
 export function linkSignInView(linkSignIn: LinkSignInController, useKey: () => void): TemplateResult {
   return html`<main id="main">
     <section class="panel narrow" aria-labelledby="link-sign-in-title">
@@ -14,6 +15,9 @@ export function linkSignInView(linkSignIn: LinkSignInController, useKey: () => v
           void linkSignIn.submit();
         }}
       >
+        ${deviceNameField(linkSignIn.deviceName, (name) => {
+          linkSignIn.deviceName = name;
+        })}
         <button class="wide" type="submit" ?disabled=${linkSignIn.busy}>Conectare</button>
       </form>
       <p class=${messageClass(linkSignIn.error, 'bad')} role="alert">${linkSignIn.error ?? ''}</p>

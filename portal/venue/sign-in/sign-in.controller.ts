@@ -1,19 +1,25 @@
-import type { VenueInfo } from '#contracts/venue/session';
+import type { VenueInfo, VenueSession } from '#contracts/venue/session';
 import type { VenueApi } from '../venue-api';
+import { deviceNameProblem } from './device-name';
 
-/** Signing a device in: pick the venue, type its key once. */
+/** Signing a device in: pick the venue, name the device, type the venue's key once. */
 export class SignInController {
   venues: VenueInfo[] | undefined;
   venueId: number | undefined;
   key = '';
+  /** What the device is called on the venue's list of devices; the browser's name until staff change it. */
+  deviceName: string;
   busy = false;
   error: string | undefined;
 
   constructor(
     private readonly api: VenueApi,
-    private readonly signedIn: (session: { token: string; expiresAt: string; venue: VenueInfo }) => void,
+    private readonly signedIn: (session: VenueSession) => void,
     private readonly redraw: () => void,
-  ) {}
+    defaultDeviceName: string,
+  ) {
+    this.deviceName = defaultDeviceName;
+  }
 
   async load(): Promise<void> {
     const answer = await this.api.venues();
@@ -33,6 +39,11 @@ export class SignInController {
       this.error = 'Alegeti localul.';
       return this.redraw();
     }
+    const nameProblem = deviceNameProblem(this.deviceName);
+    if (nameProblem !== undefined) {
+      this.error = nameProblem;
+      return this.redraw();
+    }
     if (this.key.trim() === '') {
       this.error = 'Introduceti cheia localului.';
       return this.redraw();
@@ -40,7 +51,7 @@ export class SignInController {
     this.busy = true;
     this.error = undefined;
     this.redraw();
-    const answer = await this.api.signIn(this.venueId, this.key.trim());
+    const answer = await this.api.signIn(this.venueId, this.key.trim(), this.deviceName.trim());
     this.busy = false;
     if (answer.ok) {
       this.key = '';

@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { messageClass } from '../../shared/message';
+import { deviceNameField } from './device-name';
 import type { SignInController } from './sign-in.controller';
 
-/** The sign-in form: the venue and its key. */
+/** The sign-in form: the venue, the device's name and the venue's key. */
 export function signInView(signIn: SignInController, notice: string | undefined): TemplateResult {
   return html`<main id="main">
     <section class="panel narrow" aria-labelledby="sign-in-title">
@@ -27,6 +28,9 @@ export function signInView(signIn: SignInController, notice: string | undefined)
               html`<option value=${venue.id} ?selected=${venue.id === signIn.venueId}>${venue.name}</option>`,
           )}
         </select>
+        ${deviceNameField(signIn.deviceName, (name) => {
+          signIn.deviceName = name;
+        })}
         <label for="venue-key">Cheia localului</label>
         <input
           id="venue-key"

@@ -324,25 +324,34 @@ export class ReservationService {
       keyHash,
       code,
       now,
+      null,
     );
     return confirmed.ok ? ok({ status: 'confirmed' as const }) : confirmed;
   }
 
-  /** Confirms a code of the venue `venueId` as `confirmByVenue` does, giving the reservation's id. */
+  /**
+   * Confirms a code of the venue `venueId` as `confirmByVenue` does, from the venue's signed-in device
+   * `deviceId`, which is recorded; gives the reservation's id.
+   */
   async confirmForVenue(
     venueId: number,
     code: string,
     now: Date,
+    deviceId: string,
   ): Promise<Result<{ reservationId: number }, ReservationError>> {
-    return this.#confirmCode('r.venue_id = $1', venueId, code, now);
+    return this.#confirmCode('r.venue_id = $1', venueId, code, now, deviceId);
   }
 
-  /** Confirms the code among the reservations `venueCondition` (over `r`, with `$1` = `venue`) keeps. */
+  /**
+   * Confirms the code among the reservations `venueCondition` (over `r`, with `$1` = `venue`) keeps,
+   * recording the device that did it (none through the venue key).
+   */
   async #confirmCode(
     venueCondition: string,
     venue: string | number,
     code: string,
     now: Date,
+    deviceId: string | null,
   ): Promise<Result<{ reservationId: number }, ReservationError>> {
     const [found] = await this.db.query<{ id: number; status: string; current: boolean }>(
       `SELECT r.id, r.status, st.is_current AS current
@@ -357,10 +366,10 @@ export class ReservationService {
     // The condition is checked again by the update itself, so of two confirmations racing one wins,
     // and a reservation whose place was given back in the meantime stays expired.
     const updated = await this.db.query(
-      `UPDATE reservations r SET status = 'confirmed', confirmed_at = $2
+      `UPDATE reservations r SET status = 'confirmed', confirmed_at = $2, confirmed_by_device = $4
         WHERE r.id = $1 AND r.status IN ('reserved', 'arrived') AND (${stateAt(2, 3)}).is_current
         RETURNING r.id`,
-      [found.id, now, this.#stay],
+      [found.id, now, this.#stay, deviceId],
     );
     if (updated.length > 0) return ok({ reservationId: found.id });
     const [after] = await this.db.query<{ status: string }>('SELECT status FROM reservations WHERE id = $1', [

@@ -22,7 +22,7 @@ interface LockedReservation {
 }
 
 /**
- * What the venue may correct on its board: taking back a mistaken confirmation, and releasing the place
+ * What the venue may correct on its board, each recorded with the device that did it: taking back a mistaken confirmation, and releasing the place
  * of a customer who left. Each runs in one transaction that locks the customer's row, then the
  * reservation's, in the order the customer's own operations lock them; so of two corrections (or a
  * correction and the customer's completion or share) racing, the second sees what the first did.
@@ -45,6 +45,7 @@ export class VenueCorrections {
     venueId: number,
     code: string,
     now: Date,
+    deviceId: string,
   ): Promise<Result<{ reservationId: number }, CorrectionError>> {
     return this.db.transaction(async (tx) => {
       const found = await this.#lock(tx, venueId, code, now);
@@ -55,8 +56,11 @@ export class VenueCorrections {
         return fail('undo-window-over');
       }
       await tx.query(
-        `UPDATE reservations SET status = 'arrived', confirmed_at = NULL, undone_at = $2 WHERE id = $1`,
-        [found.id, now],
+        `UPDATE reservations
+            SET status = 'arrived', confirmed_at = NULL, confirmed_by_device = NULL,
+                undone_at = $2, undone_by_device = $3
+          WHERE id = $1`,
+        [found.id, now, deviceId],
       );
       return ok({ reservationId: found.id });
     });
@@ -67,6 +71,7 @@ export class VenueCorrections {
     venueId: number,
     code: string,
     now: Date,
+    deviceId: string,
   ): Promise<Result<{ reservationId: number }, CorrectionError>> {
     return this.db.transaction(async (tx) => {
       const found = await this.#lock(tx, venueId, code, now);
@@ -74,10 +79,10 @@ export class VenueCorrections {
       if (found.status === 'released') return fail('already-released');
       if (found.status === 'confirmed' || found.status === 'finished') return fail('code-used');
       if (!found.current) return fail('code-expired');
-      await tx.query(`UPDATE reservations SET status = 'released', released_at = $2 WHERE id = $1`, [
-        found.id,
-        now,
-      ]);
+      await tx.query(
+        `UPDATE reservations SET status = 'released', released_at = $2, released_by_device = $3 WHERE id = $1`,
+        [found.id, now, deviceId],
+      );
       return ok({ reservationId: found.id });
     });
   }

@@ -26,6 +26,7 @@ export function registerBoardCorrectionRoutes(untyped: FastifyInstance, portal: 
     venueId: number,
     code: string,
     now: Date,
+    deviceId: string,
   ) => Promise<Result<{ reservationId: number }, CorrectionError>>;
 
   const route = (path: string, correct: Correction) =>
@@ -33,7 +34,7 @@ export function registerBoardCorrectionRoutes(untyped: FastifyInstance, portal: 
       const code = normalizeRedemptionCode(request.body.code);
       if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');
       const now = context.now();
-      const corrected = await correct(request.venueId, code, now);
+      const corrected = await correct(request.venueId, code, now, request.deviceId);
       if (!corrected.ok) {
         const [status, message] = CORRECTION_ANSWERS[corrected.error];
         throw new HttpError(status, message);
@@ -41,6 +42,6 @@ export function registerBoardCorrectionRoutes(untyped: FastifyInstance, portal: 
       return { row: await portal.board.row(request.venueId, corrected.value.reservationId, now) };
     });
 
-  route('/venue/api/board/undo', (venueId, code, now) => corrections.undoConfirmation(venueId, code, now));
-  route('/venue/api/board/release', (venueId, code, now) => corrections.release(venueId, code, now));
+  route('/venue/api/board/undo', (...args) => corrections.undoConfirmation(...args));
+  route('/venue/api/board/release', (...args) => corrections.release(...args));
 }

@@ -4,7 +4,7 @@ import { Board, type BoardRow, CodeBody, type ConfirmAnswer } from '#contracts/v
 import { badRequest, HttpError } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import type { ReservationError } from '../reservations/reservation.service.js';
-import { authenticateVenue } from './venue-auth.js';
+import { authenticateVenue, DEVICE_SIGNED_OUT, SIGN_IN_AGAIN } from './venue-auth.js';
 import type { VenuePortal } from './venue-portal.js';
 
 /** How often an open board hears that the line is alive, and its session is checked again. */
@@ -59,17 +59,21 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
       change: (row: BoardRow) => send(sseMessage('change', row)),
       resync: () => send(sseMessage('resync', {})),
     });
+    const signOut = (message: string) => {
+      send(sseMessage('signed-out', { message }));
+      end();
+    };
+    // Signed out (from another device, or by new keys): closed at once. An expired session: at the heartbeat.
+    const unwatch = portal.signedOutDevices.watch(request.deviceId, () => signOut(DEVICE_SIGNED_OUT));
     const heartbeat = setInterval(() => {
-      authenticateVenue(context.db, portal.sessionKeys, request, context.now()).then(
+      authenticateVenue(portal, request, context.now()).then(
         () => send(': alive\n\n'),
-        () => {
-          send(sseMessage('signed-out', {}));
-          end();
-        },
+        (error: unknown) => signOut(error instanceof HttpError ? error.message : SIGN_IN_AGAIN),
       );
     }, BOARD_HEARTBEAT_MS);
     const end = () => {
       clearInterval(heartbeat);
+      unwatch();
       unsubscribe();
       openStreams.delete(end);
       if (!raw.writableEnded) raw.end();
@@ -88,7 +92,12 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
       const code = normalizeRedemptionCode(request.body.code);
       if (code === undefined) throw badRequest('Codul are 6 litere si cifre.');
       const now = context.now();
-      const confirmed = await context.reservations.confirmForVenue(request.venueId, code, now);
+      const confirmed = await context.reservations.confirmForVenue(
+        request.venueId,
+        code,
+        now,
+        request.deviceId,
+      );
       if (!confirmed.ok) {
         const [status, message] = CONFIRM_ANSWERS[confirmed.error] ?? [409, 'Codul nu poate fi confirmat.'];
         throw new HttpError(status, message);

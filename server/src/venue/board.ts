@@ -15,6 +15,9 @@ interface StoredRow extends ServedOffer {
   confirmed_at: Date | null;
   undone_at: Date | null;
   released_at: Date | null;
+  confirmed_by: string | null;
+  undone_by: string | null;
+  released_by: string | null;
 }
 
 // $1 venue, $2 now, $3 the stay time; for the day's board, $4 the time zone.
@@ -22,8 +25,12 @@ const SELECT_ROWS = `
   SELECT r.id, r.offer_id, r.code, r.created_at, r.deadline, r.arrived_at, r.confirmed_at,
          r.undone_at, r.released_at,
          st.state, st.expires_at,
-         o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
+         o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price,
+         dc.name AS confirmed_by, du.name AS undone_by, dr.name AS released_by
     FROM reservations r JOIN offers o ON o.id = r.offer_id CROSS JOIN LATERAL ${stateRow(2, 3)} st
+    LEFT JOIN venue_devices dc ON dc.id = r.confirmed_by_device
+    LEFT JOIN venue_devices du ON du.id = r.undone_by_device
+    LEFT JOIN venue_devices dr ON dr.id = r.released_by_device
    WHERE r.venue_id = $1`;
 
 const DAY_START = `(date_trunc('day', $2::timestamptz AT TIME ZONE $4::text) AT TIME ZONE $4::text)`;
@@ -81,5 +88,8 @@ function toBoardRow(row: StoredRow): BoardRow {
     confirmedAt: row.confirmed_at?.toISOString() ?? null,
     undoneAt: row.undone_at?.toISOString() ?? null,
     releasedAt: row.released_at?.toISOString() ?? null,
+    confirmedBy: row.confirmed_by,
+    undoneBy: row.undone_by,
+    releasedBy: row.released_by,
   };
 }

@@ -1,16 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { credentialHash } from '../auth/hash.js';
 import type { Queryable } from '../storage/database.js';
+import type { VenueToSignIn } from './device-sessions.js';
 
 /** How long a sign-in link works once issued. */
 export const SIGN_IN_LINK_LIFETIME_MS = 24 * 3_600_000;
-
-/** The venue a credential (a key, a link) signs a device in to, as its session needs it. */
-export interface VenueToSignIn {
-  readonly id: number;
-  readonly name: string;
-  readonly key_generation: number;
-}
 
 /**
  * A fresh one-time sign-in link for the venue's device: a random token of 256 bits, of which only the
@@ -48,7 +42,7 @@ export async function useSignInLink(
     `UPDATE venue_sign_in_links l SET used_at = $2 FROM venues v
       WHERE l.token_hash = $1 AND l.used_at IS NULL AND l.expires_at > $2
         AND v.id = l.venue_id AND v.turned_off_at IS NULL AND v.key_generation = l.key_generation
-      RETURNING v.id, v.name, v.key_generation`,
+      RETURNING v.id, v.name, v.key_generation AS "keyGeneration"`,
     [credentialHash(token), now],
   );
   return venue;

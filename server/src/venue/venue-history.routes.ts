@@ -18,6 +18,9 @@ const CSV_HEADER = [
   'finalizat_la',
   'nota',
   'distribuit',
+  'confirmat_de',
+  'anulat_de',
+  'eliberat_de',
 ];
 
 /** The last 30 days: counts by day and by offer, and the reservations as a CSV file. */
@@ -51,6 +54,9 @@ export function registerVenueHistoryRoutes(untyped: FastifyInstance, portal: Ven
         row.finishedAt,
         row.rating,
         row.shared ? 'da' : 'nu',
+        row.confirmedBy,
+        row.undoneBy,
+        row.releasedBy,
       ]),
     );
     return reply

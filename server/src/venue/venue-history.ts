@@ -20,6 +20,10 @@ export interface HistoryReservation {
   readonly finishedAt: string | null;
   readonly rating: number | null;
   readonly shared: boolean;
+  /** The names of the devices that confirmed, took back and released it. */
+  readonly confirmedBy: string | null;
+  readonly undoneBy: string | null;
+  readonly releasedBy: string | null;
 }
 
 // $1 venue, $2 now, $3 the stay time, $4 time zone, $5 the days of the span.
@@ -118,6 +122,9 @@ export class VenueHistory {
         finished_at: string | null;
         rating: number | null;
         shared: boolean;
+        confirmed_by: string | null;
+        undone_by: string | null;
+        released_by: string | null;
       }
     >(
       `SELECT r.code, st.state,
@@ -126,7 +133,10 @@ export class VenueHistory {
               ${localTime('r.undone_at')} AS undone_at, ${localTime('r.released_at')} AS released_at,
               ${localTime('r.finished_at')} AS finished_at, g.rating::integer AS rating,
               s.reservation_id IS NOT NULL AS shared,
-              o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price
+              o.item1, o.item2, o.item1_quantity, o.item2_quantity, o.percent_off, o.discounted_price,
+              (SELECT name FROM venue_devices WHERE id = r.confirmed_by_device) AS confirmed_by,
+              (SELECT name FROM venue_devices WHERE id = r.undone_by_device) AS undone_by,
+              (SELECT name FROM venue_devices WHERE id = r.released_by_device) AS released_by
          ${SPAN} ORDER BY r.created_at, r.id`,
       this.#params(venueId, now),
     );
@@ -143,6 +153,9 @@ export class VenueHistory {
       finishedAt: row.finished_at,
       rating: row.rating,
       shared: row.shared,
+      confirmedBy: row.confirmed_by,
+      undoneBy: row.undone_by,
+      releasedBy: row.released_by,
     }));
   }
 }

@@ -5,6 +5,9 @@ import { BoardReader } from './board.js';
 import { registerBoardRoutes } from './board.routes.js';
 import { registerBoardCorrectionRoutes } from './board-corrections.routes.js';
 import { BoardEvents } from './board-events.js';
+import { DeviceLastUse } from './device-last-use.js';
+import { registerDeviceRoutes } from './devices.routes.js';
+import { SignedOutDevices } from './signed-out-devices.js';
 import { authenticateVenue } from './venue-auth.js';
 import { registerVenueHistoryRoutes } from './venue-history.routes.js';
 import { registerVenueOfferRoutes } from './venue-offers.routes.js';
@@ -16,7 +19,8 @@ import { registerVenueSessionRoutes, registerVenueSignInRoutes } from './venue-s
 
 /**
  * The venue portal's API under `/venue/api/`: signing in is open, everything else needs the venue's
- * session, checked before the body is read, and acts on that venue only. Also serves the venues'
+ * session, checked before the body is read (also that its device was not signed out), and acts on that
+ * venue only. Also serves the venues'
  * uploaded pictures.
  */
 export async function registerVenuePortalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
@@ -27,20 +31,30 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
   );
   await boardEvents.start();
   app.addHook('onClose', () => boardEvents.stop());
+  const signedOutDevices = new SignedOutDevices(db, context.now, (error) =>
+    app.log.error({ err: error }, 'reading the signed-out venue devices failed'),
+  );
+  await signedOutDevices.start();
+  app.addHook('onClose', () => signedOutDevices.stop());
   const portal: VenuePortal = {
     context,
     sessionKeys: venueSessionKeys(settings.authSecret, settings.formerAuthSecrets),
     keyFailures: new KeyFailures(db, settings.venueKeyFailureLimit),
     board,
     boardEvents,
+    signedOutDevices,
+    deviceLastUse: new DeviceLastUse(db),
   };
 
   registerPictureRoutes(app, db);
   await app.register(async (open) => registerVenueSignInRoutes(open, portal));
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('venueId', 0);
+    signedIn.decorateRequest('deviceId', '');
     signedIn.addHook('onRequest', async (request) => {
-      request.venueId = await authenticateVenue(db, portal.sessionKeys, request, context.now());
+      const claims = await authenticateVenue(portal, request, context.now());
+      request.venueId = claims.venueId;
+      request.deviceId = claims.deviceId;
     });
     registerVenueSessionRoutes(signedIn, portal);
     registerBoardRoutes(signedIn, portal);
@@ -49,5 +63,6 @@ export async function registerVenuePortalRoutes(app: FastifyInstance, context: S
     registerVenuePauseRoutes(signedIn, portal);
     registerPictureUploadRoutes(signedIn, portal);
     registerVenueHistoryRoutes(signedIn, portal);
+    registerDeviceRoutes(signedIn, portal);
   });
 }

@@ -1,13 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_NAME_REFUSAL, DEVICE_NAME_RULE } from '#contracts/text/field-rules';
+import { textProblem } from '#contracts/text/text-rule';
 import { LinkSignInBody, SignedInVenue, SignInBody, VenueList, VenueSession } from '#contracts/venue/session';
 import { credentialHash } from '../auth/hash.js';
 import { minutesUntil } from '../auth/key-failures.js';
-import { forbidden, HttpError, notFound } from '../http/http-error.js';
-import { useSignInLink, type VenueToSignIn } from './sign-in-links.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http/http-error.js';
+import { openDeviceSession, type VenueToSignIn } from './device-sessions.js';
+import { useSignInLink } from './sign-in-links.js';
 import { pauseOf } from './venue-pause.js';
 import type { VenuePortal } from './venue-portal.js';
-import { issueVenueSession } from './venue-session.js';
 
 const tooManyKeys = (minutes: number): string =>
   `Prea multe chei gresite pentru acest local. Incercati din nou ${inMinutes(minutes)}.`;
@@ -32,15 +34,18 @@ interface Credential {
 /**
  * Every sign-in of a device, by key or by link: the attempt is counted against the failures-only limit
  * of `KeyFailures` (an address over its limit is refused, 429, saying when to try again), a wrong
- * credential is refused (403), and a right one opens a venue session.
+ * credential is refused (403), and a right one opens a session for a new device named `deviceName`.
  */
 async function signInDevice(
   portal: VenuePortal,
   request: FastifyRequest,
   reply: FastifyReply,
+  deviceName: string,
   credential: Credential,
 ): Promise<VenueSession> {
   const now = portal.context.now();
+  // Checked before the credential, which a link spends.
+  if (textProblem(deviceName.trim(), DEVICE_NAME_RULE) !== undefined) throw badRequest(DEVICE_NAME_REFUSAL);
   let venue: VenueToSignIn | undefined;
   const checked = await portal.keyFailures.check(credential.scope, request.ip, now, async () => {
     venue = await credential.venueIfRight();
@@ -52,23 +57,14 @@ async function signInDevice(
     throw new HttpError(429, credential.tooManyText(minutes));
   }
   if (checked.kind === 'wrong' || venue === undefined) throw forbidden(credential.wrongText);
-  const session = await issueVenueSession(
-    portal.sessionKeys.signing,
-    { venueId: venue.id, keyGeneration: venue.key_generation },
-    now,
-  );
-  return {
-    token: session.token,
-    expiresAt: session.expiresAt.toISOString(),
-    venue: { id: venue.id, name: venue.name },
-  };
+  return openDeviceSession(portal, venue, deviceName, now);
 }
 
 /**
  * Signing in: the list of venues to pick from, and a venue key or a one-time sign-in link exchanged
- * for a venue session. Wrong keys are counted per venue and address, wrong links per address; an
- * address over its limit still signs in with the right key while the venue's wrong keys from all
- * addresses stay under a higher ceiling (`KeyFailures`).
+ * for a session of a new, named device. Wrong keys are counted per venue and address, wrong links per
+ * address; an address over its limit still signs in with the right key while the venue's wrong keys
+ * from all addresses stay under a higher ceiling (`KeyFailures`).
  */
 export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: VenuePortal): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -84,13 +80,13 @@ export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: Venu
     '/venue/api/session',
     { schema: { body: SignInBody, response: { 200: VenueSession } } },
     async (request, reply) => {
-      const { venueId, key } = request.body;
+      const { venueId, key, deviceName } = request.body;
       const [venue] = await db.query<VenueToSignIn>(
-        'SELECT id, name, key_generation FROM venues WHERE id = $1 AND turned_off_at IS NULL',
+        `SELECT id, name, key_generation AS "keyGeneration" FROM venues WHERE id = $1 AND turned_off_at IS NULL`,
         [venueId],
       );
       if (venue === undefined) throw notFound('Localul ales nu exista.');
-      return signInDevice(portal, request, reply, {
+      return signInDevice(portal, request, reply, deviceName, {
         scope: `venue:${venue.id}`,
         venueIfRight: async () => {
           const matches = await db.query('SELECT 1 FROM venue_keys WHERE venue_id = $1 AND key_hash = $2', [
@@ -109,7 +105,7 @@ export function registerVenueSignInRoutes(untyped: FastifyInstance, portal: Venu
     '/venue/api/session/link',
     { schema: { body: LinkSignInBody, response: { 200: VenueSession } } },
     async (request, reply) =>
-      signInDevice(portal, request, reply, {
+      signInDevice(portal, request, reply, request.body.deviceName, {
         scope: LINK_SCOPE,
         venueIfRight: () => useSignInLink(db, request.body.token, portal.context.now()),
         wrongText: LINK_REFUSED,

@@ -7,6 +7,8 @@ export interface VenueSessionClaims {
   readonly venueId: number;
   /** The venue's `key_generation` when the session was opened; a newer one ends the session. */
   readonly keyGeneration: number;
+  /** The signed-in device (`venue_devices.id`) the session belongs to; signing it out ends the session. */
+  readonly deviceId: string;
 }
 
 export type VenueSessionError = 'invalid' | 'expired';
@@ -43,7 +45,7 @@ export async function issueVenueSession(
 ): Promise<{ token: string; expiresAt: Date }> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   const expiresAt = issuedAt + VENUE_SESSION_LIFETIME_SECONDS;
-  const token = await new SignJWT({ gen: claims.keyGeneration })
+  const token = await new SignJWT({ gen: claims.keyGeneration, dev: claims.deviceId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(claims.venueId))
     .setAudience(AUDIENCE)
@@ -80,12 +82,19 @@ async function verifyWithKey(
       algorithms: ['HS256'],
       audience: AUDIENCE,
       currentDate: now,
-      requiredClaims: ['sub', 'exp', 'gen'],
+      requiredClaims: ['sub', 'exp', 'gen', 'dev'],
     });
     const venueId = Number(payload.sub);
     const keyGeneration = payload.gen;
-    if (!Number.isSafeInteger(venueId) || !Number.isSafeInteger(keyGeneration)) return fail('invalid');
-    return ok({ venueId, keyGeneration: keyGeneration as number });
+    const deviceId = payload.dev;
+    if (
+      !Number.isSafeInteger(venueId) ||
+      !Number.isSafeInteger(keyGeneration) ||
+      typeof deviceId !== 'string'
+    ) {
+      return fail('invalid');
+    }
+    return ok({ venueId, keyGeneration: keyGeneration as number, deviceId });
   } catch (error) {
     if (error instanceof errors.JWSSignatureVerificationFailed) return 'bad-signature';
     if (error instanceof errors.JWTExpired) return fail('expired');

@@ -9,9 +9,18 @@ export async function seededVenueId(db: Database, seedKey: string): Promise<numb
   return row.id;
 }
 
-/** Signs a venue's staff in with its key and gives the venue session. */
-export async function venueSignIn(app: FastifyInstance, venueId: number, key = VENUE_KEY): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/venue/api/session', payload: { venueId, key } });
+/** Signs a venue's staff in with its key on a device of that name, and gives the venue session. */
+export async function venueSignIn(
+  app: FastifyInstance,
+  venueId: number,
+  key = VENUE_KEY,
+  deviceName = 'Telefon bar',
+): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/venue/api/session',
+    payload: { venueId, key, deviceName },
+  });
   if (response.statusCode !== 200)
     throw new Error(`Sign-in answered ${response.statusCode}: ${response.body}`);
   return response.json<{ token: string }>().token;
