@@ -354,7 +354,7 @@ describe('turning a venue off and deleting it', () => {
       { storedKey: 'k' },
     );
     await console.openList();
-    await console.switchVenue(LISTED, false);
+    await console.turnOff(LISTED);
     expect(console.view).toMatchObject({ name: 'list', venues: [{ ...off, today: LISTED.today }] });
   });
 

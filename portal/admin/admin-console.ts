@@ -3,7 +3,7 @@ import type { AdminVenue, ListedVenue, VenueFields } from '#contracts/admin/venu
 import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '#contracts/text/field-rules';
 import { textProblem } from '#contracts/text/text-rule';
 import type { ResizePicture } from '../shared/picture-resize';
-import { type AdminApi, type ConsoleFailure, FAILURE_TEXT } from './admin-api';
+import { type AdminApi, type ConsoleFailure, type ConsoleResult, FAILURE_TEXT } from './admin-api';
 import { type DayRange, lastDays, rangeProblem } from './figures-range';
 import type { OperatorKeyStore } from './operator-key-store';
 import type { Position } from './position-picker';
@@ -166,9 +166,17 @@ export class AdminConsole {
     this.#show({ name: 'list', venues: venues.value.venues });
   }
 
-  /** Turns the venue off or on again, and shows it so in the list. */
-  async switchVenue(venue: ListedVenue, on: boolean): Promise<void> {
-    const switched = on ? await this.ports.api.turnOn(venue.id) : await this.ports.api.turnOff(venue.id);
+  /** Takes the venue out of the app and signs its devices out, keeping all it has; the list shows it off. */
+  async turnOff(venue: ListedVenue): Promise<void> {
+    this.#switched(venue, await this.ports.api.turnOff(venue.id));
+  }
+
+  /** Brings the venue back to the app with all it had; the list shows it on. */
+  async turnOn(venue: ListedVenue): Promise<void> {
+    this.#switched(venue, await this.ports.api.turnOn(venue.id));
+  }
+
+  #switched(venue: ListedVenue, switched: ConsoleResult<AdminVenue>): void {
     const view = this.view;
     if (view.name !== 'list') return;
     if (!switched.ok) return this.#failed(switched.error, view);

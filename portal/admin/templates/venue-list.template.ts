@@ -23,9 +23,11 @@ function venueCard(console: AdminConsole, venue: ListedVenue): TemplateResult {
         ${venue.keyIssued ? 'Schimba cheia' : 'Emite cheia'}
       </button>
       ${off ? nothing : html`<button class="secondary" type="button" @click=${() => console.openLink(venue)}>Conecteaza un telefon</button>`}
-      <button class="secondary" type="button" @click=${() => void console.switchVenue(venue, off)}>
-        ${off ? 'Porneste localul' : 'Opreste localul'}
-      </button>
+      ${
+        off
+          ? html`<button class="secondary" type="button" @click=${() => void console.turnOn(venue)}>Porneste localul</button>`
+          : html`<button class="secondary" type="button" @click=${() => void console.turnOff(venue)}>Opreste localul</button>`
+      }
       ${venue.hasReservations ? nothing : html`<button class="secondary" type="button" @click=${() => console.askToDelete(venue)}>Sterge localul</button>`}
     </div>
   </li>`;
