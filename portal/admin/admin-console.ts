@@ -179,7 +179,10 @@ export class AdminConsole {
   #switched(venue: ListedVenue, switched: ConsoleResult<AdminVenue>): void {
     const view = this.view;
     if (view.name !== 'list') return;
-    if (!switched.ok) return this.#failed(switched.error, view);
+    if (!switched.ok) {
+      this.#failed(switched.error, view);
+      return;
+    }
     const venues = view.venues?.map((listed) =>
       listed.id === venue.id ? { ...listed, ...switched.value } : listed,
     );
