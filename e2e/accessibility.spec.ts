@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
+import { issueSignInLink, onFigures, onLinkSignIn, onTurnedOffVenueToDelete } from './support/console';
 import { test } from './support/log-scan';
 import { reserveFirstOffer, signInAsOperator, signInToVenue } from './support/portal';
 import {
@@ -71,6 +72,22 @@ const SERVER_PAGES: readonly { name: string; address: string; prepare?: (page: P
   { name: 'the operator console', address: '/admin/' },
   { name: "the operator console's venues", address: '/admin/', prepare: signInAsOperator },
   { name: "the operator console's venue form and map", address: '/admin/', prepare: onVenueFormWithMap },
+  { name: "the operator console's figures", address: '/admin/', prepare: onFigures },
+  {
+    name: "the operator console's venue turned off, asked to delete",
+    address: '/admin/',
+    prepare: onTurnedOffVenueToDelete,
+  },
+  {
+    name: "the operator console's sign-in link",
+    address: '/admin/',
+    prepare: (page) => issueSignInLink(page, SEEDED_VENUE).then(() => undefined),
+  },
+  {
+    name: "the venue portal's sign-in by link",
+    address: '/venue/',
+    prepare: (page) => onLinkSignIn(page, SEEDED_VENUE),
+  },
   { name: 'the terms and conditions', address: '/termeni-si-conditii' },
   { name: 'the privacy policy', address: '/confidentialitate' },
 ];

@@ -2,10 +2,18 @@ import { type Static, Type } from 'typebox';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
-/** How often one event happened on one day of the city. */
-export const EventCount = Type.Object({
-  /** The day in the city, "YYYY-MM-DD". */
-  day: Type.String(),
+/** A day of the city, "YYYY-MM-DD". */
+const CityDay = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+/** The days asked for, both included; without them the last seven days, today included. */
+export const AnalyticsQuery = Type.Object(
+  { from: Type.Optional(CityDay), to: Type.Optional(CityDay) },
+  { additionalProperties: false },
+);
+export type AnalyticsQuery = Static<typeof AnalyticsQuery>;
+
+/** How often one event of the app happened in the range. */
+export const EventTotal = Type.Object({
   category: nullableText,
   action: nullableText,
   label: nullableText,
@@ -13,14 +21,64 @@ export const EventCount = Type.Object({
   /** Distinct installs that sent it. */
   clients: Type.Integer(),
 });
-export type EventCount = Static<typeof EventCount>;
+export type EventTotal = Static<typeof EventTotal>;
 
-export const AnalyticsQuery = Type.Object(
-  { days: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })) },
-  { additionalProperties: false },
-);
-export type AnalyticsQuery = Static<typeof AnalyticsQuery>;
+/**
+ * The road from an offer seen to an offer redeemed: details opened ("go-to-details"), offers taken
+ * ("accept-offer") and arrivals ("confirm-arrival") as the app's hits count them, and the confirmations
+ * of the reservations made, from the reservations themselves.
+ */
+export const FunnelCounts = Type.Object({
+  detailsOpened: Type.Integer(),
+  offersTaken: Type.Integer(),
+  arrivals: Type.Integer(),
+  confirmations: Type.Integer(),
+});
+export type FunnelCounts = Static<typeof FunnelCounts>;
 
-/** The kept counts, newest day first, and how many days are kept. */
-export const AnalyticsCounts = Type.Object({ retentionDays: Type.Integer(), counts: Type.Array(EventCount) });
-export type AnalyticsCounts = Static<typeof AnalyticsCounts>;
+export const FunnelDay = Type.Object({ day: Type.String(), ...FunnelCounts.properties });
+export type FunnelDay = Static<typeof FunnelDay>;
+
+/** What became of the reservations made in the range at one venue, or at all of them. */
+export const VenueCounts = Type.Object({
+  reservations: Type.Integer(),
+  /** Standing confirmations (an undone one is not counted). */
+  confirmations: Type.Integer(),
+  /** Reservations that ran out before the venue confirmed them. */
+  noShows: Type.Integer(),
+  /** Given up by the customer. */
+  cancellations: Type.Integer(),
+  /** Given back by the venue. */
+  releases: Type.Integer(),
+  /** The average rating, or null without ratings. */
+  ratingAverage: Type.Union([Type.Number(), Type.Null()]),
+  ratings: Type.Integer(),
+});
+export type VenueCounts = Static<typeof VenueCounts>;
+
+export const VenueFigures = Type.Object({
+  venueId: Type.Integer(),
+  name: Type.String(),
+  turnedOff: Type.Boolean(),
+  ...VenueCounts.properties,
+});
+export type VenueFigures = Static<typeof VenueFigures>;
+
+/**
+ * The console's figures for a range of days of the city: the events by how often they happened, the
+ * funnel for every day of the range (oldest first) and in total, and every venue's figures (by name)
+ * with their total. Hits older than `retentionDays` are no longer kept, so they count nowhere.
+ */
+export const AnalyticsReport = Type.Object({
+  retentionDays: Type.Integer(),
+  /** The city's day at the time of the read, for ranges counted back from it. */
+  today: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  events: Type.Array(EventTotal),
+  funnel: Type.Array(FunnelDay),
+  funnelTotals: FunnelCounts,
+  venues: Type.Array(VenueFigures),
+  venueTotals: VenueCounts,
+});
+export type AnalyticsReport = Static<typeof AnalyticsReport>;

@@ -31,6 +31,10 @@ export const AdminVenue = Type.Object({
   imageUrl: Type.Union([Type.String(), Type.Null()]),
   keyIssued: Type.Boolean(),
   keyGeneration: Type.Integer(),
+  /** When the operator turned the venue off (ISO time), or null while it is on. */
+  turnedOffAt: Type.Union([Type.String(), Type.Null()]),
+  /** A venue that ever had a reservation is kept: it can be turned off, never deleted. */
+  hasReservations: Type.Boolean(),
 });
 export type AdminVenue = Static<typeof AdminVenue>;
 
@@ -56,3 +60,10 @@ export type IssuedKey = Static<typeof IssuedKey>;
 /** The answer to a key the server takes as its operator key. */
 export const OperatorSession = Type.Object({ signedIn: Type.Boolean() });
 export type OperatorSession = Static<typeof OperatorSession>;
+
+/**
+ * A one-time sign-in link's token for a venue's device, and when it stops working (ISO time): the answer
+ * is the only time it is seen. The console makes the link's address from it.
+ */
+export const IssuedSignInLink = Type.Object({ token: Type.String(), expiresAt: Type.String() });
+export type IssuedSignInLink = Static<typeof IssuedSignInLink>;

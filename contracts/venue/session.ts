@@ -21,6 +21,17 @@ export const SignInBody = Type.Object(
 );
 export type SignInBody = Static<typeof SignInBody>;
 
+/** Signing a device in with the token of a one-time sign-in link the operator handed over. */
+export const LinkSignInBody = Type.Object(
+  {
+    token: Type.String({ minLength: 1, maxLength: 256 }),
+    /** What staff call the device, as the key's sign-in asks it. */
+    deviceName: Type.String({ maxLength: schemaMaxLength(DEVICE_NAME_RULE) }),
+  },
+  { additionalProperties: false },
+);
+export type LinkSignInBody = Static<typeof LinkSignInBody>;
+
 /** A venue session: the bearer token, when it ends (ISO time), whose it is, and the device it names. */
 export const VenueSession = Type.Object({
   token: Type.String(),

@@ -5,7 +5,8 @@ import { LOCAL_API_KEY } from '../../src/js/settings';
  * Captures every console line and uncaught error of every page of a browser context (popups included) and
  * every secret that crosses the wire while it runs: the application key, each Facebook token the app hands
  * to the backend or gets back from the long-lived exchange, each session token the backend issues, every
- * bearer credential sent (the operator key, venue sessions) and every venue key the console is given.
+ * bearer credential sent (the operator key, venue sessions), every venue key and sign-in link token the
+ * console is given.
  * `expectNoSecretLogged` fails when any captured line holds any of them.
  */
 export class LogScan {
@@ -61,9 +62,11 @@ export class LogScan {
     const isLogin = path.endsWith('/login/facebook');
     const isLongLivedExchange = path.endsWith('/api/getlongtoken');
     const isIssuedVenueKey = /^\/admin\/api\/venues\/\d+\/key$/.test(path);
-    if (!isLogin && !isLongLivedExchange && !isIssuedVenueKey) return;
+    const isIssuedSignInLink = /^\/admin\/api\/venues\/\d+\/sign-in-link$/.test(path);
+    if (!isLogin && !isLongLivedExchange && !isIssuedVenueKey && !isIssuedSignInLink) return;
     const body = readJson(await response.text().catch(() => undefined));
     if (isIssuedVenueKey && typeof body?.key === 'string') this.#tokens.add(body.key);
+    if (isIssuedSignInLink && typeof body?.token === 'string') this.#tokens.add(body.token);
     if (isLogin && typeof body?.authenticationToken === 'string') this.#tokens.add(body.authenticationToken);
     const userdata = body?.userdata;
     if (isLongLivedExchange && typeof userdata === 'string') {

@@ -1,8 +1,9 @@
-import type { AnalyticsCounts } from '#contracts/admin/analytics';
+import type { AnalyticsReport } from '#contracts/admin/analytics';
 import type {
   AdminVenue,
   AdminVenueList,
   IssuedKey,
+  IssuedSignInLink,
   OperatorSession,
   VenueFields,
 } from '#contracts/admin/venues';
@@ -18,6 +19,7 @@ export type ConsoleFailureKind =
   | 'invalid'
   | 'picture-refused'
   | 'not-found'
+  | 'conflict'
   | 'offline'
   | 'server';
 
@@ -34,6 +36,7 @@ const FAILURE_BY_STATUS: Readonly<Record<number, ConsoleFailureKind>> = {
   401: 'no-key',
   403: 'wrong-key',
   404: 'not-found',
+  409: 'conflict',
   413: 'picture-refused',
   415: 'picture-refused',
   429: 'too-many-attempts',
@@ -87,12 +90,33 @@ export class AdminApi {
     return this.#call('POST', `/venues/${id}/key`);
   }
 
-  analytics(days: number): Promise<ConsoleResult<AnalyticsCounts>> {
-    return this.#call('GET', `/analytics?days=${days}`);
+  /** The figures of the days from `from` to `to` (both "YYYY-MM-DD"), or of the last week without them. */
+  analytics(range?: { from: string; to: string }): Promise<ConsoleResult<AnalyticsReport>> {
+    const query = range === undefined ? '' : `?${new URLSearchParams(range)}`;
+    return this.#call('GET', `/analytics${query}`);
+  }
+
+  /** Takes the venue out of the app and signs its devices out; everything it has is kept. */
+  turnOff(id: number): Promise<ConsoleResult<AdminVenue>> {
+    return this.#call('PUT', `/venues/${id}/turned-off`);
+  }
+
+  turnOn(id: number): Promise<ConsoleResult<AdminVenue>> {
+    return this.#call('DELETE', `/venues/${id}/turned-off`);
+  }
+
+  /** Deletes a venue that never had a reservation ('conflict' for one that had). */
+  deleteVenue(id: number): Promise<ConsoleResult<undefined>> {
+    return this.#call('DELETE', `/venues/${id}`);
+  }
+
+  /** A one-time sign-in link's token for a device of the venue ('conflict' while it is turned off). */
+  issueSignInLink(id: number): Promise<ConsoleResult<IssuedSignInLink>> {
+    return this.#call('POST', `/venues/${id}/sign-in-link`);
   }
 
   async #call<T>(
-    method: 'GET' | 'POST' | 'PUT',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body?: object | Blob,
     key = this.operatorKey(),
@@ -118,6 +142,7 @@ export const FAILURE_TEXT: Readonly<Record<ConsoleFailureKind, string>> = {
   invalid: 'Datele nu sunt valide. Verifica fiecare camp.',
   'picture-refused': 'Serverul nu a primit poza: alege o fotografie JPEG sau WebP mai mica.',
   'not-found': 'Localul nu mai exista. Reincarca lista.',
+  conflict: 'Localul s-a schimbat intre timp. Reincarca lista.',
   offline: 'Serverul nu raspunde. Verifica conexiunea si incearca din nou.',
   server: 'Serverul a avut o problema. Incearca din nou peste putin timp.',
 };

@@ -15,6 +15,8 @@ const VENUE: AdminVenue = {
   imageUrl: null,
   keyIssued: false,
   keyGeneration: 0,
+  turnedOffAt: null,
+  hasReservations: false,
 };
 
 type Answer = { status: number; body?: unknown } | 'offline';
@@ -22,7 +24,7 @@ type Answer = { status: number; body?: unknown } | 'offline';
 /** The console over a scripted server: answers by "METHOD path", every request recorded. */
 function consoleWith(
   answers: Record<string, Answer>,
-  options: { storedKey?: string; copy?: () => Promise<void> } = {},
+  options: { storedKey?: string; copy?: (text: string) => Promise<void> } = {},
 ) {
   const requests: { route: string; authorization: string | null; body: unknown }[] = [];
   const fetchImpl: typeof fetch = async (input, init) => {
@@ -53,13 +55,13 @@ function consoleWith(
         ? fail({ message: 'Fisierul ales nu este o poza.' })
         : ok(new Blob([await file.arrayBuffer()], { type: 'image/webp' })),
     previewUrl: () => 'blob:preview',
+    venuePortalAddress: 'https://trelvo.test/venue/',
   });
   return { console, requests, keys, positions };
 }
 
 const LIST: Record<string, Answer> = {
   'GET /venues': { status: 200, body: { venues: [] } },
-  'GET /analytics?days=7': { status: 200, body: { retentionDays: 90, counts: [] } },
 };
 
 describe('signing in', () => {
@@ -78,9 +80,8 @@ describe('signing in', () => {
     const { console, requests, keys } = consoleWith({ 'GET /session': { status: 200 }, ...LIST });
     await console.signIn('  the-operator-key ');
     expect(keys.get()).toBe('the-operator-key');
-    expect(console.view).toMatchObject({ name: 'list', venues: [], analytics: [] });
+    expect(console.view).toMatchObject({ name: 'list', venues: [] });
     expect(requests.map((request) => request.authorization)).toEqual([
-      'Bearer the-operator-key',
       'Bearer the-operator-key',
       'Bearer the-operator-key',
     ]);
@@ -270,6 +271,142 @@ describe("a venue's key", () => {
     expect(console.view).toMatchObject({
       copied: false,
       error: 'Copierea nu a mers: selecteaza cheia si copiaz-o de mana.',
+    });
+  });
+});
+
+const REPORT = {
+  retentionDays: 90,
+  today: '2026-03-14',
+  from: '2026-03-08',
+  to: '2026-03-14',
+  events: [],
+  funnel: [],
+  funnelTotals: { detailsOpened: 0, offersTaken: 0, arrivals: 0, confirmations: 0 },
+  venues: [],
+  venueTotals: {
+    reservations: 0,
+    confirmations: 0,
+    noShows: 0,
+    cancellations: 0,
+    releases: 0,
+    ratingAverage: null,
+    ratings: 0,
+  },
+};
+
+describe('the figures', () => {
+  it("open on the server's last week, and count presets back from the server's today", async () => {
+    const { console, requests } = consoleWith(
+      {
+        'GET /analytics': { status: 200, body: REPORT },
+        'GET /analytics?from=2026-02-13&to=2026-03-14': {
+          status: 200,
+          body: { ...REPORT, from: '2026-02-13' },
+        },
+      },
+      { storedKey: 'k' },
+    );
+    await console.openFigures();
+    expect(console.view).toMatchObject({ name: 'figures', busy: false, range: { from: '2026-03-08' } });
+    await console.showLastDays(30);
+    expect(requests.map((request) => request.route)).toEqual([
+      'GET /analytics',
+      'GET /analytics?from=2026-02-13&to=2026-03-14',
+    ]);
+    expect(console.view).toMatchObject({ range: { from: '2026-02-13', to: '2026-03-14' } });
+  });
+
+  it.each([
+    [
+      'ends before it starts',
+      { from: '2026-03-10', to: '2026-03-09' },
+      'Ziua de inceput trebuie sa fie inaintea celei de sfarsit.',
+    ],
+    [
+      'is longer than a year',
+      { from: '2025-03-13', to: '2026-03-14' },
+      'Alege o perioada de cel mult un an.',
+    ],
+    ['has a day missing', { from: '', to: '2026-03-14' }, 'Alege ziua de inceput si ziua de sfarsit.'],
+  ])('are not asked for a range that %s', async (_case, range, problem) => {
+    const { console, requests } = consoleWith(
+      { 'GET /analytics': { status: 200, body: REPORT } },
+      { storedKey: 'k' },
+    );
+    await console.openFigures();
+    await console.showRange(range);
+    expect(requests).toHaveLength(1);
+    expect(console.view).toMatchObject({ name: 'figures', error: problem, range: { from: '2026-03-08' } });
+  });
+});
+
+describe('turning a venue off and deleting it', () => {
+  const LISTED = { ...VENUE, today: { reservations: 0, arrivals: 0, confirmations: 0, activeOffers: 0 } };
+
+  it('shows the venue turned off in the list, with its counts of today', async () => {
+    const off = { ...VENUE, turnedOffAt: '2026-03-14T12:00:00.000Z' };
+    const { console } = consoleWith(
+      {
+        'GET /venues': { status: 200, body: { venues: [LISTED] } },
+        'PUT /venues/7/turned-off': { status: 200, body: off },
+      },
+      { storedKey: 'k' },
+    );
+    await console.openList();
+    await console.turnOff(LISTED);
+    expect(console.view).toMatchObject({ name: 'list', venues: [{ ...off, today: LISTED.today }] });
+  });
+
+  it('deletes only once asked, and says why a venue with reservations stays', async () => {
+    const { console, requests } = consoleWith(
+      { 'GET /venues': { status: 200, body: { venues: [LISTED] } }, 'DELETE /venues/7': { status: 409 } },
+      { storedKey: 'k' },
+    );
+    await console.openList();
+    await console.deleteVenue();
+    expect(requests.map((request) => request.route)).toEqual(['GET /venues']);
+    console.askToDelete(LISTED);
+    await console.deleteVenue();
+    expect(console.view).toEqual({
+      name: 'list',
+      venues: [LISTED],
+      error: 'Localul a avut rezervari, asa ca ramane pastrat: il poti doar opri.',
+    });
+  });
+});
+
+describe("a venue's sign-in link", () => {
+  it("carries its token after the portal's address, where no request takes it, and is copied", async () => {
+    const copied: string[] = [];
+    const { console } = consoleWith(
+      {
+        'POST /venues/7/sign-in-link': {
+          status: 200,
+          body: { token: 'tok_en-1', expiresAt: '2026-03-15T12:00:00.000Z' },
+        },
+      },
+      { storedKey: 'k', copy: async (text) => void copied.push(text) },
+    );
+    console.openLink(VENUE);
+    await console.issueLink();
+    const address = 'https://trelvo.test/venue/#link=tok_en-1';
+    expect(console.view).toMatchObject({ link: { address, expiresAt: '2026-03-15T12:00:00.000Z' } });
+    await console.copyLink();
+    expect(copied).toEqual([address]);
+    expect(console.view).toMatchObject({ copied: true });
+  });
+
+  it('is refused for a venue turned off, saying what to do', async () => {
+    const { console } = consoleWith({ 'POST /venues/7/sign-in-link': { status: 409 } }, { storedKey: 'k' });
+    console.openLink(VENUE);
+    await console.issueLink();
+    expect(console.view).toEqual({
+      name: 'link',
+      venue: VENUE,
+      busy: false,
+      copied: false,
+      error: 'Localul este oprit: porneste-l inainte sa-i conectezi un telefon.',
     });
   });
 });

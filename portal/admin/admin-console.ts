@@ -1,9 +1,10 @@
-import type { EventCount } from '#contracts/admin/analytics';
+import type { AnalyticsReport } from '#contracts/admin/analytics';
 import type { AdminVenue, ListedVenue, VenueFields } from '#contracts/admin/venues';
 import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '#contracts/text/field-rules';
 import { textProblem } from '#contracts/text/text-rule';
 import type { ResizePicture } from '../shared/picture-resize';
-import { type AdminApi, type ConsoleFailure, FAILURE_TEXT } from './admin-api';
+import { type AdminApi, type ConsoleFailure, type ConsoleResult, FAILURE_TEXT } from './admin-api';
+import { type DayRange, lastDays, rangeProblem } from './figures-range';
 import type { OperatorKeyStore } from './operator-key-store';
 import type { Position } from './position-picker';
 
@@ -21,7 +22,18 @@ export type ConsoleView =
   | {
       readonly name: 'list';
       readonly venues?: readonly ListedVenue[];
-      readonly analytics?: readonly EventCount[];
+      /** The venue whose deletion waits for the operator's yes. */
+      readonly deleting?: ListedVenue;
+      readonly error?: string;
+    }
+  | {
+      readonly name: 'figures';
+      /** The range shown, or being read. */
+      readonly range?: DayRange;
+      readonly report?: AnalyticsReport;
+      /** The one venue whose figures are picked out; all of them without it. */
+      readonly venueId?: number;
+      readonly busy: boolean;
       readonly error?: string;
     }
   | {
@@ -43,10 +55,16 @@ export type ConsoleView =
       readonly busy: boolean;
       readonly copied: boolean;
       readonly error?: string;
+    }
+  | {
+      readonly name: 'link';
+      readonly venue: AdminVenue;
+      /** Shown once, after issuing: the address to open on the venue's phone, and when it stops working. */
+      readonly link?: { readonly address: string; readonly expiresAt: string };
+      readonly busy: boolean;
+      readonly copied: boolean;
+      readonly error?: string;
     };
-
-/** The days of analytics the list shows. */
-export const ANALYTICS_DAYS = 7;
 
 const EMPTY_DRAFT: VenueDraft = { name: '', address: '', latitude: '', longitude: '' };
 
@@ -99,12 +117,20 @@ export interface ConsolePorts {
   readonly resizePicture: ResizePicture;
   /** An address the page can show a picture of memory at. */
   readonly previewUrl: (picture: Blob) => string;
+  /** The venue portal's address, which a sign-in link opens with its token. */
+  readonly venuePortalAddress: string;
 }
 
+const DELETE_REFUSED = 'Localul a avut rezervari, asa ca ramane pastrat: il poti doar opri.';
+const LINK_REFUSED = 'Localul este oprit: porneste-l inainte sa-i conectezi un telefon.';
+const KEY_NOT_COPIED = 'Copierea nu a mers: selecteaza cheia si copiaz-o de mana.';
+const LINK_NOT_COPIED = 'Copierea nu a mers: selecteaza linkul si copiaza-l de mana.';
+
 /**
- * The operator's console: sign-in with the operator key, the venues with today's counts and the app's
- * analytics, the venue form, and issuing a venue's key. Each operation changes `view` and asks for a
- * redraw; failures become texts on the view, never thrown.
+ * The operator's console: sign-in with the operator key, the venues with today's counts (turned off
+ * and on, deleted while they never had a reservation), the figures of the app and the venues for a
+ * range of days, the venue form, and handing over a venue's key or a one-time sign-in link. Each
+ * operation changes `view` and asks for a redraw; failures become texts on the view, never thrown.
  */
 export class AdminConsole {
   view: ConsoleView = { name: 'sign-in', busy: false };
@@ -135,18 +161,91 @@ export class AdminConsole {
 
   async openList(): Promise<void> {
     this.#show({ name: 'list' });
-    const [venues, analytics] = await Promise.all([
-      this.ports.api.listVenues(),
-      this.ports.api.analytics(ANALYTICS_DAYS),
-    ]);
+    const venues = await this.ports.api.listVenues();
     if (!venues.ok) return this.#failed(venues.error, { name: 'list' });
-    this.#show({
-      name: 'list',
-      venues: venues.value.venues,
-      ...(analytics.ok
-        ? { analytics: analytics.value.counts }
-        : { error: `Statisticile nu au putut fi citite. ${FAILURE_TEXT[analytics.error.kind]}` }),
-    });
+    this.#show({ name: 'list', venues: venues.value.venues });
+  }
+
+  /** Takes the venue out of the app and signs its devices out, keeping all it has; the list shows it off. */
+  async turnOff(venue: ListedVenue): Promise<void> {
+    this.#switched(venue, await this.ports.api.turnOff(venue.id));
+  }
+
+  /** Brings the venue back to the app with all it had; the list shows it on. */
+  async turnOn(venue: ListedVenue): Promise<void> {
+    this.#switched(venue, await this.ports.api.turnOn(venue.id));
+  }
+
+  #switched(venue: ListedVenue, switched: ConsoleResult<AdminVenue>): void {
+    const view = this.view;
+    if (view.name !== 'list') return;
+    if (!switched.ok) {
+      this.#failed(switched.error, view);
+      return;
+    }
+    const venues = view.venues?.map((listed) =>
+      listed.id === venue.id ? { ...listed, ...switched.value } : listed,
+    );
+    this.#show({ name: 'list', ...(venues === undefined ? {} : { venues }) });
+  }
+
+  /** Asks the operator to confirm deleting the venue; `undefined` takes the question back. */
+  askToDelete(venue: ListedVenue | undefined): void {
+    const view = this.view;
+    if (view.name !== 'list') return;
+    const { deleting: _asked, error: _shown, ...rest } = view;
+    this.#show(venue === undefined ? rest : { ...rest, deleting: venue });
+  }
+
+  async deleteVenue(): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'list' || view.deleting === undefined) return;
+    const deleted = await this.ports.api.deleteVenue(view.deleting.id);
+    if (deleted.ok) return this.openList();
+    const { deleting: _asked, ...rest } = view;
+    if (deleted.error.kind === 'conflict') return this.#show({ ...rest, error: DELETE_REFUSED });
+    this.#failed(deleted.error, rest);
+  }
+
+  /** The figures of the last week, as the server counts it to its today. */
+  openFigures(): Promise<void> {
+    return this.#readFigures(undefined);
+  }
+
+  /** The figures of another range, once it is one the server reads. */
+  async showRange(range: DayRange): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'figures') return;
+    const problem = rangeProblem(range);
+    if (problem !== undefined) return this.#show({ ...view, error: problem });
+    await this.#readFigures(range);
+  }
+
+  /** The figures of the last `days` days to the server's today. */
+  async showLastDays(days: number): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'figures' || view.report === undefined) return;
+    await this.showRange(lastDays(view.report.today, days));
+  }
+
+  /** Picks one venue's figures out, or all of them again with `undefined`. */
+  chooseVenue(venueId: number | undefined): void {
+    const view = this.view;
+    if (view.name !== 'figures') return;
+    const { venueId: _chosen, ...rest } = view;
+    this.#show(venueId === undefined ? rest : { ...rest, venueId });
+  }
+
+  async #readFigures(range: DayRange | undefined): Promise<void> {
+    const current = this.view;
+    const kept = current.name === 'figures' ? current : { name: 'figures' as const, busy: false };
+    this.#show({ ...kept, ...(range === undefined ? {} : { range }), busy: true, error: undefined });
+    const report = await this.ports.api.analytics(range);
+    const view = this.view;
+    if (view.name !== 'figures') return;
+    if (!report.ok) return this.#failed(report.error, { ...view, busy: false });
+    const { from, to } = report.value;
+    this.#show({ ...view, range: { from, to }, report: report.value, busy: false, error: undefined });
   }
 
   openForm(venue?: AdminVenue): void {
@@ -239,11 +338,40 @@ export class AdminConsole {
   async copyKey(): Promise<void> {
     const view = this.view;
     if (view.name !== 'key' || view.key === undefined) return;
+    this.#show({ ...view, ...(await this.#copied(view.key, KEY_NOT_COPIED)) });
+  }
+
+  openLink(venue: AdminVenue): void {
+    this.#show({ name: 'link', venue, busy: false, copied: false });
+  }
+
+  /** Issues a sign-in link for one device of the venue: shown once, it works once, for 24 hours. */
+  async issueLink(): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'link' || view.busy) return;
+    this.#show({ ...view, busy: true, copied: false, error: undefined });
+    const issued = await this.ports.api.issueSignInLink(view.venue.id);
+    if (!issued.ok) {
+      if (issued.error.kind === 'conflict') return this.#show({ ...view, busy: false, error: LINK_REFUSED });
+      return this.#failed(issued.error, { ...view, busy: false });
+    }
+    // The token goes after `#`, which the browser never sends: it stays out of every address log.
+    const address = `${this.ports.venuePortalAddress}#link=${encodeURIComponent(issued.value.token)}`;
+    this.#show({ ...view, busy: false, link: { address, expiresAt: issued.value.expiresAt } });
+  }
+
+  async copyLink(): Promise<void> {
+    const view = this.view;
+    if (view.name !== 'link' || view.link === undefined) return;
+    this.#show({ ...view, ...(await this.#copied(view.link.address, LINK_NOT_COPIED)) });
+  }
+
+  async #copied(text: string, notCopied: string): Promise<{ copied: boolean; error?: string }> {
     try {
-      await this.ports.copyText(view.key);
-      this.#show({ ...view, copied: true, error: undefined });
+      await this.ports.copyText(text);
+      return { copied: true, error: undefined };
     } catch {
-      this.#show({ ...view, error: 'Copierea nu a mers: selecteaza cheia si copiaz-o de mana.' });
+      return { copied: false, error: notCopied };
     }
   }
 

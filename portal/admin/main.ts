@@ -39,5 +39,6 @@ const adminConsole = new AdminConsole({
   showPosition: (position) => picker.show(position),
   resizePicture,
   previewUrl: (picture) => URL.createObjectURL(picture),
+  venuePortalAddress: new URL('/venue/', location.origin).href,
 });
 adminConsole.start();

@@ -8,6 +8,7 @@ import { webAudioSound } from './arrivals/web-audio-sound';
 import { visualViewportKeeper } from './board/keep-in-view';
 import { ARRIVALS_TAB, browserPush } from './push/browser-push';
 import { defaultDeviceName } from './sign-in/default-device-name';
+import { linkTokenOf } from './sign-in/link-sign-in.controller';
 import { DEVICES_TAB, type PortalDevice, TABS, type Tab, VenuePortal } from './venue-portal';
 import { pageTitle, venuePortalView } from './venue-portal.view';
 
@@ -62,5 +63,8 @@ if (root !== null) {
   device.push.onShowArrivals(() => {
     location.hash = ARRIVALS_TAB;
   });
-  portal.start(tabOfHash());
+  const linkToken = linkTokenOf(location.hash);
+  // The link's token is spent by its sign-in: it leaves the address, and so the history, at once.
+  if (linkToken !== undefined) history.replaceState(null, '', location.pathname);
+  portal.start(tabOfHash(), linkToken);
 }

@@ -46,6 +46,11 @@ export class VenueApi {
     });
   }
 
+  /** Signs this device in with the token of a one-time sign-in link. */
+  signInWithLink(token: string, deviceName: string): Answer<VenueSession> {
+    return this.client.call('/venue/api/session/link', { method: 'POST', json: { token, deviceName } });
+  }
+
   me(): Answer<SignedInVenue> {
     return this.client.call('/venue/api/me');
   }

@@ -1,4 +1,4 @@
-import type { VenueInfo } from '#contracts/venue/session';
+import type { VenueInfo, VenueSession } from '#contracts/venue/session';
 import { ApiClient, type Fetch } from '../shared/api-client';
 import type { ResizePicture } from '../shared/picture-resize';
 import { type SessionStorage, SessionStore } from '../shared/session-store';
@@ -11,6 +11,7 @@ import { OffersController } from './offers/offers.controller';
 import { PauseController } from './pause/pause.controller';
 import type { PushDevice } from './push/push-device';
 import { VenuePushController } from './push/venue-push.controller';
+import { LinkSignInController } from './sign-in/link-sign-in.controller';
 import { SignInController } from './sign-in/sign-in.controller';
 import { VenueApi } from './venue-api';
 
@@ -49,6 +50,8 @@ export class VenuePortal {
   readonly signIn: SignInController;
   readonly pause: PauseController;
   readonly keepAwake: KeepAwake;
+  /** The sign-in through a link the page was opened with, until it is used or put aside for the key. */
+  linkSignIn: LinkSignInController | undefined;
   tab: Tab = 'azi';
   notice: string | undefined;
   board: BoardController | undefined;
@@ -65,11 +68,7 @@ export class VenuePortal {
     this.api = new VenueApi(new ApiClient(device.fetch, () => this.session.read()?.token));
     this.signIn = new SignInController(
       this.api,
-      (session) => {
-        this.session.write({ token: session.token, expiresAt: session.expiresAt, info: session.venue });
-        this.notice = undefined;
-        this.#enter();
-      },
+      (session) => this.#signedIn(session),
       redraw,
       device.defaultDeviceName,
     );
@@ -86,11 +85,26 @@ export class VenuePortal {
     return this.session.read()?.info;
   }
 
-  start(tab: Tab): void {
+  /** Opens on `tab`; with the token of a sign-in link, on that link's sign-in first. */
+  start(tab: Tab, linkToken?: string): void {
     this.tab = tab;
-    if (this.session.read() === undefined) void this.signIn.load();
+    if (linkToken !== undefined) {
+      this.linkSignIn = new LinkSignInController(
+        this.api,
+        linkToken,
+        (session) => this.#signedIn(session),
+        this.redraw,
+        this.device.defaultDeviceName,
+      );
+    } else if (this.session.read() === undefined) void this.signIn.load();
     else this.#enter();
     this.redraw();
+  }
+
+  /** Puts the link aside for the sign-in with the venue's key. */
+  useKey(): void {
+    this.linkSignIn = undefined;
+    this.start(this.tab);
   }
 
   show(tab: Tab): void {
@@ -116,6 +130,13 @@ export class VenuePortal {
     void this.push?.stop();
     const answer = await this.api.signOut();
     this.#leave(answer.ok || answer.error.status === 401 ? undefined : SIGN_OUT_UNHEARD);
+  }
+
+  #signedIn(session: VenueSession): void {
+    this.session.write({ token: session.token, expiresAt: session.expiresAt, info: session.venue });
+    this.linkSignIn = undefined;
+    this.notice = undefined;
+    this.#enter();
   }
 
   #enter(): void {

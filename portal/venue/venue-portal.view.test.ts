@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
-import { describe, expect, it, vi } from 'vitest';
-import { fail, ok } from '#contracts/result';
-import type { PortalDevice } from './venue-portal';
+import { describe, expect, it } from 'vitest';
+import { portalDevice } from './portal-device.fixture';
 import { VenuePortal } from './venue-portal';
 import { pageTitle, venuePortalView } from './venue-portal.view';
 
@@ -36,32 +35,8 @@ function signedInPortal(): VenuePortal {
       JSON.stringify({ token: 't', expiresAt: '2027-01-01T00:00:00.000Z', info: { id: 1, name: MARKUP } }),
     ],
   ]);
-  const device: PortalDevice = {
-    fetch: async (url) => Response.json(answers[url] ?? {}),
-    storage: {
-      getItem: (name) => storage.get(name) ?? null,
-      setItem: (name, value) => void storage.set(name, value),
-      removeItem: (name) => void storage.delete(name),
-    },
-    now: () => Date.parse('2026-03-14T12:05:00.000Z'),
-    setTimeout: () => undefined,
-    clearTimeout: () => undefined,
-    setInterval: () => undefined,
-    clearInterval: () => undefined,
-    sound: { unlocked: false, unlock: vi.fn(), play: vi.fn() },
-    vibrate: vi.fn(),
-    screenWake: { request: async () => false, release: vi.fn(), onVisible: vi.fn() },
-    keepInView: vi.fn(),
-    today: () => '2026-03-14',
-    saveFile: vi.fn(),
-    resizePicture: async (file) => ok(file),
-    push: {
-      subscribe: async () => fail('no push here'),
-      unsubscribe: async () => undefined,
-      onShowArrivals: () => undefined,
-    },
-    defaultDeviceName: 'Chrome pe Android',
-  };
+  const device = portalDevice(async (url) => Response.json(answers[url] ?? {}), storage);
+
   return new VenuePortal(device, () => undefined);
 }
 

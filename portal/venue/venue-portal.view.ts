@@ -5,6 +5,7 @@ import { devicesView } from './devices/devices.view';
 import { historyView } from './history/history.view';
 import { offersView } from './offers/offers.view';
 import { pauseView } from './pause/pause.view';
+import { linkSignInView } from './sign-in/link-sign-in.view';
 import { signInView } from './sign-in/sign-in.view';
 import { DEVICES_TAB, TABS, type VenuePortal } from './venue-portal';
 
@@ -52,6 +53,7 @@ function tools(portal: VenuePortal): TemplateResult {
 
 /** The whole page: the sign-in, or the venue's header, tabs, the open tab and the arrival takeover. */
 export function venuePortalView(portal: VenuePortal): TemplateResult {
+  if (portal.linkSignIn !== undefined) return linkSignInView(portal.linkSignIn, () => portal.useKey());
   const venue = portal.venue;
   const board = portal.board;
   if (venue === undefined || board === undefined) return signInView(portal.signIn, portal.notice);

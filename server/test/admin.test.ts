@@ -128,6 +128,8 @@ describe.each(DATABASE_KINDS)('the operator API on $name', ({ place, skip }) => 
       imageUrl: null,
       keyIssued: false,
       keyGeneration: 0,
+      turnedOffAt: null,
+      hasReservations: false,
     });
     const locations = await t.app.inject({
       method: 'GET',

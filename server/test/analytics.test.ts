@@ -45,10 +45,10 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     t.db.query<Record<string, unknown>>(
       'SELECT client_id, user_id, hit_type, category, action, label, dimensions FROM analytics_hits ORDER BY id',
     );
-  const counts = async (days?: number) => {
+  const report = async (query = '') => {
     const response = await t.app.inject({
       method: 'GET',
-      url: `/admin/api/analytics${days === undefined ? '' : `?days=${days}`}`,
+      url: `/admin/api/analytics${query}`,
       headers: { authorization: `Bearer ${ADMIN_KEY}` },
     });
     expect(response.statusCode).toBe(200);
@@ -109,26 +109,37 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     },
   );
 
-  it.skipIf(skip)('counts hits per event and day of the city, with distinct clients', async () => {
-    await t.db.query('DELETE FROM analytics_hits');
-    // The test clock is at noon of 14 March in UTC, 14:00 in the city.
-    await collect(
-      [hit('go-to-map'), hit('go-to-map'), hit('go-to-map').replace('cid=35009a79', 'cid=other')].join('\n'),
-      'text/plain',
-    );
-    await collect(hit('go-to-details'), 'text/plain');
-    t.clock.advance(DAY_MS);
-    await collect(hit('go-to-map'), 'text/plain');
+  it.skipIf(skip)(
+    'counts hits per event over the days of the city asked for, with distinct clients',
+    async () => {
+      await t.db.query('DELETE FROM analytics_hits');
+      // The test clock is at noon of 14 March in UTC, 14:00 in the city.
+      await collect(
+        [hit('go-to-map'), hit('go-to-map'), hit('go-to-map').replace('cid=35009a79', 'cid=other')].join(
+          '\n',
+        ),
+        'text/plain',
+      );
+      await collect(hit('go-to-details'), 'text/plain');
+      t.clock.advance(DAY_MS);
+      await collect(hit('go-to-map'), 'text/plain');
 
-    const answer = await counts(7);
-    expect(answer.retentionDays).toBe(90);
-    expect(answer.counts).toEqual([
-      { day: '2026-03-15', category: 'button', action: 'click', label: 'go-to-map', hits: 1, clients: 1 },
-      { day: '2026-03-14', category: 'button', action: 'click', label: 'go-to-map', hits: 3, clients: 2 },
-      { day: '2026-03-14', category: 'button', action: 'click', label: 'go-to-details', hits: 1, clients: 1 },
-    ]);
-    expect((await counts(1)).counts.map((row: { day: string }) => row.day)).toEqual(['2026-03-15']);
-  });
+      const week = await report();
+      expect([week.retentionDays, week.today, week.from, week.to]).toEqual([
+        90,
+        '2026-03-15',
+        '2026-03-09',
+        '2026-03-15',
+      ]);
+      expect(week.events).toEqual([
+        { category: 'button', action: 'click', label: 'go-to-map', hits: 4, clients: 2 },
+        { category: 'button', action: 'click', label: 'go-to-details', hits: 1, clients: 1 },
+      ]);
+      expect((await report('?from=2026-03-15&to=2026-03-15')).events).toEqual([
+        { category: 'button', action: 'click', label: 'go-to-map', hits: 1, clients: 1 },
+      ]);
+    },
+  );
 
   it.skipIf(skip)('deletes hits once they are older than the retention, and never counts them', async () => {
     await t.db.query('DELETE FROM analytics_hits');
@@ -137,19 +148,27 @@ describe.each(DATABASE_KINDS)('the analytics collector on $name', ({ place, skip
     await collect(hit('newer'), 'text/plain');
     t.clock.advance(31 * DAY_MS);
     // Past the retention but before the next deletion is due, the old hit is already not counted.
-    expect((await counts(366)).counts.map((row: { label: string }) => row.label)).toEqual(['newer']);
+    const year = await report('?from=2026-01-01&to=2026-06-30');
+    expect(year.events.map((row: { label: string }) => row.label)).toEqual(['newer']);
     await collect(hit('latest'), 'text/plain');
     expect((await stored()).map((row) => row.label)).toEqual(['newer', 'latest']);
   });
 
-  it.skipIf(skip)('refuses a counts query that is not a number of days', async () => {
-    for (const days of ['0', '-1', 'abc', '10000']) {
+  it.skipIf(skip)('refuses a range that is no range of days of at most a year', async () => {
+    for (const query of [
+      '?from=2026-3-1',
+      '?from=abc',
+      '?to=2026-02-30',
+      '?from=2026-03-10&to=2026-03-09',
+      '?from=2025-01-01&to=2026-01-02',
+      '?days=7',
+    ]) {
       const response = await t.app.inject({
         method: 'GET',
-        url: `/admin/api/analytics?days=${days}`,
+        url: `/admin/api/analytics${query}`,
         headers: { authorization: `Bearer ${ADMIN_KEY}` },
       });
-      expect(response.statusCode, days).toBe(400);
+      expect(response.statusCode, query).toBe(400);
     }
   });
 

@@ -4,14 +4,16 @@ import { LOCATION_TABLE, OFFER_TABLE } from '../src/tables/table-definitions.js'
 import { compileTableRead } from '../src/tables/table-query.js';
 
 const NOW = new Date('2026-03-14T12:00:00.000Z');
-// The filter's own SQL, without the pause condition every Offer read carries.
-const { hiddenUntil: _pauseColumn, ...OFFER_COLUMNS_ONLY } = OFFER_TABLE;
+// The filter's own SQL, without the turned-off and pause conditions every Offer read carries.
+const { hiddenUntil: _pauseColumn, ...OFFER_COLUMNS_ONLY } = { ...OFFER_TABLE, shownWhen: 'TRUE' };
+const SHOWN_ALWAYS = ' WHERE TRUE AND ';
 
 const whereOf = (filter: string) => {
   const compiled = compileTableRead(OFFER_COLUMNS_ONLY, { filter }, NOW);
   if (!compiled.ok) return compiled;
   const sql = compiled.value.countSql;
-  return { ok: true as const, where: sql.slice(sql.indexOf(' WHERE ') + 7), params: compiled.value.params };
+  const where = sql.slice(sql.indexOf(SHOWN_ALWAYS) + SHOWN_ALWAYS.length);
+  return { ok: true as const, where, params: compiled.value.params };
 };
 
 describe('filters the parser accepts', () => {
@@ -133,10 +135,10 @@ describe('compiled SQL', () => {
     );
   });
 
-  it("hides a paused venue's offers at the time of the read, after the client's filter", () => {
+  it("leaves a turned-off venue's offers out, and hides a paused venue's at the time of the read", () => {
     const compiled = compileTableRead(OFFER_TABLE, { filter: 'points ge 20' }, NOW);
     expect(compiled.ok && compiled.value.countSql).toMatch(
-      /WHERE \(o\.points >= \$1::double precision\) AND \(v\.paused_until IS NULL OR v\.paused_until <= \$2::timestamptz\)$/,
+      /WHERE v\.turned_off_at IS NULL AND \(o\.points >= \$1::double precision\) AND \(v\.paused_until IS NULL OR v\.paused_until <= \$2::timestamptz\)$/,
     );
     expect(compiled.ok && compiled.value.params).toEqual([20, NOW]);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteVenue } from '../src/admin/venue-switch.js';
 import type { Database } from '../src/storage/database.js';
 import { openDatabase } from '../src/storage/open-database.js';
 import { makeDays } from '../src/venue/template-days.js';
@@ -172,6 +173,27 @@ describe.each(DATABASE_KINDS)('weekly offers on $name', ({ place, skip }) => {
       // Saturday's was under way when it stopped.
       expect((await madeDays(templateId)).map((day) => day.day)).toEqual(['2026-03-14']);
       expect((await call('GET', '/venue/api/templates')).json()).toEqual({ templates: [], days: [] });
+    });
+    it('makes no day while the venue is turned off, and the days again once it is back on', async () => {
+      t.clock.current = utc('2026-03-14T12:00:00Z');
+      await freshVenue();
+      const templateId = await createTemplate({ weekdays: [1] });
+      expect((await madeDays(templateId)).map((day) => day.day)).toEqual(['2026-03-16']);
+      await t.db.query('UPDATE venues SET turned_off_at = $2 WHERE id = $1', [venueId, t.clock.now()]);
+      t.clock.advance(7 * DAY_MS);
+      expect(await makeDays(t.db, t.clock.now(), ZONE)).toBe(0);
+      await t.db.query('UPDATE venues SET turned_off_at = NULL WHERE id = $1', [venueId]);
+      await makeDays(t.db, t.clock.now(), ZONE);
+      expect((await madeDays(templateId)).map((day) => day.day)).toEqual(['2026-03-16', '2026-03-23']);
+    });
+
+    it('goes with its venue when the operator deletes a venue that never had a reservation', async () => {
+      t.clock.current = utc('2026-03-14T12:00:00Z');
+      await freshVenue();
+      await createTemplate();
+      expect(await deleteVenue(t.db, venueId)).toBe('deleted');
+      const left = await t.db.query('SELECT 1 FROM offer_templates WHERE venue_id = $1', [venueId]);
+      expect(left).toEqual([]);
     });
   });
 

@@ -1,15 +1,15 @@
-import { html, type TemplateResult } from 'lit-html';
-import type { EventCount } from '#contracts/admin/analytics';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ListedVenue } from '#contracts/admin/venues';
 import { messageClass } from '../../shared/message';
 import type { AdminConsole } from '../admin-console';
-import { analyticsTemplate } from './analytics.template';
 
 function venueCard(console: AdminConsole, venue: ListedVenue): TemplateResult {
   const { today } = venue;
-  return html`<li class="venue-card">
+  const off = venue.turnedOffAt !== null;
+  return html`<li class="venue-card ${off ? 'venue-card--off' : ''}">
     <h3>${venue.name}</h3>
     <p class="muted">${venue.address === '' ? 'Fara adresa' : venue.address}</p>
+    ${off ? html`<p class="venue-state">Oprit: nu apare in aplicatie, iar telefoanele lui sunt deconectate.</p>` : nothing}
     <dl class="today" aria-label="Azi">
       <div><dt>Rezervari</dt><dd>${today.reservations}</dd></div>
       <div><dt>Sosiri</dt><dd>${today.arrivals}</dd></div>
@@ -22,14 +22,32 @@ function venueCard(console: AdminConsole, venue: ListedVenue): TemplateResult {
       <button class="secondary" type="button" @click=${() => console.openKey(venue)}>
         ${venue.keyIssued ? 'Schimba cheia' : 'Emite cheia'}
       </button>
+      ${off ? nothing : html`<button class="secondary" type="button" @click=${() => console.openLink(venue)}>Conecteaza un telefon</button>`}
+      ${
+        off
+          ? html`<button class="secondary" type="button" @click=${() => void console.turnOn(venue)}>Porneste localul</button>`
+          : html`<button class="secondary" type="button" @click=${() => void console.turnOff(venue)}>Opreste localul</button>`
+      }
+      ${venue.hasReservations ? nothing : html`<button class="secondary" type="button" @click=${() => console.askToDelete(venue)}>Sterge localul</button>`}
     </div>
   </li>`;
 }
 
-/** The venues with their counts of today, then the app's analytics. */
+function deleteQuestion(console: AdminConsole, venue: ListedVenue): TemplateResult {
+  return html`<div class="confirm-box" role="alertdialog" aria-labelledby="delete-title" aria-describedby="delete-text">
+    <h3 id="delete-title">Stergi ${venue.name}?</h3>
+    <p id="delete-text">Localul, ofertele, pozele si cheile lui se sterg de tot.</p>
+    <div class="actions">
+      <button type="button" @click=${() => void console.deleteVenue()}>Da, sterge localul</button>
+      <button class="secondary" type="button" @click=${() => console.askToDelete(undefined)}>Renunta</button>
+    </div>
+  </div>`;
+}
+
+/** The venues with their counts of today and what the operator can do with each. */
 export function venueListTemplate(
   console: AdminConsole,
-  view: { venues?: readonly ListedVenue[]; analytics?: readonly EventCount[]; error?: string },
+  view: { venues?: readonly ListedVenue[]; deleting?: ListedVenue; error?: string },
 ): TemplateResult {
   const venues = view.venues;
   return html`<main>
@@ -39,6 +57,7 @@ export function venueListTemplate(
         <button type="button" @click=${() => console.openForm()}>Adauga local</button>
       </div>
       <p class=${messageClass(view.error, 'bad')} role="alert">${view.error ?? ''}</p>
+      ${view.deleting === undefined ? nothing : deleteQuestion(console, view.deleting)}
       ${
         venues === undefined
           ? html`<p class="muted">Se incarca...</p>`
@@ -48,6 +67,5 @@ export function venueListTemplate(
                 <ul class="venue-list">${venues.map((venue) => venueCard(console, venue))}</ul>`
       }
     </section>
-    ${view.analytics === undefined ? '' : analyticsTemplate(view.analytics)}
   </main>`;
 }

@@ -1,7 +1,6 @@
-import { DEVICE_NAME_REFUSAL, DEVICE_NAME_RULE } from '#contracts/text/field-rules';
-import { textProblem } from '#contracts/text/text-rule';
 import type { VenueInfo, VenueSession } from '#contracts/venue/session';
 import type { VenueApi } from '../venue-api';
+import { deviceNameProblem } from './device-name';
 
 /** Signing a device in: pick the venue, name the device, type the venue's key once. */
 export class SignInController {
@@ -40,8 +39,9 @@ export class SignInController {
       this.error = 'Alegeti localul.';
       return this.redraw();
     }
-    if (textProblem(this.deviceName.trim(), DEVICE_NAME_RULE) !== undefined) {
-      this.error = DEVICE_NAME_REFUSAL;
+    const nameProblem = deviceNameProblem(this.deviceName);
+    if (nameProblem !== undefined) {
+      this.error = nameProblem;
       return this.redraw();
     }
     if (this.key.trim() === '') {

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { messageClass } from '../../shared/message';
+import { deviceNameField } from './device-name';
 import type { SignInController } from './sign-in.controller';
 
 /** The sign-in form: the venue, the device's name and the venue's key. */
@@ -27,18 +28,9 @@ export function signInView(signIn: SignInController, notice: string | undefined)
               html`<option value=${venue.id} ?selected=${venue.id === signIn.venueId}>${venue.name}</option>`,
           )}
         </select>
-        <label for="device-name">Numele acestui dispozitiv</label>
-        <input
-          id="device-name"
-          type="text"
-          autocomplete="off"
-          aria-describedby="device-name-hint"
-          .value=${signIn.deviceName}
-          @input=${(event: Event) => {
-            signIn.deviceName = (event.target as HTMLInputElement).value;
-          }}
-        />
-        <p id="device-name-hint" class="hint">Il vedeti in lista dispozitivelor, de unde il puteti deconecta.</p>
+        ${deviceNameField(signIn.deviceName, (name) => {
+          signIn.deviceName = name;
+        })}
         <label for="venue-key">Cheia localului</label>
         <input
           id="venue-key"

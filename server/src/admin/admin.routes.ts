@@ -1,22 +1,29 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { AnalyticsCounts, AnalyticsQuery } from '#contracts/admin/analytics';
+import { Type } from 'typebox';
+import { AnalyticsQuery, AnalyticsReport } from '#contracts/admin/analytics';
 import {
   AdminVenue,
   AdminVenueList,
   IssuedKey,
+  IssuedSignInLink,
   OperatorSession,
   VenueFields,
   VenueIdParams,
 } from '#contracts/admin/venues';
 import { VENUE_ADDRESS_RULE, VENUE_NAME_RULE } from '#contracts/text/field-rules';
 import { type TextProblem, type TextRule, textProblem } from '#contracts/text/text-rule';
+import { cityDayRange } from '../analytics/city-days.js';
 import { KeyFailures } from '../auth/key-failures.js';
-import { badRequest, HttpError, notFound } from '../http/http-error.js';
+import { badRequest, conflict, HttpError, notFound } from '../http/http-error.js';
 import type { ServerContext } from '../server-context.js';
+import { issueSignInLink } from '../venue/sign-in-links.js';
 import { MAX_PICTURE_BYTES, sniffPictureType } from '../venue/venue-pictures.js';
+import { analyticsReport } from './analytics-report.js';
 import { requireOperatorKey } from './operator-key.js';
+import { VenueFiguresReader } from './venue-figures.js';
 import { replaceVenueKeys } from './venue-key.js';
+import { deleteVenue, turnVenueOff, turnVenueOn } from './venue-switch.js';
 import {
   createVenue,
   listVenuesWithToday,
@@ -63,10 +70,13 @@ function cleaned(fields: VenueFields): VenueFields {
 /**
  * The operator's API under `/admin/api/`: every route needs the operator key (see
  * `requireOperatorKey`). Venues are created and edited here, given a picture (checked by its bytes,
- * stored like the offers' pictures) and their keys issued; no answer is cached.
+ * stored like the offers' pictures), their keys and one-time sign-in links issued, turned off and on,
+ * and deleted while they never had a reservation; the figures of the app and the venues are read for a
+ * range of days. No answer is cached.
  */
 export async function registerAdminRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now } = context;
+  const figures = new VenueFiguresReader(db, context.settings.waitingTimeMs, context.settings.venueTimeZone);
   await app.register(
     async (untyped) => {
       const scope = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -109,13 +119,57 @@ export async function registerAdminRoutes(app: FastifyInstance, context: ServerC
 
       scope.get(
         '/analytics',
-        { schema: { querystring: AnalyticsQuery, response: { 200: AnalyticsCounts } } },
+        { schema: { querystring: AnalyticsQuery, response: { 200: AnalyticsReport } } },
         async (request) => {
-          const days = Math.min(Number(request.query.days ?? 30), context.analytics.retentionDays);
-          return {
-            retentionDays: context.analytics.retentionDays,
-            counts: await context.analytics.countsPerDay(now(), days),
-          };
+          const at = now();
+          const { venueTimeZone } = context.settings;
+          const range = cityDayRange(request.query, at, venueTimeZone);
+          if (!range.ok) throw badRequest(range.error);
+          return analyticsReport(context.analytics, figures, range.value, at, venueTimeZone);
+        },
+      );
+
+      scope.delete(
+        '/venues/:id',
+        { schema: { params: VenueIdParams, response: { 204: Type.Null() } } },
+        async (request, reply) => {
+          const outcome = await deleteVenue(db, venueId(request.params.id));
+          if (outcome === 'not-found') throw notFound('There is no such venue.');
+          if (outcome === 'has-reservations')
+            throw conflict('A venue that had reservations is kept: turn it off instead.');
+          return reply.code(204).send(null);
+        },
+      );
+
+      scope.put(
+        '/venues/:id/turned-off',
+        { schema: { params: VenueIdParams, response: { 200: AdminVenue } } },
+        async (request) => {
+          const venue = await turnVenueOff(db, venueId(request.params.id), now());
+          if (venue === undefined) throw notFound('There is no such venue.');
+          return venue;
+        },
+      );
+
+      scope.delete(
+        '/venues/:id/turned-off',
+        { schema: { params: VenueIdParams, response: { 200: AdminVenue } } },
+        async (request) => {
+          const venue = await turnVenueOn(db, venueId(request.params.id));
+          if (venue === undefined) throw notFound('There is no such venue.');
+          return venue;
+        },
+      );
+
+      scope.post(
+        '/venues/:id/sign-in-link',
+        { schema: { params: VenueIdParams, response: { 200: IssuedSignInLink } } },
+        async (request) => {
+          const id = venueId(request.params.id);
+          const link = await issueSignInLink(db, id, now());
+          if (link !== undefined) return { token: link.token, expiresAt: link.expiresAt.toISOString() };
+          if ((await readVenue(db, id)) === undefined) throw notFound('There is no such venue.');
+          throw conflict('The venue is turned off: turn it on before signing its devices in.');
         },
       );
 

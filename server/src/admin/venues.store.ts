@@ -12,10 +12,13 @@ interface VenueRow {
   image_url: string | null;
   key_generation: number;
   key_issued: boolean;
+  turned_off_at: Date | null;
+  has_reservations: boolean;
 }
 
 const VENUE_SELECT = `SELECT v.id, v.name, v.address, v.latitude, v.longitude, v.image_url, v.key_generation,
-  EXISTS (SELECT 1 FROM venue_keys k WHERE k.venue_id = v.id) AS key_issued FROM venues v`;
+  v.turned_off_at, EXISTS (SELECT 1 FROM venue_keys k WHERE k.venue_id = v.id) AS key_issued,
+  EXISTS (SELECT 1 FROM reservations r WHERE r.venue_id = v.id) AS has_reservations FROM venues v`;
 
 function toAdminVenue(row: VenueRow): AdminVenue {
   return {
@@ -27,6 +30,8 @@ function toAdminVenue(row: VenueRow): AdminVenue {
     imageUrl: row.image_url,
     keyIssued: row.key_issued,
     keyGeneration: row.key_generation,
+    turnedOffAt: row.turned_off_at === null ? null : new Date(row.turned_off_at).toISOString(),
+    hasReservations: row.has_reservations,
   };
 }
 

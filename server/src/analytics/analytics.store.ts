@@ -1,5 +1,6 @@
-import type { EventCount } from '#contracts/admin/analytics';
+import type { EventTotal, FunnelCounts } from '#contracts/admin/analytics';
 import type { Database, SqlValue } from '../storage/database.js';
+import { type CityDayRange, rangeBoundsSql } from './city-days.js';
 import { DayBudget } from './day-budget.js';
 import { type AnalyticsHit, hitBytes } from './measurement-hit.js';
 
@@ -28,6 +29,12 @@ export interface RecordOutcome {
   /** True for the one request, across every process, that first found the day's budget spent. */
   readonly budgetJustSpent: boolean;
 }
+
+/** The clicks the funnel counts: details opened, offer taken, arrival. */
+const FUNNEL_LABELS = ['go-to-details', 'accept-offer', 'confirm-arrival'] as const;
+
+/** The funnel's counts of one day that come from the app's hits. */
+export type FunnelHits = { readonly day: string } & Omit<FunnelCounts, 'confirmations'>;
 
 const NOTHING_RECORDED: RecordOutcome = { stored: 0, overBudget: 0, budgetJustSpent: false };
 
@@ -117,19 +124,39 @@ export class AnalyticsStore {
     return deleted.length;
   }
 
-  /** Hits per event and day of the city over its last `days` days (today included), newest day first. */
-  async countsPerDay(now: Date, days: number): Promise<EventCount[]> {
-    return this.db.query<EventCount>(
-      `SELECT to_char(received_at AT TIME ZONE $2::text, 'YYYY-MM-DD') AS day, category, action, label,
-              count(*)::integer AS hits, count(DISTINCT client_id)::integer AS clients
+  /** Hits per event over the range of the city's days, most frequent first. */
+  async countsPerEvent(range: CityDayRange, now: Date): Promise<EventTotal[]> {
+    const { start, end } = rangeBoundsSql(1, 2, 3);
+    return this.db.query<EventTotal>(
+      `SELECT category, action, label, count(*)::integer AS hits, count(DISTINCT client_id)::integer AS clients
          FROM analytics_hits
-        WHERE received_at >= GREATEST($1::timestamptz,
-                (date_trunc('day', $3::timestamptz AT TIME ZONE $2::text) - make_interval(days => $4::integer - 1)) AT TIME ZONE $2::text)
-          AND received_at <= $3
-        GROUP BY 1, category, action, label
-        ORDER BY 1 DESC, hits DESC, category, action, label`,
-      [this.#cutoff(now), this.timeZone, now, days],
+        WHERE received_at >= ${start} AND received_at < ${end} AND received_at >= $4
+        GROUP BY category, action, label
+        ORDER BY hits DESC, category, action, label`,
+      [range.from, range.to, this.timeZone, this.#cutoff(now)],
     );
+  }
+
+  /** The funnel's three counts of hits for each day of the range that has any. */
+  async funnelHitsPerDay(range: CityDayRange, now: Date): Promise<FunnelHits[]> {
+    const { start, end } = rangeBoundsSql(1, 2, 3);
+    const rows = await this.db.query<{ day: string; details: number; taken: number; arrivals: number }>(
+      `SELECT to_char(received_at AT TIME ZONE $3::text, 'YYYY-MM-DD') AS day,
+              count(*) FILTER (WHERE label = $5)::integer AS details,
+              count(*) FILTER (WHERE label = $6)::integer AS taken,
+              count(*) FILTER (WHERE label = $7)::integer AS arrivals
+         FROM analytics_hits
+        WHERE received_at >= ${start} AND received_at < ${end} AND received_at >= $4
+          AND category = 'button' AND action = 'click' AND label IN ($5, $6, $7)
+        GROUP BY 1`,
+      [range.from, range.to, this.timeZone, this.#cutoff(now), ...FUNNEL_LABELS],
+    );
+    return rows.map((row) => ({
+      day: row.day,
+      detailsOpened: row.details,
+      offersTaken: row.taken,
+      arrivals: row.arrivals,
+    }));
   }
 
   /** Every kept hit, oldest first (local mode's test controls). */

@@ -8,6 +8,8 @@ export const RESERVATION_RECORD: TableDefinition = {
   name: 'UserOffer',
   from: 'reservations r JOIN offers o ON o.id = r.offer_id JOIN venues v ON v.id = o.venue_id',
   tieBreaker: 'r.id',
+  // A user's own reservation is theirs to see whatever became of its venue since.
+  shownWhen: 'TRUE',
   columns: {
     ...OFFER_TABLE.columns,
     id: { sql: 'r.id', type: 'number' },

@@ -41,6 +41,10 @@ export type ReservationRow = Record<string, unknown>;
 
 const CODE_ATTEMPTS = 20;
 
+// The keys (hash in $1) of venues that are on: a turned-off venue's key confirms nothing.
+const KEYS_OF_TURNED_ON_VENUES =
+  'venue_keys k JOIN venues v ON v.id = k.venue_id WHERE k.key_hash = $1 AND v.turned_off_at IS NULL';
+
 /** The user `$1`'s current reservation at `$at`, over reservations aliased `r`. */
 function currentOfUser(at: number, stay: number): string {
   return `r.user_id = $1 AND ${MAY_BE_CURRENT} AND (${stateAt(at, stay)}).is_current
@@ -88,7 +92,9 @@ export class ReservationService {
         interval_minutes: number;
         points: number;
       }>(
-        'SELECT venue_id, start_at, end_at, offer_quantity, interval_minutes, points FROM offers WHERE id = $1',
+        // A turned-off venue's offers are out of the app's reads, and so out of reach.
+        `SELECT o.venue_id, o.start_at, o.end_at, o.offer_quantity, o.interval_minutes, o.points
+           FROM offers o JOIN venues v ON v.id = o.venue_id WHERE o.id = $1 AND v.turned_off_at IS NULL`,
         [offerId],
       );
       const offer = offers[0];
@@ -325,12 +331,10 @@ export class ReservationService {
     now: Date,
   ): Promise<Result<{ status: 'confirmed' }, ReservationError>> {
     const keyHash = credentialHash(venueKey);
-    const keys = await this.db.query('SELECT venue_id FROM venue_keys WHERE key_hash = $1 LIMIT 1', [
-      keyHash,
-    ]);
+    const keys = await this.db.query(`SELECT 1 FROM ${KEYS_OF_TURNED_ON_VENUES} LIMIT 1`, [keyHash]);
     if (keys.length === 0) return fail('wrong-venue-key');
     const confirmed = await this.#confirmCode(
-      'r.venue_id IN (SELECT venue_id FROM venue_keys WHERE key_hash = $1)',
+      `r.venue_id IN (SELECT k.venue_id FROM ${KEYS_OF_TURNED_ON_VENUES})`,
       keyHash,
       code,
       now,

@@ -19,7 +19,12 @@ export interface TableDefinition {
    * nothing); evaluated at every read, so a row comes back by itself when that time passes.
    */
   readonly hiddenUntil?: string;
+  /** A condition a row must meet to be read at all: the rows of a venue the operator turned off fail it. */
+  readonly shownWhen: string;
 }
+
+// A turned-off venue and its offers are out of the app's reads until the operator turns it on again.
+const VENUE_TURNED_ON = 'v.turned_off_at IS NULL';
 
 /** "Offer": every offer with its venue's name and position, under the names the app reads. */
 export const OFFER_TABLE: TableDefinition = {
@@ -28,6 +33,7 @@ export const OFFER_TABLE: TableDefinition = {
   tieBreaker: 'o.id',
   // A paused venue's offers are hidden until the pause ends.
   hiddenUntil: 'v.paused_until',
+  shownWhen: VENUE_TURNED_ON,
   columns: {
     id: { sql: 'o.id', type: 'number' },
     startat: { sql: 'o.start_at', type: 'datetime' },
@@ -56,6 +62,7 @@ export const LOCATION_TABLE: TableDefinition = {
   name: 'Location',
   from: 'venues v',
   tieBreaker: 'v.id',
+  shownWhen: VENUE_TURNED_ON,
   columns: {
     id: { sql: 'v.id', type: 'number' },
     location_name: { sql: 'v.name', type: 'text' },

@@ -52,14 +52,14 @@ export function compileTableRead(
   now: Date,
 ): Result<CompiledRead, string> {
   const params: SqlValue[] = [];
-  let where = 'TRUE';
+  let where = table.shownWhen;
   let filter: FilterNode | undefined;
   if (options.filter !== undefined) {
     const parsed = parseFilter(options.filter);
     if (!parsed.ok) return parsed;
     const compiled = compileNode(parsed.value, table, params);
     if (!compiled.ok) return compiled;
-    where = compiled.value;
+    where = `${where} AND ${compiled.value}`;
     filter = parsed.value;
   }
   if (table.hiddenUntil !== undefined) {

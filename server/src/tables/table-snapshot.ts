@@ -82,7 +82,7 @@ export async function loadTableSnapshot(
     .map(([name, column]) => `${microsSql(column.sql)} AS "${MICROS}${name}"`);
   if (table.hiddenUntil !== undefined) extra.push(`${microsSql(table.hiddenUntil)} AS "${HIDDEN_UNTIL}"`);
   const rows = await db.query<Record<string, unknown>>(
-    `SELECT ${[selectList(table), ...extra].join(', ')} FROM ${table.from} ORDER BY ${table.tieBreaker}`,
+    `SELECT ${[selectList(table), ...extra].join(', ')} FROM ${table.from} WHERE ${table.shownWhen} ORDER BY ${table.tieBreaker}`,
   );
   const fields = wireFieldOrder(table);
   const snapshotRows: SnapshotRow[] = [];

@@ -9,10 +9,11 @@ import type { Queryable } from '../storage/database.js';
 export const DAYS_MADE_AHEAD = 7;
 
 /**
- * The templates that make days: the one place that says which, for making, counting and withdrawing
- * them alike.
+ * The templates that make days, those not stopped of venues not turned off: the one place that says
+ * which, for making, counting and withdrawing them alike.
  */
-export const TEMPLATES_MAKING_DAYS = 'SELECT t.* FROM offer_templates t WHERE t.stopped_at IS NULL';
+export const TEMPLATES_MAKING_DAYS = `SELECT t.* FROM offer_templates t JOIN venues v ON v.id = t.venue_id
+  WHERE t.stopped_at IS NULL AND v.turned_off_at IS NULL`;
 
 /** The moment a date (`day`, SQL) and a clock time (`time`, SQL) name on the venue's clock. */
 export const venueMoment = (day: string, time: string): string =>

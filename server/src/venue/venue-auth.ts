@@ -17,9 +17,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * The venue and device a request's session speaks for. Refused (401) without a session, with one that
- * is forged or expired, for a venue that no longer exists, once the venue's keys were replaced after it
- * opened, and once its device was signed out. The sign-outs are known in memory (`SignedOutDevices`);
- * the venue's row is the one read.
+ * is forged or expired, for a venue that no longer exists or is turned off, once the venue's keys were
+ * replaced after it opened, and once its device was signed out. The sign-outs are known in memory
+ * (`SignedOutDevices`); the venue's row is the one read.
  */
 export async function authenticateVenue(
   portal: VenuePortal,
@@ -32,9 +32,10 @@ export async function authenticateVenue(
   if (!claims.ok) throw unauthorized(SIGN_IN_AGAIN);
   const { venueId, keyGeneration, deviceId } = claims.value;
   const [[venue], signedOut] = await Promise.all([
-    portal.context.db.query<{ key_generation: number }>('SELECT key_generation FROM venues WHERE id = $1', [
-      venueId,
-    ]),
+    portal.context.db.query<{ key_generation: number }>(
+      'SELECT key_generation FROM venues WHERE id = $1 AND turned_off_at IS NULL',
+      [venueId],
+    ),
     portal.signedOutDevices.isSignedOut(deviceId),
   ]);
   if (venue === undefined || venue.key_generation !== keyGeneration) throw unauthorized(SIGN_IN_AGAIN);

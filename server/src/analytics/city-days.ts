@@ -1,0 +1,71 @@
+import { fail, ok, type Result } from '#contracts/result';
+
+/** Days of the city ("YYYY-MM-DD"), both included. */
+export interface CityDayRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+const DAY_MS = 86_400_000;
+/** The longest range the console reads at once: a year, a leap one included. */
+export const LONGEST_RANGE_DAYS = 366;
+/** The range when none is asked for: a week ending today. */
+export const DEFAULT_RANGE_DAYS = 7;
+
+/** The city's day at `at`. */
+export function cityDay(at: Date, timeZone: string): string {
+  // The Canadian English form of a date is ISO's.
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
+}
+
+/** The day `days` after `day` (before, when negative). */
+export function addDays(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+const isRealDay = (day: string): boolean => {
+  const time = Date.parse(`${day}T00:00:00Z`);
+  return Number.isFinite(time) && new Date(time).toISOString().slice(0, 10) === day;
+};
+
+/**
+ * The range a query names: both days, or the last `DEFAULT_RANGE_DAYS` to `to` (today without it).
+ * Refused with the text to show when a day does not exist, the range ends before it starts, or it is
+ * longer than `LONGEST_RANGE_DAYS`.
+ */
+export function cityDayRange(
+  asked: { readonly from?: string; readonly to?: string },
+  now: Date,
+  timeZone: string,
+): Result<CityDayRange, string> {
+  const to = asked.to ?? cityDay(now, timeZone);
+  const from = asked.from ?? addDays(to, 1 - DEFAULT_RANGE_DAYS);
+  if (!isRealDay(from) || !isRealDay(to)) return fail('Give days that exist, as YYYY-MM-DD.');
+  if (from > to) return fail('The range must not end before it starts.');
+  if ((Date.parse(to) - Date.parse(from)) / DAY_MS + 1 > LONGEST_RANGE_DAYS)
+    return fail(`A range may cover ${LONGEST_RANGE_DAYS} days at most.`);
+  return ok({ from, to });
+}
+
+/** Every day of the range, oldest first. */
+export function rangeDays(range: CityDayRange): string[] {
+  const days: string[] = [];
+  for (let day = range.from; day <= range.to; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
+/**
+ * The SQL of the range's first instant and of the instant after its last, from parameters holding the
+ * first day, the last day and the time zone: `column >= start AND column < end` keeps a time index usable.
+ */
+export function rangeBoundsSql(from: number, to: number, timeZone: number): { start: string; end: string } {
+  return {
+    start: `($${from}::date::timestamp AT TIME ZONE $${timeZone}::text)`,
+    end: `(($${to}::date + 1)::timestamp AT TIME ZONE $${timeZone}::text)`,
+  };
+}
