@@ -34,6 +34,8 @@ export function firstScreenPlugin(entry: string): Plugin {
           base: './',
           logLevel: 'warn',
           experimental: { renderBuiltUrl: (fileName) => `./${fileName}` },
+          // Whole in itself (lit-html and its renderer inside), so it runs wherever the build is deployed.
+          ssr: { noExternal: true },
           build: {
             ssr: entry,
             outDir: join(outDir, FIRST_SCREEN_DIR),

@@ -1,16 +1,10 @@
 import type { PageOffers } from '../platform/browser/page-offers';
-import type { PageScreen } from '../platform/screen/dom/page-screen-takeover';
+import { holdsDrawnScreen, type PageScreen } from '../platform/screen/dom/page-screen-takeover';
 import { FIRST_SCREEN_HEIGHT, firstScreenTemplate } from './first-screen';
 import { rowsOfAnswer } from './page-rows';
 
 /** The id of the template in which the server sends the first-run screen, emptied once the page chose it. */
 const FIRST_RUN_ID = 'trelvo-first-run';
-
-/** The server draws its screen from the app's templates, whose markers open it. */
-function drawnByServer(root: HTMLElement): boolean {
-  const first = root.firstChild;
-  return first?.nodeType === first?.COMMENT_NODE && (first as Comment).data.startsWith('lit-part');
-}
 
 /** The page chose the first-run screen before its first paint, moving it out of its template. */
 function firstRunChosen(page: Pick<Document, 'getElementById'>): boolean {
@@ -29,7 +23,7 @@ export function pageScreenOf(
   notTakenOver: (error: unknown) => void,
 ): PageScreen | undefined {
   const rows = offers && rowsOfAnswer(offers.answer);
-  if (offers === undefined || rows === undefined || !drawnByServer(root)) return undefined;
+  if (offers === undefined || rows === undefined || !holdsDrawnScreen(root)) return undefined;
   return {
     template: firstScreenTemplate({ rows, instant: offers.instant, firstRun: firstRunChosen(page) }),
     drawnForHeight: FIRST_SCREEN_HEIGHT,

@@ -12,6 +12,12 @@ export interface PageScreen {
   readonly notTakenOver: (error: unknown) => void;
 }
 
+/** Whether `root` holds a screen drawn from a template: the markers of the template's parts open it. */
+export function holdsDrawnScreen(root: HTMLElement): boolean {
+  const first = root.firstChild;
+  return first instanceof Comment && first.data.startsWith('lit-part');
+}
+
 // The app's first list normally comes within a few hundred milliseconds of its code; past this the page's
 // screen is taken over with whatever the app has, so a read that hangs cannot keep its controls dead.
 const LONGEST_WAIT_MS = 3000;
@@ -62,6 +68,7 @@ export class PageScreenTakeover {
       return;
     }
     try {
+      if (!holdsDrawnScreen(this.root)) throw new Error('The page holds no screen drawn from a template.');
       hydrate(this.#template, this.root);
     } catch (error) {
       this.root.replaceChildren();
