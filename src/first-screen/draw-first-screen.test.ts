@@ -42,6 +42,27 @@ describe("the server's drawing of the first screen", () => {
     expect(drawn?.firstRun).toContain('Descopera ofertele');
   });
 
+  it("draws the leading rows of the app's order, however long the list", async () => {
+    // Venues alternate in the answer; the list shows each venue's offers together, cheapest first.
+    const alternating = Array.from({ length: 40 }, (_, index) => ({
+      id: `o${index}`,
+      item1: `${index % 2 === 0 ? 'Ana' : 'Bob'} ${String(40 - index).padStart(2, '0')}`,
+      location_name: index % 2 === 0 ? 'Ana' : 'Bob',
+      discounted_price: 40 - index,
+      interval: 30,
+    }));
+    const drawn = await drawFirstScreen(answerOf(alternating), INSTANT);
+    const names = [...(drawn?.returning ?? '').matchAll(/offer-card__name"[^>]*>(.*?)<\/span>/g)].map(
+      (match) => match[1]?.replace(/<!--.*?-->/g, ''),
+    );
+    // One venue heading and the cheapest 13 of its 20 offers fill the screen.
+    const cheapestOfAna = Array.from(
+      { length: 13 },
+      (_, index) => `Ana ${String(2 * (index + 1)).padStart(2, '0')}`,
+    );
+    expect(names).toEqual(cheapestOfAna);
+  });
+
   it.each([
     ['not JSON', '{"results":'],
     ['not rows', '{"rows":[]}'],

@@ -1,11 +1,13 @@
 import type { TemplateResult } from 'lit-html';
 import { OffersController } from '../app/offers/offers.controller';
+import { orderActiveOffers } from '../app/offers/services/active-offers-order';
 import { FALLBACK_ADDRESS, OFFERS_LIST_STATE, TAB_STATE } from '../app/utils/navigation/list-states';
 
 import { MemoryAddressBar } from '../platform/screen/address-bar';
 import { ScreenRoot } from '../platform/screen/dom/screen-root';
 import { ScreenToolkit } from '../platform/screen/screen-toolkit';
 import { layoutTemplate, type MenuActions } from '../templates/layout.template';
+import { rowsFilling } from '../templates/offers.template';
 import { type FirstScreenInput, firstScreenParts } from './first-screen-parts';
 
 /**
@@ -26,6 +28,9 @@ const drawnMenu: MenuActions = {
  * server draws the page from it; the app takes that page over from the same template.
  */
 export function firstScreenTemplate(input: FirstScreenInput): Promise<TemplateResult> {
+  // Only the offers of the rows drawn are processed (a list of a thousand would be a long task): the list
+  // orders them again, and the leading part of an ordered list is ordered the same.
+  const shown = { ...input, rows: orderActiveOffers(input.rows).slice(0, rowsFilling(FIRST_SCREEN_HEIGHT)) };
   const toolkit = new ScreenToolkit({
     requestFrame: () => undefined,
     systemDialog: () => undefined,
@@ -41,7 +46,7 @@ export function firstScreenTemplate(input: FirstScreenInput): Promise<TemplateRe
         { ...TAB_STATE, createLayout: () => ({ render: (view) => layoutTemplate(view, drawnMenu) }) },
         {
           ...OFFERS_LIST_STATE,
-          createController: () => new OffersController(firstScreenParts(input, toolkit, drawn)),
+          createController: () => new OffersController(firstScreenParts(shown, toolkit, drawn)),
         },
       ],
       FALLBACK_ADDRESS,
