@@ -7,7 +7,10 @@ import { benchContext } from './page-probes';
  * What the floor leaves out of the app's first screen besides its script: what covers the list or is
  * hidden; a first-run user's floor keeps the tutorial over the list.
  */
-const LEFT_OUT = { returning: '.modal, .loading-overlay', firstRun: '.modal:not(.is-shown), .loading-overlay' };
+const LEFT_OUT = {
+  returning: '.modal, .loading-overlay',
+  firstRun: '.modal:not(.is-shown), .loading-overlay',
+};
 
 /**
  * Runs in the app's page once its first screen is drawn: the page as static markup, with every stylesheet
