@@ -58,8 +58,9 @@ function activeAt(instant: string): string {
 
 /**
  * The app's page with the answer of its first offers read in it, for the instant it is drawn at, so the
- * app takes the offers from the page instead of asking. Where the offers cannot be read from memory,
- * the page goes without them and the app reads them itself, as from its kept page.
+ * app takes the offers from the page instead of asking, and the first screen drawn from that answer, which
+ * the app takes over. Where the offers cannot be read from memory, the page goes without them and the app
+ * reads them itself, as from its kept page; where the screen cannot be drawn, the page has its first frame.
  */
 export class PageWithOffers {
   readonly #path: string;
