@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { firstPaintPlugin } from './build/first-paint';
+import { firstScreenPlugin } from './build/first-screen-plugin';
 import { headStartPlugin } from './build/head-start-plugin';
 import { pagePolicyPlugin } from './build/page-policy-plugin';
 import { precompressPlugin } from './build/precompress';
@@ -56,6 +57,8 @@ export default defineConfig(({ mode, command }) => {
       pagePolicyPlugin(production?.addresses ?? {}),
       serviceWorkerPlugin(),
       precompressPlugin(),
+      // After every other step: the first screen's module is the server's, never the page's.
+      firstScreenPlugin(fileURLToPath(new URL('./src/first-screen/draw-first-screen.ts', import.meta.url))),
     ],
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
     server: {

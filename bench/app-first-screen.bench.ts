@@ -70,13 +70,18 @@ async function firstRunVisit(browser: Browser, appUrl: string): Promise<PageRead
 
 /**
  * The rounds of the first screen: the floor and the app for a returning user (first and second visit
- * each), and the app for a first-run user, taking turns to go first.
+ * each), and the app and its floor for a first-run user, taking turns to go first.
  */
-function firstScreenRounds(browser: Browser, appUrl: string, floorUrl: string) {
+function firstScreenRounds(
+  browser: Browser,
+  appUrl: string,
+  floors: { readonly returning: string; readonly firstRun: string },
+) {
   return alternatingRounds(ROUNDS, {
-    floor: () => returningVisits(browser, floorUrl, false),
+    floor: () => returningVisits(browser, floors.returning, false),
     app: () => returningVisits(browser, appUrl, true),
     tutorial: () => firstRunVisit(browser, appUrl),
+    tutorialFloor: () => firstRunVisit(browser, floors.firstRun),
   });
 }
 
@@ -173,8 +178,11 @@ export async function run(): Promise<ModuleRun> {
       return { results: longListTimings(long) };
     }
     const appUrl = `${server.origin}/`;
-    const floorUrl = await writeFloorPage(browser, server.origin, server.appDir);
-    const rounds = await firstScreenRounds(browser, appUrl, floorUrl);
+    const floors = {
+      returning: await writeFloorPage(browser, server.origin, server.appDir),
+      firstRun: await writeFloorPage(browser, server.origin, server.appDir, 'firstRun'),
+    };
+    const rounds = await firstScreenRounds(browser, appUrl, floors);
     const taps = await tapToDetails(browser, appUrl);
     const lighthouse = await lighthouseScores(appUrl);
     const long = await longLists(browser, server);
@@ -198,7 +206,7 @@ export async function run(): Promise<ModuleRun> {
       },
       tutorial: {
         picture: pick((each) => each.tutorial.tutorialPictureMs ?? Number.NaN),
-        firstCard: firstCard.app,
+        floor: pick((each) => each.tutorialFloor.tutorialPictureMs ?? Number.NaN),
       },
       longList: long.attached,
       longListUnattached: long.unattached,
@@ -230,6 +238,11 @@ export async function run(): Promise<ModuleRun> {
         'tutorial first picture, first-run user (throttled)',
         'navigation to the first tutorial picture shown',
         figures.tutorial.picture,
+      ),
+      timing(
+        'tutorial first picture, first-run floor page (throttled)',
+        "the first-run user's first screen as static markup, no script",
+        figures.tutorial.floor,
       ),
       ...longListTimings(long),
       timing('tap to details, first tap (throttled)', 'tap on a card to the details drawn', taps.first),

@@ -6,10 +6,11 @@
 // Without platforms it prepares both; --web-only stops once www/ is ready, and --www puts those pages in
 // another folder instead (the browser tests' simulated shell). No setting's value is printed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, resolveConfig } from 'vite';
+import { FIRST_SCREEN_DIR } from '../build/first-screen-plugin';
 import {
   type ProductionBuild,
   productionSettings,
@@ -128,6 +129,8 @@ function allowListFor(settings: Settings): string {
 async function buildPages(settings: Settings, wwwDir: string): Promise<void> {
   run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], repoDir);
   await build({ mode: 'production', logLevel: 'warn', build: { outDir: wwwDir, emptyOutDir: true } });
+  // The server draws the web page's first screen with this module; a device's page is drawn by the app.
+  rmSync(join(wwwDir, FIRST_SCREEN_DIR), { recursive: true, force: true });
   // The services the app calls from the web view; the Facebook dialogs and the map tiles are not fetched.
   const policy = devicePolicy([
     settings.AzureMobileServiceClient.API_URL,

@@ -28,7 +28,7 @@ const clientOver = (fetch: FetchFunction) =>
 // The server's page carries the answer of the offers read, for the instant it was drawn at: that read is
 // then written for that instant and answered from the page at once, before the app's code can ask, and
 // only "waitingtime" goes to the backend.
-const pageOffers = readPageOffers(document);
+export const pageOffers = readPageOffers(document);
 if (pageOffers !== undefined) {
   readOffersAhead(clientOver(headStart.answeredByPage(pageOffers.answer)), headStart, pageOffers.instant);
 }

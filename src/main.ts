@@ -1,4 +1,6 @@
-import { headStart } from './head-start';
+import { logText } from './app/utils/log-text';
+import { pageScreenOf } from './first-screen/page-screen';
+import { headStart, pageOffers } from './head-start';
 import { appConfig } from './js/app-config';
 import { appRun } from './js/app-run';
 import { pageSettings as settings } from './js/page-settings';
@@ -10,7 +12,11 @@ import { createBrowserScreenToolkit } from './platform/screen';
 const root = document.getElementById('app');
 if (!root) throw new Error('The page needs an element with the id "app" for the app to draw into.');
 
-const screen = createBrowserScreenToolkit(root);
+// The server may have drawn the first screen into the page, from the offers it carries: the app takes it over.
+const pageScreen = pageScreenOf(document, root, pageOffers, (error) => {
+  platform.log.log(`the page's first screen was drawn anew: ${logText(error)}`);
+});
+const screen = createBrowserScreenToolkit(root, pageScreen);
 const platform = createBrowserPlatform(screen.requestRedraw, settings.requestTimeLimitMs, headStart);
 const services = new Services(platform, settings, screen);
 

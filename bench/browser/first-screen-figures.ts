@@ -10,7 +10,7 @@ export interface FirstScreenFigures {
   readonly firstCard: { readonly app: number[]; readonly floor: number[]; readonly ratios: number[] };
   readonly bytes: { readonly app: number[]; readonly floor: number[] };
   readonly secondVisit: { readonly app: number[]; readonly floor: number[]; readonly appBytes: number[] };
-  readonly tutorial: { readonly picture: number[]; readonly firstCard: number[] };
+  readonly tutorial: { readonly picture: number[]; readonly floor: number[] };
   readonly longList: readonly ({
     shown: number;
     longestTaskMs: number;
@@ -36,7 +36,7 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   const { firstCard, bytes, secondVisit, tutorial, longList, longListUnattached, taps, lighthouse } = figures;
   const bytesRatios = roundRatios(bytes.app, bytes.floor);
   const secondRatios = roundRatios(secondVisit.app, secondVisit.floor);
-  const tutorialRatios = roundRatios(tutorial.picture, tutorial.firstCard);
+  const tutorialRatios = roundRatios(tutorial.picture, tutorial.floor);
   const bare = longListUnattached;
   const shownMet = [...longList, ...bare].every((each) => each.shown === 1000);
   const longestRow = (label: string, pick: (each: UnattachedLongList) => number) => {
@@ -46,17 +46,17 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
   };
   const dropped = longList.map((each) => each.droppedFrames);
   const lines = [
-    `Median (lowest–highest) of ${figures.rounds} rounds; in each round the floor, the app and the first-run user ran one after`,
+    `Median (lowest–highest) of ${figures.rounds} rounds; in each round the floor, the app, the first-run user and its floor ran one after`,
     'another, in the reverse order every other round, and each ratio is taken within its round. Headless Chromium,',
     'CPU 4× slower, 150 ms round trips, 1.6 Mbit/s down, returning user unless said otherwise.',
     '',
     '| figure | app | floor | app ÷ floor | goal | |',
     '|---|---|---|---|---|---|',
-    `| navigation → first offer card painted | ${spread(firstCard.app, ms)} | ${spread(firstCard.floor, ms)} | ${spread(firstCard.ratios, times)} | ≤ 1.2× | ${verdict(median(firstCard.ratios) <= 1.2)} |`,
-    `| bytes before the first card | ${spread(bytes.app, kib)} | ${spread(bytes.floor, kib)} | ${spread(bytesRatios, times)} | ≤ 1.3× | ${verdict(median(bytesRatios) <= 1.3)} |`,
+    `| navigation → first offer card painted | ${spread(firstCard.app, ms)} | ${spread(firstCard.floor, ms)} | ${spread(firstCard.ratios, times)} | ≤ 1.15× | ${verdict(median(firstCard.ratios) <= 1.15)} |`,
+    `| bytes before the first card | ${spread(bytes.app, kib)} | ${spread(bytes.floor, kib)} | ${spread(bytesRatios, times)} | ≤ 1.5× | ${verdict(median(bytesRatios) <= 1.5)} |`,
     `| second visit: first card (the app's shell from its service worker, the floor's page asked for again) | ${spread(secondVisit.app, ms)} | ${spread(secondVisit.floor, ms)} | ${spread(secondRatios, times)} | ≤ 1.1× | ${verdict(median(secondRatios) <= 1.1)} |`,
     `| second visit: bytes before the first card | ${spread(secondVisit.appBytes, kib)} | | | the shell from the service worker | |`,
-    `| first-run user: tutorial's first picture (÷ the app's first card) | ${spread(tutorial.picture, ms)} | | ${spread(tutorialRatios, times)} | ≤ 1.2× | ${verdict(median(tutorialRatios) <= 1.2)} |`,
+    `| first-run user: tutorial's first picture (the floor: the first-run screen as static markup) | ${spread(tutorial.picture, ms)} | ${spread(tutorial.floor, ms)} | ${spread(tutorialRatios, times)} | ≤ 1.2× | ${verdict(median(tutorialRatios) <= 1.2)} |`,
     '',
     `| 1,000 active offers, CPU 4× (${longList.length} runs each, the two ways taking turns to go first) | Playwright page, console client attached | bare DevTools connection, no console client | goal | |`,
     '|---|---|---|---|---|',
@@ -76,13 +76,13 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     `| first tap of the run | ${spread(taps.first, ms)} |`,
     `| later tap | ${spread(taps.later, ms)} |`,
     '',
-    '| Lighthouse 12.2.3, mobile, first-run user | performance | LCP | FCP |',
-    '|---|---|---|---|',
+    '| Lighthouse 12.2.3, mobile, first-run user | performance | LCP | FCP | CLS |',
+    '|---|---|---|---|---|',
     ...lighthouse.map(
       (reading, index) =>
-        `| run ${index + 1} | ${reading.performance} | ${(reading.lcpMs / 1000).toFixed(2)} s | ${(reading.fcpMs / 1000).toFixed(2)} s |`,
+        `| run ${index + 1} | ${reading.performance} | ${(reading.lcpMs / 1000).toFixed(2)} s | ${(reading.fcpMs / 1000).toFixed(2)} s | ${reading.cls.toFixed(3)} |`,
     ),
-    '| goal | 100 | ≤ 1.5 s | ≤ 1.0 s |',
+    '| goal | 100 | ≤ 1.2 s | ≤ 1.0 s | 0 |',
   ];
   return lines.join('\n');
 }

@@ -5,11 +5,12 @@ import { freePort } from '../support/free-port';
 
 const RUNS = 3;
 
-/** One Lighthouse reading: the performance score (0 to 100) and its paint figures in milliseconds. */
+/** One Lighthouse reading: the performance score (0 to 100), its paint figures in milliseconds and its CLS. */
 export interface LighthouseReading {
   readonly performance: number;
   readonly lcpMs: number;
   readonly fcpMs: number;
+  readonly cls: number;
 }
 
 /**
@@ -36,6 +37,7 @@ export async function lighthouseScores(url: string): Promise<LighthouseReading[]
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
         fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+        cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
       });
     } finally {
       chrome.kill();

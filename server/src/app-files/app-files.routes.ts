@@ -3,10 +3,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { DrawFirstScreen } from '#contracts/first-screen';
 import { sendShared } from '../http/compressed-once.js';
 import { pageContentSecurityPolicy } from '../http/security-headers.js';
 import type { ServerContext } from '../server-context.js';
 import type { Catalog } from '../tables/catalog.js';
+import { FIRST_RUN_CHOICE_SCRIPT } from './first-screen/first-run-choice.js';
+import { FIRST_SCREEN_FOLDER, FirstScreenModule } from './first-screen/first-screen-module.js';
 import { PageWithOffers } from './page-offers.js';
 
 const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/;
@@ -51,6 +54,29 @@ function policiesOfPages(dir: string): Map<string, string> {
   return policies;
 }
 
+/** The policy of the page drawn at `/` with its first screen: the built page's, and the first-run choice. */
+function drawnPagePolicy(dir: string, pagePath: string): string {
+  const hashes = inlineScriptHashes(readFileSync(pagePath, 'utf8') + FIRST_RUN_CHOICE_SCRIPT);
+  return pageContentSecurityPolicy(hashes, connectOriginsOf(dir));
+}
+
+/**
+ * The app build's drawing of its first screen; nothing (the page then carries the data alone) for a build
+ * without one or one that fails, which is logged.
+ */
+function firstScreenOf(app: FastifyInstance, appDir: string): DrawFirstScreen {
+  const module = new FirstScreenModule(appDir);
+  return async (answer, instant) => {
+    try {
+      const draw = await module.current();
+      return await draw?.(answer, instant);
+    } catch (error) {
+      app.log.error({ err: error }, 'the first screen was not drawn into the page');
+      return undefined;
+    }
+  };
+}
+
 /**
  * Serves the built app from `appDir`: at `/` its page with the offers of the first screen in it (drawn
  * from the catalog at each request), at `/index.html` the page as built (what the service worker
@@ -74,17 +100,21 @@ export async function registerAppFiles(
   }
   const policies = policiesOfPages(appDir);
   const pagePath = join(appDir, 'index.html');
-  const page = new PageWithOffers(pagePath, catalog);
-  // The data block is never run, so the page's policy stays the built page's.
-  const pagePolicy = policies.get(pagePath) ?? pageContentSecurityPolicy();
-  app.get('/', async (request, reply) =>
-    sendShared(
+  const page = new PageWithOffers(pagePath, catalog, firstScreenOf(app, appDir));
+  // The data block is never run: the page's policy is the built page's, and allows the first-run choice
+  // where the page carries it.
+  const builtPolicy = policies.get(pagePath) ?? pageContentSecurityPolicy();
+  const withFirstScreenPolicy = drawnPagePolicy(appDir, pagePath);
+  app.get('/', async (request, reply) => {
+    const drawn = await page.draw(context.publicOrigin(request), context.now());
+    const policy = drawn.withFirstScreen ? withFirstScreenPolicy : builtPolicy;
+    return sendShared(
       request,
-      reply.header('Content-Security-Policy', pagePolicy).header('Cache-Control', 'no-cache'),
-      await page.draw(context.publicOrigin(request), context.now()),
+      reply.header('Content-Security-Policy', policy).header('Cache-Control', 'no-cache'),
+      drawn.answer,
       'text/html; charset=utf-8',
-    ),
-  );
+    );
+  });
   const assets = join(appDir, 'assets');
   await app.register(fastifyStatic, {
     root: appDir,
@@ -93,6 +123,8 @@ export async function registerAppFiles(
     index: false,
     // The build writes a Brotli and a gzip copy beside every text asset; they are sent as they are.
     preCompressed: true,
+    // The first screen's module is the server's own.
+    allowedPath: (path) => !path.startsWith(`/${FIRST_SCREEN_FOLDER}/`),
     setHeaders(reply, servedPath) {
       // A compressed copy answers for the file it was made from.
       const path = servedPath.replace(PRECOMPRESSED_SUFFIX, '');

@@ -1,9 +1,11 @@
 import { readFileSync, statSync } from 'node:fs';
+import type { DrawFirstScreen } from '#contracts/first-screen';
 import { SharedAnswer } from '../http/compressed-once.js';
 import type { Catalog } from '../tables/catalog.js';
 import { answerFromSnapshot } from '../tables/snapshot-read.js';
 import { OFFER_TABLE } from '../tables/table-definitions.js';
 import { compileTableRead } from '../tables/table-query.js';
+import { firstRunChoice } from './first-screen/first-run-choice.js';
 
 /** The id of the page's data block, which the page's head start looks for. */
 export const PAGE_OFFERS_ID = 'trelvo-offers';
@@ -17,18 +19,31 @@ const FIRST_PAGE_SIZE = '1000';
 // corrects an offer that ended in the meantime.
 const PAGE_KEPT_MS = 1000;
 
-/** The built page, cut where the data goes (a page without a head takes none). */
+/**
+ * The built page cut where the data goes (`head`, before `rest`; a page without a head takes none) and
+ * `rest` cut around the content of its `#app` element, where the first screen goes, `after` beginning past
+ * the element's end (a page without that element takes no screen).
+ */
 interface Template {
   readonly modified: number;
   readonly cut: { readonly head: string; readonly rest: string } | undefined;
+  readonly app: { readonly before: string; readonly after: string } | undefined;
   readonly plain: SharedAnswer;
+}
+
+const APP_START = '<div id="app"';
+
+/** A page as served: its answer, and whether it carries the first screen with the first-run choice. */
+export interface ServedPage {
+  readonly answer: SharedAnswer;
+  readonly withFirstScreen: boolean;
 }
 
 interface DrawnPage {
   readonly template: Template;
   readonly offers: SharedAnswer;
   readonly instant: number;
-  readonly page: SharedAnswer;
+  readonly page: ServedPage;
 }
 
 /** The offers' data as the page carries it: text in a block that is never run, `<` escaped. */
@@ -43,23 +58,29 @@ function activeAt(instant: string): string {
 
 /**
  * The app's page with the answer of its first offers read in it, for the instant it is drawn at, so the
- * app takes the offers from the page instead of asking. Where the offers cannot be read from memory,
- * the page goes without them and the app reads them itself, as from its kept page.
+ * app takes the offers from the page instead of asking, and the first screen drawn from that answer, which
+ * the app takes over. Where the offers cannot be read from memory, the page goes without them and the app
+ * reads them itself, as from its kept page; where the screen cannot be drawn, the page has its first frame.
  */
 export class PageWithOffers {
   readonly #path: string;
   readonly #catalog: Catalog;
+  readonly #drawFirstScreen: DrawFirstScreen;
   #template: Template | undefined;
   #last: DrawnPage | undefined;
 
-  /** `path` is the built page; the data goes into its head, before the first script. */
-  constructor(path: string, catalog: Catalog) {
+  /**
+   * `path` is the built page; the data goes into its head, before the first script, and the first screen
+   * that `drawFirstScreen` draws from the same data into its `#app` element.
+   */
+  constructor(path: string, catalog: Catalog, drawFirstScreen: DrawFirstScreen) {
     this.#path = path;
     this.#catalog = catalog;
+    this.#drawFirstScreen = drawFirstScreen;
   }
 
   /** The page for a request to `origin` at `now`. */
-  async draw(origin: string, now: Date): Promise<SharedAnswer> {
+  async draw(origin: string, now: Date): Promise<ServedPage> {
     const template = this.#current();
     const instant = now.getTime();
     const read = compileTableRead(
@@ -69,7 +90,9 @@ export class PageWithOffers {
     );
     const snapshot = read.ok ? await this.#catalog.snapshot(OFFER_TABLE) : undefined;
     const offers = snapshot && read.ok ? answerFromSnapshot(snapshot, read.value, origin, now) : undefined;
-    if (offers === undefined || template.cut === undefined) return template.plain;
+    if (offers === undefined || template.cut === undefined) {
+      return { answer: template.plain, withFirstScreen: false };
+    }
     const last = this.#last;
     const age = last === undefined ? undefined : instant - last.instant;
     if (
@@ -81,8 +104,17 @@ export class PageWithOffers {
     ) {
       return last.page;
     }
-    const { head, rest } = template.cut;
-    const page = new SharedAnswer(`${head}${dataBlock(instant, offers.body)}${rest}`);
+    const { head } = template.cut;
+    // The screen is drawn from the same answer as the data: a page is of one snapshot.
+    const screen = template.app && (await this.#drawFirstScreen(offers.body, instant));
+    const body =
+      screen && template.app
+        ? `${template.app.before}${screen.returning}</div>${firstRunChoice(screen.firstRun)}${template.app.after}`
+        : template.cut.rest;
+    const page = {
+      answer: new SharedAnswer(`${head}${dataBlock(instant, offers.body)}${body}`),
+      withFirstScreen: screen !== undefined,
+    };
     this.#last = { template, offers, instant, page };
     return page;
   }
@@ -97,7 +129,17 @@ export class PageWithOffers {
     const firstScript = html.indexOf('<script');
     const at = firstScript >= 0 && firstScript < end ? firstScript : end;
     const cut = at < 0 ? undefined : { head: html.slice(0, at), rest: html.slice(at) };
-    this.#template = { modified, cut, plain: new SharedAnswer(html) };
+    this.#template = { modified, cut, app: cut && appContentCut(cut.rest), plain: new SharedAnswer(html) };
     return this.#template;
   }
+}
+
+/** `rest` cut around the content of its `#app` element, which the built page ends its body with. */
+function appContentCut(rest: string): { before: string; after: string } | undefined {
+  const start = rest.indexOf(APP_START);
+  const contentStart = start < 0 ? -1 : rest.indexOf('>', start) + 1;
+  const bodyEnd = rest.lastIndexOf('</body>');
+  const contentEnd = rest.lastIndexOf('</div>', bodyEnd);
+  if (contentStart <= 0 || contentEnd < contentStart) return undefined;
+  return { before: rest.slice(0, contentStart), after: rest.slice(contentEnd + '</div>'.length) };
 }

@@ -200,7 +200,7 @@ function decodeBody(status: number, text: string): unknown {
 }
 
 /** A bare list of rows, or `{results, count}` when the total count was asked for. */
-function toTableRows<Row>({ status, body }: Answer): TableRows<Row> {
+export function toTableRows<Row>({ status, body }: Answer): TableRows<Row> {
   if (Array.isArray(body)) return body as Row[];
   if (typeof body === 'object' && body !== null && 'results' in body && 'count' in body) {
     const { results, count } = body;

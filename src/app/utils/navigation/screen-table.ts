@@ -13,6 +13,7 @@ import type { StateDefinition } from '../../../platform/screen/state-registry';
 import { MenuController } from '../../menu/menu.controller';
 import { OffersController } from '../../offers/offers.controller';
 import { logText } from '../log-text';
+import { FALLBACK_ADDRESS, OFFERS_LIST_STATE, TAB_STATE } from './list-states';
 
 // The code of every screen but the list comes in chunks of its own, fetched when first needed.
 const screenCode = {
@@ -52,8 +53,7 @@ function preloadAdaptersWhenIdle({ platform }: Services): void {
   platform.scheduler.whenIdle(() => platform.preloadAdapters(), PRELOAD_LATEST_MS);
 }
 
-/** The address entered at start and in place of any address that names no screen. */
-export const FALLBACK_ADDRESS = '/tab/offers';
+export { FALLBACK_ADDRESS } from './list-states';
 
 /**
  * The app's screens: every state with its address part, parameters, title, heading and controller. Each controller
@@ -78,12 +78,9 @@ export function createScreenTable(services: Services): StateDefinition[] {
         screenCode.login().then((code) => new code.LoginController(loginParts(services))),
       ),
     },
-    { name: 'tab', url: '/tab', abstract: true, createLayout: () => new MenuController(menuParts(services)) },
+    { ...TAB_STATE, createLayout: () => new MenuController(menuParts(services)) },
     {
-      name: 'tab.offers',
-      url: '/offers',
-      title: '',
-      heading: 'Oferte active',
+      ...OFFERS_LIST_STATE,
       createController: () => new OffersController(offersParts(services), () => preloadScreenCode(services)),
     },
     // The details screen's title comes from its controller.

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import '../../../styles/app.css';
 import { closeOnEscape } from '../dom/escape-key';
+import { type PageScreen, PageScreenTakeover } from '../dom/page-screen-takeover';
 import { holdFocusInPopups } from '../dom/popup-focus';
 import { redrawAfterUserEvents } from '../dom/redraw-events';
 import { ScreenFocus } from '../dom/screen-focus';
@@ -13,16 +14,16 @@ import { BrowserAddressBar } from './browser-address-bar';
  * user event in it, keeping the focus on the screen shown (and inside the newest popup) and closing the
  * topmost popup or modal on Escape.
  * It draws nothing until the screen table is registered and `start` has entered the first
- * screen.
+ * screen. A `pageScreen` the server drew into `root` is taken over once the app's first screen is ready.
  */
-export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
+export function createBrowserScreenToolkit(root: HTMLElement, pageScreen?: PageScreen): ScreenToolkit {
   const window = root.ownerDocument.defaultView;
   if (!window) throw new Error('The screen root must belong to a document shown in a window.');
   const toolkit = new ScreenToolkit({
     requestFrame: (step) => window.requestAnimationFrame(() => step()),
     systemDialog: (message) => window.alert(message),
     addressBar: new BrowserAddressBar(window),
-    screenHeight: () => window.screen.height,
+    screenHeight: () => Math.max(window.screen.height, pageScreen?.drawnForHeight ?? 0),
   });
   root.classList.add('screen-host');
   const screenRoot = new ScreenRoot(toolkit);
@@ -32,11 +33,19 @@ export function createBrowserScreenToolkit(root: HTMLElement): ScreenToolkit {
   holdFocusInPopups(root.ownerDocument, toolkit);
   window.addEventListener('focus', () => focus.windowFocused());
   // The page may carry the first frame as plain markup; the first drawing replaces it in the same task, with
-  // the same frame, so nothing shows in between.
+  // the same frame, so nothing shows in between. A first screen the server drew stays until the app's is
+  // ready, and is then taken over.
+  const takeover =
+    pageScreen &&
+    new PageScreenTakeover(root, pageScreen, toolkit.requestRedraw, (step, delayMs) =>
+      window.setTimeout(step, delayMs),
+    );
   let firstDrawing = true;
   toolkit.drawWith(() => {
     if (firstDrawing) {
-      root.replaceChildren();
+      if (takeover && !takeover.mayDraw(toolkit.overlay.visible)) return;
+      if (takeover) takeover.takeOver();
+      else root.replaceChildren();
       firstDrawing = false;
     }
     render(screenRoot.render(), root);

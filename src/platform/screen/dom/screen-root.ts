@@ -29,7 +29,9 @@ export class ScreenRoot {
       <div class="screen-root" ?inert=${screensBlocked}>${this.#level(undefined, this.#shownNames())}</div>
       ${repeat(
         modals,
-        (modal) => modal,
+        // Modals are kept for the run, so a modal's place is its key; the same place keeps its element when a
+        // page drawn from another toolkit's modals is taken over.
+        (_modal, index) => index,
         (modal) => html`
           <div
             class="modal ${modal.isShown ? 'is-shown' : ''}"

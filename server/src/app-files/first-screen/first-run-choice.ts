@@ -1,0 +1,17 @@
+/** The id of the template holding the first screen as a first-run user sees it, the tutorial over the list. */
+const FIRST_RUN_ID = 'trelvo-first-run';
+
+// Before the first paint, the page shows a first-run user the screen with the tutorial, as the app does for
+// one whose preferences do not say the tutorial was skipped (or cannot be read).
+const CHOICE =
+  '(()=>{let t;try{t=JSON.parse(localStorage.getItem("preferences")).tutorial}catch{}' +
+  `const a=document.getElementById("app"),f=document.getElementById("${FIRST_RUN_ID}");` +
+  'if(t!==true&&a&&f)a.replaceChildren(f.content)})()';
+
+/** The page's one script of its own, which its policy allows by its hash. */
+export const FIRST_RUN_CHOICE_SCRIPT = `<script>${CHOICE}</script>`;
+
+/** What follows the page's screen: the first-run screen, kept inert, and the script that may choose it. */
+export function firstRunChoice(firstRunScreen: string): string {
+  return `<template id="${FIRST_RUN_ID}">${firstRunScreen}</template>${FIRST_RUN_CHOICE_SCRIPT}`;
+}
