@@ -137,7 +137,7 @@ test.describe('names in the first screen drawn by the server', () => {
       venues: { id: number }[];
     };
     const session = await request.post(`${server.origin}/venue/api/session`, {
-      data: { venueId: venues[0]?.id, key: VENUE_KEY },
+      data: { venueId: venues[0]?.id, key: VENUE_KEY, deviceName: 'Telefon bar' },
     });
     const { token } = (await session.json()) as { token: string };
     const now = Date.now();

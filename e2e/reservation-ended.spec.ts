@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/log-scan';
-import { signInToVenue } from './support/portal';
+import { putOffArrivalsBefore, signInToVenue } from './support/portal';
 import {
   backendReservation,
   codePopup,
@@ -29,6 +29,8 @@ test('the venue releases the place: the customer is told at the next confirmatio
   const staffContext = await browser.newContext({ viewport: { width: 1024, height: 900 } });
   const staff = await staffContext.newPage();
   await signInToVenue(staff, reservation.venue);
+  // The arrival takes the board over: staff put it off to reach the row.
+  await putOffArrivalsBefore(staff);
   const row = (group: string) =>
     staff.locator(`.board-group--${group} .board-row[data-code="${reservation.code}"]`);
   await row('arrived')

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { test } from './support/log-scan';
-import { reserveFirstOffer, signInToVenue } from './support/portal';
+import { putOffArrivalsBefore, reserveFirstOffer, signInToVenue } from './support/portal';
 import { kindChoice, openOfferForm } from './support/venue-screens';
 
 /** Is the box of `selector` wholly in the window, and clear of the preview when it is not the preview? */
@@ -120,6 +120,7 @@ test('the CSV of the last 7 days, read back with ";", has the Romanian headers a
 }) => {
   const { venue, code } = await reserveFirstOffer(page.context());
   await signInToVenue(page, venue);
+  await putOffArrivalsBefore(page);
   await page.getByRole('link', { name: 'Istoric' }).click();
   await page.getByRole('button', { name: 'Ultimele 7 zile' }).click();
   await expect(page.getByRole('button', { name: 'Ultimele 7 zile' })).toHaveAttribute('aria-pressed', 'true');
@@ -159,6 +160,7 @@ test('a span of the two dates is read, and one longer than a year is refused bef
 }) => {
   const { venue } = await reserveFirstOffer(page.context());
   await signInToVenue(page, venue);
+  await putOffArrivalsBefore(page);
   await page.getByRole('link', { name: 'Istoric' }).click();
   const to = page.getByLabel('Pana la', { exact: true });
   await expect(to).not.toHaveValue('');

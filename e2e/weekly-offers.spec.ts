@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { test } from './support/log-scan';
-import { signInToVenue } from './support/portal';
+import { putOffArrivalsBefore, signInToVenue } from './support/portal';
 import { scaleText } from './support/text-size';
+import { kindChoice } from './support/venue-screens';
 import { wordsBrokenAcrossLines } from './support/word-breaks';
 
 const VENUE = 'Terasa Parcului';
@@ -52,12 +53,14 @@ test('a weekday happy hour shows its next day under the coming days, which can b
 }) => {
   await page.setViewportSize({ width: 1024, height: 900 });
   await signInToVenue(page, VENUE);
+  await putOffArrivalsBefore(page);
   await page.getByRole('link', { name: 'Oferte' }).click();
   await expect(page.getByRole('region', { name: /Oferte saptamanale/ })).toBeVisible();
 
   await page.getByRole('button', { name: 'Oferta noua' }).click();
-  await page.getByLabel('Primul produs', { exact: true }).fill('Bere happy hour');
-  await page.getByLabel('Pret intreg (lei)', { exact: true }).fill('12');
+  await kindChoice(page, 'Reducere procentuala').check();
+  await page.getByLabel('Produsul', { exact: true }).fill('Bere happy hour');
+  await page.getByLabel('Pret intreg (ron, optional)', { exact: true }).fill('12');
   await page.getByLabel('Reducere (%)', { exact: true }).fill('50');
   await page.getByLabel('Se repeta in fiecare saptamana').check();
   await expect(page.getByLabel('Incepe', { exact: true })).toBeHidden();

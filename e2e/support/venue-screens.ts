@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { reserveFirstOffer, signInToVenue } from './portal';
+import { putOffArrivalsBefore, reserveFirstOffer, signInToVenue } from './portal';
 import type { Visit } from './screens';
 
 /** The offer form's kind choice, by the kind's title. */
@@ -10,6 +10,8 @@ export const kindChoice = (page: Page, title: string) =>
 export async function openOfferForm(page: Page): Promise<void> {
   const { venue } = await reserveFirstOffer(page.context());
   await signInToVenue(page, venue);
+  // Arrivals other tests left at the venue take the page over until put off.
+  await putOffArrivalsBefore(page);
   await page.getByRole('link', { name: 'Oferte' }).click();
   await expect(page.getByRole('region', { name: /Active acum/ })).toBeVisible();
   await page.getByRole('button', { name: 'Oferta noua' }).click();

@@ -167,11 +167,12 @@ export function offersTemplate(view: OffersView): TemplateResult {
       rows
         ? html`<ul class="offers-list">
             ${repeat(rows, rowKey, (row) => {
-              // A row draws only from its record (and a venue's from whether it is a favourite), so an
-              // unchanged one is not drawn again.
-              if (!isDivider(row)) return guard([row], () => offerRow(row, view));
+              // A row draws only from its record (and a venue's from whether it is a favourite) and the
+              // view its controls answer, so an unchanged one is not drawn again; a page drawn by the
+              // server and taken over gets the app's view bound to its controls.
+              if (!isDivider(row)) return guard([row, view], () => offerRow(row, view));
               const favorite = row.storeId !== undefined && view.isFavorite(row.storeId);
-              return guard([row, favorite], () => dividerRow(row, favorite, view));
+              return guard([row, favorite, view], () => dividerRow(row, favorite, view));
             })}
           </ul>`
         : nothing
