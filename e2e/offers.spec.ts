@@ -95,7 +95,6 @@ test.describe('offers list', () => {
 
     await page.goto('/');
     await expect(page.locator('.offer-card').first()).toBeVisible();
-    const shown = await page.locator('.offer-card').count();
     const served = await page.evaluate(
       () =>
         (
@@ -104,7 +103,8 @@ test.describe('offers list', () => {
           }
         ).offers?.count,
     );
-    expect(shown).toBe(served);
+    // The server draws the rows that fill a phone; the app then draws every offer of the page's data.
+    await expect(page.locator('.offer-card')).toHaveCount(served ?? -1);
     expect(backendRequests).toEqual(['/api/waitingtime']);
 
     // The list's next read is the app's own.
