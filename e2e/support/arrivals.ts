@@ -28,7 +28,9 @@ export async function activeOffer(
   venue: { id: number; key: string },
   item1: string,
 ): Promise<number> {
-  const session = await request.post('/venue/api/session', { data: { venueId: venue.id, key: venue.key } });
+  const session = await request.post('/venue/api/session', {
+    data: { venueId: venue.id, key: venue.key, deviceName: 'Telefon de test' },
+  });
   expect(session.ok(), await session.text()).toBe(true);
   const token = ((await session.json()) as { token: string }).token;
   const now = Date.now();
