@@ -30,6 +30,8 @@ export function portalDevice(fetch: Fetch, storage: Map<string, string>): Portal
     push: {
       subscribe: async () => fail('no push here'),
       unsubscribe: async () => undefined,
+      pageHidden: () => false,
+      showArrival: async () => fail('no service worker here'),
       onShowArrivals: () => undefined,
     },
     defaultDeviceName: 'Chrome pe Android',

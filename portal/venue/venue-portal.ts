@@ -160,8 +160,10 @@ export class VenuePortal {
     this.devices = new DevicesController(this.api, this.redraw, ended);
     this.board.start();
     this.keepAwake.start();
-    this.push = new VenuePushController(this.api, this.device.push, this.redraw);
-    void this.push.start();
+    const push = new VenuePushController(this.api, this.device.push, this.redraw);
+    this.push = push;
+    this.board.arrivals.onArrival((row) => void push.arrived(row));
+    void push.start();
     void this.api.me().then((me) => {
       if (me.ok) this.pause.pause = me.value.pause;
       else if (me.error.status === 401) ended(me.error.message);

@@ -112,4 +112,15 @@ describe('the arrival alarm', () => {
     vi.advanceTimersByTime(3 * REPEAT_MS);
     expect(rings()).toBe(1);
   });
+
+  it('tells of each arrival once, as it takes over: not at every update, nor after "Mai tarziu"', () => {
+    const { alarm } = alarmOnFakeClock();
+    const told: string[] = [];
+    alarm.onArrival((row) => told.push(row.code));
+    alarm.update([arrival(1)]);
+    alarm.update([arrival(1), arrival(2)]);
+    alarm.later(arrival(1));
+    alarm.update([arrival(1), arrival(2)]);
+    expect(told).toEqual(['CODE1', 'CODE2']);
+  });
 });

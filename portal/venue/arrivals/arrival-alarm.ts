@@ -28,6 +28,7 @@ export class ArrivalAlarm {
   #queue: readonly BoardRow[] = [];
   readonly #handled = new Set<string>();
   readonly #notes = new Map<string, string>();
+  readonly #arrivalListeners: ((row: BoardRow) => void)[] = [];
   #repeat: unknown;
 
   constructor(private readonly device: AlarmDevice) {}
@@ -49,8 +50,15 @@ export class ArrivalAlarm {
     const known = new Set(this.#queue.map(arrivalKey));
     this.#waiting = waiting;
     this.#queue = waiting.filter((row) => !this.#handled.has(arrivalKey(row)));
-    if (this.#queue.some((row) => !known.has(arrivalKey(row)))) this.#ringFromNow();
+    const arrived = this.#queue.filter((row) => !known.has(arrivalKey(row)));
+    if (arrived.length > 0) this.#ringFromNow();
     else if (this.#queue.length === 0) this.#quiet();
+    for (const row of arrived) for (const listener of this.#arrivalListeners) listener(row);
+  }
+
+  /** Runs `listener` once for each arrival new to the takeover, as it rings. */
+  onArrival(listener: (row: BoardRow) => void): void {
+    this.#arrivalListeners.push(listener);
   }
 
   /** "Mai tarziu": this arrival leaves the takeover and rings no more; its row stays on the board. */

@@ -107,6 +107,43 @@ describe('the board controller', () => {
     expect(backend.boardReads.count).toBe(3);
     board.stop();
   });
+
+  it('stays signed in when the stream breaks and the server fails the reconnection for a while', async () => {
+    const backend = fakeBackend();
+    let failing = false;
+    const fetch = vi.fn(async (url: string) =>
+      failing && url === '/venue/api/board/events'
+        ? Response.json({ code: 500, error: 'Eroare interna.' }, { status: 500 })
+        : backend.fetch(url),
+    );
+    const { device, runTimers } = fakeDevice(fetch);
+    const sessionEnded = vi.fn();
+    const board = new BoardController(
+      new VenueApi(new ApiClient(fetch, () => 'token')),
+      device,
+      () => 'token',
+      () => undefined,
+      sessionEnded,
+    );
+    board.start();
+    await settle();
+    backend.send(0, 'event: ready\ndata: {}\n\n: alive\n\n');
+    await settle();
+    failing = true;
+    backend.streams[0]?.close();
+    await settle();
+    runTimers();
+    await settle();
+    expect(board.connection).toBe('lost');
+    failing = false;
+    runTimers();
+    await settle();
+    backend.send(1, 'event: ready\ndata: {}\n\n');
+    await settle();
+    expect(board.connection).toBe('live');
+    expect(sessionEnded).not.toHaveBeenCalled();
+    board.stop();
+  });
 });
 
 describe('confirming a code', () => {

@@ -16,9 +16,22 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   return navigator.serviceWorker.register(WORKER, { scope: SCOPE });
 }
 
-/** Web Push through the portal's own service worker. */
+/** Web Push and system notifications through the portal's own service worker. */
 export function browserPush(): PushDevice {
   return {
+    pageHidden: () => document.visibilityState === 'hidden',
+    async showArrival(arrival) {
+      try {
+        const worker = (await navigator.serviceWorker?.getRegistration(SCOPE))?.active;
+        if (worker === undefined || worker === null) return fail(CANNOT);
+        if (Notification.permission !== 'granted') return fail(REFUSED);
+        // The worker writes the notification: it reads the same message as a pushed arrival.
+        worker.postMessage({ kind: 'arrival', ...arrival });
+        return ok(undefined);
+      } catch (error) {
+        return fail(`${CANNOT} ${(error as Error).message}`);
+      }
+    },
     async subscribe(publicKey) {
       try {
         const worker = await registration();

@@ -1,3 +1,4 @@
+import type { BoardRow } from '#contracts/venue/board';
 import type { VenueApi } from '../venue-api';
 import type { PushDevice } from './push-device';
 
@@ -24,6 +25,23 @@ export class VenuePushController {
     const kept = subscription.ok ? await this.api.keepPushSubscription(subscription.value) : subscription;
     this.state = kept.ok ? 'subscribed' : 'unavailable';
     if (subscription.ok && kept.ok) this.#endpoint = subscription.value.endpoint;
+    this.redraw();
+  }
+
+  /**
+   * An arrival while the page is out of view: without a push subscription nothing else tells this
+   * device, so the page has the service worker show it (with one, the worker shows the pushed copy).
+   * Where the worker cannot, the page says this device is not reached.
+   */
+  async arrived(row: BoardRow): Promise<void> {
+    if (this.state === 'subscribed' || !this.device.pageHidden()) return;
+    const shown = await this.device.showArrival({
+      code: row.code,
+      arrivedAt: row.arrivedAt ?? row.createdAt,
+      deadline: row.deadline,
+    });
+    if (shown.ok || this.state === 'unavailable') return;
+    this.state = 'unavailable';
     this.redraw();
   }
 

@@ -1,10 +1,11 @@
 /**
  * The venue portal's service worker (scope /venue/): it shows a system notification for each arrival a
- * push message brings while no portal page is in view, and a tap opens the portal, or brings an open one
- * forward, on "Azi". It keeps no files: the portal is always read from the network.
+ * push message brings, or a hidden portal page without push asks for, while no portal page is in view,
+ * and a tap opens the portal, or brings an open one forward, on "Azi". It keeps no files: the portal is always read from the network.
  */
 import {
   ARRIVALS_HASH,
+  type ArrivalFacts,
   arrivalNotification,
   arrivalOf,
   type ShowArrivalsMessage,
@@ -17,10 +18,15 @@ interface ExtendableEvent extends Event {
 interface PushEvent extends ExtendableEvent {
   readonly data: { json(): unknown } | null;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly source: { readonly id: string } | null;
+}
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: { close(): void };
 }
 interface WindowClient {
+  readonly id: string;
   readonly url: string;
   readonly visibilityState: DocumentVisibilityState;
   postMessage(message: unknown): void;
@@ -38,6 +44,7 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
@@ -48,6 +55,15 @@ const portalPages = async (): Promise<readonly WindowClient[]> =>
   (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((page) =>
     page.url.startsWith(scope),
   );
+
+/** Shows an arrival's notification unless a portal page (other than the one asking) is in view. */
+async function showUnlessInView(arrival: ArrivalFacts, askingPage?: string): Promise<void> {
+  const pages = await portalPages();
+  // A page in view shows the arrival itself, at once and with its sound.
+  if (pages.some((page) => page.id !== askingPage && page.visibilityState === 'visible')) return;
+  const { title, options } = arrivalNotification(arrival);
+  await worker.registration.showNotification(title, options);
+}
 
 // Nothing is kept, so a new version has nothing to wait for.
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
@@ -60,15 +76,13 @@ worker.addEventListener('push', (event) => {
     message = undefined;
   }
   const arrival = arrivalOf(message);
-  if (arrival === undefined) return;
-  event.waitUntil(
-    portalPages().then((pages) => {
-      // A page in view shows the arrival itself, at once and with its sound.
-      if (pages.some((page) => page.visibilityState === 'visible')) return;
-      const { title, options } = arrivalNotification(arrival);
-      return worker.registration.showNotification(title, options);
-    }),
-  );
+  if (arrival !== undefined) event.waitUntil(showUnlessInView(arrival));
+});
+
+// A portal page out of view, on a device without a push subscription, asks for its arrivals here.
+worker.addEventListener('message', (event) => {
+  const arrival = arrivalOf(event.data);
+  if (arrival !== undefined) event.waitUntil(showUnlessInView(arrival, event.source?.id));
 });
 
 worker.addEventListener('notificationclick', (event) => {

@@ -4,7 +4,7 @@ import { Board, type BoardRow, CodeBody, type ConfirmAnswer } from '#contracts/v
 import { badRequest, HttpError } from '../http/http-error.js';
 import { normalizeRedemptionCode } from '../reservations/redemption-code.js';
 import type { ReservationError } from '../reservations/reservation.service.js';
-import { authenticateVenue, DEVICE_SIGNED_OUT, SIGN_IN_AGAIN } from './venue-auth.js';
+import { authenticateVenue, DEVICE_SIGNED_OUT } from './venue-auth.js';
 import type { VenuePortal } from './venue-portal.js';
 
 /** How often an open board hears that the line is alive, and its session is checked again. */
@@ -15,6 +15,10 @@ const CONFIRM_ANSWERS: Partial<Record<ReservationError, readonly [number, string
   'code-used': [409, 'Codul a fost deja confirmat.'],
   'code-expired': [409, 'Codul a expirat: clientul nu a ajuns la timp.'],
 };
+
+/** Whether a failed session check means the session is over, not that it could not be checked. */
+const isSessionOver = (error: unknown): error is HttpError =>
+  error instanceof HttpError && error.statusCode === 401;
 
 const sseMessage = (event: string, data: unknown): string =>
   `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
@@ -68,7 +72,15 @@ export function registerBoardRoutes(untyped: FastifyInstance, portal: VenuePorta
     const heartbeat = setInterval(() => {
       authenticateVenue(portal, request, context.now()).then(
         () => send(': alive\n\n'),
-        (error: unknown) => signOut(error instanceof HttpError ? error.message : SIGN_IN_AGAIN),
+        (error: unknown) => {
+          if (isSessionOver(error)) {
+            signOut(error.message);
+            return;
+          }
+          // A check that could not be made (the database away for a moment) says nothing of the
+          // session: the board stays connected and the next heartbeat checks again.
+          request.log.error({ err: error }, 'checking an open board stream session failed');
+        },
       );
     }, BOARD_HEARTBEAT_MS);
     const end = () => {
