@@ -76,11 +76,11 @@ export function firstScreenMarkdown(figures: FirstScreenFigures): string {
     `| first tap of the run | ${spread(taps.first, ms)} |`,
     `| later tap | ${spread(taps.later, ms)} |`,
     '',
-    '| Lighthouse 12.2.3, mobile, first-run user | performance | LCP | FCP | CLS |',
+    '| Lighthouse 12.2.3, mobile, in the order run | performance | LCP | FCP | CLS |',
     '|---|---|---|---|---|',
     ...lighthouse.map(
-      (reading, index) =>
-        `| run ${index + 1} | ${reading.performance} | ${(reading.lcpMs / 1000).toFixed(2)} s | ${(reading.fcpMs / 1000).toFixed(2)} s | ${reading.cls.toFixed(3)} |`,
+      (reading) =>
+        `| ${reading.user} user | ${reading.performance} | ${(reading.lcpMs / 1000).toFixed(2)} s | ${(reading.fcpMs / 1000).toFixed(2)} s | ${reading.cls.toFixed(3)} |`,
     ),
     '| goal | 100 | ≤ 1.2 s | ≤ 1.0 s | 0 |',
   ];
