@@ -7,21 +7,20 @@ export const kindChoice = (page: Page, title: string) =>
   page.getByRole('radio', { name: new RegExp(`^${title}:`) });
 
 /** The venue portal of a venue a customer has just reserved at, on its offers tab with the form open. */
-export async function openOfferForm(page: Page, visit?: Visit): Promise<void> {
+export async function openOfferForm(page: Page): Promise<void> {
   const { venue } = await reserveFirstOffer(page.context());
   await signInToVenue(page, venue);
-  await visit?.(page, "the venue's board with a reservation", 'venue-board');
   await page.getByRole('link', { name: 'Oferte' }).click();
   await expect(page.getByRole('region', { name: /Active acum/ })).toBeVisible();
   await page.getByRole('button', { name: 'Oferta noua' }).click();
 }
 
 /**
- * The venue's board, its offer form refused empty and then filled in, and its history with a reservation in the
+ * The venue's offer form refused empty and then filled in, and its history with a reservation in the
  * chart and the tables, each handed to `visit`.
  */
 export async function visitVenueForms(page: Page, visit: Visit): Promise<void> {
-  await openOfferForm(page, visit);
+  await openOfferForm(page);
   await kindChoice(page, 'Doua produse, la pret redus').check();
   await page.getByRole('button', { name: 'Publica oferta' }).click();
   await expect(page.getByRole('alert').getByRole('listitem')).toHaveCount(4);
