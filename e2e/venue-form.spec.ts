@@ -149,6 +149,9 @@ test('the CSV of the last 7 days, read back with ";", has the Romanian headers a
     'Finalizat la',
     'Nota',
     'Distribuit',
+    'Confirmat de',
+    'Confirmare anulata de',
+    'Eliberat de',
   ]);
   expect(rows).toHaveLength(reservations);
   expect(rows.find((row) => row[0] === code)?.[2]).toBe('rezervat');
