@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { LOCAL_API_KEY } from '../src/js/settings';
+import { activeOffer, customerReservation, freshVenue } from './support/arrivals';
 import { test } from './support/log-scan';
 import { putOffArrivalsBefore, signInToVenue } from './support/portal';
 import {
@@ -82,16 +83,16 @@ test('staff take back a mistaken confirmation, and cannot once the customer has 
 });
 
 test("staff release a customer's place, which the offer counts as free again", async ({
-  browser,
   page: staff,
+  request,
 }) => {
-  const customerContext = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  const customer = await customerWithReservation(customerContext);
-  await signInToVenue(staff, customer.venue);
+  // A venue and offer of the test's own: no other test's reservation moves the count read here.
+  const venue = await freshVenue(request);
+  const serve = 'Limonada de eliberat';
+  const offerId = await activeOffer(request, venue, serve);
+  const customer = await customerReservation(request, offerId);
+  await signInToVenue(staff, venue.name, venue.key);
   await expect(rowOf(staff, 'reserved', customer.code)).toHaveCount(1);
-  await putOffArrivalsBefore(staff);
-  const serve =
-    (await rowOf(staff, 'reserved', customer.code).locator('.board-row__serve').textContent()) ?? '';
   const offersTaken = async () => {
     await staff.getByRole('link', { name: 'Oferte' }).click();
     const line = staff
@@ -101,17 +102,15 @@ test("staff release a customer's place, which the offer counts as free again", a
     await expect(line).toBeVisible();
     return Number((await line.textContent())?.match(/(\d+) din/)?.[1]);
   };
-  const before = await offersTaken();
-  expect(before).toBeGreaterThan(0);
+  expect(await offersTaken()).toBe(1);
 
   await staff.getByRole('link', { name: 'Azi' }).click();
   await rowOf(staff, 'reserved', customer.code)
     .getByRole('button', { name: /Elibereaza locul/ })
     .click();
   await expect(rowOf(staff, 'released', customer.code)).toContainText(/eliberat \d{2}:\d{2}/);
-  expect(await offersTaken()).toBe(before - 1);
+  expect(await offersTaken()).toBe(0);
   // The customer's next read reports the release once; the one after finds no reservation.
-  expect((await customerApi(customer.page, customer.session, 'getuseroffer')).offer.status).toBe('released');
-  expect((await customerApi(customer.page, customer.session, 'getuseroffer')).offer).toBeNull();
-  await customerContext.close();
+  expect((await customer.readReservation())?.status).toBe('released');
+  expect(await customer.readReservation()).toBeNull();
 });

@@ -77,11 +77,19 @@ async function customerSession(request: APIRequestContext): Promise<string> {
   return ((await login.json()) as { authenticationToken: string }).authenticationToken;
 }
 
-/** A customer's reservation of `offerId`, made as the app makes it; `arrive` is the customer's "AM AJUNS". */
+/**
+ * A customer's reservation of `offerId`, made as the app makes it; `arrive` is the customer's "AM AJUNS",
+ * `readReservation` the app's read of it.
+ */
 export async function customerReservation(
   request: APIRequestContext,
   offerId: number,
-): Promise<{ code: string; arrive: () => Promise<void> }> {
+): Promise<{
+  code: string;
+  arrive: () => Promise<void>;
+  /** The customer's "getuseroffer": the reservation it reports, or null. */
+  readReservation: () => Promise<{ status: string } | null>;
+}> {
   const headers = { ...APP, 'X-ZUMO-AUTH': await customerSession(request) };
   const reserved = await request.post('/api/getcode', { headers, data: { offer_id: offerId } });
   expect(reserved.ok(), await reserved.text()).toBe(true);
@@ -91,6 +99,11 @@ export async function customerReservation(
     arrive: async () => {
       const arrived = await request.post('/api/confirmarrival', { headers, data: {} });
       expect(arrived.ok(), await arrived.text()).toBe(true);
+    },
+    readReservation: async () => {
+      const read = await request.post('/api/getuseroffer', { headers, data: {} });
+      expect(read.ok(), await read.text()).toBe(true);
+      return ((await read.json()) as { offer: { status: string } | null }).offer;
     },
   };
 }
