@@ -62,7 +62,10 @@ export async function seedVenue(proxy: string, secrets: RunSecrets): Promise<See
   const venueKey = issued.json<{ key: string }>().key;
   const session = (
     await expectStatus(
-      call(`${proxy}/venue/api/session`, { method: 'POST', body: { venueId, key: venueKey } }),
+      call(`${proxy}/venue/api/session`, {
+        method: 'POST',
+        body: { venueId, key: venueKey, deviceName: 'Telefon bar' },
+      }),
       200,
       'venue sign-in',
     )
