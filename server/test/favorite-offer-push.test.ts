@@ -1,36 +1,18 @@
-import { Agent } from 'node:https';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import {
-  type BrowserSubscription,
-  makeTestCertificate,
-  PushReceiver,
-  type TestCertificate,
-} from './support/push-receiver.js';
-import { callApi, signIn, startTestApp, TEST_VAPID, type TestApp } from './support/test-app.js';
+import type { BrowserSubscription, PushReceiver } from './support/push-receiver.js';
+import { type PushTestApp, startPushTestApp } from './support/push-test-app.js';
+import { callApi, signIn, type TestApp } from './support/test-app.js';
 import { offerForm, seededVenueId, venueCall, venueSignIn } from './support/venue-portal.js';
 
-let certificate: TestCertificate;
+let pushApp: PushTestApp;
 let receiver: PushReceiver;
 let t: TestApp;
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  receiver = await PushReceiver.start(certificate, TEST_VAPID.publicKey);
-  t = await startTestApp(
-    {},
-    {
-      push: {
-        agent: new Agent({ ca: certificate.cert }),
-        limits: { timeoutMs: 500, attempts: 3, retryDelayMs: 20, concurrency: 4, queueLimit: 100 },
-      },
-    },
-  );
+  pushApp = await startPushTestApp();
+  ({ t, receiver } = pushApp);
 });
-afterAll(async () => {
-  await t.close();
-  await receiver.close();
-  certificate.remove();
-});
+afterAll(() => pushApp.close());
 
 /** A signed-in user with a push subscription, following the venues `follows`. */
 async function user(facebookId: string, follows: number[]): Promise<BrowserSubscription> {

@@ -1,47 +1,22 @@
-import { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkPushTarget } from '../src/push/push-subscription.js';
 import { USER_SUBSCRIPTION_LIMIT } from '../src/push/push-subscriptions.js';
-import {
-  type BrowserSubscription,
-  makeTestCertificate,
-  PushReceiver,
-  type TestCertificate,
-} from './support/push-receiver.js';
-import {
-  activeOfferWithPlaces,
-  callApi,
-  signIn,
-  startTestApp,
-  TEST_VAPID,
-  type TestApp,
-} from './support/test-app.js';
+import type { BrowserSubscription, PushReceiver } from './support/push-receiver.js';
+import { type PushTestApp, startPushTestApp } from './support/push-test-app.js';
+import { activeOfferWithPlaces, callApi, signIn, TEST_VAPID, type TestApp } from './support/test-app.js';
 import { seededVenueId, venueCall, venueSignIn } from './support/venue-portal.js';
 
-let certificate: TestCertificate;
+let pushApp: PushTestApp;
 let receiver: PushReceiver;
 let t: TestApp;
 let nextUser = 7000;
 let offerId: number;
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  receiver = await PushReceiver.start(certificate, TEST_VAPID.publicKey);
-  t = await startTestApp(
-    {},
-    {
-      push: {
-        agent: new Agent({ ca: certificate.cert }),
-        limits: { timeoutMs: 500, attempts: 3, retryDelayMs: 20, concurrency: 4, queueLimit: 100 },
-      },
-    },
-  );
+  pushApp = await startPushTestApp();
+  ({ t, receiver } = pushApp);
 });
-afterAll(async () => {
-  await t.close();
-  await receiver.close();
-  certificate.remove();
-});
+afterAll(() => pushApp.close());
 beforeEach(async () => {
   offerId = await activeOfferWithPlaces(t, 100);
 });
