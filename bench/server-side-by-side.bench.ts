@@ -6,6 +6,7 @@ import type { DatabaseLocation } from '../server/src/config/settings';
 import { alternatingRounds, roundRatios } from './alternating-rounds';
 import type { BenchResult, ModuleRun } from './bench-case';
 import { APP, activeOffersPath, signIn } from './http/app-requests';
+import { captureAnswer } from './http/captured-answer';
 import { type LoadResult, load } from './http/load';
 import { postgresPlace } from './http/postgres-place';
 import { prepareReservationHistory } from './http/reservation-history';
@@ -83,13 +84,19 @@ async function offersRead(kind: Kind, place: Place): Promise<Measured> {
   const server = await startServer(SERVER_PORT, place.env);
   const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-body-'));
   try {
-    const body = await (await fetch(`${server.url}${activeOffersPath(new Date())}`, { headers: APP })).text();
+    const readUrl = `${server.url}${activeOffersPath(new Date())}`;
+    const plain = await captureAnswer(readUrl, APP);
+    const brotli = await captureAnswer(readUrl, { ...APP, ...BROWSER_ENCODINGS });
+    if (plain.status !== 200 || brotli.status !== 200 || brotli.headers['content-encoding'] !== 'br') {
+      throw new Error(`the offers read answered ${plain.status} plain and ${brotli.status} as browsers ask`);
+    }
+    const body = Buffer.from(plain.body, 'base64').toString('utf8');
     const count = (JSON.parse(body) as { count: number }).count;
     if (count === 0) throw new Error('the server answered no active offer');
-    writeFileSync(path.join(folder, 'body.json'), body);
+    writeFileSync(path.join(folder, 'answers.json'), JSON.stringify({ plain, brotli }));
     const bare = await startProcess(
       'bench/http/bare-route.ts',
-      [String(BARE_PORT), path.join(folder, 'body.json')],
+      [String(BARE_PORT), path.join(folder, 'answers.json')],
       {},
       BARE_PORT,
       '/',
@@ -103,7 +110,7 @@ async function offersRead(kind: Kind, place: Place): Promise<Measured> {
       });
     const measured: Measured = { rows: [], results: [] };
     try {
-      // Asked as it is and as browsers ask for it, against a bare route that answers the same body (in
+      // Asked as it is and as browsers ask for it, against a bare route that sends the same answer (in
       // Brotli, compressed once, where the request accepts it).
       for (const [asked, headers, goal] of [
         ['uncompressed', {}, 0.7],
@@ -137,7 +144,7 @@ async function offersRead(kind: Kind, place: Place): Promise<Measured> {
             app,
           ),
           result(
-            `bare Fastify route, same body, ${asked} (${kind} run)`,
+            `bare Fastify route, same answer, ${asked} (${kind} run)`,
             'The baseline: one route answering the captured body, its rounds alternating with the read.',
             baseline,
           ),

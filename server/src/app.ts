@@ -94,7 +94,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installGracefulStop(app);
   installErrorHandling(app);
   installCleanText(app);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   await installCors(app, settings.allowedOrigins);
   await installCompression(app);
 

@@ -102,6 +102,21 @@ describe('compressed answers', () => {
     expect(gunzipSync(page.rawPayload).toString()).toBe(plain.body);
     expect(page.headers['cache-control']).toBe('public, max-age=3600');
   });
+
+  it('reads a request body as it is sent, never inflating a compressed one', async () => {
+    const body = JSON.stringify({ access_token: 'EAAtoken' });
+    const post = (headers: Record<string, string>, payload: string | Buffer) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/login/facebook',
+        headers: { 'x-zumo-application': APP_KEY, 'content-type': 'application/json', ...headers },
+        payload,
+      });
+    const plain = await post({}, body);
+    const compressed = await post({ 'content-encoding': 'gzip' }, gzipSync(body));
+    expect(plain.statusCode).not.toBe(400);
+    expect(compressed.statusCode).toBe(400);
+  });
 });
 
 describe('shared answers', () => {

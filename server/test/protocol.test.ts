@@ -71,6 +71,20 @@ describe('the application key', () => {
       expectError(response, 401);
     }
   });
+
+  it('is still checked in full once the right key has been accepted', async () => {
+    const read = (key: string) =>
+      t.app.inject({ method: 'GET', url: '/tables/Location', headers: { 'x-zumo-application': key } });
+    expect((await read(APP_KEY)).statusCode).toBe(200);
+    for (const wrong of [
+      `${APP_KEY}x`,
+      APP_KEY.slice(0, -1),
+      `${APP_KEY.startsWith('a') ? 'b' : 'a'}${APP_KEY.slice(1)}`,
+    ]) {
+      expectError(await read(wrong), 401);
+    }
+    expect((await read(APP_KEY)).statusCode).toBe(200);
+  });
 });
 
 describe('table reads', () => {
@@ -339,8 +353,15 @@ describe('headers of every answer', () => {
   it('forbid sniffing and framing, and keep API answers out of caches', async () => {
     const response = await readTable('/tables/Location');
     expect(response.headers).toMatchObject({
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'same-origin',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
       'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
       'x-frame-options': 'DENY',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
       'cache-control': 'no-store',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     });

@@ -39,13 +39,14 @@ const refusal = (request: FastifyRequest, field: string) =>
  * that check their text themselves.
  */
 export function installCleanText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (request.routeOptions.config.ownTextRule === true) return;
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.routeOptions.config.ownTextRule === true) return done();
     // A body that is only text is no field: its route refuses its type or reads it itself.
     const fields = typeof request.body === 'string' ? undefined : request.body;
     for (const value of [request.params, request.query, fields]) {
       const field = firstUnsafe(value, '');
-      if (field !== undefined) throw refusal(request, field);
+      if (field !== undefined) return done(refusal(request, field));
     }
+    done();
   });
 }

@@ -72,6 +72,18 @@ export class SharedAnswers {
  */
 export function chooseEncoding(accepted: string | undefined): SharedEncoding | undefined {
   if (accepted === undefined) return undefined;
+  // Browsers send one of a handful of texts; what a client invents only makes the keeping start again.
+  if (choices.has(accepted)) return choices.get(accepted);
+  const chosen = encodingFor(accepted);
+  if (choices.size >= CHOICES_KEPT) choices.clear();
+  choices.set(accepted, chosen);
+  return chosen;
+}
+
+const CHOICES_KEPT = 64;
+const choices = new Map<string, SharedEncoding | undefined>();
+
+function encodingFor(accepted: string): SharedEncoding | undefined {
   const weights = new Map<string, number>();
   for (const entry of accepted.split(',')) {
     const [name = '', ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());

@@ -12,6 +12,9 @@ import { COMPRESSION_THRESHOLD } from './compressed-once.js';
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
+    // No client of this server compresses what it sends, and a body inflated past its size is one
+    // more way to spend the server's memory: bodies are read as they come.
+    globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: COMPRESSION_THRESHOLD,
   });

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -34,7 +35,11 @@ declare module 'fastify' {
 export function installGracefulStop(app: FastifyInstance): void {
   let stopping = false;
   const lastUsed = new Map<Socket, number>();
-  const busy = new Set<Socket>();
+  // The answer under way on each connection, which a stop tells to close the connection after it.
+  const busy = new Map<Socket, ServerResponse>();
+  const closeAfter = (response: ServerResponse) => {
+    if (!response.headersSent) response.setHeader('Connection', 'close');
+  };
   app.server.on('connection', (socket: Socket) => {
     lastUsed.set(socket, Date.now());
     socket.once('close', () => {
@@ -42,17 +47,14 @@ export function installGracefulStop(app: FastifyInstance): void {
       busy.delete(socket);
     });
   });
-  app.server.on('request', (request, response) => {
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    busy.add(socket);
+    busy.set(socket, response);
+    if (stopping) closeAfter(response);
     response.once('close', () => {
       busy.delete(socket);
       if (lastUsed.has(socket)) lastUsed.set(socket, Date.now());
     });
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (stopping) reply.header('Connection', 'close');
-    return payload;
   });
 
   /**
@@ -71,6 +73,7 @@ export function installGracefulStop(app: FastifyInstance): void {
 
   app.decorate('stopGracefully', async (graceMs: number = STOP_GRACE_MS) => {
     stopping = true;
+    for (const response of busy.values()) closeAfter(response);
     // http's own close drops every idle kept-alive connection at once, racing the proxy's next request
     // on it; they are closed by cutIdle once unused instead, and the close waits for them all to end.
     app.server.closeIdleConnections = () => undefined;

@@ -82,10 +82,11 @@ export function loggerOptions(level: LogLevel): LoggerOptions {
  * what outcome and how long it took. Fastify's own pair of lines (received, completed) is turned off.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) },
       'request completed',
     );
+    done();
   });
 }

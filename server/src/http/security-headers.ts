@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -31,22 +30,35 @@ export function pageContentSecurityPolicy(
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
- * Adds the headers every answer gets: no content sniffing, no framing, no referrer beyond this site
- * (with helmet's other defaults, HSTS among them), no caching of API answers, and a content security
- * policy by the kind of answer unless the route chose its own. Left out of helmet's set: its one
- * policy for every answer (ours depends on the answer), the cross-origin resource policy (the app in
- * its device shell shows this server's pictures from another origin) and the opener policy (the
- * Facebook sign-in window reports back to the page that opened it).
+ * The headers every answer starts with: no content sniffing, no framing, no referrer beyond this site,
+ * HTTPS only for a year, and the other hardening the browsers still read. They never change, so they
+ * are one object set in one call; a route may still replace any of them.
  */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: false,
-    crossOriginOpenerPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
+const EVERY_ANSWER = {
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'same-origin',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+} as const;
+
+/**
+ * Adds the headers every answer gets, then no caching of API answers and a content security policy by
+ * the kind of answer unless the route chose its own. Left out on purpose: one policy for every answer
+ * (ours depends on the answer), a cross-origin resource policy (the app in its device shell shows this
+ * server's pictures from another origin) and an opener policy (the Facebook sign-in window reports
+ * back to the page that opened it).
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(EVERY_ANSWER);
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('Content-Type') ?? '');
       reply.header(
@@ -55,6 +67,6 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       );
     }
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

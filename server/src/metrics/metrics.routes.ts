@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config/exposure.js';
 import { HttpError, notFound, unauthorized } from '../http/http-error.js';
-import type { ServerMetrics } from './server-metrics.js';
+import type { RequestSeries, ServerMetrics } from './server-metrics.js';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 const BEARER = /^Bearer (\S{1,512})$/;
@@ -40,13 +40,20 @@ const routeOf = (request: FastifyRequest): string => request.routeOptions.url ??
  * Prometheus text format.
  */
 export function registerMetrics(app: FastifyInstance, metrics: ServerMetrics, access: MetricsAccess): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // The series of one method, route and status, found once: the labels' lookup would cost more than
+  // the count itself at every answer. Route patterns and statuses are few, so the kept series are too.
+  const series = new Map<string, RequestSeries>();
+  app.addHook('onResponse', (request, reply, done) => {
     const route = routeOf(request);
-    const labels = { method: request.method, route, status: String(reply.statusCode) };
-    metrics.requests.inc(labels);
-    metrics.requestDuration.observe(labels, reply.elapsedTime / 1000);
-    if (reply.statusCode >= 500) metrics.serverErrors.inc({ route });
-    if (reply.statusCode === 429) metrics.rateLimited.inc({ route });
+    const status = reply.statusCode;
+    const key = `${request.method} ${status} ${route}`;
+    let found = series.get(key);
+    if (found === undefined) {
+      found = metrics.requestSeries(request.method, route, status);
+      series.set(key, found);
+    }
+    found.answered(reply.elapsedTime / 1000);
+    done();
   });
   const allowed = checkAccess(access);
   app.get('/metrics', { onRequest: async (request) => allowed(request) }, async (_request, reply) =>

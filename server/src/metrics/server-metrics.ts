@@ -2,6 +2,11 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom
 
 const SECONDS_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
+/** The figures of one method, route pattern and status. */
+export interface RequestSeries {
+  answered(seconds: number): void;
+}
+
 /**
  * The numbers an operator watches, in one registry per server (so tests building several servers
  * in one process never mix theirs): requests, the database, the live parts and the process itself.
@@ -56,6 +61,22 @@ export class ServerMetrics {
 
   constructor() {
     collectDefaultMetrics({ register: this.registry });
+  }
+
+  /** What an answer of `method` on `route` with `status` adds to the request figures. */
+  requestSeries(method: string, route: string, status: number): RequestSeries {
+    const count = this.requests.labels(method, route, String(status));
+    const duration = this.requestDuration.labels(method, route, String(status));
+    const serverError = status >= 500 ? this.serverErrors.labels(route) : undefined;
+    const rateLimited = status === 429 ? this.rateLimited.labels(route) : undefined;
+    return {
+      answered: (seconds) => {
+        count.inc();
+        duration.observe(seconds);
+        serverError?.inc();
+        rateLimited?.inc();
+      },
+    };
   }
 
   /** A gauge read at each scrape (open streams, pool use). */

@@ -68,14 +68,19 @@ function tokenize(text: string): Result<Token[], string> {
       if (!quoted.ok) return quoted;
       tokens.push({ kind: 'literal', literal: { kind: 'string', value: quoted.value.text }, at });
       at = quoted.value.end;
-    } else if (matchAt(NUMBER, text, at) !== undefined) {
-      const number = matchAt(NUMBER, text, at) as string;
-      const value = Number(number);
-      if (!Number.isFinite(value)) return fail(`$filter: the number at position ${at} is out of range.`);
-      tokens.push({ kind: 'literal', literal: { kind: 'number', value }, at });
-      at += number.length;
-    } else if (matchAt(WORD, text, at) !== undefined) {
-      const word = matchAt(WORD, text, at) as string;
+    } else {
+      const number = matchAt(NUMBER, text, at);
+      if (number !== undefined) {
+        const value = Number(number);
+        if (!Number.isFinite(value)) return fail(`$filter: the number at position ${at} is out of range.`);
+        tokens.push({ kind: 'literal', literal: { kind: 'number', value }, at });
+        at += number.length;
+        continue;
+      }
+      const word = matchAt(WORD, text, at);
+      if (word === undefined) {
+        return fail(`$filter: unexpected character "${char}" at position ${at}. ${SUPPORTED}`);
+      }
       if (word === 'datetime' && text[at + word.length] === "'") {
         const quoted = readQuoted(text, at + word.length);
         if (!quoted.ok) return quoted;
@@ -94,8 +99,6 @@ function tokenize(text: string): Result<Token[], string> {
         tokens.push({ kind: 'word', text: word, at });
         at += word.length;
       }
-    } else {
-      return fail(`$filter: unexpected character "${char}" at position ${at}. ${SUPPORTED}`);
     }
   }
   return ok(tokens);
@@ -110,22 +113,25 @@ function matchAt(pattern: RegExp, text: string, at: number): string | undefined 
 function readQuoted(text: string, start: number): Result<{ text: string; end: number }, string> {
   let value = '';
   let at = start + 1;
-  while (at < text.length) {
-    if (text[at] === '\0') {
+  for (;;) {
+    const quote = text.indexOf("'", at);
+    const part = text.slice(at, quote < 0 ? text.length : quote);
+    if (part.includes('\0')) {
       return fail(
         `$filter: the quoted text at position ${start} holds a NUL character, which no field holds.`,
       );
     }
-    if (text[at] === "'") {
-      if (text[at + 1] !== "'") return ok({ text: value, end: at + 1 });
-      value += "'";
-      at += 2;
-    } else {
-      value += text[at];
-      at += 1;
-    }
+    if (quote < 0) return fail(`$filter: the quoted text at position ${start} is not closed.`);
+    value += part;
+    if (text[quote + 1] !== "'") return ok({ text: value, end: quote + 1 });
+    value += "'";
+    at = quote + 2;
   }
-  return fail(`$filter: the quoted text at position ${start} is not closed.`);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** A date-time with a zone, on a real calendar day (2026-02-30 is refused, not rolled over). */
@@ -133,9 +139,8 @@ function parseDateTime(text: string): Date | undefined {
   const parts = DATE_TIME.exec(text);
   if (parts === null) return undefined;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const calendarDay = new Date(Date.UTC(year, month - 1, day));
-  if (calendarDay.getUTCFullYear() !== year || calendarDay.getUTCMonth() !== month - 1) return undefined;
-  if (calendarDay.getUTCDate() !== day) return undefined;
+  // Years below 100 would be read as 19xx by the calendar's own arithmetic, so they were never taken.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   const value = new Date(text);
   return Number.isNaN(value.getTime()) ? undefined : value;
 }
