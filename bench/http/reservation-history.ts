@@ -55,6 +55,9 @@ export async function prepareReservationHistory(
          FROM generate_series(1, $4) AS n`,
       [users[0]?.id ?? 0, busy, now, history, historyUsers],
     );
+    // A database in service has its statistics kept by autovacuum; written in one go, the rows would
+    // wait for its next pass, and until then the planner would take the tables for nearly empty.
+    await db.query('ANALYZE users, offers, reservations');
     const tokens = await Promise.all(
       fresh.map((user) => issueSessionToken(authSecret, user.id, `Facebook:${user.provider_user_id}`, now)),
     );
