@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { unsafeCharacters } from '#contracts/text/text-rule';
 import { badRequest } from './http-error.js';
 
@@ -31,22 +31,27 @@ const refusal = (request: FastifyRequest, field: string) =>
         `The field ${field} holds a character no field takes: a control character, a bidirectional override or an unpaired surrogate.`,
       );
 
+const checkText: preValidationHookHandler = (request, _reply, done) => {
+  // A body that is only text is no field: its route refuses its type or reads it itself.
+  const fields = typeof request.body === 'string' ? undefined : request.body;
+  for (const value of [request.params, request.query, fields]) {
+    const field = firstUnsafe(value, '');
+    if (field !== undefined) return done(refusal(request, field));
+  }
+  done();
+};
+
 /**
  * Refuses, with a 400 that names the field, every request whose body, query or path carries a text
  * with a control character (NUL among them), a bidirectional override or an unpaired surrogate: the
  * database refuses a NUL with an error, and the others change what a person reads on a screen. No
  * field of this server takes line breaks. Runs before the routes' schemas, on every route but those
- * that check their text themselves.
+ * that check their text themselves (registered after this).
  */
 export function installCleanText(app: FastifyInstance): void {
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.routeOptions.config.ownTextRule === true) return done();
-    // A body that is only text is no field: its route refuses its type or reads it itself.
-    const fields = typeof request.body === 'string' ? undefined : request.body;
-    for (const value of [request.params, request.query, fields]) {
-      const field = firstUnsafe(value, '');
-      if (field !== undefined) return done(refusal(request, field));
-    }
-    done();
+  // Given to each route as it is made, so an answer does not look up its route's settings again.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.ownTextRule === true) return;
+    route.preValidation = [checkText, ...[route.preValidation ?? []].flat()];
   });
 }

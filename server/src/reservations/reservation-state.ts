@@ -29,12 +29,12 @@ export function runsOutAt(stay: number): string {
 
 /**
  * Reservations `r` stored with a status that may be current, and with one that may run out. The list's
- * statuses are read once per statement as an array, so the indexes by offer or user and status find
- * those rows without reading the rest of the history, and a row another transaction changed meanwhile is
- * checked again on its own values.
+ * statuses come from a function the planner reads while it plans, so the indexes by offer or user and
+ * status find those rows without reading the rest of the history whatever the table's statistics say,
+ * and a row another transaction changed meanwhile is checked again on its own values.
  */
-export const MAY_BE_CURRENT = `r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE current))`;
-export const MAY_RUN_OUT = `r.status = ANY (ARRAY(SELECT status FROM reservation_statuses WHERE runs_out IS NOT NULL))`;
+export const MAY_BE_CURRENT = 'r.status = ANY (reservation_statuses_current())';
+export const MAY_RUN_OUT = 'r.status = ANY (reservation_statuses_running_out())';
 
 /** The places of the offer `offerSql` given out at `$at`. */
 export function placesTaken(offerSql: string, at: number, stay: number): string {
