@@ -77,19 +77,34 @@ function recordingCompilers(recorded: RecordedCode): SchemaCompilers {
   };
 }
 
-/** Each piece of code is a CommonJS module's body; it runs once, when the module is imported. */
+/**
+ * Each piece of code is a CommonJS module's body, run once when the module is imported; routes with the
+ * same schema (a GET and its HEAD, the same answer on several routes) share one.
+ */
 function builtModuleSource(recorded: RecordedCode): string {
-  const entries = (code: Map<string, string>) =>
+  const bodies: string[] = [];
+  const indexOfBody = new Map<string, number>();
+  const table = (code: Map<string, string>) =>
     [...code]
-      .map(
-        ([key, body]) =>
-          `  ${JSON.stringify(key)}: ((module) => {\n${body}\nreturn module.exports;\n})({ exports: {} }),`,
-      )
+      .map(([key, body]) => {
+        let index = indexOfBody.get(body);
+        if (index === undefined) {
+          index = bodies.push(body) - 1;
+          indexOfBody.set(body, index);
+        }
+        return `  ${JSON.stringify(key)}: compiled[${index}],`;
+      })
       .join('\n');
+  const validators = table(recorded.validators);
+  const serializers = table(recorded.serializers);
+  const compiled = bodies.map(
+    (body) => `((module) => {\n${body}\nreturn module.exports;\n})({ exports: {} }),`,
+  );
   return [
     "// Made by the server's build (server/scripts/record-schema-compilers.ts): the routes' compiled schemas.",
-    `export const validators = {\n${entries(recorded.validators)}\n};`,
-    `export const serializers = {\n${entries(recorded.serializers)}\n};`,
+    `const compiled = [\n${compiled.join('\n')}\n];`,
+    `export const validators = {\n${validators}\n};`,
+    `export const serializers = {\n${serializers}\n};`,
     '',
   ].join('\n');
 }
