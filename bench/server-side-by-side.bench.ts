@@ -289,6 +289,8 @@ async function startUp(): Promise<Measured> {
   execFileSync('npm', ['run', 'build:server'], { stdio: 'ignore' });
   const first: number[] = [];
   const firstMemory: number[] = [];
+  const compiledFirst: number[] = [];
+  const compiledFirstMemory: number[] = [];
   const cold: number[] = [];
   const coldMemory: number[] = [];
   const compiled: number[] = [];
@@ -297,10 +299,22 @@ async function startUp(): Promise<Measured> {
     const folder = mkdtempSync(path.join(tmpdir(), 'trelvo-bench-start-'));
     try {
       const env = { DATA_DIR: path.join(folder, 'data'), AUTH_SECRET };
-      const fresh = await startServer(SERVER_PORT, env);
-      first.push(fresh.readyMs);
-      firstMemory.push(fresh.peakMiB());
-      await fresh.stop();
+      // Each on a new folder of its own; the cold starts below use the first one's.
+      const firstStarts = [
+        { compiled: false, env, times: first, memory: firstMemory },
+        {
+          compiled: true,
+          env: { ...env, DATA_DIR: path.join(folder, 'data-compiled') },
+          times: compiledFirst,
+          memory: compiledFirstMemory,
+        },
+      ];
+      for (const start of round % 2 === 0 ? firstStarts : firstStarts.reverse()) {
+        const fresh = await startServer(SERVER_PORT, start.env, start.compiled);
+        start.times.push(fresh.readyMs);
+        start.memory.push(fresh.peakMiB());
+        await fresh.stop();
+      }
       // Under tsx and compiled, alternating which goes first from round to round.
       const starts = [
         { compiled: false, times: cold, memory: coldMemory },
@@ -355,6 +369,13 @@ async function startUp(): Promise<Measured> {
         rounds: first,
         format: wholeMs,
         detail: underTsx,
+      },
+      {
+        figure: 'peak resident memory, first start on an empty PGlite folder, compiled',
+        goal: '',
+        rounds: compiledFirstMemory,
+        format: mib,
+        detail: `server/build/server.js; to the first 200 ${compiledFirst.map(wholeMs).join(', ')}`,
       },
     ],
     results: [

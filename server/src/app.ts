@@ -32,6 +32,11 @@ import { registerPortalFiles } from './portal/portal-files.routes.js';
 import { createPush, type PushOptions } from './push/create-push.js';
 import { OpenReservations } from './reservations/open-reservations.js';
 import { ReservationService } from './reservations/reservation.service.js';
+import {
+  loadBuiltSchemaCompilers,
+  routeSchemaCompilers,
+  type SchemaCompilers,
+} from './schemas/route-schema-compilers.js';
 import { registerMediaRoutes } from './seed/media.routes.js';
 import { applySeed } from './seed/seed.js';
 import type { ServerContext } from './server-context.js';
@@ -44,7 +49,7 @@ import { registerTableRoutes } from './tables/tables.routes.js';
 import { registerVenueRoutes } from './venue/venue.routes.js';
 import { registerVenuePortalRoutes } from './venue/venue-portal.routes.js';
 
-/** What tests (and only tests) replace. */
+/** What tests (and the build, recording the schemas' compilers) replace. */
 export interface AppOptions {
   /** The clock of every rule; the real time by default. */
   readonly now?: () => Date;
@@ -56,6 +61,8 @@ export interface AppOptions {
   readonly database?: Database;
   /** How push messages are sent: the trust of a test's receiver, shorter limits. */
   readonly push?: PushOptions;
+  /** How the routes' schemas are compiled: the build's recorder, or a test's; the built ones by default. */
+  readonly schemaCompilers?: SchemaCompilers;
 }
 
 /** Bodies this server accepts: the app's are a few hundred bytes (the collector has a lower limit). */
@@ -84,6 +91,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Bodies must match their schema exactly: no field is dropped or converted behind the client's back.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    schemaController: {
+      compilersFactory: options.schemaCompilers ?? routeSchemaCompilers(await loadBuiltSchemaCompilers()),
+    },
     // A stop answers the requests that come after it itself (installGracefulStop).
     return503OnClosing: false,
     // installRequestLog writes one line per request in place of Fastify's two.

@@ -15,7 +15,7 @@ import { PGLITE_OPTIONS } from './pglite-options.js';
  */
 export async function openPgliteDatabase(dataDir: string): Promise<Database> {
   if (dataDir !== 'memory://' && !existsSync(join(dataDir, 'PG_VERSION'))) await makeInOwnProcess(dataDir);
-  const db = await PGlite.create(dataDir, PGLITE_OPTIONS);
+  const db = await createInTheLoop(dataDir);
   const [{ schema } = { schema: 'public' }] = (await db.query<{ schema: string }>(CURRENT_SCHEMA_SQL)).rows;
   const wrap = (target: PGlite | Transaction): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
@@ -46,6 +46,22 @@ export async function openPgliteDatabase(dataDir: string): Promise<Database> {
     },
     close: () => db.close(),
   };
+}
+
+/**
+ * Opens PGlite with a timer held. While PGlite compiles its WebAssembly nothing else keeps Node's loop
+ * polling, so the loop leaves its poll and the start goes on from Node's wait for V8's background jobs;
+ * going back to the poll then waits until every such job has ended, the optimising compiles of PGlite's
+ * code that its first statements set off too, and the server takes no connection for that long (about
+ * 30 ms of a start). With the timer the start goes on in the loop, and those compiles run beside it.
+ */
+async function createInTheLoop(dataDir: string): Promise<PGlite> {
+  const held = setInterval(() => undefined, 60_000);
+  try {
+    return await PGlite.create(dataDir, PGLITE_OPTIONS);
+  } finally {
+    clearInterval(held);
+  }
 }
 
 /** Makes a new database's files in `dataDir` in a process of its own (see pglite-first-start). */
