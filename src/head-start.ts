@@ -4,6 +4,7 @@ import { afterFirstPaint } from './platform/browser/after-first-paint';
 import { BrowserKeyValueStore } from './platform/browser/browser-key-value-store';
 import { PageHeadStart } from './platform/browser/page-head-start';
 import { readPageOffers } from './platform/browser/page-offers';
+import { startAppEntryAfterPaint } from './platform/browser/start-app-entry';
 import {
   type FetchFunction,
   RestMobileServiceClient,
@@ -36,4 +37,7 @@ afterFirstPaint(window, () => {
   const client = clientOver(headStart.sendAhead);
   if (pageOffers === undefined) sendFirstRequestsAhead(client, headStart, Date.now());
   else sendTimeToStayAhead(client);
+  // The app's larger code comes after the first screen's paint and its pictures, not beside them on the line.
+  const unnamed = startAppEntryAfterPaint(window, document);
+  if (unnamed) throw unnamed;
 });
