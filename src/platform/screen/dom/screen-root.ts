@@ -14,7 +14,9 @@ import { popupLayerTemplate } from './popup-layer.template';
  */
 export class ScreenRoot {
   #frame = 0;
-  // The frame on which each kept screen or layout was last drawn as visible.
+  // The frame on which each kept screen or layout was last drawn as visible. A screen is drawn again when
+  // that frame is another or the frame is another root's: a page drawn by another toolkit's root, on a frame
+  // of the same number, is taken over with this root's controllers bound to its controls.
   readonly #lastShown = new Map<string, number>();
 
   constructor(private readonly toolkit: ScreenToolkit) {}
@@ -80,7 +82,7 @@ export class ScreenRoot {
     if (isShown) this.#lastShown.set(node.name, this.#frame);
     return html`
       <section class=${node.kind} data-state=${node.name} ?hidden=${!isShown}>
-        ${guard([this.#lastShown.get(node.name)], () => this.#content(node, shown))}
+        ${guard([this, this.#lastShown.get(node.name)], () => this.#content(node, shown))}
       </section>
     `;
   }
