@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_ENTRY_META, startAppEntryAfterPaint } from './start-app-entry';
+import { APP_ENTRY_META, afterFirstScreen, startAppEntry } from './start-app-entry';
 
 /** A window whose frames the test draws by hand (or never, as a tab in the background). */
 function framedWindow() {
@@ -23,16 +23,20 @@ function framedWindow() {
 const entryScripts = () =>
   [...document.head.querySelectorAll('script')].map((script) => [script.type, script.getAttribute('src')]);
 
-describe('startAppEntryAfterPaint', () => {
+describe("the app's entry, started after the first screen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.head.innerHTML = `<meta name="${APP_ENTRY_META}" content="./assets/index-abc.js" />`;
   });
   afterEach(() => vi.useRealTimers());
 
+  const startingEntry = () => () => {
+    expect(startAppEntry(document)).toBeUndefined();
+  };
+
   it('starts the named entry as a module only after two more frames, and once', () => {
     const { win, drawFrame } = framedWindow();
-    expect(startAppEntryAfterPaint(win, document)).toBeUndefined();
+    afterFirstScreen(win, startingEntry());
     drawFrame();
     vi.advanceTimersByTime(0);
     expect(entryScripts()).toEqual([]);
@@ -45,7 +49,7 @@ describe('startAppEntryAfterPaint', () => {
 
   it('starts it after a while where no frame is drawn', () => {
     const { win } = framedWindow();
-    startAppEntryAfterPaint(win, document);
+    afterFirstScreen(win, startingEntry());
     vi.advanceTimersByTime(199);
     expect(entryScripts()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -54,11 +58,7 @@ describe('startAppEntryAfterPaint', () => {
 
   it('gives an error for a page that names no entry, and starts nothing', () => {
     document.head.innerHTML = '';
-    const { win, drawFrame } = framedWindow();
-    expect(startAppEntryAfterPaint(win, document)?.message).toContain(APP_ENTRY_META);
-    drawFrame();
-    drawFrame();
-    vi.advanceTimersByTime(1000);
+    expect(startAppEntry(document)?.message).toContain(APP_ENTRY_META);
     expect(entryScripts()).toEqual([]);
   });
 });
