@@ -46,6 +46,22 @@ describe("the user's events on the page's screen before the app took it over", (
     expect(seen).toEqual(['mousedown 10', 'mousemove 200', 'mouseup 200', 'tap b']);
   });
 
+  it('gives a pull made by touch as the mouse events the pull answers alike', () => {
+    const { root, element, seen, bindHandlers } = drawnScreen();
+    const touch = (type: string, clientY: number) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'changedTouches', { value: [{ clientX: 5, clientY }] });
+      element('a').dispatchEvent(event);
+    };
+    touch('touchstart', 30);
+    touch('touchmove', 90);
+    touch('touchmove', 260);
+    touch('touchend', 260);
+    bindHandlers();
+    replayEarlyEvents(root, takeEarlyEvents(page));
+    expect(seen).toEqual(['mousedown 30', 'mousemove 260', 'mouseup 260']);
+  });
+
   it('keeps a pull not yet let go open for the user to finish, after a tap made before it', () => {
     const { root, seen, bindHandlers, user } = drawnScreen();
     user('b', 'click');
