@@ -19,11 +19,19 @@ export class ScreenRoot {
   // of the same number, is taken over with this root's controllers bound to its controls.
   readonly #lastShown = new Map<string, number>();
 
+  // The screen the run began on, until another is shown: only screens shown after it slide in, so the first
+  // screen is visible at the first paint (the page may have painted it before the app's code came).
+  #firstScreen: string | undefined;
+  #moved = false;
+
   constructor(private readonly toolkit: ScreenToolkit) {}
 
   /** The template of one frame. */
   render(): TemplateResult {
     this.#frame += 1;
+    const current = this.toolkit.router.current?.name;
+    this.#firstScreen ??= current;
+    if (current !== this.#firstScreen) this.#moved = true;
     const { overlay, popups, modals } = this.toolkit;
     const modalShown = modals.some((modal) => modal.isShown);
     const screensBlocked = overlay.visible || popups.shown.length > 0 || modalShown;
@@ -81,7 +89,7 @@ export class ScreenRoot {
     const isShown = shown.has(node.name);
     if (isShown) this.#lastShown.set(node.name, this.#frame);
     return html`
-      <section class=${node.kind} data-state=${node.name} ?hidden=${!isShown}>
+      <section class="${node.kind} ${this.#moved ? 'slides-in' : ''}" data-state=${node.name} ?hidden=${!isShown}>
         ${guard([this, this.#lastShown.get(node.name)], () => this.#content(node, shown))}
       </section>
     `;
