@@ -10,7 +10,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * (`async`), ahead of the app's entry chunk that imports the same module: the backend is asked for the
  * first screen while the larger code still travels. Without this, the head start would be one module
  * inside the app's chunk and gain nothing. The entry itself is named in the page, not loaded by it: the
- * head start starts it after the first paint.
+ * head start starts it, after the first screen's paint where the server drew that screen, at once otherwise.
  */
 export function headStartPlugin(root: string): Plugin {
   return {
@@ -37,7 +37,7 @@ export function headStartPlugin(root: string): Plugin {
           .split('\n')
           .filter((line) => line.trim() !== preload)
           .join('\n');
-        // The head start starts the entry once the page has painted; the page only names it.
+        // The head start starts the entry when the page needs it; the page only names it.
         const entry = withoutPreload.match(ENTRY_SCRIPT);
         if (!entry) throw new Error('The page has no entry script for the head start to start.');
         return withoutPreload.replace(
