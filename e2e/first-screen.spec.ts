@@ -101,6 +101,56 @@ test.describe("the first screen in the server's page", () => {
     await expect(page.locator('.offer-detail')).toContainText(product);
   });
 
+  test("answers, once it has taken over, a tap and a pull made on the server's screen before its code came", async ({
+    page,
+  }) => {
+    await page.addInitScript(RETURNING);
+    const offerReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/tables/Offer') offerReads.push(request.url());
+    });
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const list = page.locator('.pull-to-refresh__list');
+    await expect(page.locator('.offer-card').first()).toBeVisible();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Harta' }).click();
+    // Nothing answers them while the app's code is held: the page stays as the server drew it.
+    await expect(page).toHaveURL(/\/$/);
+    expect(offerReads).toEqual([]);
+
+    const tookOver = appTookOver(page);
+    release();
+    await tookOver;
+    // The pull reads the list again, and the tap on the bar's map button leads a signed-out user to the login.
+    await expect.poll(() => offerReads.length).toBe(1);
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test("opens the details of a card tapped on the server's screen before the app's code came", async ({
+    page,
+  }) => {
+    await page.addInitScript(RETURNING);
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const card = page.locator('.offer-card').nth(1);
+    const product = (await card.locator('.offer-card__name').textContent()) ?? '';
+    // Tapped twice, as an impatient user would: the details open once, for that card.
+    await card.click();
+    await card.click();
+    await expect(page).toHaveURL(/\/$/);
+
+    release();
+    await expect(page).toHaveURL(/#\/login$/);
+    await signInAs(page, freshTestUserId());
+    await expect(page).toHaveURL(/#\/tab\/details$/);
+    await expect(page.locator('.offer-detail')).toContainText(product);
+  });
+
   test("gives a first-run user the tutorial's first slide before the app's code, and the app keeps it", async ({
     page,
   }) => {

@@ -53,7 +53,7 @@ test('the first screen comes up in the tab frame, and the loading overlay comes 
   expect(pageErrors).toEqual([]);
 });
 
-test("a returning user's first card needs the entry chunk alone; the adapters come after it, and Cordova's never", async ({
+test("a returning user's first card, drawn by the server, needs the head start alone; the entry and the adapters come after it, and Cordova's never", async ({
   page,
   context,
 }) => {
@@ -97,10 +97,11 @@ test("a returning user's first card needs the entry chunk alone; the adapters co
       .filter((script) => script.beforeFirstCard)
       .map((script) => script.name)
       .sort(),
-  ).toEqual([expect.stringMatching(/^head-start-[\w-]+\.js$/), expect.stringMatching(/^index-[\w-]+\.js$/)]);
+  ).toEqual([expect.stringMatching(/^head-start-[\w-]+\.js$/)]);
   expect(scripts.map((script) => script.name).filter((name) => name.includes('cordova'))).toEqual([]);
   // Nor is the Cordova code inside the entry chunk: none of the plugins' globals is named there.
   const entry = scripts.find((script) => script.name.startsWith('index-'));
+  expect(entry?.beforeFirstCard).toBe(false);
   const entryCode = await (await returning.request.get(`/assets/${entry?.name}`)).text();
   for (const pluginGlobal of [
     'facebookConnectPlugin',

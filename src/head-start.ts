@@ -4,6 +4,7 @@ import { afterFirstPaint } from './platform/browser/after-first-paint';
 import { BrowserKeyValueStore } from './platform/browser/browser-key-value-store';
 import { PageHeadStart } from './platform/browser/page-head-start';
 import { readPageOffers } from './platform/browser/page-offers';
+import { afterFirstScreen, startAppEntry } from './platform/browser/start-app-entry';
 import {
   type FetchFunction,
   RestMobileServiceClient,
@@ -32,8 +33,23 @@ export const pageOffers = readPageOffers(document);
 if (pageOffers !== undefined) {
   readOffersAhead(clientOver(headStart.answeredByPage(pageOffers.answer)), headStart, pageOffers.instant);
 }
+function startApp(): void {
+  const unnamed = startAppEntry(document);
+  if (unnamed) throw unnamed;
+}
+// Without the page's offers there is no first screen in the page: the app draws it, so its code starts at
+// once and the list's read goes as soon as the page's frame has painted.
+if (pageOffers === undefined) startApp();
 afterFirstPaint(window, () => {
   const client = clientOver(headStart.sendAhead);
-  if (pageOffers === undefined) sendFirstRequestsAhead(client, headStart, Date.now());
-  else sendTimeToStayAhead(client);
+  if (pageOffers === undefined) {
+    sendFirstRequestsAhead(client, headStart, Date.now());
+    return;
+  }
+  // The app's larger code comes after the first screen's paint and its pictures, not beside them on the
+  // line, and so does "waitingtime", still the run's first request: nothing the screen shows waits for it.
+  afterFirstScreen(window, () => {
+    sendTimeToStayAhead(client);
+    startApp();
+  });
 });

@@ -7,6 +7,7 @@ function pageAt(protocol: string, register = vi.fn(() => Promise.resolve())) {
   const host = {
     location: { protocol },
     navigator: { serviceWorker: { register } },
+    document: { readyState: 'interactive' as DocumentReadyState },
     addEventListener: (_type: 'load', listener: () => void) => listeners.push(listener),
   };
   const load = () => {
@@ -29,6 +30,14 @@ describe('registerServiceWorker', () => {
     load();
 
     expect(register.mock.calls).toEqual(registers ? [['./sw.js']] : []);
+  });
+
+  it('a page loaded before the app came registers at once', () => {
+    const { host, register } = pageAt('https:');
+
+    registerServiceWorker({ ...host, document: { readyState: 'complete' } }, new FakeLog());
+
+    expect(register.mock.calls).toEqual([['./sw.js']]);
   });
 
   it('a page inside a Cordova shell registers none, whatever its address', () => {
@@ -56,7 +65,12 @@ describe('registerServiceWorker', () => {
     const log = new FakeLog();
     expect(() =>
       registerServiceWorker(
-        { location: { protocol: 'https:' }, navigator: {}, addEventListener: () => undefined },
+        {
+          location: { protocol: 'https:' },
+          navigator: {},
+          document: { readyState: 'complete' },
+          addEventListener: () => undefined,
+        },
         log,
       ),
     ).not.toThrow();

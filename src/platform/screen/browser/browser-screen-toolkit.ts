@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import '../../../styles/app.css';
+import { replayEarlyEvents, takeEarlyEvents } from '../dom/early-events';
 import { closeOnEscape } from '../dom/escape-key';
 import { type PageScreen, PageScreenTakeover } from '../dom/page-screen-takeover';
 import { holdFocusInPopups } from '../dom/popup-focus';
@@ -14,7 +15,8 @@ import { BrowserAddressBar } from './browser-address-bar';
  * user event in it, keeping the focus on the screen shown (and inside the newest popup) and closing the
  * topmost popup or modal on Escape.
  * It draws nothing until the screen table is registered and `start` has entered the first
- * screen. A `pageScreen` the server drew into `root` is taken over once the app's first screen is ready.
+ * screen. A `pageScreen` the server drew into `root` is taken over once the app's first screen is ready, and
+ * the taps and pulls the page kept until then are given to the app's handlers.
  */
 export function createBrowserScreenToolkit(root: HTMLElement, pageScreen?: PageScreen): ScreenToolkit {
   const window = root.ownerDocument.defaultView;
@@ -44,8 +46,12 @@ export function createBrowserScreenToolkit(root: HTMLElement, pageScreen?: PageS
   toolkit.drawWith(() => {
     if (firstDrawing) {
       if (takeover && !takeover.mayDraw(toolkit.overlay.visible)) return;
-      if (takeover) takeover.takeOver();
-      else root.replaceChildren();
+      if (takeover) {
+        takeover.takeOver();
+        // What the user did to the page's screen before now reaches the app's handlers once it is drawn.
+        const early = takeEarlyEvents(window);
+        window.setTimeout(() => replayEarlyEvents(root, early), 0);
+      } else root.replaceChildren();
       firstDrawing = false;
     }
     render(screenRoot.render(), root);

@@ -69,6 +69,19 @@ describe('ScreenRoot', () => {
     expect(container.querySelector('button')).toBeNull();
   });
 
+  it('shows the first screen at once and slides in every screen shown after it, the first one again too', () => {
+    const slides = (state: string) => section(state)?.classList.contains('slides-in');
+    draw();
+    expect(slides('tab.offers')).toBe(false);
+
+    toolkit.router.go('tab.question');
+    draw();
+    expect(slides('tab.question')).toBe(true);
+    toolkit.router.go('tab.offers');
+    draw();
+    expect(slides('tab.offers')).toBe(true);
+  });
+
   it('keeps a screen it has left as it was, without drawing it again, until it is shown once more', () => {
     section('tab.offers')!.querySelector('input')!.value = 'typed';
     toolkit.router.go('login');

@@ -14,14 +14,24 @@ import { popupLayerTemplate } from './popup-layer.template';
  */
 export class ScreenRoot {
   #frame = 0;
-  // The frame on which each kept screen or layout was last drawn as visible.
+  // The frame on which each kept screen or layout was last drawn as visible. A screen is drawn again when
+  // that frame is another or the frame is another root's: a page drawn by another toolkit's root, on a frame
+  // of the same number, is taken over with this root's controllers bound to its controls.
   readonly #lastShown = new Map<string, number>();
+
+  // The screen the run began on, until another is shown: only screens shown after it slide in, so the first
+  // screen is visible at the first paint (the page may have painted it before the app's code came).
+  #firstScreen: string | undefined;
+  #moved = false;
 
   constructor(private readonly toolkit: ScreenToolkit) {}
 
   /** The template of one frame. */
   render(): TemplateResult {
     this.#frame += 1;
+    const current = this.toolkit.router.current?.name;
+    this.#firstScreen ??= current;
+    if (current !== this.#firstScreen) this.#moved = true;
     const { overlay, popups, modals } = this.toolkit;
     const modalShown = modals.some((modal) => modal.isShown);
     const screensBlocked = overlay.visible || popups.shown.length > 0 || modalShown;
@@ -79,8 +89,8 @@ export class ScreenRoot {
     const isShown = shown.has(node.name);
     if (isShown) this.#lastShown.set(node.name, this.#frame);
     return html`
-      <section class=${node.kind} data-state=${node.name} ?hidden=${!isShown}>
-        ${guard([this.#lastShown.get(node.name)], () => this.#content(node, shown))}
+      <section class="${node.kind} ${this.#moved ? 'slides-in' : ''}" data-state=${node.name} ?hidden=${!isShown}>
+        ${guard([this, this.#lastShown.get(node.name)], () => this.#content(node, shown))}
       </section>
     `;
   }
