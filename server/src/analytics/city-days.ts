@@ -1,4 +1,5 @@
 import { fail, ok, type Result } from '#contracts/result';
+import { addDays, isCalendarDate, venueDate } from '../venue/venue-date.js';
 
 /** Days of the city ("YYYY-MM-DD"), both included. */
 export interface CityDayRange {
@@ -12,26 +13,8 @@ export const LONGEST_RANGE_DAYS = 366;
 /** The range when none is asked for: a week ending today. */
 export const DEFAULT_RANGE_DAYS = 7;
 
-/** The city's day at `at`. */
-export function cityDay(at: Date, timeZone: string): string {
-  // The Canadian English form of a date is ISO's.
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(at);
-}
-
-/** The day `days` after `day` (before, when negative). */
-export function addDays(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-const isRealDay = (day: string): boolean => {
-  const time = Date.parse(`${day}T00:00:00Z`);
-  return Number.isFinite(time) && new Date(time).toISOString().slice(0, 10) === day;
-};
+/** The city's day at `at`: the venues' clock is the city's. */
+export const cityDay = venueDate;
 
 /**
  * The range a query names: both days, or the last `DEFAULT_RANGE_DAYS` to `to` (today without it).
@@ -45,7 +28,7 @@ export function cityDayRange(
 ): Result<CityDayRange, string> {
   const to = asked.to ?? cityDay(now, timeZone);
   const from = asked.from ?? addDays(to, 1 - DEFAULT_RANGE_DAYS);
-  if (!isRealDay(from) || !isRealDay(to)) return fail('Give days that exist, as YYYY-MM-DD.');
+  if (!isCalendarDate(from) || !isCalendarDate(to)) return fail('Give days that exist, as YYYY-MM-DD.');
   if (from > to) return fail('The range must not end before it starts.');
   if ((Date.parse(to) - Date.parse(from)) / DAY_MS + 1 > LONGEST_RANGE_DAYS)
     return fail(`A range may cover ${LONGEST_RANGE_DAYS} days at most.`);
