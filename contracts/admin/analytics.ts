@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { HistoryCounts } from '../venue/history.js';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -39,21 +40,11 @@ export type FunnelCounts = Static<typeof FunnelCounts>;
 export const FunnelDay = Type.Object({ day: Type.String(), ...FunnelCounts.properties });
 export type FunnelDay = Static<typeof FunnelDay>;
 
+// A venue's own history counts arrivals and shares too; the operator's figures leave them out.
+const { arrivals: _arrivals, shares: _shares, ...venueCountFields } = HistoryCounts.properties;
+
 /** What became of the reservations made in the range at one venue, or at all of them. */
-export const VenueCounts = Type.Object({
-  reservations: Type.Integer(),
-  /** Standing confirmations (an undone one is not counted). */
-  confirmations: Type.Integer(),
-  /** Reservations that ran out before the venue confirmed them. */
-  noShows: Type.Integer(),
-  /** Given up by the customer. */
-  cancellations: Type.Integer(),
-  /** Given back by the venue. */
-  releases: Type.Integer(),
-  /** The average rating, or null without ratings. */
-  ratingAverage: Type.Union([Type.Number(), Type.Null()]),
-  ratings: Type.Integer(),
-});
+export const VenueCounts = Type.Object(venueCountFields);
 export type VenueCounts = Static<typeof VenueCounts>;
 
 export const VenueFigures = Type.Object({

@@ -4,6 +4,7 @@ import { type Static, Type } from 'typebox';
 export const HistoryCounts = Type.Object({
   reservations: Type.Integer(),
   arrivals: Type.Integer(),
+  /** Standing confirmations (an undone one is not counted). */
   confirmations: Type.Integer(),
   /** Reservations that ran out before the venue confirmed them. */
   noShows: Type.Integer(),
